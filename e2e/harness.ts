@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Browser tests run the built app against a local service of their own, with a fresh data
+// folder, in Debian's Chromium.
+
+export interface RunningService {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Opens the service's database (tests read codes the service would e-mail, or revoke devices). */
+  db(): Database.Database;
+  stop(): Promise<void>;
+  /** Starts the service again on the same port and data folder. */
+  start(): Promise<void>;
+}
+
+function waitForAddress(proc: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /running at (http:\/\/[^\s/]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}): ${out}`));
+    });
+  });
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+  let proc: ChildProcess | null = null;
+  let port = 0;
+  let url = '';
+  const launch = async () => {
+    proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    url = await waitForAddress(proc);
+    port = Number(new URL(url).port);
+  };
+  await launch();
+  const svc: RunningService = {
+    get url() {
+      return url;
+    },
+    get port() {
+      return port;
+    },
+    dataDir,
+    db: () => new Database(join(dataDir, 'service.db')),
+    stop: async () => {
+      const p = proc as ChildProcess | null;
+      if (!p || p.exitCode !== null) return;
+      await new Promise<void>((r) => {
+        p.once('exit', () => r());
+        p.kill('SIGTERM');
+      });
+    },
+    start: launch,
+  };
+  return svc;
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+const FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+export interface LaunchOptions {
+  width?: number;
+  height?: number;
+  /** A Y4M or MJPEG file shown to the page as the camera. */
+  fakeCamera?: string;
+  /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
+  userDataDir?: string;
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  browser: Browser | null;
+  close(): Promise<void>;
+}
+
+export async function launch(opts: LaunchOptions = {}): Promise<Session> {
+  const args = [...FLAGS];
+  if (opts.fakeCamera) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.fakeCamera}`);
+  const viewport = { width: opts.width ?? 375, height: opts.height ?? 812 };
+  if (opts.userDataDir) {
+    mkdirSync(opts.userDataDir, { recursive: true });
+    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { context, page, browser: null, close: () => context.close() };
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  if (opts.fakeCamera) await context.grantPermissions(['camera']);
+  const page = await context.newPage();
+  return { context, page, browser, close: () => browser.close() };
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Screenshots land in .tmp/shots/ for a person to look at. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), '.tmp', 'shots');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Waits until no ion-alert or toast is on screen (a dismissed alert stays in the DOM a moment). */
+export async function noAlert(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
+}

@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+
+// Settings of the local service, from the environment. The demo shop's values must match the
+// app's demo login (src/config.ts reads the same names at build time, with the same defaults).
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Key under which session tokens are hashed for lookup. */
+  tokenPepper: string;
+  demoToken: string;
+  demoCompany: string;
+  demoUsername: string;
+  demoDomain: string;
+  demoLastKey: string;
+  demoPasswordHash: string;
+  /** Write one line per request to the log. */
+  logRequests: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    distDir: resolve(env.DIST_DIR ?? 'dist'),
+    tokenPepper: env.KORVANE_TOKEN_PEPPER ?? 'korvane-local-token-pepper',
+    demoToken: env.VITE_DEMO_TOKEN ?? '6b6f7276616e6564656d6f746f6b656e',
+    demoCompany: env.VITE_DEMO_COMPANY ?? 'Brasserie Korvane (démo)',
+    demoUsername: env.VITE_DEMO_USERNAME ?? 'demo',
+    demoDomain: env.VITE_DEMO_DOMAIN ?? 'demo.korvane.app',
+    demoLastKey: env.VITE_DEMO_LAST_KEY ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+    demoPasswordHash: env.VITE_DEMO_PASSWORD_HASH ?? 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
+    logRequests: env.KORVANE_LOG_REQUESTS === '1',
+  };
+}

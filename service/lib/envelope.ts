@@ -1,0 +1,39 @@
+// Every answer of the service is the envelope {"Response": {"Status", "Code", "Message"}}.
+
+export interface Reply {
+  Status: 'SUCCEEDED' | 'FAILED';
+  Code: number;
+  Message: unknown;
+  [extra: string]: unknown;
+}
+
+export function ok(message: unknown = '', code = 200, extra: Record<string, unknown> = {}): Reply {
+  return { Status: 'SUCCEEDED', Code: code, Message: message, ...extra };
+}
+
+export function fail(code: number, message: unknown = ''): Reply {
+  return { Status: 'FAILED', Code: code, Message: message };
+}
+
+/** Codes of the service's own (the app's own codes are 4143, 99999, 78901, 740981). */
+export const Codes = {
+  loggedOut: 99999,
+  updateRequired: 78901,
+  boundElsewhere: 740981,
+  badBody: 40001,
+  badKey: 40002,
+  notFound: 40400,
+  notAllowed: 40300,
+  conflict: 40900,
+  serverError: 50000,
+} as const;
+
+/** Thrown by handlers to answer with a refusal. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly reply: unknown = '',
+  ) {
+    super(typeof reply === 'string' ? reply : `refused ${code}`);
+  }
+}

@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { ServiceConfig } from '../config';
+import type { Reply } from './envelope';
+import type { Body } from './body';
+
+/** Who is calling: the session that the bearer token names. */
+export interface Auth {
+  sessionId: number;
+  storeId: number;
+  accountId: number | null;
+  /** 1: the shop's own login; 2: a staff login. */
+  version: number;
+  role: number;
+  deviceUid: string;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface Ctx {
+  db: Db;
+  cfg: ServiceConfig;
+  body: Body;
+  /** Set on every path but the public (login) ones. */
+  auth: Auth | null;
+  /** What follows the path of a prefix route ("/erp/resto/getPlace/" + "12"). */
+  rest: string;
+  files: UploadedFile[];
+  req: FastifyRequest;
+  log: (line: string) => void;
+}
+
+export interface RouteDef {
+  path: string;
+  /** Login paths: no session needed (a token that comes is still read into ctx.auth). */
+  public?: boolean;
+  /** The path also answers every longer path that starts with it. */
+  prefix?: boolean;
+  /** The body is a multipart form with a "json" field. */
+  multipart?: boolean;
+  handler: (ctx: Ctx) => Reply | Promise<Reply>;
+}
+
+export function defineRoutes(defs: RouteDef[]): RouteDef[] {
+  return defs;
+}
+
+/** A seed step, run once when the service's database is new. */
+export type Seed = (db: Db, cfg: ServiceConfig) => void;

@@ -1,0 +1,56 @@
+// Settings of the application. Each can be overridden at build time through Vite's
+// environment (VITE_*) or at run time through localStorage (for a device pointed at another
+// service); the defaults fit an app served by its own service.
+
+function runtime(key: string): string | undefined {
+  try {
+    const v = typeof localStorage !== 'undefined' ? localStorage.getItem(`korvane.${key}`) : null;
+    return v === null ? undefined : v;
+  } catch {
+    return undefined;
+  }
+}
+
+function env(key: string): string | undefined {
+  try {
+    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.[key];
+    return v === '' ? undefined : v;
+  } catch {
+    return undefined;
+  }
+}
+
+function origin(): { host: string; scheme: string } {
+  if (typeof location !== 'undefined' && location.host) {
+    return { host: location.host, scheme: location.protocol.replace(':', '') || 'https' };
+  }
+  return { host: '127.0.0.1:8080', scheme: 'http' };
+}
+
+export const Config = {
+  /** Host (and port) of the service that every request goes to. */
+  get serviceHost(): string {
+    return runtime('serviceHost') ?? env('VITE_SERVICE_HOST') ?? origin().host;
+  },
+  /** Scheme of the service: https in production, whatever served the app otherwise. */
+  get scheme(): string {
+    return runtime('scheme') ?? env('VITE_SERVICE_SCHEME') ?? origin().scheme;
+  },
+  /** Host of the site that offers the application for download. */
+  get shareHost(): string {
+    return runtime('shareHost') ?? env('VITE_SHARE_HOST') ?? origin().host;
+  },
+  /** Key of the line codes of the cart: any fixed text of 11 characters, the same everywhere. */
+  get hmacKey(): string {
+    return env('VITE_LINE_KEY') ?? 'kv-line-key';
+  },
+  /** Address of the user manual (a PDF). */
+  get manualUrl(): string {
+    return runtime('manualUrl') ?? env('VITE_MANUAL_URL') ?? '/manual/korvane-manual.pdf';
+  },
+  /** How long a request may wait for its answer before it counts as failed. */
+  get requestTimeoutMs(): number {
+    const v = Number(runtime('requestTimeoutMs') ?? env('VITE_REQUEST_TIMEOUT_MS') ?? '20000');
+    return Number.isFinite(v) && v > 0 ? v : 20000;
+  },
+};

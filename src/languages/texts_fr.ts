@@ -1,0 +1,1 @@
+export const FR: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const IT: Readonly<Record<string, string>> = {};

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/montserrat/300.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import './theme.css';
+import { Vorel } from './vorel';
+import { RouteConfiguration } from './routes';
+import { Nav, NavigatorView } from './v2/globals/navigator';
+import { OverlayHost } from './platform/overlays';
+
+/** The device's language code as the browser reports it, in its current form ("iw" is "he"). */
+export function deviceLanguage(tag: string | undefined): string {
+  const code = (tag ?? 'en').split(/[-_]/)[0].toLowerCase();
+  const current: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+  return current[code] ?? code;
+}
+
+export function MyApp(): ReactNode {
+  return (
+    <IonApp>
+      <NavigatorView initialRoute="/index" />
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  Vorel.language = deviceLanguage(typeof navigator !== 'undefined' ? navigator.language : 'en');
+  setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
+  Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
+  document.title = 'KORVANE';
+  const root = document.getElementById('root');
+  if (!root) return;
+  // No StrictMode: each page's initData must run exactly once.
+  createRoot(root).render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,221 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { IonActionSheet, IonAlert, IonModal, IonToast } from '@ionic/react';
+import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/react';
+
+// Every dialog, sheet and snack bar of the app is opened through here, from plain code (the
+// helpers of the request layer have no React tree of their own). One host, mounted once under
+// the app, draws them; the back button closes the top one first.
+
+export interface AlertSpec {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: (AlertButton | string)[];
+  inputs?: AlertInput[];
+  mode?: 'ios' | 'md';
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+  /** Whether the back button closes it (default true); the logout notice must be answered. */
+  backCloses?: boolean;
+}
+
+export interface SheetSpec {
+  /** Fractions of the screen height the sheet can stop at; none gives a full-screen modal. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+  /** Let the back button close the sheet (result undefined). Default true. */
+  backCloses?: boolean;
+}
+
+export interface ToastSpec {
+  message: string;
+  color: string;
+  duration: number;
+  cssClass?: string;
+}
+
+export interface ActionSheetSpec {
+  header?: string;
+  buttons: ActionSheetButton[];
+  cssClass?: string;
+}
+
+export interface OverlayResult {
+  role?: string;
+  data?: unknown;
+}
+
+type Entry =
+  | { id: number; kind: 'alert'; spec: AlertSpec; open: boolean; resolve: (r: OverlayResult) => void }
+  | { id: number; kind: 'toast'; spec: ToastSpec; open: boolean; resolve: (r: OverlayResult) => void }
+  | { id: number; kind: 'action'; spec: ActionSheetSpec; open: boolean; resolve: (r: OverlayResult) => void }
+  | {
+      id: number;
+      kind: 'sheet';
+      spec: SheetSpec;
+      open: boolean;
+      render: (close: (value?: unknown) => void) => ReactNode;
+      result: unknown;
+      resolve: (r: OverlayResult) => void;
+    };
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  entries = [...entries];
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function finish(id: number, result: OverlayResult): void {
+  const e = entries.find((x) => x.id === id);
+  if (!e) return;
+  entries = entries.filter((x) => x.id !== id);
+  emit();
+  e.resolve(result);
+}
+
+function requestClose(id: number, result?: unknown): void {
+  const e = entries.find((x) => x.id === id);
+  if (!e || !e.open) return;
+  e.open = false;
+  if (e.kind === 'sheet') e.result = result;
+  emit();
+}
+
+export const Overlays = {
+  alert(spec: AlertSpec): Promise<OverlayResult> {
+    return new Promise((resolve) => {
+      entries.push({ id: nextId++, kind: 'alert', spec, open: true, resolve });
+      emit();
+    });
+  },
+
+  toast(spec: ToastSpec): Promise<OverlayResult> {
+    return new Promise((resolve) => {
+      entries.push({ id: nextId++, kind: 'toast', spec, open: true, resolve });
+      emit();
+    });
+  },
+
+  actionSheet(spec: ActionSheetSpec): Promise<OverlayResult> {
+    return new Promise((resolve) => {
+      entries.push({ id: nextId++, kind: 'action', spec, open: true, resolve });
+      emit();
+    });
+  },
+
+  /** A bottom sheet or full-screen modal; resolves with the value passed to `close`. */
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, spec: SheetSpec = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      entries.push({
+        id,
+        kind: 'sheet',
+        spec,
+        open: true,
+        result: undefined,
+        render: (close) => render(close as (value?: T) => void),
+        resolve: (r) => resolve(r.data as T | undefined),
+      });
+      emit();
+    });
+  },
+
+  /** Whether anything that the back button should close is open. */
+  hasOpen(): boolean {
+    return entries.some((e) => e.open && e.kind !== 'toast');
+  },
+
+  /** Closes the top dialog or sheet, as the back button does. True when one was open. */
+  closeTop(): boolean {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (!e.open || e.kind === 'toast') continue;
+      if (e.kind === 'sheet' && e.spec.backCloses === false) return true;
+      if (e.kind === 'alert' && e.spec.backCloses === false) return true;
+      requestClose(e.id);
+      return true;
+    }
+    return false;
+  },
+
+  /** Closes every open overlay (a forced logout resets the whole app). */
+  closeAll(): void {
+    for (const e of entries) if (e.open) requestClose(e.id);
+  },
+};
+
+function renderEntry(e: Entry): ReactNode {
+  switch (e.kind) {
+    case 'alert':
+      return (
+        <IonAlert
+          key={e.id}
+          isOpen={e.open}
+          mode={e.spec.mode ?? 'ios'}
+          header={e.spec.header}
+          subHeader={e.spec.subHeader}
+          message={e.spec.message}
+          buttons={e.spec.buttons}
+          inputs={e.spec.inputs}
+          cssClass={e.spec.cssClass}
+          backdropDismiss={e.spec.backdropDismiss ?? false}
+          onDidDismiss={(ev) => finish(e.id, { role: ev.detail.role, data: ev.detail.data })}
+        />
+      );
+    case 'toast':
+      return (
+        <IonToast
+          key={e.id}
+          isOpen={e.open}
+          message={e.spec.message}
+          color={e.spec.color}
+          duration={e.spec.duration}
+          position="bottom"
+          cssClass={e.spec.cssClass}
+          onDidDismiss={() => finish(e.id, {})}
+        />
+      );
+    case 'action':
+      return (
+        <IonActionSheet
+          key={e.id}
+          isOpen={e.open}
+          header={e.spec.header}
+          buttons={e.spec.buttons}
+          cssClass={e.spec.cssClass}
+          onDidDismiss={(ev) => finish(e.id, { role: ev.detail.role, data: ev.detail.data })}
+        />
+      );
+    case 'sheet': {
+      const close = (value?: unknown) => requestClose(e.id, value);
+      return (
+        <IonModal
+          key={e.id}
+          isOpen={e.open}
+          breakpoints={e.spec.breakpoints}
+          initialBreakpoint={e.spec.initialBreakpoint ?? (e.spec.breakpoints ? e.spec.breakpoints[e.spec.breakpoints.length - 1] : undefined)}
+          backdropDismiss={e.spec.backdropDismiss ?? true}
+          className={e.spec.cssClass}
+          onDidDismiss={() => finish(e.id, { data: e.result })}
+        >
+          {e.render(close)}
+        </IonModal>
+      );
+    }
+  }
+}
+
+export function OverlayHost(): ReactNode {
+  const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  return <>{list.map(renderEntry)}</>;
+}

@@ -1,0 +1,96 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { PageRoute, RouteSettings } from './v2/globals/navigator';
+import type { VviewProps } from './vview';
+import { Index } from './views/index';
+
+type Page = ComponentType<VviewProps>;
+
+/** One row of the route table: a pattern matched against the whole name, and its page. */
+export class Routes {
+  constructor(
+    readonly route: string,
+    readonly builder: ((capture: string | null, args: unknown) => ReactElement) | null,
+  ) {}
+}
+
+const page = (P: Page) => () => createElement(P);
+
+// The pages opened by name, in the order they are matched. A row without a page opens nothing.
+const TABLE: [string, Page | null][] = [
+  ['/index', Index],
+  ['/signin', null],
+  ['/tutorial', null],
+  ['/signup', null],
+  ['/phonepassword', null],
+  ['/phonesavepassword', null],
+  ['/home', null],
+  ['/accounts', null],
+  ['/seller_view', null],
+  ['/payments', null],
+  ['/categories_items', null],
+  ['/categories', null],
+  ['/expenses', null],
+  ['/mystore', null],
+  ['/printer', null],
+  ['/products', null],
+  ['/productOptions', null],
+  ['/productCmpx', null],
+  ['/productCategories', null],
+  ['/productPrinter', null],
+  ['/product_view', null],
+  ['/product_view_cfg', null],
+  ['/productOptionsConfigurable', null],
+  ['/photos', null],
+  ['/sales_products', null],
+  ['/seat', null],
+  ['/seat_view', null],
+  ['/security', null],
+  ['/supplier', null],
+  ['/warehouse', null],
+  ['/notes', null],
+  ['/options', null],
+  ['/option_view', null],
+  ['/website', null],
+  ['/payonline', null],
+  ['/systems', null],
+  ['/systems_aspad', null],
+  ['/pad_interface', null],
+  ['/bg_image', null],
+  ['/product_banquet', null],
+  ['/add_dish', null],
+  ['/banquets', null],
+  ['/printerLabels', null],
+  ['/quickNotes', null],
+  ['/business_hours', null],
+];
+
+export class RouteConfiguration {
+  private static _routes: Routes[] | undefined;
+
+  static get Routess(): Routes[] {
+    return (RouteConfiguration._routes ??= TABLE.map(([name, P]) => new Routes(name, P ? page(P) : null)));
+  }
+
+  /** The page route for a name, or none when no row matches the whole name. */
+  static onGenerateRoute(settings: RouteSettings): PageRoute | null {
+    const name = settings.name ?? '';
+    for (const r of RouteConfiguration.Routess) {
+      const m = new RegExp('^' + r.route + '$').exec(name);
+      if (!m) continue;
+      if (!r.builder) return null;
+      const capture = m.length === 2 ? (m[1] ?? null) : null;
+      const builder = r.builder;
+      return { settings, build: () => builder(capture, settings.arguments) };
+    }
+    return null;
+  }
+
+  /** The page component a name opens (tests use it to check the table). */
+  static pageOf(name: string): string | null {
+    const r = RouteConfiguration.onGenerateRoute({ name });
+    if (!r) return null;
+    const el = r.build();
+    const t = el.type as { name?: string; displayName?: string };
+    return t.displayName ?? t.name ?? null;
+  }
+}
