@@ -85,6 +85,12 @@ export class RouteConfiguration {
     return null;
   }
 
+  /** The row whose pattern matches the whole name, first match wins; none when no row does. */
+  static matchRow(name: string): Routes | null {
+    for (const r of RouteConfiguration.Routess) if (new RegExp('^' + r.route + '$').test(name)) return r;
+    return null;
+  }
+
   /** The page component a name opens (tests use it to check the table). */
   static pageOf(name: string): string | null {
     const r = RouteConfiguration.onGenerateRoute({ name });

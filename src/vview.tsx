@@ -42,12 +42,14 @@ export abstract class Vview<P extends VviewProps = VviewProps> extends Component
     return this._ctx;
   }
 
+  private _inited = false;
+
   constructor(props: P) {
     super(props);
     this._getArguments(props);
-    this.initData();
   }
 
+  /** Runs once before the first draw, with `args` already set. */
   abstract initData(): void;
   abstract buildData(): Promise<void>;
 
@@ -147,6 +149,12 @@ export abstract class Vview<P extends VviewProps = VviewProps> extends Component
     this._textTheme = theme.textTheme;
     this._colorScheme = theme.colorScheme;
     this._getArguments(this.props);
+    // initData runs once, before the first draw; not from the constructor, where a subclass's
+    // own field initialisers would run after it and undo what it set.
+    if (!this._inited) {
+      this._inited = true;
+      this.initData();
+    }
     return (
       <div className="kv-page kv-vview">
         {this.getWrapper()}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type Service } from './app';
+import { loadConfig } from './config';
+import { issueSession, revokeSession } from './lib/sessions';
+
+describe('service envelope and sessions', () => {
+  let s: Service;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvane-core-'));
+    s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
+    s.db.prepare("INSERT INTO stores(id, version, company) VALUES(2, 1, 'Other shop')").run();
+  });
+  afterAll(async () => {
+    await s.app.close();
+    s.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const post = async (url: string, opts: { token?: string; store?: string; body?: string; type?: string } = {}) => {
+    const headers: Record<string, string> = { 'content-type': opts.type ?? 'application/json' };
+    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+    if (opts.store !== undefined) headers.reroviroze = opts.store;
+    const r = await s.app.inject({ method: 'POST', url, headers, payload: opts.body ?? '{}' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('application/json');
+    return JSON.parse(r.body).Response as { Status: string; Code: number; Message: unknown };
+  };
+
+  it('answers a known path in the envelope', async () => {
+    const r = await post('/erp/ping', { token: s.cfg.demoToken, store: '1' });
+    expect(r).toEqual({ Status: 'SUCCEEDED', Code: 200, Message: { storeId: 1, role: 2 } });
+  });
+
+  it.each([
+    ['an unknown path', '/erp/nothing/here', {}, 40400],
+    ['a body that is not JSON', '/erp/ping', { body: '{oops' }, 40001],
+    ['a JSON list as body', '/erp/ping', { body: '[1,2]' }, 40001],
+    ['a text body', '/erp/ping', { body: 'hello', type: 'text/plain' }, 40001],
+  ])('answers %s with FAILED', async (_name, url, opts, code) => {
+    const r = await post(url, { token: s.cfg.demoToken, store: '1', ...opts });
+    expect(r.Status).toBe('FAILED');
+    expect(r.Code).toBe(code);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'not-a-token', store: '1' }],
+    ['the token of another shop', { token: '', store: '1' }],
+    ['a token sent for another shop id', { store: '2' }],
+  ])('logs out a request with %s (99999)', async (_name, opts: { token?: string; store?: string }) => {
+    let token = opts.token;
+    if (token === '') token = issueSession(s.db, s.cfg, { storeId: 2, version: 1, role: 1 }).token;
+    if (token === undefined && opts.store === '2') token = s.cfg.demoToken;
+    const r = await post('/erp/ping', { token, store: opts.store });
+    expect(r).toMatchObject({ Status: 'FAILED', Code: 99999 });
+  });
+
+  it('logs out a revoked device and one that presents another device identifier', async () => {
+    const { token, id } = issueSession(s.db, s.cfg, { storeId: 1, version: 2, role: 2, deviceUid: 'device-a' });
+    expect((await post('/erp/ping', { token, store: '1', body: '{"VorelVYXUID":"device-a"}' })).Status).toBe('SUCCEEDED');
+    expect((await post('/erp/ping', { token, store: '1', body: '{"VorelVYXUID":"device-b"}' })).Code).toBe(99999);
+    revokeSession(s.db, id);
+    expect((await post('/erp/ping', { token, store: '1', body: '{"VorelVYXUID":"device-a"}' })).Code).toBe(99999);
+  });
+
+  it('never stores a token in the clear', () => {
+    const rows = s.db.prepare('SELECT token_key FROM sessions').all() as { token_key: string }[];
+    expect(rows.some((r) => r.token_key === s.cfg.demoToken)).toBe(false);
+  });
+});

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { Nav, NavigatorView, type PageRoute, type RouteSettings } from './navigator';
+import { Vview, type VviewProps } from '../../vview';
+
+const built: string[] = [];
+
+class Probe extends Vview<VviewProps & { label: string }> {
+  seenArgs: unknown = 'unset';
+  initData(): void {
+    this.seenArgs = this.args;
+    built.push(`init:${this.props.label}`);
+  }
+  async buildData(): Promise<void> {
+    built.push(`build:${this.props.label}`);
+  }
+  getWrapper(): ReactNode {
+    return (
+      <div>
+        <span data-testid={`page-${this.props.label}`}>{this.props.label}</span>
+        <span data-testid={`args-${this.props.label}`}>{JSON.stringify(this.seenArgs)}</span>
+        <button onClick={() => this.goBack({ picked: this.props.label })}>close {this.props.label}</button>
+      </div>
+    );
+  }
+}
+
+const routes = (s: RouteSettings): PageRoute | null => {
+  if (!['/a', '/b', '/c'].includes(s.name)) return null;
+  return { settings: s, build: () => createElement(Probe, { label: s.name.slice(1) }) };
+};
+
+const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+
+describe('navigator', () => {
+  it('keeps covered pages mounted, resolves push with the result, and goes back on popstate', async () => {
+    Nav.setRouteGenerator(routes);
+    render(<NavigatorView initialRoute="/a" />);
+    await tick();
+    expect(screen.getByTestId('page-a')).toBeTruthy();
+    expect(screen.getByTestId('args-a').textContent).toBe('null');
+
+    let result: unknown = 'pending';
+    act(() => {
+      void Nav.push('/b', { table: 3 }).then((r) => (result = r));
+    });
+    await tick();
+    // the page below stays mounted, hidden
+    expect(screen.getByTestId('page-a').closest('.kv-route')!.hasAttribute('hidden')).toBe(true);
+    expect(screen.getByTestId('args-b').textContent).toBe('{"table":3}');
+    act(() => screen.getByText('close b').click());
+    await tick();
+    expect(result).toEqual({ picked: 'b' });
+    expect(screen.queryByTestId('page-b')).toBeNull();
+
+    // a name no route matches opens nothing and resolves at once
+    expect(await Nav.push('/nowhere')).toBeUndefined();
+
+    let back: unknown = 'pending';
+    act(() => {
+      void Nav.push('/c').then((r) => (back = r));
+    });
+    await tick();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await tick();
+    expect(back).toBeUndefined();
+    expect(screen.queryByTestId('page-c')).toBeNull();
+    // the root page is never closed by back
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await tick();
+    expect(screen.getByTestId('page-a')).toBeTruthy();
+    // initData ran before buildData, once per page
+    expect(built.filter((x) => x.endsWith(':a'))).toEqual(['init:a', 'build:a']);
+  });
+});
