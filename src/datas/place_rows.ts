@@ -1,4 +1,8 @@
-// Placeholder until the local store lands: the newest row of table place.
+import { GenericDatabase } from './generic_database';
+
+/** The newest row of table place (the table holds one at most), or null; errors reach the caller. */
 export async function newestPlaceRow(): Promise<Record<string, unknown> | null> {
-  return null;
+  const db = await GenericDatabase.getAdapter();
+  const rows = await db.rawQuery('SELECT * FROM place ORDER BY id DESC LIMIT 1');
+  return rows[0] ?? null;
 }

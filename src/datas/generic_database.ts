@@ -1,0 +1,219 @@
+// The one owner of the connection to brimvale.db, with the table operations that the
+// data-access classes and several pages share.
+import { Vorel } from '../vorel';
+import type { ModelPlace } from '../models/model_place';
+import { isMap } from '../value_helpers';
+import { LocalDb, defaultDriver, type Row, type SqlDriver } from './local_db';
+import { DB_NAME, DB_VERSION, checkTable, createStatements, type TableName } from './schema';
+import './test_hook';
+
+export type { Row } from './local_db';
+export { LocalDb } from './local_db';
+
+const HASHES = '#'.repeat(53);
+
+/** Lists and maps go into a TEXT column as their JSON text. */
+function jsonValues(map: Record<string, unknown>): Record<string, unknown> {
+  for (const [k, v] of Object.entries(map)) {
+    if (Array.isArray(v) || isMap(v)) {
+      try {
+        map[k] = JSON.stringify(v);
+      } catch {
+        map[k] = '';
+      }
+    }
+  }
+  return map;
+}
+
+export class GenericDatabase {
+  private static _instance: GenericDatabase | undefined;
+  private static _database: LocalDb | null = null;
+  private static _opening: Promise<LocalDb> | null = null;
+  private static _driver: SqlDriver | null = null;
+
+  constructor() {
+    if (GenericDatabase._instance) return GenericDatabase._instance;
+    GenericDatabase._instance = this;
+  }
+
+  static getInstance(): GenericDatabase {
+    return new GenericDatabase();
+  }
+
+  /** The open handle, or null before the first successful opening. */
+  get database(): LocalDb | null {
+    return GenericDatabase._database;
+  }
+
+  /** The open database; the first call opens (creates, upgrades) the file. A failure reaches the caller. */
+  getAdapter(): Promise<LocalDb> {
+    if (GenericDatabase._database) return Promise.resolve(GenericDatabase._database);
+    if (!GenericDatabase._opening) {
+      GenericDatabase._opening = this.initDatabase().then(
+        (db) => {
+          GenericDatabase._database = db;
+          GenericDatabase._opening = null;
+          return db;
+        },
+        (e) => {
+          GenericDatabase._opening = null;
+          throw e;
+        },
+      );
+    }
+    return GenericDatabase._opening;
+  }
+
+  static getAdapter(): Promise<LocalDb> {
+    return new GenericDatabase().getAdapter();
+  }
+
+  async initDatabase(): Promise<LocalDb> {
+    const driver = GenericDatabase._driver ?? defaultDriver();
+    const db = await LocalDb.open(driver, DB_NAME);
+    await db.transaction(async (txn) => {
+      const old = await txn.getVersion();
+      if (old === 0) {
+        await this._createDatabase(txn);
+      } else if (old < DB_VERSION) {
+        await this._onUpgrade(txn, old, DB_VERSION);
+      }
+      await txn.execute(`PRAGMA user_version = ${DB_VERSION}`);
+    });
+    return db;
+  }
+
+  private async _createDatabase(txn: { execute(sql: string): Promise<void> }): Promise<void> {
+    for (const sql of createStatements()) await txn.execute(sql);
+  }
+
+  private async _onUpgrade(txn: { execute(sql: string): Promise<void> }, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion >= newVersion) return;
+    await this._createDatabase(txn);
+    console.log(HASHES);
+    console.log(`Upgrade Database ver.${newVersion}`);
+    console.log(HASHES);
+  }
+
+  /** Tests: use this driver for the next opening. */
+  static useDriver(driver: SqlDriver | null): void {
+    GenericDatabase._driver = driver;
+    GenericDatabase._database = null;
+    GenericDatabase._opening = null;
+  }
+
+  // ---- generic table operations ------------------------------------------------------------
+
+  async all(table: TableName | string): Promise<Row[]> {
+    try {
+      const db = await this.getAdapter();
+      return await db.rawQuery(`SELECT * FROM ${checkTable(table)}`);
+    } catch {
+      return [];
+    }
+  }
+
+  async clear(table: TableName | string): Promise<void> {
+    try {
+      const db = await this.getAdapter();
+      await db.execute(`DELETE FROM ${checkTable(table)};`);
+    } catch {
+      // a failed clear changes nothing
+    }
+  }
+
+  /**
+   * One insert-or-replace per map, issued in list order without waiting for each; returns once
+   * all are issued. Only the table's own columns are kept from each map; a row that fails is lost
+   * alone and logged.
+   */
+  async addMore(list: unknown[], table: TableName | string): Promise<void> {
+    if (!Array.isArray(list) || list.length === 0) return;
+    try {
+      checkTable(table);
+      const db = await this.getAdapter();
+      for (const item of list) {
+        if (!isMap(item)) throw new Error(`not a row for ${table}: ${JSON.stringify(item)}`);
+        db.insert(table, { ...item }).catch((e) => Vorel.debug(e, `GenericDatabase.addMore(${table})`));
+      }
+    } catch (e) {
+      Vorel.debug(e, 'GenericDatabase.addMore');
+    }
+  }
+
+  /** The quick notes: one insert-or-replace per map into quickTag. */
+  async addPlus(list: unknown[]): Promise<void> {
+    if (!Array.isArray(list) || list.length === 0) return;
+    try {
+      const db = await this.getAdapter();
+      for (const item of list) {
+        if (!isMap(item)) throw new Error(`not a quick note: ${JSON.stringify(item)}`);
+        const map: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(item)) map[String(k)] = v;
+        console.log(Vorel.toStr(map));
+        db.insert('quickTag', map).catch((e) => Vorel.debug(e, 'GenericDatabase.addPlus'));
+      }
+    } catch (e) {
+      Vorel.debug(e, 'GenericDatabase.addPlus');
+    }
+  }
+
+  /** Inserts the place as a new row (its id is left out). Answers whether the row was stored. */
+  async addOutID(place: ModelPlace): Promise<boolean> {
+    try {
+      const map: Record<string, unknown> = { ...place.toMap() };
+      delete map['id'];
+      const db = await this.getAdapter();
+      const id = await db.insert('place', jsonValues(map));
+      return id > 0;
+    } catch (e) {
+      Vorel.debug(e, 'GenericDatabase.addOutID');
+      return false;
+    }
+  }
+
+  /** Updates the given columns of one cart line. */
+  async updateOne(map: Record<string, unknown>, id: number): Promise<void> {
+    try {
+      const db = await this.getAdapter();
+      await db.update('shoppingItem', map, '"id" = ?', [id]);
+    } catch {
+      // the line keeps its values
+    }
+  }
+
+  /** The newest customer registration row, or an empty map. */
+  async get(): Promise<Row> {
+    try {
+      const db = await this.getAdapter();
+      const rows = await db.rawQuery('SELECT * FROM client ORDER BY id DESC LIMIT 1');
+      return rows[0] ?? {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Stores the customer record: id 0 makes a new row, another id replaces that row. */
+  async setWithMap(map: Record<string, unknown>): Promise<boolean> {
+    try {
+      if ('id' in map && Vorel.toInt(map['id']) === 0) delete map['id'];
+      jsonValues(map);
+      const db = await this.getAdapter();
+      await db.insert('client', map);
+      return true;
+    } catch (e) {
+      Vorel.debug(e, 'GenericDatabase.setWithMap');
+      return false;
+    }
+  }
+
+  async exec(): Promise<void> {
+    try {
+      const db = await this.getAdapter();
+      await db.execute('DELETE FROM client;');
+    } catch {
+      // nothing to undo
+    }
+  }
+}
