@@ -9,3 +9,8 @@ export { ModelStore } from '../models/model_store';
 export { ModelAccount } from '../models/model_account';
 export { ModelRules } from '../models/model_rules';
 export { Vorel } from '../vorel';
+export { Mycart } from './mycart';
+export { Settings } from './settings';
+export { ModelSettings } from '../models/model_settings';
+export { ModelPlace } from '../models/model_place';
+export { ModelShoppingItem } from '../models/model_shopping_item';
