@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+
+// The local store of the built app keeps the cart, the current place, the settings row and the
+// shop record in brimvale.db (OPFS) across a reload of the page.
+
+type Store = Record<string, any>;
+
+describe('local store in the browser', () => {
+  let svc: RunningService;
+  let s: Session;
+  let profile: string;
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    svc = await startService();
+    profile = tempDir('korvane-store-');
+    s = await launch({ userDataDir: profile });
+    s.page.on('console', (m) => logs.push(m.text()));
+    await s.page.goto(svc.url + '/');
+    await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (profile) removeDir(profile);
+  });
+
+  async function hook(): Promise<void> {
+    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+  }
+
+  it('writes a cart of three lines, a place, the settings and the shop record, and reads them back after a reload', async () => {
+    await s.page.reload();
+    await hook();
+    const written = await s.page.evaluate(async () => {
+      const k = (window as any).korvaneStore as Store;
+      const db = await k.GenericDatabase.getAdapter();
+      const cart = k.Mycart.getInstance();
+      await cart.clear();
+      const lines = [
+        ['steak', 1890, 2, 1000, 'saignant'],
+        ['salade', 950, 1, 1000, ''],
+        ['eau', 300, 3, 550, ''],
+      ];
+      for (const [uc, price, qty, rate, note] of lines) {
+        const l = k.ModelShoppingItem.init();
+        Object.assign(l, { uc, name: uc, price, qty, taxRate: rate, entityId: uc.length, unit: 1, lot: 1, csm1: note });
+        await cart.addTo(l);
+      }
+      const place = k.ModelPlace.fromJson({ name: 'Table 4', ukey: 't4', uid: 't4', mode: 1, persons: 3, tag: '@addNew' });
+      k.Vorel.place = place;
+      const placeSaved = await place.save();
+      k.Vorel.settings = k.ModelSettings.init();
+      Object.assign(k.Vorel.settings, { sys_resto_cashier: 1, sys_resto_placefee: 250, sys_quickorder: 1 });
+      const settingsSaved = await k.Vorel.settings.save();
+      const shop = new k.ModelStore(2, 'shop-token', 1, 'Chez Lu', 'chezlu', '/media/logo/resto.jpg', 2000, 1);
+      await new k.Store('store').add(shop);
+      return { mode: db.mode, placeSaved, settingsSaved, summary: await cart.getShort() };
+    });
+    expect(written.mode).toBe('opfs');
+    expect(written.placeSaved).toBe(true);
+    expect(written.settingsSaved).toBe(true);
+    expect(written.summary.ref).toBe(3);
+
+    await s.page.reload();
+    await hook();
+    const back = await s.page.evaluate(async () => {
+      const k = (window as any).korvaneStore as Store;
+      const summary = await k.Mycart.getInstance().getShort();
+      await k.Vorel.getInstance().getPlace();
+      await k.Settings.getInstance().started();
+      const shop = await new k.Store('store').get();
+      return {
+        summary,
+        place: k.Vorel.place.toMap(),
+        settings: { ...k.Vorel.settings },
+        shop: shop.toMap(),
+        mode: (await k.GenericDatabase.getAdapter()).mode,
+      };
+    });
+    expect(back.mode).toBe('opfs');
+    expect(back.summary).toMatchObject({ ref: 3, qty: 6, total: 3780 + 950 + 900, tax: 378 + 95 + 50, totalIncTax: 5630 + 523 });
+    expect(back.summary.items.map((r: Store) => [r.uc, r.qty, r.total, r.tax, r.csm1])).toEqual([
+      ['steak', 2, 3780, 378, 'saignant'],
+      ['salade', 1, 950, 95, ''],
+      ['eau', 3, 900, 50, ''],
+    ]);
+    expect(back.place).toMatchObject({ name: 'Table 4', ukey: 't4', mode: 1, persons: 3, tag: '@addNew', user: 'null' });
+    expect(back.settings).toMatchObject({ sys_resto_cashier: 1, sys_resto_placefee: 250, sys_quickorder: 1, sys_resto_ui: 0 });
+    expect(back.shop).toEqual({ version: 2, token: 'shop-token', storeId: 1, company: 'Chez Lu', domain: 'chezlu', logo: '/media/logo/resto.jpg', taux: 2000, taxGroup: 1 });
+    await shot(s.page, 'local-store-after-reload');
+    expect(logs.filter((l) => l.includes('kept in memory'))).toEqual([]);
+  });
+});
