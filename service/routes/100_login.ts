@@ -1,0 +1,292 @@
+import { randomInt } from 'node:crypto';
+import type { Ctx } from '../lib/registry';
+import { defineRoutes } from '../lib/registry';
+import { Codes, fail, ok, Refusal } from '../lib/envelope';
+import { str } from '../lib/body';
+import { unixNow } from '../lib/db';
+import { findSession, issueSession } from '../lib/sessions';
+import { hashSecret, newToken, tokenKey, verifySecret } from '../lib/secrets';
+
+// The start page's logins. A staff QR token (version 2) is a session that binds to the first
+// device that checks it. A shop's own login (version 1) goes through a code sent by e-mail: the
+// token check opens a pending login whose token becomes a session only when the code is given.
+
+const CODE_TTL = 15 * 60;
+const CODE_ATTEMPTS = 5;
+/** How long a token handed out by the phone login stays good for the token check. */
+const PHONE_TOKEN_TTL = 30 * 24 * 3600;
+
+interface StoreRow {
+  id: number;
+  version: number;
+  company: string;
+  domain: string;
+  logo: string;
+  taux: number;
+  tax_group: number;
+  email: string;
+}
+
+interface AccountRow {
+  id: number;
+  store_id: number;
+  role: number;
+  status: number;
+  username: string;
+  allowed: string;
+  warehouse: string;
+}
+
+const refuse = (message = 'The QR code you provided is incorrect') => fail(Codes.notFound, message);
+
+function deviceOf(ctx: Ctx): string {
+  const uid = ctx.body['VorelVYXUID'];
+  return typeof uid === 'string' ? uid.trim() : '';
+}
+
+function bearer(ctx: Ctx): string {
+  const a = String(ctx.req.headers.authorization ?? '');
+  return a.startsWith('Bearer ') ? a.slice(7).trim() : '';
+}
+
+function storeOf(ctx: Ctx, id: number): StoreRow | undefined {
+  return ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+}
+
+function shopRecord(s: StoreRow, token: string): Record<string, unknown> {
+  return { version: s.version, token, storeId: s.id, company: s.company, domain: s.domain, logo: s.logo, taux: s.taux, taxGroup: s.tax_group };
+}
+
+function accountRecord(ctx: Ctx, a: AccountRow, token: string): Record<string, unknown> {
+  const s = storeOf(ctx, a.store_id);
+  return {
+    entityId: a.id,
+    storeId: a.store_id,
+    token,
+    role: a.role,
+    allowed: a.allowed,
+    status: a.status,
+    username: a.username,
+    domain: s?.domain ?? '',
+    lstKey: deviceOf(ctx),
+    lstIP: ctx.req.ip,
+    lstAction: '',
+    warehouse: a.warehouse,
+  };
+}
+
+/** The account a version-1 shop login works under: the shop's role-1 account. */
+function shopAccount(ctx: Ctx, storeId: number): AccountRow {
+  const a = ctx.db.prepare('SELECT * FROM accounts WHERE store_id = ? AND role = 1 ORDER BY id LIMIT 1').get(storeId) as AccountRow | undefined;
+  if (a) return a;
+  const info = ctx.db.prepare("INSERT INTO accounts(store_id, role, status, username, allowed) VALUES(?, 1, 1, 'owner', '[]')").run(storeId);
+  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(info.lastInsertRowid)) as AccountRow;
+}
+
+function fiveDigits(): string {
+  return String(randomInt(0, 100000)).padStart(5, '0');
+}
+
+/** Sends the code to the shop's address: this service keeps the mail in its outbox and log. */
+function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
+  const to = store.email !== '' ? store.email : `shop-${store.id}@localhost`;
+  ctx.db
+    .prepare('INSERT INTO mail_outbox(store_id, recipient, subject, body, code) VALUES(?,?,?,?,?)')
+    .run(store.id, to, 'Your KORVANE login code', `Your code to log this device in: ${code}`, code);
+  process.stdout.write(`mail to ${to}: login code for store ${store.id}: ${code}\n`);
+}
+
+/** Starts a code login for a version-1 shop on this device; answers the shop record. */
+function startCodeLogin(ctx: Ctx, store: StoreRow, expiry: number) {
+  const uid = deviceOf(ctx);
+  if (uid === '') return refuse();
+  const token = newToken();
+  const code = fiveDigits();
+  ctx.db.transaction(() => {
+    // One pending login per device and shop: a new check replaces the older one.
+    ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ? AND device_uid = ?').run(store.id, uid);
+    ctx.db.prepare('DELETE FROM pending_logins WHERE expires_at < ?').run(unixNow());
+    ctx.db
+      .prepare('INSERT INTO pending_logins(token_key, store_id, device_uid, code_hash, expires_at) VALUES(?,?,?,?,?)')
+      .run(tokenKey(ctx.cfg.tokenPepper, token), store.id, uid, hashSecret(code), unixNow() + CODE_TTL);
+    mailCode(ctx, store, code);
+  })();
+  return ok({ ...shopRecord(store, token), expiry });
+}
+
+interface PendingRow {
+  token_key: string;
+  store_id: number;
+  device_uid: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: number;
+}
+
+function pendingOf(ctx: Ctx): PendingRow | null {
+  const t = bearer(ctx);
+  if (t === '') return null;
+  const row = ctx.db.prepare('SELECT * FROM pending_logins WHERE token_key = ?').get(tokenKey(ctx.cfg.tokenPepper, t)) as PendingRow | undefined;
+  if (!row || row.expires_at < unixNow() || row.device_uid !== deviceOf(ctx)) return null;
+  return row;
+}
+
+export default defineRoutes([
+  {
+    // The shop-token check of every login way.
+    path: '/erp/LoginResto/store',
+    public: true,
+    handler: (ctx) => {
+      const token = str(ctx.body, 'token', '').trim();
+      // A token is printable text; anything else is no token of ours.
+      if (token === '' || token.length > 512 || /[^\x21-\x7e]/.test(token)) return refuse();
+      const uid = deviceOf(ctx);
+
+      const shopToken = ctx.db.prepare('SELECT store_id, expires_at FROM shop_login_tokens WHERE token_key = ?').get(tokenKey(ctx.cfg.tokenPepper, token)) as
+        | { store_id: number; expires_at: number }
+        | undefined;
+      if (shopToken) {
+        const store = storeOf(ctx, shopToken.store_id);
+        if (!store || shopToken.expires_at < unixNow()) return refuse();
+        return startCodeLogin(ctx, store, shopToken.expires_at);
+      }
+
+      const session = findSession(ctx.db, ctx.cfg, token);
+      if (!session || session.revoked) return refuse();
+      const store = storeOf(ctx, session.store_id);
+      if (!store) return refuse();
+      if (session.version === 1) return startCodeLogin(ctx, store, 0);
+
+      // A staff login belongs to one device. The shared demo session binds to none.
+      const shared = token === ctx.cfg.demoToken;
+      if (!shared) {
+        if (uid === '') return refuse();
+        if (session.device_uid !== '' && session.device_uid !== uid) {
+          return fail(Codes.boundElsewhere, 'This account is already linked to a device. Please unbind it first.');
+        }
+        if (session.device_uid === '') ctx.db.prepare("UPDATE sessions SET device_uid = ? WHERE id = ? AND device_uid = ''").run(uid, session.id);
+      }
+      const account = session.account_id
+        ? (ctx.db.prepare('SELECT * FROM accounts WHERE id = ? AND store_id = ?').get(session.account_id, store.id) as AccountRow | undefined)
+        : undefined;
+      const message = shopRecord(store, token);
+      if (account) message['account'] = accountRecord(ctx, account, token);
+      return ok(message);
+    },
+  },
+  {
+    // The code check of a version-1 login: the pending token becomes this device's session.
+    path: '/erp/LoginResto/resto',
+    public: true,
+    handler: (ctx) => {
+      const code = str(ctx.body, 'password', '').trim();
+      const deviceInfo = str(ctx.body, 'deviceInfo', '').slice(0, 200);
+      const pending = pendingOf(ctx);
+      if (!pending) return fail(Codes.notFound, 'The verification code is incorrect.');
+      if (!/^\d{5}$/.test(code) || !verifySecret(code, pending.code_hash)) {
+        ctx.db.transaction(() => {
+          // Too many wrong codes end the pending login: the device must check its token again.
+          if (pending.attempts + 1 >= CODE_ATTEMPTS) ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
+          else ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ?').run(pending.token_key);
+        })();
+        return fail(Codes.badKey, 'The verification code is incorrect.');
+      }
+      const token = bearer(ctx);
+      const account = ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
+        const a = shopAccount(ctx, pending.store_id);
+        // The device's older logins to this shop end with the new one.
+        ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE store_id = ? AND device_uid = ? AND version = 1').run(pending.store_id, pending.device_uid);
+        issueSession(ctx.db, ctx.cfg, { storeId: pending.store_id, accountId: a.id, version: 1, role: 1, deviceUid: pending.device_uid, deviceInfo, token });
+        return a;
+      })();
+      return ok({ account: accountRecord(ctx, account, token) });
+    },
+  },
+  {
+    // A new code for the pending login of this device.
+    path: '/erp/login/resend',
+    public: true,
+    handler: (ctx) => {
+      const pending = pendingOf(ctx);
+      if (!pending) return fail(Codes.notFound, 'No login is waiting for a code.');
+      const store = storeOf(ctx, pending.store_id);
+      if (!store) return fail(Codes.notFound, 'No login is waiting for a code.');
+      const code = fiveDigits();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE pending_logins SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_key = ?').run(hashSecret(code), unixNow() + CODE_TTL, pending.token_key);
+        mailCode(ctx, store, code);
+      })();
+      return ok('');
+    },
+  },
+  {
+    // The phone number and password of a shop login give a login token for the token check.
+    path: '/erp/security/loginWithPhone',
+    public: true,
+    handler: (ctx) => {
+      const phone = str(ctx.body, 'username', '').trim();
+      const password = str(ctx.body, 'password', '');
+      const wrong = fail(Codes.notAllowed, 'The username or password you entered is incorrect.');
+      if (phone === '' || password === '') return wrong;
+      const row = ctx.db.prepare('SELECT store_id, password_hash FROM shop_phone_logins WHERE phone = ?').get(phone) as
+        | { store_id: number; password_hash: string }
+        | undefined;
+      if (!row || !verifySecret(password, row.password_hash)) return wrong;
+      const token = newToken(24);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM shop_login_tokens WHERE expires_at < ?').run(unixNow());
+        ctx.db.prepare('INSERT INTO shop_login_tokens(token_key, store_id, expires_at) VALUES(?,?,?)').run(tokenKey(ctx.cfg.tokenPepper, token), row.store_id, unixNow() + PHONE_TOKEN_TTL);
+      })();
+      return ok(token);
+    },
+  },
+  {
+    // A registration request; the device that sent it is the one that may cancel it.
+    path: '/erp/login/register',
+    public: true,
+    handler: (ctx) => {
+      const uid = deviceOf(ctx);
+      const text = (k: string, max = 200) => str(ctx.body, k, '').trim().slice(0, max);
+      const r = {
+        company: text('company'),
+        vatNumber: text('vatNumber', 40),
+        street: text('street'),
+        postcode: text('postcode', 20),
+        city: text('city'),
+        country: text('country', 2).toUpperCase(),
+        mobile: text('mobile', 40),
+        phone: text('phone', 40),
+        email: text('email'),
+        typef: text('typef', 40),
+      };
+      if (uid === '') throw new Refusal(Codes.badKey, 'Please complete the form information.');
+      if (r.company === '') return fail(Codes.badKey, 'Please enter the company name');
+      if (!/^[A-Z]{2}$/.test(r.country)) return fail(Codes.badKey, 'Please enter the country');
+      if (!/^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/.test(r.email)) return fail(Codes.badKey, 'Please enter a valid email address');
+      const id = ctx.db.transaction(() => {
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO registrations(device_uid, company, vat_number, street, postcode, city, country, mobile, phone, email, typef)
+             VALUES(?,?,?,?,?,?,?,?,?,?,?)`,
+          )
+          .run(uid, r.company, r.vatNumber, r.street, r.postcode, r.city, r.country, r.mobile, r.phone, r.email, r.typef);
+        return Number(info.lastInsertRowid);
+      })();
+      return ok({ entityId: id });
+    },
+  },
+  {
+    // Cancels this device's registration. The device names it by its own local row, so the
+    // request is found by the device and the e-mail it was sent with, never by that number.
+    path: '/erp/login/deleteRegistration',
+    public: true,
+    handler: (ctx) => {
+      const uid = deviceOf(ctx);
+      const email = str(ctx.body, 'email', '').trim();
+      if (uid === '' || email === '') return fail(Codes.notFound, 'An error occurred during the operation.');
+      const n = ctx.db.transaction(() => ctx.db.prepare('DELETE FROM registrations WHERE device_uid = ? AND email = ?').run(uid, email).changes)();
+      return n > 0 ? ok('') : fail(Codes.notFound, 'An error occurred during the operation.');
+    },
+  },
+]);
