@@ -1,0 +1,5 @@
+import { TitleOnlyPage } from './title_only';
+
+export class Warehouse extends TitleOnlyPage {
+  readonly titleKey = 'Warehouse';
+}
