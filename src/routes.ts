@@ -2,6 +2,11 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './v2/globals/navigator';
 import type { VviewProps } from './vview';
 import { Index } from './views/index';
+import { Tutorial } from './views/home/mores/tutorial';
+import { Security } from './views/home/mores/security';
+import { Supplier } from './views/home/mores/supplier';
+import { Warehouse } from './views/home/mores/warehouse';
+import { Expenses } from './views/home/mores/expenses';
 
 type Page = ComponentType<VviewProps>;
 
@@ -19,7 +24,7 @@ const page = (P: Page) => () => createElement(P);
 const TABLE: [string, Page | null][] = [
   ['/index', Index],
   ['/signin', null],
-  ['/tutorial', null],
+  ['/tutorial', Tutorial],
   ['/signup', null],
   ['/phonepassword', null],
   ['/phonesavepassword', null],
@@ -29,7 +34,7 @@ const TABLE: [string, Page | null][] = [
   ['/payments', null],
   ['/categories_items', null],
   ['/categories', null],
-  ['/expenses', null],
+  ['/expenses', Expenses],
   ['/mystore', null],
   ['/printer', null],
   ['/products', null],
@@ -44,9 +49,9 @@ const TABLE: [string, Page | null][] = [
   ['/sales_products', null],
   ['/seat', null],
   ['/seat_view', null],
-  ['/security', null],
-  ['/supplier', null],
-  ['/warehouse', null],
+  ['/security', Security],
+  ['/supplier', Supplier],
+  ['/warehouse', Warehouse],
   ['/notes', null],
   ['/options', null],
   ['/option_view', null],
