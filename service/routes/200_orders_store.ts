@@ -1,0 +1,526 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../lib/db';
+import { unixNow } from '../lib/db';
+import { type Body, int, list, str } from '../lib/body';
+import { Codes, Refusal } from '../lib/envelope';
+import type { Ctx } from '../lib/registry';
+
+// Reading and writing the shop's tables and orders. The route modules of this area (and any
+// later module that settles, splits or corrects orders) go through these helpers so that every
+// query is bound to one shop and the order totals always follow its lines.
+//
+// This file has no default export: the route loader skips it.
+
+export interface SeatRow {
+  id: number;
+  store_id: number;
+  uid: string;
+  ukey: string;
+  name: string;
+  message: string;
+  user: string;
+  deleted: number;
+}
+
+export interface OrderRow {
+  id: number;
+  store_id: number;
+  uid: string;
+  seat_id: number | null;
+  take_away: number;
+  custom: string;
+  name: string;
+  persons: number;
+  start_at: number;
+  day: string;
+  state: 'open' | 'closed' | 'cancelled';
+  waiting: number;
+  status: number;
+  message: string;
+  user: string;
+  device: string;
+  line_count: number;
+  qty: number;
+  total: number;
+  tax: number;
+  total_inc_tax: number;
+}
+
+export interface LineRow {
+  id: number;
+  order_id: number;
+  stock_id: number;
+  entity_id: number;
+  name: string;
+  sku: string;
+  image: string;
+  unit: number;
+  lot: number;
+  color: string;
+  size: string;
+  barcode: string;
+  expired: number;
+  remark: string;
+  price: number;
+  qty: number;
+  total: number;
+  tax_rate: number;
+  tax: number;
+  total_inc_tax: number;
+  options: string;
+  cmpxs: string;
+  uc: string;
+  cat_key: string;
+  tag: string;
+  csm1: string;
+  csm2: string;
+  csm3: string;
+}
+
+// ---- keys -------------------------------------------------------------------------------------
+// Three kinds of keys travel as plain texts: a table's identifier ("S" + hex), a table's public
+// key ("t" + hex) and an order's own key (12 hex digits for a table order, the day's number for a
+// take-away). "S" and "t" are not hex digits, so no key of one kind can be read as another.
+
+export function newSeatUid(): string {
+  return 'S' + randomBytes(5).toString('hex');
+}
+
+export function newSeatUkey(): string {
+  return 't' + randomBytes(5).toString('hex').slice(0, 9);
+}
+
+export function newTableOrderUid(): string {
+  return randomBytes(6).toString('hex');
+}
+
+/** The device a request comes from: its identifier, or its session when it sent none. */
+export function deviceOf(ctx: Ctx): string {
+  const u = ctx.body['VorelVYXUID'];
+  const uid = typeof u === 'string' ? u.trim() : '';
+  return uid !== '' ? uid : `session:${ctx.auth!.sessionId}`;
+}
+
+// ---- times ------------------------------------------------------------------------------------
+
+export function localDay(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "yyyy-MM-dd H:mm:ss" in local time to Unix seconds; null when the text is not such a time. */
+export function parseStamp(text: string): number | null {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  return Math.floor(date.getTime() / 1000);
+}
+
+/** The start time a request gives as "startAt", or now when it gives none that reads as a time. */
+export function startAtOf(body: Body): number {
+  const v = body['startAt'];
+  if (typeof v === 'string') {
+    const t = parseStamp(v);
+    if (t !== null) return t;
+  }
+  return unixNow();
+}
+
+// ---- amounts ----------------------------------------------------------------------------------
+
+function roundHalfAway(x: number): number {
+  const r = Math.round(Math.abs(x));
+  return x < 0 ? -r : r;
+}
+
+/**
+ * A line's tax in cents: its total times the rate (hundredths of a percent) divided by 10000,
+ * rounded half away from zero. It is computed as the devices compute it, in double precision as
+ * total × ((rate ÷ 100) ÷ 100), so that a cart summed on a device adds up here to the cent.
+ */
+export function lineTax(total: number, rate: number): number {
+  return roundHalfAway(total * (rate / 100 / 100));
+}
+
+// ---- lookups (always within one shop) ---------------------------------------------------------
+
+export function seatByUkey(db: Db, storeId: number, ukey: string): SeatRow | undefined {
+  if (ukey === '') return undefined;
+  return db.prepare('SELECT * FROM seats WHERE store_id = ? AND ukey = ? AND deleted = 0').get(storeId, ukey) as SeatRow | undefined;
+}
+
+export function openOrderOnSeat(db: Db, seatId: number): OrderRow | undefined {
+  return db.prepare("SELECT * FROM orders WHERE seat_id = ? AND state = 'open'").get(seatId) as OrderRow | undefined;
+}
+
+export function openOrderByUid(db: Db, storeId: number, uid: string): OrderRow | undefined {
+  if (uid === '') return undefined;
+  return db.prepare("SELECT * FROM orders WHERE store_id = ? AND uid = ? AND state = 'open'").get(storeId, uid) as OrderRow | undefined;
+}
+
+export function orderById(db: Db, storeId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE store_id = ? AND id = ?').get(storeId, id) as OrderRow | undefined;
+}
+
+/**
+ * What a place key names: the open order whose own key it is, or the table whose public key it
+ * is, with the order open on that table if there is one.
+ */
+export function byPlaceKey(db: Db, storeId: number, key: string): { order?: OrderRow; seat?: SeatRow } {
+  const order = openOrderByUid(db, storeId, key);
+  if (order) return { order };
+  const seat = seatByUkey(db, storeId, key);
+  if (seat) return { seat, order: openOrderOnSeat(db, seat.id) };
+  return {};
+}
+
+export function orderLines(db: Db, orderId: number): LineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
+}
+
+export function hasLines(db: Db, orderId: number): boolean {
+  return db.prepare('SELECT 1 FROM order_lines WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
+}
+
+/** Sets the order's sums from its lines; call after every change of its lines. */
+export function recomputeTotals(db: Db, orderId: number): void {
+  db.prepare(
+    `UPDATE orders SET
+       line_count = (SELECT COUNT(*) FROM order_lines WHERE order_id = @id),
+       qty = (SELECT COALESCE(SUM(qty), 0) FROM order_lines WHERE order_id = @id),
+       total = (SELECT COALESCE(SUM(total), 0) FROM order_lines WHERE order_id = @id),
+       tax = (SELECT COALESCE(SUM(tax), 0) FROM order_lines WHERE order_id = @id),
+       total_inc_tax = (SELECT COALESCE(SUM(total_inc_tax), 0) FROM order_lines WHERE order_id = @id),
+       updated_at = unixepoch()
+     WHERE id = @id`,
+  ).run({ id: orderId });
+}
+
+/** Ends an order that was never used (no dishes): it leaves the open lists and frees its table. */
+export function cancelOrder(db: Db, orderId: number): void {
+  db.prepare("UPDATE orders SET state = 'cancelled', closed_at = unixepoch(), updated_at = unixepoch() WHERE id = ? AND state = 'open'").run(orderId);
+}
+
+// ---- records as the app reads them -------------------------------------------------------------
+
+function jsonList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+/** An order line: the 27 keys of a cart line, options and option groups as lists. */
+export function lineRecord(l: LineRow): Record<string, unknown> {
+  return {
+    id: l.id,
+    stockId: l.stock_id,
+    entityId: l.entity_id,
+    name: l.name,
+    sku: l.sku,
+    image: l.image,
+    unit: l.unit,
+    lot: l.lot,
+    color: l.color,
+    size: l.size,
+    barcode: l.barcode,
+    expired: l.expired,
+    remark: l.remark,
+    price: l.price,
+    qty: l.qty,
+    total: l.total,
+    taxRate: l.tax_rate,
+    tax: l.tax,
+    totalIncTax: l.total_inc_tax,
+    options: jsonList(l.options),
+    cmpxs: jsonList(l.cmpxs),
+    uc: l.uc,
+    catKey: l.cat_key,
+    tag: l.tag,
+    csm1: l.csm1,
+    csm2: l.csm2,
+    csm3: l.csm3,
+  };
+}
+
+/** The order record; it carries the place keys too, so a device can make it its current place. */
+export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<string, unknown> {
+  const seat = o.seat_id !== null ? (db.prepare('SELECT ukey FROM seats WHERE id = ?').get(o.seat_id) as { ukey: string } | undefined) : undefined;
+  const ukey = o.take_away ? o.uid : (seat?.ukey ?? '');
+  const rec: Record<string, unknown> = {
+    uid: o.uid,
+    ukey,
+    entityId: o.id,
+    name: o.name,
+    takeAway: o.take_away,
+    custom: o.custom,
+    persons: o.persons,
+    totalIncTax: o.total_inc_tax,
+    startAt: String(o.start_at),
+    status: o.status,
+    message: o.message,
+    user: o.user,
+    mode: o.take_away ? 2 : 1,
+    ref: o.line_count,
+    qty: o.qty,
+    ht: o.total,
+    tax: o.tax,
+    taxQuote: '',
+    ttc: o.total_inc_tax,
+    tag: '',
+  };
+  if (withLines) rec.data = orderLines(db, o.id).map(lineRecord);
+  return rec;
+}
+
+/** A table as the table lists give it; status 1 while an order is open on it. */
+export function tableRecord(db: Db, seat: SeatRow): Record<string, unknown> {
+  const open = openOrderOnSeat(db, seat.id);
+  return {
+    uid: seat.uid,
+    ukey: seat.ukey,
+    name: seat.name,
+    message: seat.message,
+    status: open ? 1 : 0,
+    user: seat.user,
+    persons: open ? open.persons : 0,
+    startAt: open ? String(open.start_at) : '0',
+  };
+}
+
+export function seatsOf(db: Db, storeId: number): SeatRow[] {
+  return db.prepare('SELECT * FROM seats WHERE store_id = ? AND deleted = 0 ORDER BY id').all(storeId) as SeatRow[];
+}
+
+/** Adds a table to a shop with fresh keys. */
+export function insertSeat(db: Db, storeId: number, name: string, message = '', user = ''): SeatRow {
+  for (let attempt = 0; ; attempt++) {
+    const uid = newSeatUid();
+    const ukey = newSeatUkey();
+    const clash = db.prepare('SELECT 1 FROM seats WHERE uid = ? OR ukey = ?').get(uid, ukey);
+    if (clash && attempt < 5) continue;
+    const info = db
+      .prepare('INSERT INTO seats(store_id, uid, ukey, name, message, user) VALUES(?,?,?,?,?,?)')
+      .run(storeId, uid, ukey, name, message, user);
+    return db.prepare('SELECT * FROM seats WHERE id = ?').get(info.lastInsertRowid) as SeatRow;
+  }
+}
+
+// ---- opening orders ---------------------------------------------------------------------------
+
+/** Opens the order of a free table. The table must be free (the caller checked it). */
+export function openTableOrder(db: Db, seat: SeatRow, persons: number, startAt: number, device: string): OrderRow {
+  let uid = newTableOrderUid();
+  while (db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND uid = ?').get(seat.store_id, uid)) uid = newTableOrderUid();
+  const info = db
+    .prepare('INSERT INTO orders(store_id, uid, seat_id, take_away, name, persons, start_at, device) VALUES(?,?,?,0,?,?,?,?)')
+    .run(seat.store_id, uid, seat.id, seat.name, persons, startAt, device);
+  return orderById(db, seat.store_id, Number(info.lastInsertRowid))!;
+}
+
+/**
+ * Opens a take-away ticket, numbered per shop and per local day. A device that still holds an
+ * open ticket of today without any dish (a send that failed, a guest who walked away) gets that
+ * ticket again, so retries never leave abandoned tickets behind; such tickets of earlier days are
+ * cancelled instead.
+ */
+export function openTakeAway(db: Db, storeId: number, device: string, startAt: number): OrderRow {
+  const today = localDay();
+  const empties = db
+    .prepare(
+      `SELECT * FROM orders o WHERE store_id = ? AND device = ? AND take_away = 1 AND state = 'open'
+         AND NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id) ORDER BY id DESC`,
+    )
+    .all(storeId, device) as OrderRow[];
+  let reused: OrderRow | undefined;
+  for (const o of empties) {
+    if (!reused && o.day === today) reused = o;
+    else cancelOrder(db, o.id);
+  }
+  if (reused) {
+    db.prepare('UPDATE orders SET start_at = ?, updated_at = unixepoch() WHERE id = ?').run(startAt, reused.id);
+    return orderById(db, storeId, reused.id)!;
+  }
+  const row = db.prepare('SELECT last FROM takeaway_counters WHERE store_id = ? AND day = ?').get(storeId, today) as { last: number } | undefined;
+  let n = (row?.last ?? 0) + 1;
+  // A ticket of an earlier day may still be open under the same number: skip it.
+  while (openOrderByUid(db, storeId, String(n))) n++;
+  db.prepare(
+    `INSERT INTO takeaway_counters(store_id, day, last) VALUES(?,?,?)
+     ON CONFLICT(store_id, day) DO UPDATE SET last = excluded.last`,
+  ).run(storeId, today, n);
+  const info = db
+    .prepare("INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)")
+    .run(storeId, String(n), `#${n}`, startAt, today, device);
+  return orderById(db, storeId, Number(info.lastInsertRowid))!;
+}
+
+// ---- carts --------------------------------------------------------------------------------------
+
+export interface CartLine {
+  localId: number;
+  stockId: number;
+  entityId: number;
+  name: string;
+  sku: string;
+  image: string;
+  unit: number;
+  lot: number;
+  color: string;
+  size: string;
+  barcode: string;
+  expired: number;
+  remark: string;
+  price: number;
+  qty: number;
+  total: number;
+  taxRate: number;
+  tax: number;
+  totalIncTax: number;
+  options: string;
+  cmpxs: string;
+  uc: string;
+  catKey: string;
+  tag: string;
+  csm1: string;
+  csm2: string;
+  csm3: string;
+}
+
+export interface Cart {
+  lines: CartLine[];
+  qty: number;
+  total: number;
+  tax: number;
+  totalIncTax: number;
+}
+
+function refuse(message: string): never {
+  throw new Refusal(Codes.badKey, message);
+}
+
+/** A list given as a list or as the JSON text of one; an empty or absent value is an empty list. */
+function listText(line: Body, key: string, n: number): string {
+  const v = line[key];
+  if (v === undefined || v === null || v === '' || v === 'null') return '[]';
+  if (Array.isArray(v)) return JSON.stringify(v);
+  if (typeof v === 'string') {
+    try {
+      const p = JSON.parse(v);
+      if (Array.isArray(p)) return JSON.stringify(p);
+    } catch {
+      // refused below
+    }
+  }
+  return refuse(`Line ${n}: "${key}" must be a list.`);
+}
+
+function safe(n: number, what: string): number {
+  if (!Number.isSafeInteger(n)) refuse(`${what} is out of range.`);
+  return n;
+}
+
+/**
+ * Reads the cart summary the device sends and checks it: every line's total is price × qty, its
+ * tax follows its rate, its total with tax is the sum of both, and the summary's sums are the
+ * sums of its lines. A cart that does not add up is refused whole.
+ */
+export function readCart(cartBody: Body): Cart {
+  const items = list(cartBody, 'items', []);
+  if (items.length === 0) refuse('The cart is empty.');
+  const lines: CartLine[] = items.map((raw, i) => {
+    const n = i + 1;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(`Line ${n} is not an object.`);
+    const it = raw as Body;
+    const l: CartLine = {
+      localId: int(it, 'id', 0),
+      stockId: int(it, 'stockId', 0),
+      entityId: int(it, 'entityId', 0),
+      name: str(it, 'name', ''),
+      sku: str(it, 'sku', ''),
+      image: str(it, 'image', ''),
+      unit: int(it, 'unit', 0),
+      lot: int(it, 'lot', 0),
+      color: str(it, 'color', ''),
+      size: str(it, 'size', ''),
+      barcode: str(it, 'barcode', ''),
+      expired: int(it, 'expired', 0),
+      remark: str(it, 'remark', ''),
+      price: int(it, 'price'),
+      qty: int(it, 'qty'),
+      total: int(it, 'total'),
+      taxRate: int(it, 'taxRate', 0),
+      tax: int(it, 'tax', 0),
+      totalIncTax: int(it, 'totalIncTax'),
+      options: listText(it, 'options', n),
+      cmpxs: listText(it, 'cmpxs', n),
+      uc: str(it, 'uc', ''),
+      catKey: str(it, 'catKey', ''),
+      tag: str(it, 'tag', ''),
+      csm1: str(it, 'csm1', ''),
+      csm2: str(it, 'csm2', ''),
+      csm3: str(it, 'csm3', ''),
+    };
+    if (l.qty < 1) refuse(`Line ${n} (${l.name}): the quantity must be at least 1.`);
+    if (l.price < 0) refuse(`Line ${n} (${l.name}): the price must not be negative.`);
+    if (l.taxRate < 0) refuse(`Line ${n} (${l.name}): the tax rate must not be negative.`);
+    const total = safe(l.price * l.qty, `Line ${n} total`);
+    if (l.total !== total) refuse(`Line ${n} (${l.name}): total ${l.total} is not price × quantity (${total}).`);
+    if (l.taxRate > 0) {
+      const tax = lineTax(total, l.taxRate);
+      if (l.tax !== tax) refuse(`Line ${n} (${l.name}): tax ${l.tax} does not follow its rate (${tax}).`);
+    } else if (l.tax < 0) refuse(`Line ${n} (${l.name}): the tax must not be negative.`);
+    if (l.totalIncTax !== l.total + l.tax) refuse(`Line ${n} (${l.name}): total with tax ${l.totalIncTax} is not total + tax (${l.total + l.tax}).`);
+    return l;
+  });
+  const sum = (f: (l: CartLine) => number) => safe(lines.reduce((a, l) => a + f(l), 0), 'A cart sum');
+  const cart: Cart = {
+    lines,
+    qty: sum((l) => l.qty),
+    total: sum((l) => l.total),
+    tax: sum((l) => l.tax),
+    totalIncTax: sum((l) => l.totalIncTax),
+  };
+  const given = {
+    ref: int(cartBody, 'ref', lines.length),
+    qty: int(cartBody, 'qty'),
+    total: int(cartBody, 'total'),
+    tax: int(cartBody, 'tax'),
+    totalIncTax: int(cartBody, 'totalIncTax'),
+  };
+  if (given.ref !== lines.length) refuse(`The cart counts ${given.ref} lines but holds ${lines.length}.`);
+  for (const k of ['qty', 'total', 'tax', 'totalIncTax'] as const) {
+    if (given[k] !== cart[k]) refuse(`The cart's ${k} ${given[k]} is not the sum of its lines (${cart[k]}).`);
+  }
+  return cart;
+}
+
+/**
+ * What makes two sends the same: the same device sending a cart with the same stored lines
+ * (the device's line ids, which only grow, and their contents). Carts whose lines carry no ids
+ * cannot be told apart from a new order of the same dishes and get no fingerprint.
+ */
+export function cartFingerprint(cart: Cart): string | null {
+  if (cart.lines.some((l) => l.localId <= 0)) return null;
+  const lines = cart.lines.map((l) => [l.localId, l.uc, l.entityId, l.stockId, l.name, l.price, l.qty, l.taxRate, l.tax, l.options, l.cmpxs, l.csm1]);
+  return createHash('sha256').update(JSON.stringify({ lines, t: [cart.qty, cart.total, cart.tax, cart.totalIncTax] })).digest('hex');
+}
+
+export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart: Cart): void {
+  const ins = db.prepare(
+    `INSERT INTO order_lines(order_id, store_id, send_id, stock_id, entity_id, name, sku, image, unit, lot, color, size,
+       barcode, expired, remark, price, qty, total, tax_rate, tax, total_inc_tax, options, cmpxs, uc, cat_key, tag, csm1, csm2, csm3)
+     VALUES(@order_id, @store_id, @send_id, @stockId, @entityId, @name, @sku, @image, @unit, @lot, @color, @size,
+       @barcode, @expired, @remark, @price, @qty, @total, @taxRate, @tax, @totalIncTax, @options, @cmpxs, @uc, @catKey, @tag, @csm1, @csm2, @csm3)`,
+  );
+  for (const l of cart.lines) {
+    const { localId: _local, ...cols } = l;
+    ins.run({ ...cols, order_id: order.id, store_id: order.store_id, send_id: sendId });
+  }
+  recomputeTotals(db, order.id);
+}

@@ -1,0 +1,99 @@
+import { defineRoutes, type Ctx } from '../lib/registry';
+import { Codes, ok, Refusal } from '../lib/envelope';
+import { int, str } from '../lib/body';
+import {
+  byPlaceKey,
+  deviceOf,
+  insertSeat,
+  openOrderOnSeat,
+  openTableOrder,
+  orderRecord,
+  seatByUkey,
+  seatsOf,
+  startAtOf,
+  tableRecord,
+} from './200_orders_store';
+
+// The shop's tables: the lists the table choosers show, creating a table, opening a free table
+// for an order, joining the order open on a busy one, and the diners count of an order.
+
+function tableList(ctx: Ctx) {
+  const storeId = ctx.auth!.storeId;
+  return ok({ items: seatsOf(ctx.db, storeId).map((s) => tableRecord(ctx.db, s)) });
+}
+
+function personsOf(ctx: Ctx, fallback?: number): number {
+  const n = int(ctx.body, 'persons', fallback);
+  if (n < 0) throw new Refusal(Codes.badKey, '"persons" must not be negative');
+  return n;
+}
+
+export default defineRoutes([
+  { path: '/erp/cafe/recordsV2', handler: tableList },
+  { path: '/erp/resto/recordsV3', handler: tableList },
+  {
+    // A new table: the service gives it its keys; "uid", "ukey" and "user" sent by the device are
+    // not taken (they come empty from the new-table page).
+    path: '/erp/resto/add',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const name = str(ctx.body, 'name', '').trim();
+      const message = str(ctx.body, 'message', '').trim();
+      if (name === '') throw new Refusal(Codes.badKey, 'Please enter the name of the table.');
+      const seat = ctx.db.transaction(() => {
+        const same = ctx.db
+          .prepare('SELECT 1 FROM seats WHERE store_id = ? AND deleted = 0 AND lower(name) = lower(?)')
+          .get(storeId, name);
+        if (same) throw new Refusal(Codes.conflict, `A table named "${name}" already exists.`);
+        return insertSeat(ctx.db, storeId, name, message);
+      })();
+      return ok(tableRecord(ctx.db, seat));
+    },
+  },
+  {
+    // Opens a free table: its order starts now with the diners count. A table in use is refused,
+    // so two waiters can never open the same table twice.
+    path: '/erp/cafe/used',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const ukey = str(ctx.body, 'ukey');
+      const persons = personsOf(ctx, 0);
+      const startAt = startAtOf(ctx.body);
+      const order = ctx.db.transaction(() => {
+        const seat = seatByUkey(ctx.db, storeId, ukey);
+        if (!seat) throw new Refusal(Codes.notFound, 'This table does not exist.');
+        if (openOrderOnSeat(ctx.db, seat.id)) throw new Refusal(Codes.conflict, `${seat.name} is already in use.`);
+        return openTableOrder(ctx.db, seat, persons, startAt, deviceOf(ctx));
+      })();
+      return ok(orderRecord(ctx.db, order));
+    },
+  },
+  {
+    // The order open on a busy table, as a place the device can add dishes to.
+    path: '/erp/resto/usedExisting',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const seat = seatByUkey(ctx.db, storeId, str(ctx.body, 'ukey'));
+      if (!seat) throw new Refusal(Codes.notFound, 'This table does not exist.');
+      const order = openOrderOnSeat(ctx.db, seat.id);
+      if (!order) throw new Refusal(Codes.notFound, `No order is open on ${seat.name}.`);
+      return ok(orderRecord(ctx.db, order));
+    },
+  },
+  {
+    // The diners count of the order open on a place (a table's key or the order's own key).
+    path: '/erp/cafe/persons',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const key = str(ctx.body, 'ukey');
+      const persons = personsOf(ctx);
+      const order = ctx.db.transaction(() => {
+        const found = byPlaceKey(ctx.db, storeId, key);
+        if (!found.order) throw new Refusal(Codes.notFound, found.seat ? `No order is open on ${found.seat.name}.` : 'No open order for this place.');
+        ctx.db.prepare('UPDATE orders SET persons = ?, updated_at = unixepoch() WHERE id = ?').run(persons, found.order.id);
+        return { ...found.order, persons };
+      })();
+      return ok(orderRecord(ctx.db, order));
+    },
+  },
+]);

@@ -1,0 +1,170 @@
+import { defineRoutes, type Ctx } from '../lib/registry';
+import { Codes, ok, Refusal } from '../lib/envelope';
+import { int, obj, str } from '../lib/body';
+import {
+  byPlaceKey,
+  cancelOrder,
+  cartFingerprint,
+  deviceOf,
+  hasLines,
+  insertLines,
+  lineRecord,
+  openOrderByUid,
+  openTableOrder,
+  openTakeAway,
+  orderById,
+  orderLines,
+  orderRecord,
+  readCart,
+  startAtOf,
+  type OrderRow,
+} from './200_orders_store';
+
+// Orders: opening a take-away ticket, sending a cart to the order of a place, cancelling an order
+// that never got a dish, the lines of the order open on a place, and the count of orders waiting
+// for the staff.
+
+function takeAway(ctx: Ctx) {
+  const storeId = ctx.auth!.storeId;
+  const startAt = startAtOf(ctx.body);
+  const order = ctx.db.transaction(() => openTakeAway(ctx.db, storeId, deviceOf(ctx), startAt))();
+  return ok(orderRecord(ctx.db, order));
+}
+
+/**
+ * The order a cart goes to. A place names it by the order's own key (a take-away ticket, an
+ * order taken back from the open orders) or by the table's key (the order open on that table).
+ * A table with no open order gets one, unless the place says it adds to an order that exists.
+ */
+function targetOf(ctx: Ctx, place: Record<string, unknown>): { order?: OrderRow; openOn?: { seatId: number } } {
+  const storeId = ctx.auth!.storeId;
+  const mode = int(place, 'mode', 0);
+  const ukey = str(place, 'ukey', '');
+  const uid = str(place, 'uid', '');
+  const adding = str(place, 'tag', '') === '@addNew';
+  if (mode < 1) throw new Refusal(Codes.badKey, 'Choose a table or a take-away first.');
+  const found = byPlaceKey(ctx.db, storeId, ukey);
+  if (found.order) return { order: found.order };
+  const own = openOrderByUid(ctx.db, storeId, uid);
+  if (own) return { order: own };
+  if (found.seat && !adding) return { openOn: { seatId: found.seat.id } };
+  if (found.seat) throw new Refusal(Codes.notFound, `The order of ${found.seat.name} is no longer open.`);
+  if (mode === 2) throw new Refusal(Codes.notFound, 'This take-away ticket is no longer open.');
+  throw new Refusal(Codes.notFound, adding ? 'This order is no longer open.' : 'This table does not exist.');
+}
+
+export default defineRoutes([
+  // Sales page and guest kiosk open their take-away tickets through two paths; both behave alike.
+  { path: '/erp/cafe/takeAway', handler: takeAway },
+  { path: '/erp/resto/takeAway', handler: takeAway },
+  {
+    // Sends the cart to the order of the current place: a new order, or more dishes for the one
+    // open there. The cart is checked line by line and refused whole when it does not add up.
+    //
+    // A send that reaches the service twice (a reply lost on the way, the waiter or the guest
+    // sending again) is recognised by its fingerprint: the same device, the same stored cart
+    // lines. It adds nothing and answers as the first did. The kiosk opens a take-away ticket
+    // before each send; when its send turns out to be a resend, that fresh ticket, still empty,
+    // is cancelled and the answer names the ticket the dishes went to.
+    path: '/erp/resto/confirmPlace',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const device = deviceOf(ctx);
+      const place = obj(ctx.body, 'place');
+      const cart = readCart(obj(ctx.body, 'cart'));
+      const fromKiosk = int(ctx.body, 'pad_ui', 0) === 1;
+      const customType = int(ctx.body, 'custom_type', 0);
+      const startAt = startAtOf(ctx.body);
+      const fp = cartFingerprint(cart);
+
+      const order = ctx.db.transaction((): OrderRow => {
+        const sent = fp
+          ? (ctx.db
+              .prepare('SELECT order_id FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?')
+              .get(storeId, device, fp) as { order_id: number } | undefined)
+          : undefined;
+        if (sent) {
+          const first = orderById(ctx.db, storeId, sent.order_id)!;
+          let target: ReturnType<typeof targetOf>;
+          try {
+            target = targetOf(ctx, place);
+          } catch (e) {
+            // The place has gone since (the order was settled): the dishes are where they went.
+            if (e instanceof Refusal && e.code === Codes.notFound) return first;
+            throw e;
+          }
+          const t = target.order;
+          if (t && t.id === first.id) return first;
+          if (t && t.take_away === 1 && t.device === device && !hasLines(ctx.db, t.id)) {
+            cancelOrder(ctx.db, t.id);
+            return first;
+          }
+          if (target.openOn && first.seat_id === target.openOn.seatId) return first;
+          throw new Refusal(Codes.conflict, `These dishes were already sent to ${first.name}.`);
+        }
+        const target = targetOf(ctx, place);
+        let o = target.order;
+        if (!o) {
+          const seat = ctx.db.prepare('SELECT * FROM seats WHERE id = ?').get(target.openOn!.seatId) as Parameters<typeof openTableOrder>[1];
+          o = openTableOrder(ctx.db, seat, Math.max(0, int(place, 'persons', 0)), startAt, device);
+        }
+        let sendId: number | null = null;
+        if (fp) {
+          sendId = Number(
+            ctx.db
+              .prepare('INSERT INTO order_sends(store_id, order_id, device, fingerprint, pad_ui) VALUES(?,?,?,?,?)')
+              .run(storeId, o.id, device, fp, fromKiosk ? 1 : 0).lastInsertRowid,
+          );
+        }
+        insertLines(ctx.db, o, sendId, cart);
+        if (fromKiosk) {
+          // Guests' orders wait for the staff's confirmation.
+          ctx.db.prepare('UPDATE orders SET waiting = 1, status = 1 WHERE id = ?').run(o.id);
+          if (o.take_away === 1) ctx.db.prepare('UPDATE orders SET custom = ? WHERE id = ?').run(customType === 2 ? 'dineIn' : '', o.id);
+        }
+        return orderById(ctx.db, storeId, o.id)!;
+      })();
+      return ok(orderRecord(ctx.db, order));
+    },
+  },
+  {
+    // Cancels the current order from the sales page. The order is named by its own key (the
+    // "uid" of its record); a table's key or any other text cancels nothing. Only an order that
+    // never got a dish goes: one with dishes already sent stays open (it is settled or cancelled
+    // from the open orders), so a cancelled addition never takes the sent dishes with it.
+    path: '/erp/resto/delempty',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const key = str(ctx.body, 'ukey');
+      const order = ctx.db.transaction(() => {
+        const o = openOrderByUid(ctx.db, storeId, key);
+        if (!o) throw new Refusal(Codes.notFound, 'No open order has this key.');
+        if (hasLines(ctx.db, o.id)) throw new Refusal(Codes.conflict, `${o.name} already has dishes; it stays open.`);
+        cancelOrder(ctx.db, o.id);
+        return orderById(ctx.db, storeId, o.id)!;
+      })();
+      return ok({ uid: order.uid, entityId: order.id });
+    },
+  },
+  {
+    // The number of open orders that wait for the staff's confirmation.
+    path: '/erp/resto/nbsWaiting',
+    handler: (ctx) => {
+      const r = ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND state = 'open' AND waiting = 1")
+        .get(ctx.auth!.storeId) as { n: number };
+      return ok(r.n);
+    },
+  },
+  {
+    // The dishes already sent for a place: the lines of the order open on it (none for a free
+    // table).
+    path: '/erp/resto/getMyShoppingCart',
+    handler: (ctx) => {
+      const found = byPlaceKey(ctx.db, ctx.auth!.storeId, str(ctx.body, 'uid'));
+      if (found.order) return ok(orderLines(ctx.db, found.order.id).map(lineRecord));
+      if (found.seat) return ok([]);
+      throw new Refusal(Codes.notFound, 'No open order for this place.');
+    },
+  },
+]);

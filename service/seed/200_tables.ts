@@ -1,0 +1,9 @@
+import type { Seed } from '../lib/registry';
+import { insertSeat } from '../routes/200_orders_store';
+
+// The demo shop starts with twelve free tables.
+const seed: Seed = (db) => {
+  for (let i = 1; i <= 12; i++) insertSeat(db, 1, `Table ${i}`);
+};
+
+export default seed;
