@@ -1,0 +1,324 @@
+import { Component, type ReactNode } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { chevronForward, closeCircleOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { Vorel } from '../../vorel';
+import { Overlays } from '../../platform/overlays';
+import { GenericDatabase } from '../../datas/generic_database';
+import { Mycart } from '../../datas/mycart';
+import { AppTheme } from '../../theme';
+import { getInt, getString } from '../../value_helpers';
+import { ShoppingCartItemCsm1, ShoppingCartItemFixedRadio } from '../shopping_cart_item/shopping_cart_item';
+import { SheetConfirmButton } from './sheet_button';
+import { emptySummary, type CartSummary } from './cart_summary';
+import './order_views.css';
+
+type Line = Record<string, unknown>;
+
+export interface ShoppingCartProps {
+  onConfirm: () => void;
+  onClose: () => void;
+  /** Dishes are being added to an order already sent: offer the list of that order's dishes. */
+  updating: boolean;
+  /** The cart summary as the opener holds it; its lines show until the first reload. */
+  cart: CartSummary | Record<string, unknown>;
+  util: Vorel;
+  /** The current place's key, for the dishes already sent. */
+  uid: string;
+  height?: number;
+}
+
+/** The sum of the lines' quantities: what the confirm button counts. */
+export function itemCount(items: Line[]): number {
+  let n = 0;
+  for (const m of items) n += getInt(m['qty']);
+  return n;
+}
+
+/**
+ * The cart sheet: the lines of the local cart with their quantity buttons, a swipe for the
+ * kitchen note or for deleting, and "confirmer". It changes only the local cart; confirming and
+ * closing belong to the opener.
+ */
+export class ShoppingCart extends Component<ShoppingCartProps> {
+  items: Line[] = [];
+  notes: Line[] = [];
+  count = 0;
+  total = 0;
+  private mounted = false;
+
+  constructor(props: ShoppingCartProps) {
+    super(props);
+    const given = (props.cart as Record<string, unknown> | undefined)?.['items'];
+    this.items = Array.isArray(given) ? (given as Line[]) : [];
+    this.count = 0;
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          this.notes = await new GenericDatabase().all('quickTag');
+        } catch {
+          this.notes = [];
+        }
+        await this._ls();
+      })();
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  get util(): Vorel {
+    return this.props.util ?? Vorel.getInstance();
+  }
+
+  /** Reads the cart again and redraws. */
+  async _ls(): Promise<void> {
+    let summary: CartSummary;
+    try {
+      summary = (await Mycart.getInstance().getShort()) as CartSummary;
+    } catch {
+      summary = emptySummary();
+    }
+    this.items = Array.isArray(summary.items) ? summary.items : [];
+    this.count = itemCount(this.items);
+    this.total = getInt(summary.totalIncTax);
+    if (this.mounted) this.forceUpdate();
+  }
+
+  private async act(uc: string, up: boolean): Promise<void> {
+    try {
+      await Mycart.getInstance().act(uc, up);
+    } catch {
+      // the cart shows what it holds
+    }
+    await this._ls();
+  }
+
+  private async remove(id: number): Promise<void> {
+    try {
+      await Mycart.getInstance().delete(id);
+    } catch {
+      // the cart shows what it holds
+    }
+    await this._ls();
+  }
+
+  /** Writes the kitchen note of one line; closes the note sheet first when given. */
+  async _updateCms1(close: (() => void) | null, id: number, text: string): Promise<void> {
+    try {
+      close?.();
+      await new GenericDatabase().updateOne({ csm1: text }, id);
+    } catch {
+      // the line keeps its note
+    }
+    await this._ls();
+  }
+
+  /** The preset kitchen notes for one line; a tap writes that note (replacing any other). */
+  async _quickNotes(item: Line): Promise<void> {
+    try {
+      const id = getInt(item['id']);
+      const notes = this.notes;
+      await Overlays.sheet<void>(
+        (close) => (
+          <div style={{ height: window.innerHeight * 0.7, overflowY: 'auto' }} data-testid="quick-notes">
+            <div style={{ paddingTop: 16 }}>
+              {notes.map((n, i) => (
+                <div key={i} className="kv-note-row" data-testid={`quick-note-${getInt(n['entityId'])}`} onClick={() => void this._updateCms1(() => close(), id, getString(n['tag']))}>
+                  {getString(n['tag'])}
+                </div>
+              ))}
+            </div>
+          </div>
+        ),
+        { breakpoints: [0, 0.7], initialBreakpoint: 0.7 },
+      );
+    } catch {
+      // nothing to show
+    }
+  }
+
+  /** The dishes already sent for this place, read-only; nothing when there are none. */
+  async _seeOrdered(): Promise<void> {
+    try {
+      let lines: unknown[] = [];
+      const r = await this.util.post('/erp/resto/getMyShoppingCart', { uid: this.props.uid });
+      if (r.Status === 'SUCCEEDED' && Array.isArray(r.Message)) lines = r.Message;
+      if (lines.length === 0) return;
+      const theme = AppTheme.lightTheme.textTheme;
+      await Overlays.sheet<void>(
+        () => (
+          <div
+            style={{ height: window.innerHeight * 0.75, overflowY: 'auto', paddingTop: 16 }}
+            className="kv-served-list"
+            data-testid="ordered-dishes"
+            onTouchStart={() => this.util.dismissKey()}
+            onPointerDown={() => this.util.dismissKey()}
+          >
+            {lines.map((l, i) => (
+              <ShoppingCartItemFixedRadio key={i} item={{ ...(l as Line) }} selected={false} textTheme={theme} isCoverCharge={false} selectable={false} />
+            ))}
+          </div>
+        ),
+        { breakpoints: [0, 0.75], initialBreakpoint: 0.75 },
+      );
+    } catch {
+      // nothing to show
+    }
+  }
+
+  private seeOrderedEntry(): ReactNode {
+    return (
+      <div className="kv-action-row" data-testid="cart-see-ordered" onClick={() => void this._seeOrdered()}>
+        <span>{this.util.lc('View served or in-progress dishes for this table')}</span>
+        <IonIcon icon={chevronForward} />
+      </div>
+    );
+  }
+
+  private closeSliding(target: EventTarget | null): void {
+    try {
+      const s = (target as HTMLElement | null)?.closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null;
+      void s?.close?.();
+    } catch {
+      // already closed
+    }
+  }
+
+  private lineRow(item: Line): ReactNode {
+    const theme = AppTheme.lightTheme.textTheme;
+    const uc = getString(item['uc']);
+    const id = getInt(item['id']);
+    const note = getString(item['csm1'] ?? '').trim();
+    const hasNote = item['csm1'] !== null && item['csm1'] !== undefined && note !== '' && note !== 'null';
+    return (
+      <IonItemSliding key={`${uc}-${id}`} data-testid="cart-line-slide">
+        <IonItemOptions side="start">
+          <IonItemOption
+            style={{ '--background': '#F8F6F8', '--color': '#000', width: 72 } as React.CSSProperties}
+            data-testid="cart-line-note-action"
+            onClick={(e) => {
+              this.closeSliding(e.target);
+              void this._quickNotes(item);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} />
+          </IonItemOption>
+          {hasNote ? (
+            <IonItemOption
+              style={{ '--background': '#F2F0F2', '--color': '#000', width: 72 } as React.CSSProperties}
+              data-testid="cart-line-clear-note"
+              onClick={(e) => {
+                this.closeSliding(e.target);
+                void this._updateCms1(null, id, '');
+              }}
+            >
+              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            </IonItemOption>
+          ) : null}
+        </IonItemOptions>
+        <IonItem lines="none">
+          <div style={{ width: '100%' }} data-line-total={getInt(item['totalIncTax'])} data-line-amount={getInt(item['total'])}>
+            <ShoppingCartItemCsm1
+              item={item}
+              textTheme={theme}
+              note={hasNote ? note : ''}
+              onAdd={() => void this.act(uc, true)}
+              onRemove={() => void this.act(uc, false)}
+            />
+          </div>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption
+            color="danger"
+            style={{ width: 72 }}
+            data-testid="cart-line-delete"
+            onClick={(e) => {
+              this.closeSliding(e.target);
+              void this.remove(id);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    );
+  }
+
+  render(): ReactNode {
+    const u = this.util;
+    const empty = this.items.length === 0;
+    return (
+      <div
+        className="kv-sheet-box kv-cart-sheet"
+        style={{ height: this.props.height ?? window.innerHeight * 0.8 }}
+        data-testid="cart-view"
+        data-total={this.total}
+        data-qty={this.count}
+      >
+        {empty ? (
+          <>
+            <div className="kv-cart-empty" data-testid="cart-empty">
+              <div className="kv-cart-empty-text">{u.lc('Your shopping cart is empty.')}</div>
+              <button type="button" className="kv-text-btn" data-testid="cart-empty-close" onClick={this.props.onClose}>
+                {u.lc('Okay, got it!')}
+              </button>
+            </div>
+            {this.props.updating ? this.seeOrderedEntry() : null}
+          </>
+        ) : (
+          <>
+            <div className="kv-sheet-list" style={{ paddingLeft: 5, paddingRight: 5 }}>
+              {this.items.map((it) => this.lineRow(it))}
+            </div>
+            {this.props.updating ? this.seeOrderedEntry() : null}
+            <SheetConfirmButton
+              testid="cart-confirm"
+              text={u.lc('confirmer')}
+              onPressed={this.props.onConfirm}
+              lead={
+                <>
+                  <span data-testid="cart-count">{String(this.count)}</span>
+                  <small>{u.lc('Item(s)')}</small>
+                </>
+              }
+            />
+          </>
+        )}
+      </div>
+    );
+  }
+}
+
+export interface OpenCartOptions {
+  /** The cart summary as the opener holds it; its lines show until the first reload. */
+  cart: CartSummary | Record<string, unknown>;
+  util: Vorel;
+  uid: string;
+  updating: boolean;
+}
+
+/**
+ * Opens the cart sheet at 80 % of the screen. Resolves with "confirmer" when the waiter
+ * confirmed (the opener then sends the order or asks for a table), "close" for "Okay, got it!",
+ * and nothing when the sheet was dragged away or dismissed.
+ */
+export function openShoppingCart(opts: OpenCartOptions): Promise<'confirmer' | 'close' | undefined> {
+  return Overlays.sheet<'confirmer' | 'close'>(
+    (close) => (
+      <ShoppingCart
+        cart={opts.cart}
+        util={opts.util}
+        uid={opts.uid}
+        updating={opts.updating}
+        onConfirm={() => close('confirmer')}
+        onClose={() => close('close')}
+      />
+    ),
+    { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-cart-modal' },
+  );
+}

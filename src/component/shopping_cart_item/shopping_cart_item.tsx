@@ -1,0 +1,265 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, checkmarkCircle, checkmarkCircleOutline, documentTextOutline, remove } from 'ionicons/icons';
+import { Vorel } from '../../vorel';
+import type { TextTheme } from '../../theme';
+import { getProportionateScreenHeight as ph, getProportionateScreenWidth as pw } from '../../size';
+import { getInt, getString, intDecMoney, isMap, jsonArray, jsonValidate } from '../../value_helpers';
+import { NetImage } from './net_image';
+import '../shopping_cart/order_views.css';
+
+// The card rows that show one order line: a local cart line with its quantity buttons (and its
+// kitchen note), a line the service already holds (read-only), or one component of a
+// configurable product being chosen.
+
+type Line = Record<string, unknown>;
+
+/** The chosen extra options of a line as maps; none when `options` is not valid JSON. */
+export function lineOptions(item: Line): Line[] {
+  if (!jsonValidate(item['options'])) return [];
+  return jsonArray(item['options']).map((o) => (isMap(o) ? o : {}));
+}
+
+/** The chosen option of each option group; none for empty or unreadable text. */
+export function lineGroups(item: Line, listOnly = false): Line[] {
+  try {
+    const c = item['cmpxs'];
+    if (listOnly) return Array.isArray(c) ? c.map((o) => (isMap(o) ? o : {})) : [];
+    if (c === undefined || c === null || c === '' || !jsonValidate(c)) return [];
+    return jsonArray(c).map((o) => (isMap(o) ? o : {}));
+  } catch {
+    return [];
+  }
+}
+
+/** "Cheese x2, Bacon": the options with a name, the quantity when above 1. */
+export function _opts(options: Line[]): string {
+  const out: string[] = [];
+  for (const o of options) {
+    const name = getString(o['name']);
+    if (name.trim() === '' || o['name'] === undefined || o['name'] === null) continue;
+    if ('qty' in o && getInt(o['qty']) > 1) out.push(`${name} x${getInt(o['qty'])}`);
+    else out.push(name);
+  }
+  return out.join(', ');
+}
+
+function QtyBadge(props: { qty: number }): ReactNode {
+  if (props.qty < 1) return null;
+  return (
+    <span className="kv-line-badge" data-testid="cart-line-qty">
+      {props.qty}
+    </span>
+  );
+}
+
+function priceText(item: Line, extraClass = ''): ReactNode {
+  const u = Vorel.getInstance();
+  return (
+    <div className={'kv-line-price ' + extraClass} style={{ maxWidth: pw(100) + 'px' }} data-testid="cart-line-price">
+      {u.lc('prix')}: {intDecMoney(getInt(item['price']))}
+    </div>
+  );
+}
+
+function QtyButtons(props: { onAdd: () => void; onRemove: () => void }): ReactNode {
+  return (
+    <div className="kv-line-btns">
+      <button type="button" className="kv-line-btn" style={{ background: '#F8F6F8' }} data-testid="cart-line-minus" onClick={props.onRemove}>
+        <IonIcon icon={remove} />
+      </button>
+      <button type="button" className="kv-line-btn" style={{ background: '#F2F0F2' }} data-testid="cart-line-plus" onClick={props.onAdd}>
+        <IonIcon icon={add} />
+      </button>
+    </div>
+  );
+}
+
+function NoteRow(props: { note: string }): ReactNode {
+  if (props.note === '') return null;
+  return (
+    <div className="kv-line-note" data-testid="cart-line-note">
+      <IonIcon icon={documentTextOutline} style={{ fontSize: ph(12), flex: 'none' }} />
+      <span style={{ marginLeft: ph(5) }}>{props.note}</span>
+    </div>
+  );
+}
+
+interface CartLineProps {
+  item: Line;
+  textTheme?: TextTheme;
+  onAdd: () => void;
+  onRemove: () => void;
+}
+
+function cartLine(props: CartLineProps, note: string | null): ReactNode {
+  const item = props.item;
+  const qty = getInt(item['qty']);
+  const options = lineOptions(item);
+  const groups = lineGroups(item);
+  const optsText = _opts(options);
+  const picture = (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <NetImage path={item['image']} width={80} height={80} radius={12} />
+      <QtyBadge qty={qty} />
+    </div>
+  );
+  const texts = (
+    <div className="kv-line-texts" style={{ marginLeft: pw(10) }}>
+      <div className="kv-line-name">{getString(item['name'])}</div>
+      <div className="kv-line-sku">{getString(item['sku'])}</div>
+      {priceText(item)}
+      {groups.length === 0 && optsText !== '' ? (
+        <div className="kv-line-opts" data-testid="cart-line-options">
+          {optsText}
+        </div>
+      ) : null}
+      {groups.length === 0 && note !== null ? <NoteRow note={note} /> : null}
+    </div>
+  );
+  const row = (
+    <div className="kv-line-row" style={groups.length > 0 ? { minHeight: ph(80) } : undefined}>
+      {picture}
+      {texts}
+      <QtyButtons onAdd={props.onAdd} onRemove={props.onRemove} />
+    </div>
+  );
+  return (
+    <div className="kv-line-card" data-testid="cart-line" data-uc={getString(item['uc'])} data-line-id={getInt(item['id'])}>
+      {row}
+      {groups.length > 0 ? (
+        <div style={{ marginTop: ph(5) }}>
+          {optsText !== '' ? (
+            <div className="kv-line-opts" data-testid="cart-line-options">
+              {optsText}
+            </div>
+          ) : null}
+          {groups.map((g, i) => (
+            <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }} data-testid="cart-line-group">
+              {getString(g['name'])}: {getString(g['option'])}
+            </div>
+          ))}
+          {note !== null ? <NoteRow note={note} /> : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A local cart line with "-" and "+" (the set-menu cart). */
+export function ShoppingCartItem(props: CartLineProps): ReactNode {
+  return cartLine(props, null);
+}
+
+/** A local cart line with "-", "+" and its kitchen note (the cart sheet). */
+export function ShoppingCartItemCsm1(props: CartLineProps & { note: string }): ReactNode {
+  return cartLine(props, props.note);
+}
+
+/** Writes the name's text form and, for the cover-charge line, its name and shop picture. */
+function prepareServerLine(item: Line): boolean {
+  item['name'] = getString(item['name']);
+  if (item['sku'] === 'COVER_CHARGE') {
+    item['name'] = Vorel.getInstance().lc('Cover charge');
+    item['image'] = '/media/logo/resto.jpg';
+    return true;
+  }
+  return false;
+}
+
+function secondLine(item: Line, cover: boolean): ReactNode {
+  if (cover) return <div className="kv-line-sku" style={{ color: '#4CAF50' }}>{Vorel.getInstance().lc('Service Fee')}</div>;
+  return <div className="kv-line-sku">{getString(item['sku'])}</div>;
+}
+
+function fixedContent(item: Line, cover: boolean): ReactNode {
+  const optsText = _opts(lineOptions(item));
+  return (
+    <div className="kv-line-row" style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ position: 'relative', flex: 'none' }}>
+        <NetImage path={item['image']} width={80} height={80} radius={12} />
+        <QtyBadge qty={getInt(item['qty'])} />
+      </div>
+      <div className="kv-line-texts" style={{ marginLeft: pw(10) }}>
+        <div className="kv-line-name">{getString(item['name'])}</div>
+        {secondLine(item, cover)}
+        {priceText(item)}
+        {optsText !== '' ? <div className="kv-line-opts">{optsText}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+function Tick(props: { selected: boolean }): ReactNode {
+  return (
+    <IonIcon
+      icon={props.selected ? checkmarkCircle : checkmarkCircleOutline}
+      style={{ color: props.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26, flex: 'none' }}
+    />
+  );
+}
+
+/** A line the service holds: read-only. */
+export function ShoppingCartItemFixed(props: { item: Line; textTheme?: TextTheme; isCoverCharge?: boolean }): ReactNode {
+  const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
+  return (
+    <div className="kv-line-card" data-testid="served-line">
+      {fixedContent(props.item, cover)}
+      {lineGroups(props.item, true).map((g, i) => (
+        <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }}>
+          {getString(g['name'])}: {getString(g['option'])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A line the service holds, with a selection tick when it can be selected. */
+export function ShoppingCartItemFixedRadio(props: {
+  item: Line;
+  selected: boolean;
+  textTheme?: TextTheme;
+  isCoverCharge?: boolean;
+  selectable: boolean;
+}): ReactNode {
+  const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
+  return (
+    <div className="kv-line-card" data-testid="served-line">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {fixedContent(props.item, cover)}
+        {props.selectable ? <Tick selected={props.selected} /> : null}
+      </div>
+      {lineGroups(props.item, true).map((g, i) => (
+        <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }}>
+          {getString(g['name'])}: {getString(g['option'])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One candidate component of a configurable product (a catalogue product map). */
+export function ShoppingCartItemConfigurable(props: {
+  item: Line;
+  selected: boolean;
+  textTheme?: TextTheme;
+  isCoverCharge?: boolean;
+  priceIncluded: boolean;
+  imageSize: number;
+}): ReactNode {
+  const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
+  const size = ph(props.imageSize);
+  return (
+    <div className="kv-line-card kv-line-card-flat">
+      <div className="kv-line-row">
+        <NetImage path={props.item['image']} width={size} height={size} radius={12} />
+        <div className="kv-line-texts" style={{ marginLeft: ph(10) }}>
+          <div className="kv-line-name">{getString(props.item['name'])}</div>
+          {secondLine(props.item, cover)}
+          {priceText(props.item, props.priceIncluded ? 'kv-line-price-included' : '')}
+        </div>
+        <Tick selected={props.selected} />
+      </div>
+    </div>
+  );
+}

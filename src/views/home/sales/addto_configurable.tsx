@@ -1,0 +1,61 @@
+import { Vorel, type PageContext } from '../../../vorel';
+import { getInt, getString, isMap } from '../../../value_helpers';
+import { Mycart } from '../../../datas/mycart';
+import { OptionConfigurableView, type ConfigResult } from '../../../component/option_configurable_view/option_configurable_view';
+import { buildOptionLines } from '../../../component/option_cmpx_view/option_lines';
+import type { CartSummary } from '../../../datas/mycart';
+import { productLine, storeLine } from './add_to';
+import { addSheet, confirmOnce } from './multi_options';
+
+type Product = Record<string, unknown>;
+
+/** What stands for the product itself when the sheet hands back no options. */
+const BASE_ONLY = [{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }];
+
+/** Adds a configurable product: one catalogue product per group, priced in the sheet. */
+export class AddtoConfigurable {
+  private static _instance: AddtoConfigurable | undefined;
+  readonly util = new Vorel();
+
+  static getInstance(): AddtoConfigurable {
+    return (AddtoConfigurable._instance ??= new AddtoConfigurable());
+  }
+
+  /** `products` is the whole catalogue, where the components are found. */
+  async save(product: Product, products: unknown[], _context?: PageContext | null): Promise<CartSummary> {
+    try {
+      const lines = buildOptionLines(product, 1);
+      const run = confirmOnce();
+      await addSheet<void>(0.8, (close) => (
+        <OptionConfigurableView
+          util={this.util}
+          product={product}
+          products={Array.isArray(products) ? products : []}
+          lines={lines}
+          onConfirm={(result) => run(() => this.confirm(product, result), close)}
+        />
+      ));
+    } catch (e) {
+      Vorel.debug(e, 'AddtoConfigurable.save');
+    }
+    return Mycart.getInstance().getShort();
+  }
+
+  async confirm(product: Product, result: ConfigResult | Record<string, unknown>): Promise<void> {
+    const r = result as Record<string, unknown>;
+    if (!Array.isArray(r['items'])) return;
+    const line = productLine(product);
+    line.price = getInt(r['price']);
+    line.qty = 1;
+    const entries: Record<string, unknown>[] = (r['items'] as unknown[]).map((e) => ({ ...(isMap(e) ? e : {}), typef: 1 }));
+    line.cmpxs = JSON.stringify(entries);
+    line.color = entries.map((e) => getString(e['id'])).join(',');
+    line.size = 'cfgs';
+    const ops = r['ops'];
+    line.options = JSON.stringify(Array.isArray(ops) ? ops : BASE_ONLY);
+    // The product's own id leads the key: two configurable products made of the same
+    // components are two different dishes.
+    line.uc = this.util.md5(`${line.entityId}#${getString(entries)}:${line.options}`);
+    await storeLine(line);
+  }
+}
