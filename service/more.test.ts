@@ -71,7 +71,7 @@ describe('device logins', () => {
     expect(wping.Message).toMatchObject({ storeId: SHOP, role: 2 });
   });
 
-  it('withdraws the QR logins nobody used when the list loads again, and never lists them', async () => {
+  it('withdraws the QR logins nobody used when the list loads again', async () => {
     const me = shopSession();
     const other = shopSession(SHOP, { deviceInfo: 'Tab' });
     const first = (await call('/erp/resto/selfDevices', me.token)).Message as Record<string, unknown>[];
@@ -81,13 +81,14 @@ describe('device logins', () => {
     expect(unusedToken).not.toBe(usedToken);
     // The first one is gone: it was never used.
     expect((await call('/erp/ping', usedToken)).Code).toBe(99999);
-    // A QR login that a device used is a device of its own from then on.
+    // A QR login that a device took up is a device of its own from then on.
     await call('/erp/ping', unusedToken, {}, SHOP, 'uid-new');
     const third = (await call('/erp/resto/selfDevices', me.token)).Message as Record<string, unknown>[];
-    expect(third).toHaveLength(2);
+    expect(third).toHaveLength(3);
+    expect(third.find((d) => d.token === unusedToken)).toBeUndefined();
     expect((await call('/erp/ping', unusedToken)).Status).toBe('SUCCEEDED');
     const count = s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE store_id = ? AND revoked = 0').get(SHOP) as { n: number };
-    expect(count.n).toBe(4); // me, other, the used QR login and one fresh QR login for other
+    expect(count.n).toBe(5); // me, other, the taken-up QR login and a fresh QR login for each of the two others
   });
 
   it.each([

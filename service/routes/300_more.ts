@@ -66,7 +66,8 @@ export default defineRoutes([
   },
   {
     // The shop's device logins, most recently seen first. The caller's own row carries the
-    // caller's own token; every other row carries a fresh login of the same kind for its QR code.
+    // caller's own token; every other row carries a fresh login of the same kind for its QR code
+    // (a QR login that a device took up is that device's login from then on and is listed).
     path: '/erp/resto/selfDevices',
     handler: (ctx) => {
       const { storeId, sessionId } = shopLogin(ctx);
@@ -79,10 +80,9 @@ export default defineRoutes([
                     s.created_at, s.last_seen, a.username
              FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id AND a.store_id = s.store_id
              WHERE s.store_id = ? AND s.revoked = 0
-               AND s.id NOT IN (SELECT session_id FROM device_qr_logins WHERE store_id = ?)
              ORDER BY s.last_seen DESC, s.id DESC`,
           )
-          .all(storeId, storeId) as SessionRow[];
+          .all(storeId) as SessionRow[];
         const mark = ctx.db.prepare('INSERT INTO device_qr_logins(session_id, for_session_id, store_id) VALUES(?,?,?)');
         const list = rows.map((r) => {
           let token = own;
