@@ -307,25 +307,27 @@ describe('sending a cart', () => {
 });
 
 describe('cancelling from the sales page', () => {
-  it('cancels an order without dishes by its own key and frees the table', async () => {
-    const t = await table('Table 10');
-    const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons: 1 });
-    // The table's keys name no order: nothing is cancelled.
-    for (const key of [t.ukey, t.uid, 'https://shop.example/shopping/cafe/id/' + opened.Message.uid]) {
-      expect(await call('/erp/resto/delempty', { ukey: key })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+  it('cancels an order without dishes, named by its own key or its table, and frees the table', async () => {
+    for (const [name, by] of [['Table 10', 'order'], ['Table 11', 'table']] as const) {
+      const t = await table(name);
+      const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons: 1 });
+      // Keys that name no order cancel nothing.
+      for (const key of [t.uid, 'https://shop.example/shopping/cafe/id/' + opened.Message.uid, 'null', '']) {
+        expect(await call('/erp/resto/delempty', { ukey: key })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+      }
+      expect((await table(name)).status).toBe(1);
+      const r = await call('/erp/resto/delempty', { ukey: by === 'order' ? opened.Message.uid : t.ukey });
+      expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { uid: opened.Message.uid, cancelled: true } });
+      expect((await table(name)).status).toBe(0);
+      expect(await call('/erp/resto/delempty', { ukey: opened.Message.uid })).toMatchObject({ Status: 'FAILED', Code: 40400 });
     }
-    expect((await table('Table 10')).status).toBe(1);
-    const r = await call('/erp/resto/delempty', { ukey: opened.Message.uid });
-    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { uid: opened.Message.uid } });
-    expect((await table('Table 10')).status).toBe(0);
-    expect(await call('/erp/resto/delempty', { ukey: opened.Message.uid })).toMatchObject({ Status: 'FAILED', Code: 40400 });
   });
 
   it('keeps an order whose dishes were already sent', async () => {
     const tk = await call('/erp/cafe/takeAway', {}, { device: 'dev-cancel' });
     await call('/erp/resto/confirmPlace', { place: placeOf(tk.Message), cart: cart([line(61, 990, 1)]) }, { device: 'dev-cancel' });
     const r = await call('/erp/resto/delempty', { ukey: tk.Message.uid }, { device: 'dev-cancel' });
-    expect([r.Status, r.Code]).toEqual(['FAILED', 40900]);
+    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { uid: tk.Message.uid, cancelled: false } });
     expect((await call('/erp/resto/getMyShoppingCart', { uid: tk.Message.uid })).Message).toHaveLength(1);
   });
 });

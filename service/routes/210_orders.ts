@@ -128,22 +128,27 @@ export default defineRoutes([
     },
   },
   {
-    // Cancels the current order from the sales page. The order is named by its own key (the
-    // "uid" of its record); a table's key or any other text cancels nothing. Only an order that
-    // never got a dish goes: one with dishes already sent stays open (it is settled or cancelled
-    // from the open orders), so a cancelled addition never takes the sent dishes with it.
+    // Cancels the current order of the sales page. The order is named by a key of its own: its
+    // "uid" (a take-away ticket's number, a table order's code) or the key of the table it is
+    // open on. Other texts (a table's identifier, a web link) name no order and are refused.
+    // Only an order that never got a dish is cancelled; one whose dishes were already sent stays
+    // open, to be settled or cancelled from the open orders, so dropping the dishes being added
+    // to it never takes the sent ones with it. Both answers let the device drop its place.
     path: '/erp/resto/delempty',
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;
       const key = str(ctx.body, 'ukey');
-      const order = ctx.db.transaction(() => {
-        const o = openOrderByUid(ctx.db, storeId, key);
-        if (!o) throw new Refusal(Codes.notFound, 'No open order has this key.');
-        if (hasLines(ctx.db, o.id)) throw new Refusal(Codes.conflict, `${o.name} already has dishes; it stays open.`);
-        cancelOrder(ctx.db, o.id);
-        return orderById(ctx.db, storeId, o.id)!;
+      return ctx.db.transaction(() => {
+        const found = byPlaceKey(ctx.db, storeId, key);
+        if (!found.order) {
+          if (found.seat) throw new Refusal(Codes.notFound, `No order is open on ${found.seat.name}.`);
+          throw new Refusal(Codes.notFound, 'No open order has this key.');
+        }
+        const o = found.order;
+        const cancelled = !hasLines(ctx.db, o.id);
+        if (cancelled) cancelOrder(ctx.db, o.id);
+        return ok({ uid: o.uid, entityId: o.id, cancelled });
       })();
-      return ok({ uid: order.uid, entityId: order.id });
     },
   },
   {
