@@ -1,0 +1,194 @@
+import { Vorel } from '../vorel';
+import { AttrCmpx } from '../models/attr_cmpx';
+import { ModelMenuItem } from '../models/model_menu_item';
+import { isMap } from '../value_helpers';
+import { GenericDatabase, type LocalDb, type Row } from './generic_database';
+
+export type ProductMap = Record<string, unknown>;
+
+/** A list kept as JSON text: the decoded list, or an empty list for anything else. */
+function listOf(value: unknown): unknown[] {
+  const u = Vorel.getInstance();
+  return typeof value === 'string' && u.jsonValidate(value) ? u.jsonArray(value) : [];
+}
+
+/** The catalogue cache: products (menus), their stock options (options) and the option groups (optionsCmpx). */
+export class Menus {
+  private async build(rows: Row[], db: LocalDb, withExdatas: boolean, skipGrouped: boolean, out: ProductMap[]): Promise<void> {
+    const u = Vorel.getInstance();
+    for (const row of rows) {
+      let optionsCmpx: unknown[] = [];
+      let attrTxt: unknown[] = [];
+      let attrCmpx: unknown[] = [];
+      try {
+        optionsCmpx = listOf(row['optionsCmpx']);
+        attrTxt = listOf(row['attrTxt']);
+        attrCmpx = listOf(row['attrCmpx']);
+      } catch {
+        // lists not yet decoded stay empty
+      }
+      if (skipGrouped && optionsCmpx.length > 0) continue;
+      const map: ProductMap = {
+        entityId: row['entityId'],
+        catKey: row['catKey'],
+        sku: row['sku'],
+        barcode: row['barcode'],
+        status: row['status'],
+        featured: row['featured'],
+        name: row['name'],
+        tax: row['tax'],
+        price: row['price'],
+        shortDescription: row['shortDescription'],
+        image: row['image'],
+        imageSmall: row['imageSmall'],
+        imageCmpx: u.jsonArray(row['imageCmpx']),
+        options: await this.getOptions(u.getInt(row['entityId']), db),
+        optionsCmpx,
+        attrTxt,
+        attrCmpx,
+        typeId: row['typeId'],
+        delivery: u.getInt(row['delivery']),
+      };
+      if (withExdatas) map['exdatas'] = u.getString(row['exdatas']);
+      out.push(map);
+    }
+  }
+
+  private async list(sql: string, withExdatas: boolean, skipGrouped: boolean, source: string): Promise<ProductMap[]> {
+    const out: ProductMap[] = [];
+    try {
+      const db = await GenericDatabase.getAdapter();
+      await this.build(await db.rawQuery(sql), db, withExdatas, skipGrouped, out);
+    } catch (e) {
+      Vorel.debug(e, source);
+    }
+    return out;
+  }
+
+  /** Every product, 20 keys each, in table order. */
+  get(): Promise<ProductMap[]> {
+    return this.list('SELECT * FROM menus', true, false, 'Menus.get');
+  }
+
+  /** The products on sale (19 keys, no exdatas). */
+  getInSales(): Promise<ProductMap[]> {
+    return this.list("SELECT * FROM menus WHERE status='1';", false, false, 'Menus.getInSales');
+  }
+
+  /** Plain products without option groups: what a configurable product can use as components. */
+  getConfigOptions(): Promise<ProductMap[]> {
+    return this.list('SELECT * FROM menus WHERE typeId=0;', false, true, 'Menus.getConfigOptions');
+  }
+
+  /** The stock option rows of one product. */
+  async getOptions(entityId: number, database?: LocalDb): Promise<Row[]> {
+    try {
+      const db = database ?? (await GenericDatabase.getAdapter());
+      return await db.rawQuery('SELECT * FROM options WHERE entityId = ?', [entityId]);
+    } catch (e) {
+      Vorel.debug(e, 'Menus.getOptions');
+      return [];
+    }
+  }
+
+  /** Every option group, in table order. */
+  async getOptionsCmpxs(): Promise<AttrCmpx[]> {
+    const out: AttrCmpx[] = [];
+    try {
+      const db = await GenericDatabase.getAdapter();
+      const u = Vorel.getInstance();
+      for (const row of await db.rawQuery('SELECT * FROM optionsCmpx')) {
+        out.push(new AttrCmpx(Vorel.toInt(row['entityId']), Vorel.toInt(row['typef']), Vorel.toStr(row['name']), u.jsonArray(row['options'])));
+      }
+    } catch (e) {
+      Vorel.debug(e, 'Menus.getOptionsCmpxs');
+    }
+    return out;
+  }
+
+  /** Stores one product (the map is rewritten in place): update by entityId above 0, insert otherwise. */
+  async update(map: ProductMap): Promise<boolean> {
+    try {
+      const u = Vorel.getInstance();
+      map['options'] = '';
+      map['imageCmpx'] = u.jsonString(map['imageCmpx']);
+      map['attrTxt'] = u.jsonString(map['attrTxt']);
+      map['attrCmpx'] = u.jsonString(map['attrCmpx']);
+      const oc = map['optionsCmpx'];
+      if (Array.isArray(oc) || isMap(oc)) {
+        try {
+          map['optionsCmpx'] = JSON.stringify(oc);
+        } catch {
+          map['optionsCmpx'] = '';
+        }
+      }
+      const db = await GenericDatabase.getAdapter();
+      const id = 'entityId' in map ? Vorel.toInt(map['entityId']) : 0;
+      if (id > 0) await db.update('menus', map, '"entityId" = ?', [id]);
+      else await db.insert('menus', map);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores the picture list (JSON text) of one product: by default the product being edited. */
+  async updateKey(text: string, entityId: number = Vorel.product.entityId): Promise<boolean> {
+    try {
+      const db = await GenericDatabase.getAdapter();
+      await db.rawUpdate('UPDATE menus SET imageCmpx = ? WHERE entityId = ?', [text, entityId]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores one stock option: update by stockId above 0, insert otherwise. */
+  async updateOption(map: Record<string, unknown>): Promise<boolean> {
+    try {
+      const db = await GenericDatabase.getAdapter();
+      const id = 'stockId' in map ? Vorel.toInt(map['stockId']) : 0;
+      if (id > 0) await db.update('options', map, '"stockId" = ?', [id]);
+      else await db.insert('options', map);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes the stock option rows with that stockId. The answer carries no meaning (always false). */
+  async rmOption(stockId: number): Promise<boolean> {
+    try {
+      const db = await GenericDatabase.getAdapter();
+      await db.rawDelete('DELETE FROM options WHERE stockId = ?', [stockId]);
+    } catch (e) {
+      Vorel.debug(e, 'Menus.rmOption');
+    }
+    return false;
+  }
+
+  /** Deletes the product and its stock options. */
+  async delete(entityId: number): Promise<boolean> {
+    try {
+      const db = await GenericDatabase.getAdapter();
+      await db.rawDelete('DELETE FROM menus WHERE entityId = ?', [entityId]);
+      await db.rawDelete('DELETE FROM options WHERE entityId = ?', [entityId]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A product record from a product map; list fields given as JSON text are decoded first (in the map). */
+  getModel(map: ProductMap): ModelMenuItem {
+    const u = Vorel.getInstance();
+    try {
+      for (const f of ModelMenuItem.listFields) if (!Array.isArray(map[f])) map[f] = u.jsonArray(map[f]);
+      return ModelMenuItem.fromJson(map);
+    } catch {
+      const blank = ModelMenuItem.init();
+      blank.delivery = u.getInt(map?.['delivery']);
+      return blank;
+    }
+  }
+}
