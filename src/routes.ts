@@ -2,6 +2,8 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './v2/globals/navigator';
 import type { VviewProps } from './vview';
 import { Index } from './views/index';
+import { SalesProducts } from './views/home/sales/sales_products';
+import { AddDish } from './views/home/sales/add_dish';
 import { Tutorial } from './views/home/mores/tutorial';
 import { Security } from './views/home/mores/security';
 import { Supplier } from './views/home/mores/supplier';
@@ -46,7 +48,7 @@ const TABLE: [string, Page | null][] = [
   ['/product_view_cfg', null],
   ['/productOptionsConfigurable', null],
   ['/photos', null],
-  ['/sales_products', null],
+  ['/sales_products', SalesProducts],
   ['/seat', null],
   ['/seat_view', null],
   ['/security', Security],
@@ -62,7 +64,7 @@ const TABLE: [string, Page | null][] = [
   ['/pad_interface', null],
   ['/bg_image', null],
   ['/product_banquet', null],
-  ['/add_dish', null],
+  ['/add_dish', AddDish],
   ['/banquets', null],
   ['/printerLabels', null],
   ['/quickNotes', null],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCategoryEntries, filterByName, filterProducts, parseIdString, selectEntry } from './catalogue';
+import { buildCategoryEntries, filterByName, filterProducts, selectEntry } from './catalogue';
 
 const P = (entityId: number, name: unknown, catKey: unknown, featured = 0, status = 1) => ({ entityId, name, catKey, featured, status });
 
@@ -52,22 +52,6 @@ describe('filter by mode and category', () => {
 
   it('gives an empty list when nothing is recommended', () => {
     expect(filterProducts([P(1, 'a', ''), P(2, 'b', '_1_')], 1, 0)).toEqual([]);
-  });
-});
-
-describe('category id text', () => {
-  it.each([
-    ['_1_5_', [1, 5]],
-    ['_3_', [3]],
-    ['', []],
-    ['_', []],
-    ['12', []],
-    ['_x_', []],
-    ['_1_x_', []],
-    [null, []],
-    [42, []],
-  ])('%s', (text, expected) => {
-    expect(parseIdString(text)).toEqual(expected);
   });
 });
 

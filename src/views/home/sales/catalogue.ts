@@ -1,5 +1,6 @@
 import { getInt, getString, isMap } from '../../../value_helpers';
 import type { CartSummary } from '../../../datas/mycart';
+import { DbCategories } from '../../../datas/db_categories';
 
 // What the ordering pages do with the cached catalogue before showing it: the category entries of
 // the filter, the filter by category or recommendation, and the search by name. Plain functions,
@@ -32,23 +33,6 @@ export interface CategoryRow {
 /** The filter modes: every product, the recommended ones, one category. */
 export const FilterMode = { all: 0, featured: 1, category: 2 } as const;
 
-/**
- * The integer ids of a category id text ("_1_5_" gives [1, 5]); none for a value that is not a
- * text, holds no "_", is just "_", or holds a part that is not a number.
- */
-export function parseIdString(value: unknown): number[] {
-  if (typeof value !== 'string') return [];
-  if (!value.includes('_') || value === '_') return [];
-  const inner = value.replace(/^_+/, '').replace(/_+$/, '');
-  if (inner === '') return [];
-  const ids: number[] = [];
-  for (const part of inner.split('_')) {
-    if (!/^-?\d+$/.test(part)) return [];
-    ids.push(Number.parseInt(part, 10));
-  }
-  return ids;
-}
-
 /** "All products", "Recommended", then one entry per category in the order given. */
 export function buildCategoryEntries(lc: (key: string) => string, categories: CategoryRow[]): CategoryEntry[] {
   const entries: CategoryEntry[] = [
@@ -73,7 +57,8 @@ export function filterProducts(all: ProductMap[], mode: number, categoryId: numb
   }
   if (mode === FilterMode.category) {
     if (categoryId < 1) return all;
-    for (const p of all) if (isMap(p) && parseIdString(p['catKey']).includes(categoryId)) shown.push(p);
+    const db = new DbCategories();
+    for (const p of all) if (isMap(p) && db.parseIdString(p['catKey']).includes(categoryId)) shown.push(p);
     return shown;
   }
   return shown;

@@ -1,0 +1,206 @@
+import { createRef, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, cart, closeCircle, searchOutline } from 'ionicons/icons';
+import { Vview } from '../../../vview';
+import { Vorel } from '../../../vorel';
+import { getInt, getString, isMap } from '../../../value_helpers';
+import { Mycart } from '../../../datas/mycart';
+import { Menus } from '../../../datas/menus';
+import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
+import { AddTo } from './add_to';
+import { MultiOptions } from './multi_options';
+import { Cmpx } from './cmpx';
+import { AddtoConfigurable } from './addto_configurable';
+import { filterByName, type ProductMap, type Summary, summaryInt } from './catalogue';
+import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
+import { PullToRefresh } from './pull_to_refresh';
+
+// The product search page: the waiter finds products by name and adds them to the cart without
+// leaving the order in progress. The cart button closes the page with 99 (the sales tab then
+// opens the cart sheet); the back button closes it with nothing.
+
+export class SalesProducts extends Vview {
+  search = '';
+  allProducts: ProductMap[] = [];
+  shownProducts: ProductMap[] = [];
+  cartSummary: Summary = {};
+  /** The option groups of the local catalogue, read at the first add that needs them. */
+  optionGroups: OptionGroup[] = [];
+  private input = createRef<HTMLInputElement>();
+
+  initData(): void {
+    this.cartSummary = {};
+  }
+
+  async buildData(): Promise<void> {
+    try {
+      this.cartSummary = Mycart.getInstance().initModel();
+      void this._ls();
+    } catch {
+      // the page stays empty
+    }
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    // The keyboard comes up at once.
+    requestAnimationFrame(() => this.input.current?.focus());
+  }
+
+  async _ls(): Promise<void> {
+    this.mask(true);
+    try {
+      this.allProducts = await new Menus().get();
+      this._filterItems();
+      this.cartSummary = await Mycart.getInstance().getShort();
+    } catch {
+      // keep what is shown
+    }
+    this.mask(false);
+  }
+
+  _filterItems(): void {
+    try {
+      const text = getString(this.search);
+      const shown = filterByName(this.allProducts, text);
+      this.refresh(() => (this.shownProducts = shown));
+    } catch {
+      // keep the shown list
+    }
+  }
+
+  _refreshData(): Promise<void> {
+    return this._ls();
+  }
+
+  private async _groups(): Promise<OptionGroup[]> {
+    if (this.optionGroups.length === 0) this.optionGroups = await new Menus().getOptionsCmpxs();
+    return this.optionGroups;
+  }
+
+  async _addTo(product: ProductMap): Promise<void> {
+    try {
+      let r: unknown;
+      if (getInt(product['typeId']) === 1) {
+        r = await AddtoConfigurable.getInstance().save(product, this.allProducts, this.ctx);
+      } else if (Array.isArray(product['optionsCmpx']) && (product['optionsCmpx'] as unknown[]).length > 0) {
+        // Same line as on the sales tab: option quantities counted and charged, barcode kept.
+        r = await Cmpx.getInstance().save(product, await this._groups(), this.ctx);
+      } else if (Array.isArray(product['options']) && (product['options'] as unknown[]).length > 0) {
+        r = await MultiOptions.getInstance().save(product, this.ctx);
+      } else {
+        r = await AddTo.getInstance().save(product);
+      }
+      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
+    } catch {
+      // nothing added
+    }
+  }
+
+  async _rm(entityId: number): Promise<void> {
+    try {
+      const r = await Mycart.getInstance().lessEid(entityId);
+      this.refresh(() => (this.cartSummary = r));
+    } catch {
+      // keep the badges
+    }
+  }
+
+  private _onAddIndex = (i: number): void => {
+    const p = this.shownProducts[i];
+    if (isMap(p)) void this._addTo(p);
+  };
+
+  private _onRemoveIndex = (i: number): void => {
+    const p = this.shownProducts[i];
+    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
+  };
+
+  _buildProducts(): ReactNode {
+    if (this.allProducts.length === 0) return <ProductsPlaceholder />;
+    const props = {
+      products: this.shownProducts,
+      cartSummary: this.cartSummary,
+      util: this.util,
+      textTheme: this.textTheme,
+      colorScheme: this.colorScheme,
+      onAdd: this._onAddIndex,
+      onRemove: this._onRemoveIndex,
+    };
+    if (Vorel.displayMode !== 0) return <ModeList {...props} />;
+    if (Vorel.isTablet(this.ctx)) return <ModeGrid4 {...props} />;
+    return <ModeGrid {...props} />;
+  }
+
+  _buildBody(): ReactNode {
+    return (
+      <PullToRefresh onRefresh={() => this._refreshData()} onMove={() => this.util.dismissKey(this.ctx)}>
+        {this._buildProducts()}
+      </PullToRefresh>
+    );
+  }
+
+  private _searchField(): ReactNode {
+    return (
+      <div style={{ flex: 1, minWidth: 0, height: 40, borderRadius: 20, background: '#f6f6f6', display: 'flex', alignItems: 'center', padding: '0 8px 0 12px', gap: 6 }}>
+        <IonIcon icon={searchOutline} style={{ fontSize: 20, color: '#767676', flex: '0 0 auto' }} />
+        <input
+          ref={this.input}
+          data-testid="search-input"
+          value={this.search}
+          placeholder={this.util.lc('recherche')}
+          autoFocus
+          onChange={(e) => {
+            this.search = e.target.value;
+            this._filterItems();
+          }}
+          style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', font: 'inherit', fontSize: 16 }}
+        />
+        {this.search !== '' ? (
+          <button
+            type="button"
+            data-testid="search-clear"
+            aria-label="clear"
+            onClick={() => {
+              this.search = '';
+              this._filterItems();
+              this.input.current?.focus();
+            }}
+            style={{ border: 0, background: 'transparent', display: 'flex', padding: 2, cursor: 'pointer' }}
+          >
+            <IonIcon icon={closeCircle} style={{ fontSize: 20, color: '#999' }} />
+          </button>
+        ) : null}
+      </div>
+    );
+  }
+
+  getWrapper(): ReactNode {
+    const qty = summaryInt(this.cartSummary, 'qty');
+    return (
+      <div data-testid="sales-products" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, height: 56, padding: '0 4px', flex: '0 0 auto' }}>
+          <button type="button" data-testid="search-back" aria-label="back" onClick={() => this.goBack()} style={{ border: 0, background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}>
+            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+          </button>
+          {this._searchField()}
+          <button
+            type="button"
+            data-testid="search-cart"
+            aria-label="cart"
+            onClick={() => this.goBack(99)}
+            style={{ position: 'relative', border: 0, background: 'transparent', padding: '8px 12px', display: 'flex', cursor: 'pointer' }}
+          >
+            <IonIcon icon={cart} style={{ fontSize: 26 }} />
+            {qty >= 1 ? (
+              <span data-testid="search-cart-qty" style={{ position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, borderRadius: 9, background: '#E24242', color: '#fff', fontSize: 11, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+                {qty}
+              </span>
+            ) : null}
+          </button>
+        </div>
+        {this._buildBody()}
+      </div>
+    );
+  }
+}
