@@ -12,7 +12,7 @@ describe('service envelope and sessions', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'korvane-core-'));
     s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
-    s.db.prepare("INSERT INTO stores(id, version, company) VALUES(2, 1, 'Other shop')").run();
+    s.db.prepare("INSERT INTO stores(id, version, company) VALUES(902, 1, 'Other shop')").run();
   });
   afterAll(async () => {
     await s.app.close();
@@ -50,11 +50,11 @@ describe('service envelope and sessions', () => {
     ['no token', {}],
     ['an unknown token', { token: 'not-a-token', store: '1' }],
     ['the token of another shop', { token: '', store: '1' }],
-    ['a token sent for another shop id', { store: '2' }],
+    ['a token sent for another shop id', { store: '902' }],
   ])('logs out a request with %s (99999)', async (_name, opts: { token?: string; store?: string }) => {
     let token = opts.token;
-    if (token === '') token = issueSession(s.db, s.cfg, { storeId: 2, version: 1, role: 1 }).token;
-    if (token === undefined && opts.store === '2') token = s.cfg.demoToken;
+    if (token === '') token = issueSession(s.db, s.cfg, { storeId: 902, version: 1, role: 1 }).token;
+    if (token === undefined && opts.store === '902') token = s.cfg.demoToken;
     const r = await post('/erp/ping', { token, store: opts.store });
     expect(r).toMatchObject({ Status: 'FAILED', Code: 99999 });
   });
