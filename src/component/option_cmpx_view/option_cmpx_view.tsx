@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { Vorel } from '../../vorel';
 import { getInt, getString } from '../../value_helpers';
-import { SheetConfirmButton } from '../shopping_cart/sheet_button';
+import { BottomButton, ThemeStyle } from '../bottom_button/bottom_button';
 import { OptionItem } from './option_item';
 import { applyOptionRule, type OptionEntry, type OptionLine } from './option_lines';
 import '../shopping_cart/order_views.css';
@@ -67,12 +67,7 @@ export function OptionCmpxView(props: OptionCmpxViewProps): ReactNode {
   return (
     <div className="kv-sheet-box" style={{ height: props.height ?? window.innerHeight * 0.8 }} data-testid="option-cmpx-view">
       <div className="kv-sheet-list">{rows}</div>
-      <SheetConfirmButton
-        testid="option-confirm"
-        text={util.lc('confirmer')}
-        style={complete ? 'primary' : 'secondary'}
-        onPressed={confirm}
-      />
+      <BottomButton testId="option-confirm" text={util.lc('confirmer')} style={complete ? ThemeStyle.primary : ThemeStyle.secondary} onPressed={confirm} />
     </div>
   );
 }

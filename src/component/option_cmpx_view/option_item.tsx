@@ -1,6 +1,7 @@
 import { useReducer, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addOutline, checkmarkCircle, checkmarkCircleOutline, pricetagOutline, removeOutline } from 'ionicons/icons';
+import { addOutline, checkmarkCircle, checkmarkCircleOutline, removeOutline } from 'ionicons/icons';
+import { KvIcon } from '../app_icons';
 import { intDecMoney } from '../../value_helpers';
 import type { OptionLine } from './option_lines';
 
@@ -43,7 +44,7 @@ export function OptionItem(props: OptionItemProps): ReactNode {
           {line.qty}
         </span>
       ) : null}
-      <IonIcon icon={pricetagOutline} className="kv-option-icon" />
+      <KvIcon icon={59464} size={20} color="#9E9E9E" className="kv-option-icon" />
       <div className="kv-option-texts">
         <div className="kv-option-label">{line.label}</div>
         {line.fee >= 1 ? <div className="kv-option-fee">+{intDecMoney(line.fee)}</div> : null}

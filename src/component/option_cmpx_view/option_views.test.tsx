@@ -92,13 +92,13 @@ describe('option group sheet', () => {
     expect(screen.queryByTestId('option-base')).toBeNull();
     const btn = screen.getByTestId('option-confirm');
     fireEvent.click(screen.getByTestId('choice-7-1'));
-    expect(btn.className).toContain('secondary');
+    expect(btn.querySelector('[data-style]')?.getAttribute('data-style')).toBe('secondary');
     fireEvent.click(btn);
     expect(onConfirm).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('choice-8-0'));
     fireEvent.click(screen.getByTestId('choice-7-0'));
     fireEvent.click(screen.getByTestId('option-plus-12'));
-    expect(btn.className).not.toContain('secondary');
+    expect(btn.querySelector('[data-style]')?.getAttribute('data-style')).toBe('primary');
     fireEvent.click(btn);
     expect(onConfirm).toHaveBeenCalledWith(
       50,

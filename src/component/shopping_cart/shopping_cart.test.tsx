@@ -22,7 +22,7 @@ function drawSheetsInPlace(): void {
       let view: ReturnType<typeof render> | null = null;
       const close = (v?: unknown) => {
         view?.unmount();
-        resolve(v);
+        resolve(v as never);
       };
       view = render(<div data-testid="sheet">{draw(close)}</div>);
     })) as typeof Overlays.sheet);
@@ -60,8 +60,8 @@ describe('cart sheet', () => {
   test('an empty cart shows only the empty text and its close button', async () => {
     const { onClose } = openCart();
     await waitFor(() => expect(screen.getByTestId('cart-empty')).toBeTruthy());
-    expect(screen.queryByTestId('cart-confirm')).toBeNull();
-    expect(screen.queryByTestId('cart-see-ordered')).toBeNull();
+    expect(screen.queryByTestId('cart-button')).toBeNull();
+    expect(screen.queryByTestId('see-ordered')).toBeNull();
     fireEvent.click(screen.getByTestId('cart-empty-close'));
     expect(onClose).toHaveBeenCalled();
   });
@@ -80,7 +80,7 @@ describe('cart sheet', () => {
     expect(screen.getByTestId('cart-view').dataset.total).toBe(String(((450 + 3600 + 1200) * 11) / 10));
     fireEvent.click(within(lines()[0]).getByTestId('cart-line-minus'));
     await waitFor(() => expect(lines()).toHaveLength(2));
-    fireEvent.click(screen.getByTestId('cart-confirm'));
+    fireEvent.click(screen.getByTestId('cart-button'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     const slides = () => screen.getAllByTestId('cart-line-slide');
     fireEvent.click(within(slides()[0]).getByTestId('cart-line-delete'));
@@ -102,7 +102,7 @@ describe('cart sheet', () => {
     for (const pick of ['quick-note-1', 'quick-note-2']) {
       fireEvent.click(screen.getByTestId('cart-line-note-action'));
       await waitFor(() => expect(screen.getByTestId(pick)).toBeTruthy());
-      fireEvent.click(screen.getByTestId(pick));
+      fireEvent.click(within(screen.getByTestId(pick)).getByTestId('form-simple-row'));
       await waitFor(() => expect(screen.queryByTestId('cart-line-note')).toBeTruthy());
     }
     expect(screen.getByTestId('cart-line-note').textContent).toBe('Well done');
@@ -119,9 +119,9 @@ describe('cart sheet', () => {
   ])('dishes already sent, on %s', async (_n, reply, shown) => {
     const post = vi.spyOn(Vorel.prototype, 'post').mockResolvedValue(reply as ReplyResponse);
     openCart({ updating: true });
-    await waitFor(() => expect(screen.getByTestId('cart-see-ordered')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('see-ordered')).toBeTruthy());
     await act(async () => {
-      fireEvent.click(screen.getByTestId('cart-see-ordered'));
+      fireEvent.click(screen.getByTestId('see-ordered'));
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(post).toHaveBeenCalledWith('/erp/resto/getMyShoppingCart', { uid: 'T1' });

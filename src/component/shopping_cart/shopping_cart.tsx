@@ -1,14 +1,17 @@
 import { Component, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { chevronForward, closeCircleOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { Vorel } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
 import { AppTheme } from '../../theme';
 import { getInt, getString } from '../../value_helpers';
-import { ShoppingCartItemCsm1, ShoppingCartItemFixedRadio } from '../shopping_cart_item/shopping_cart_item';
-import { SheetConfirmButton } from './sheet_button';
+import { ShoppingCartItemCsm1 } from '../shopping_cart_item/shopping_cart_item';
+import { ShoppingCartItemFixedRadio } from '../served_line';
+import { BtnShopping, BtnShoppingUpdating } from '../bottom_button/bottom_button';
+import { BrnTextSelectCreateOne, BrnTextSelectFormItemSimple } from '../bruno/form_rows';
+import { BrnNormalFormGroup } from '../bruno/form_groups';
+import { KvIcon } from '../app_icons';
 import { emptySummary, type CartSummary } from './cart_summary';
 import './order_views.css';
 
@@ -127,11 +130,17 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
         (close) => (
           <div style={{ height: window.innerHeight * 0.7, overflowY: 'auto' }} data-testid="quick-notes">
             <div style={{ paddingTop: 16 }}>
-              {notes.map((n, i) => (
-                <div key={i} className="kv-note-row" data-testid={`quick-note-${getInt(n['entityId'])}`} onClick={() => void this._updateCms1(() => close(), id, getString(n['tag']))}>
-                  {getString(n['tag'])}
-                </div>
-              ))}
+              <BrnNormalFormGroup>
+                {notes.map((n, i) => (
+                  <div key={i} data-testid={`quick-note-${getInt(n['entityId'])}`}>
+                    <BrnTextSelectFormItemSimple
+                      title={getString(n['tag'])}
+                      titleMaxLines={2}
+                      onTap={() => void this._updateCms1(() => close(), id, getString(n['tag']))}
+                    />
+                  </div>
+                ))}
+              </BrnNormalFormGroup>
             </div>
           </div>
         ),
@@ -160,7 +169,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
             onPointerDown={() => this.util.dismissKey()}
           >
             {lines.map((l, i) => (
-              <ShoppingCartItemFixedRadio key={i} item={{ ...(l as Line) }} selected={false} textTheme={theme} isCoverCharge={false} selectable={false} />
+              <ShoppingCartItemFixedRadio key={i} item={{ ...(l as Line) }} selected={false} textTheme={theme} selectable={false} />
             ))}
           </div>
         ),
@@ -173,10 +182,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
 
   private seeOrderedEntry(): ReactNode {
     return (
-      <div className="kv-action-row" data-testid="cart-see-ordered" onClick={() => void this._seeOrdered()}>
-        <span>{this.util.lc('View served or in-progress dishes for this table')}</span>
-        <IonIcon icon={chevronForward} />
-      </div>
+      <BrnTextSelectCreateOne testId="see-ordered" title={this.util.lc('View served or in-progress dishes for this table')} onTap={() => void this._seeOrdered()} />
     );
   }
 
@@ -206,7 +212,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
               void this._quickNotes(item);
             }}
           >
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <KvIcon icon={0xe802} size={22} color="#000" />
           </IonItemOption>
           {hasNote ? (
             <IonItemOption
@@ -217,7 +223,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
                 void this._updateCms1(null, id, '');
               }}
             >
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+              <KvIcon icon={0xe804} size={22} color="#000" />
             </IonItemOption>
           ) : null}
         </IonItemOptions>
@@ -242,7 +248,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
               void this.remove(id);
             }}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <KvIcon icon={0xe811} size={22} color="#fff" />
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
@@ -275,18 +281,11 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
             <div className="kv-sheet-list" style={{ paddingLeft: 5, paddingRight: 5 }}>
               {this.items.map((it) => this.lineRow(it))}
             </div>
-            {this.props.updating ? this.seeOrderedEntry() : null}
-            <SheetConfirmButton
-              testid="cart-confirm"
-              text={u.lc('confirmer')}
-              onPressed={this.props.onConfirm}
-              lead={
-                <>
-                  <span data-testid="cart-count">{String(this.count)}</span>
-                  <small>{u.lc('Item(s)')}</small>
-                </>
-              }
-            />
+            {this.props.updating ? (
+              <BtnShoppingUpdating util={u} text={u.lc('confirmer')} count={String(this.count)} onPressed={this.props.onConfirm} onSeeOrdered={() => void this._seeOrdered()} />
+            ) : (
+              <BtnShopping text={u.lc('confirmer')} count={String(this.count)} onPressed={this.props.onConfirm} />
+            )}
           </>
         )}
       </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, checkmarkCircle, checkmarkCircleOutline, documentTextOutline, remove } from 'ionicons/icons';
+import { add, checkmarkCircle, checkmarkCircleOutline, remove } from 'ionicons/icons';
+import { KvIcon } from '../app_icons';
 import { Vorel } from '../../vorel';
 import type { TextTheme } from '../../theme';
 import { getProportionateScreenHeight as ph, getProportionateScreenWidth as pw } from '../../size';
@@ -8,9 +9,9 @@ import { getInt, getString, intDecMoney, isMap, jsonArray, jsonValidate } from '
 import { NetImage } from './net_image';
 import '../shopping_cart/order_views.css';
 
-// The card rows that show one order line: a local cart line with its quantity buttons (and its
-// kitchen note), a line the service already holds (read-only), or one component of a
-// configurable product being chosen.
+// The card rows of the local cart (with the quantity buttons and the kitchen note) and of the
+// components of a configurable product being chosen. Lines the service already holds are drawn
+// by served_line.tsx.
 
 type Line = Record<string, unknown>;
 
@@ -21,10 +22,9 @@ export function lineOptions(item: Line): Line[] {
 }
 
 /** The chosen option of each option group; none for empty or unreadable text. */
-export function lineGroups(item: Line, listOnly = false): Line[] {
+export function lineGroups(item: Line): Line[] {
   try {
     const c = item['cmpxs'];
-    if (listOnly) return Array.isArray(c) ? c.map((o) => (isMap(o) ? o : {})) : [];
     if (c === undefined || c === null || c === '' || !jsonValidate(c)) return [];
     return jsonArray(c).map((o) => (isMap(o) ? o : {}));
   } catch {
@@ -79,7 +79,7 @@ function NoteRow(props: { note: string }): ReactNode {
   if (props.note === '') return null;
   return (
     <div className="kv-line-note" data-testid="cart-line-note">
-      <IonIcon icon={documentTextOutline} style={{ fontSize: ph(12), flex: 'none' }} />
+      <KvIcon icon={0xe802} size={ph(12)} color="#0848EB" style={{ flex: 'none' }} />
       <span style={{ marginLeft: ph(5) }}>{props.note}</span>
     </div>
   );
@@ -172,69 +172,12 @@ function secondLine(item: Line, cover: boolean): ReactNode {
   return <div className="kv-line-sku">{getString(item['sku'])}</div>;
 }
 
-function fixedContent(item: Line, cover: boolean): ReactNode {
-  const optsText = _opts(lineOptions(item));
-  return (
-    <div className="kv-line-row" style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ position: 'relative', flex: 'none' }}>
-        <NetImage path={item['image']} width={80} height={80} radius={12} />
-        <QtyBadge qty={getInt(item['qty'])} />
-      </div>
-      <div className="kv-line-texts" style={{ marginLeft: pw(10) }}>
-        <div className="kv-line-name">{getString(item['name'])}</div>
-        {secondLine(item, cover)}
-        {priceText(item)}
-        {optsText !== '' ? <div className="kv-line-opts">{optsText}</div> : null}
-      </div>
-    </div>
-  );
-}
-
 function Tick(props: { selected: boolean }): ReactNode {
   return (
     <IonIcon
       icon={props.selected ? checkmarkCircle : checkmarkCircleOutline}
       style={{ color: props.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26, flex: 'none' }}
     />
-  );
-}
-
-/** A line the service holds: read-only. */
-export function ShoppingCartItemFixed(props: { item: Line; textTheme?: TextTheme; isCoverCharge?: boolean }): ReactNode {
-  const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
-  return (
-    <div className="kv-line-card" data-testid="served-line">
-      {fixedContent(props.item, cover)}
-      {lineGroups(props.item, true).map((g, i) => (
-        <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }}>
-          {getString(g['name'])}: {getString(g['option'])}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** A line the service holds, with a selection tick when it can be selected. */
-export function ShoppingCartItemFixedRadio(props: {
-  item: Line;
-  selected: boolean;
-  textTheme?: TextTheme;
-  isCoverCharge?: boolean;
-  selectable: boolean;
-}): ReactNode {
-  const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
-  return (
-    <div className="kv-line-card" data-testid="served-line">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        {fixedContent(props.item, cover)}
-        {props.selectable ? <Tick selected={props.selected} /> : null}
-      </div>
-      {lineGroups(props.item, true).map((g, i) => (
-        <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }}>
-          {getString(g['name'])}: {getString(g['option'])}
-        </div>
-      ))}
-    </div>
   );
 }
 

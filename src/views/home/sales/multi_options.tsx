@@ -4,7 +4,7 @@ import { Overlays } from '../../../platform/overlays';
 import { Mycart } from '../../../datas/mycart';
 import { OptionItem } from '../../../component/option_cmpx_view/option_item';
 import { applyOptionRule, buildOptionLines, optionKeyList, type OptionLine } from '../../../component/option_cmpx_view/option_lines';
-import { SheetConfirmButton } from '../../../component/shopping_cart/sheet_button';
+import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import type { CartSummary } from '../../../datas/mycart';
 import { productLine, storeLine } from './add_to';
 import '../../../component/shopping_cart/order_views.css';
@@ -40,7 +40,7 @@ function MultiOptionsSheet(props: { util: Vorel; lines: OptionLine[]; onConfirm:
           <OptionItem key={i} line={l} />
         ))}
       </div>
-      <SheetConfirmButton testid="option-confirm" text={props.util.lc('confirmer')} onPressed={props.onConfirm} />
+      <BottomButton testId="option-confirm" text={props.util.lc('confirmer')} style={ThemeStyle.primary} onPressed={props.onConfirm} />
     </div>
   );
 }

@@ -1,0 +1,27 @@
+import { getInt } from '../../../value_helpers';
+import type { PageContext } from '../../../vorel';
+import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
+import type { CartSummary } from '../../../datas/mycart';
+import { AddTo } from './add_to';
+import { MultiOptions } from './multi_options';
+import { Cmpx } from './cmpx';
+import { AddtoConfigurable } from './addto_configurable';
+
+/**
+ * The add action of a tapped product: the flow that fits it. `products` is the page's whole
+ * catalogue (for configurable products), `groups` its option groups (empty: read them locally).
+ * Answers the new cart summary, or nothing when the add failed (the page keeps its own).
+ */
+export async function addToCart(
+  product: Record<string, unknown>,
+  products: unknown[],
+  groups: OptionGroup[] = [],
+  context: PageContext | null = null,
+): Promise<CartSummary | undefined> {
+  if (getInt(product['typeId']) === 1) return AddtoConfigurable.getInstance().save(product, products, context);
+  const cmpx = product['optionsCmpx'];
+  if (Array.isArray(cmpx) && cmpx.length > 0) return Cmpx.getInstance().save(product, groups, context);
+  const options = product['options'];
+  if (Array.isArray(options) && options.length > 0) return MultiOptions.getInstance().save(product, context);
+  return AddTo.getInstance().save(product);
+}
