@@ -38,14 +38,14 @@ describe('local store in the browser', () => {
       const db = await k.GenericDatabase.getAdapter();
       const cart = k.Mycart.getInstance();
       await cart.clear();
-      const lines = [
+      const lines: Array<[string, number, number, number, string]> = [
         ['steak', 1890, 2, 1000, 'saignant'],
         ['salade', 950, 1, 1000, ''],
         ['eau', 300, 3, 550, ''],
       ];
       for (const [uc, price, qty, rate, note] of lines) {
         const l = k.ModelShoppingItem.init();
-        Object.assign(l, { uc, name: uc, price, qty, taxRate: rate, entityId: uc.length, unit: 1, lot: 1, csm1: note });
+        Object.assign(l, { uc, name: uc, price, qty, taxRate: rate, entityId: lines.findIndex((x) => x[0] === uc) + 1, unit: 1, lot: 1, csm1: note });
         await cart.addTo(l);
       }
       const place = k.ModelPlace.fromJson({ name: 'Table 4', ukey: 't4', uid: 't4', mode: 1, persons: 3, tag: '@addNew' });
