@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { buildService, type Service } from '../../../service/app';
+import { loadConfig } from '../../../service/config';
+import { freshDatabase } from '../../datas/test_support';
+import { GenericDatabase } from '../../datas/generic_database';
+import { Mycart } from '../../datas/mycart';
+import { Store } from '../../datas/store';
+import { Uc } from '../../datas/uc';
+import { ModelStore } from '../../models/model_store';
+import { ModelPlace } from '../../models/model_place';
+import { Overlays } from '../../platform/overlays';
+import { Vorel } from '../../vorel';
+import { AddTo } from './sales/add_to';
+import { Sales, shortPlaceName, timeStamp } from './sales';
+
+// The sales tab's send and cancel on the real local store and the real local service.
+
+let svc: Service;
+let dir: string;
+let port = 0;
+const cfg = loadConfig({});
+
+const dish = (entityId: number, price: number) => ({
+  entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax: 1000, price, shortDescription: '',
+  image: '', imageSmall: '', imageCmpx: [], catKey: '_1_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
+});
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvane-sales-'));
+  svc = await buildService({ ...cfg, dataDir: dir, distDir: join(dir, 'none') });
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = svc.app.server.address();
+  port = typeof a === 'object' && a ? a.port : 0;
+});
+afterAll(async () => {
+  await svc?.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const pointAt = (p: number) => {
+  localStorage.setItem('korvane.serviceHost', `127.0.0.1:${p}`);
+  localStorage.setItem('korvane.scheme', 'http');
+};
+
+let home: { onItemTapped: ReturnType<typeof vi.fn<(i: number) => void>> };
+let toasts: { message: string; color: string }[];
+
+beforeEach(async () => {
+  freshDatabase();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  pointAt(port);
+  await new Uc('uid').gen();
+  await new Store('store').add(new ModelStore(2, cfg.demoToken, 1, cfg.demoCompany, cfg.demoDomain, '', 2000, 0));
+  Vorel.place = ModelPlace.init();
+  home = { onItemTapped: vi.fn<(i: number) => void>() };
+  toasts = [];
+  vi.spyOn(Overlays, 'toast').mockImplementation(async (s) => {
+    toasts.push({ message: s.message, color: s.color });
+    return {};
+  });
+  vi.spyOn(Overlays, 'alert').mockImplementation(async () => ({ role: 'Discard' }));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function mount(): Promise<Sales> {
+  const ref = createRef<Sales>();
+  render(<Sales ref={ref} home={home} />);
+  await waitFor(() => expect(ref.current).toBeTruthy());
+  return ref.current!;
+}
+
+async function takeAwayPlace(page: Sales): Promise<void> {
+  await page._takeAway(false);
+  await waitFor(() => expect(Vorel.place.mode).toBe(2));
+}
+
+const openOrders = () => svc.db.prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open'").all() as Record<string, unknown>[];
+const linesOf = (orderId: unknown) => svc.db.prepare('SELECT entity_id, qty, price FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Record<string, unknown>[];
+const placeRow = async () => (await new GenericDatabase().all('place'))[0];
+
+describe('sales tab: sending the order', () => {
+  it('sends once when "confirmer" is tapped twice, then clears cart and place and shows the open orders', async () => {
+    const page = await mount();
+    await takeAwayPlace(page);
+    const uid = Vorel.place.uid;
+    await AddTo.getInstance().save(dish(901, 1250));
+    await AddTo.getInstance().save(dish(902, 400));
+    await AddTo.getInstance().save(dish(901, 1250));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    page._confirmCart();
+    page._confirmCart();
+    await waitFor(() => expect(home.onItemTapped).toHaveBeenCalledWith(1));
+    const orders = openOrders().filter((o) => o['uid'] === uid);
+    expect(orders).toHaveLength(1);
+    expect(linesOf(orders[0]['id'])).toEqual([
+      { entity_id: 901, qty: 2, price: 1250 },
+      { entity_id: 902, qty: 1, price: 400 },
+    ]);
+    expect(orders[0]['total']).toBe(2900);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(0);
+    expect(Vorel.place.mode).toBe(0);
+    expect((await placeRow())['mode']).toBe(0);
+    expect(home.onItemTapped).toHaveBeenCalledTimes(1);
+    expect(fetches.mock.calls.filter((c) => String(c[0]).endsWith('/erp/resto/confirmPlace'))).toHaveLength(1);
+    expect(toasts.at(-1)).toMatchObject({ color: 'success' });
+  });
+
+  it('keeps the cart and the place when the service cannot be reached, says so, and sends once when it is back', async () => {
+    const page = await mount();
+    await takeAwayPlace(page);
+    const uid = Vorel.place.uid;
+    await AddTo.getInstance().save(dish(903, 700));
+    pointAt(1); // nothing listens there
+    await page._saveOrder();
+    await waitFor(() => expect(toasts.some((t) => t.color === 'danger')).toBe(true));
+    expect(toasts.find((t) => t.color === 'danger')!.message).toBe(page.util.lc('erreur'));
+    expect((await Mycart.getInstance().getShort()).qty).toBe(1);
+    expect((await placeRow())['ukey']).toBe(uid);
+    expect(Vorel.place.mode).toBe(2);
+    expect(home.onItemTapped).not.toHaveBeenCalled();
+    expect(linesOf(openOrders().find((o) => o['uid'] === uid)!['id'])).toEqual([]);
+
+    pointAt(port);
+    page._chkOut();
+    await waitFor(() => expect(home.onItemTapped).toHaveBeenCalledWith(1));
+    expect(linesOf(openOrders().find((o) => o['uid'] === uid)!['id'])).toEqual([{ entity_id: 903, qty: 1, price: 700 }]);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(0);
+  });
+
+  it('keeps cart and place when the service refuses the send', async () => {
+    const page = await mount();
+    await takeAwayPlace(page);
+    // an empty cart is refused by the service
+    await page._saveOrder();
+    await waitFor(() => expect(toasts.some((t) => t.color === 'danger')).toBe(true));
+    expect(Vorel.place.mode).toBe(2);
+    expect(home.onItemTapped).not.toHaveBeenCalled();
+  });
+});
+
+describe('sales tab: cancelling the order', () => {
+  it('cancels the take-away on the service by its own key, then clears cart and place', async () => {
+    const page = await mount();
+    await takeAwayPlace(page);
+    const uid = Vorel.place.uid;
+    await AddTo.getInstance().save(dish(904, 500));
+    await page._remove();
+    const o = svc.db.prepare('SELECT state FROM orders WHERE store_id = 1 AND uid = ? ORDER BY id DESC').get(uid) as { state: string };
+    expect(o.state).toBe('cancelled');
+    expect((await Mycart.getInstance().getShort()).ref).toBe(0);
+    expect(Vorel.place.mode).toBe(0);
+  });
+
+  it('keeps cart and place when the service cannot be reached', async () => {
+    const page = await mount();
+    await takeAwayPlace(page);
+    const uid = Vorel.place.uid;
+    await AddTo.getInstance().save(dish(905, 500));
+    pointAt(1);
+    await page._remove();
+    expect(toasts.some((t) => t.color === 'danger')).toBe(true);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(1);
+    expect((await placeRow())['ukey']).toBe(uid);
+    pointAt(port);
+  });
+
+  it('sends nothing for a place that never reached the service, and clears locally', async () => {
+    const page = await mount();
+    await AddTo.getInstance().save(dish(906, 500));
+    pointAt(1);
+    await page._remove();
+    expect(toasts).toEqual([]);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(0);
+    pointAt(port);
+  });
+});
+
+describe('sales tab: small rules', () => {
+  it.each([
+    ['Terrace table 1234', 'Terrace table 1234'],
+    ['Terrace table 12345', 'Terrace table 12...'],
+    ['', ''],
+  ])('place name %j is shown as %j', (name, shown) => {
+    expect(shortPlaceName(name)).toBe(shown);
+  });
+
+  it('writes time stamps as yyyy-MM-dd H:mm:ss', () => {
+    expect(timeStamp(new Date(2026, 0, 5, 7, 3, 9))).toBe('2026-01-05 7:03:09');
+    expect(timeStamp(new Date(2026, 11, 25, 19, 45, 0))).toBe('2026-12-25 19:45:00');
+  });
+});

@@ -1,0 +1,783 @@
+import { createRef, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import { Vview, type VviewProps } from '../../vview';
+import { Vorel, type ReplyResponse } from '../../vorel';
+import { Overlays } from '../../platform/overlays';
+import { css } from '../../theme';
+import { getInt, getString, isMap } from '../../value_helpers';
+import { Mycart } from '../../datas/mycart';
+import { Menus } from '../../datas/menus';
+import { DbCategories } from '../../datas/db_categories';
+import { Settings } from '../../datas/settings';
+import { ModelPlace } from '../../models/model_place';
+import type { OptionGroup } from '../../component/option_cmpx_view/option_cmpx_view';
+import { ConfirmView } from '../../component/confirm_view';
+import { PlacesWithSearch } from '../../component/places_with_search';
+import { Persos } from '../../component/persos';
+import { CategoryButton } from '../../component/bottom_button/category_button';
+import { AppIcons } from '../../component/app_icons';
+import { BrnTextSelectFormItemSimple } from '../../component/bruno/form_rows';
+import { ShoppingCart } from '../../component/shopping_cart/shopping_cart';
+import { AddTo } from './sales/add_to';
+import { MultiOptions } from './sales/multi_options';
+import { Cmpx } from './sales/cmpx';
+import { AddtoConfigurable } from './sales/addto_configurable';
+import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './sales/catalogue';
+import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './sales/product_holders';
+import { SalesSearchBar } from './sales/search_bar';
+
+// The sales tab: the waiter picks the place of the order, taps products into the local cart and
+// sends it. After a send the home page shows the open orders.
+
+/** What the sales tab needs of the home page: switching its tabs. */
+export interface HomeTabs {
+  onItemTapped(index: number): void;
+}
+
+export interface SalesProps extends VviewProps {
+  home?: HomeTabs | null;
+}
+
+const ADD_NEW = '@addNew';
+
+/** Local time as the service expects it: "yyyy-MM-dd H:mm:ss". */
+export function timeStamp(d: Date = new Date()): string {
+  return dayjs(d).format('YYYY-MM-DD H:mm:ss');
+}
+
+/** The place name of the app bar: names longer than 18 characters are cut to 16 and "...". */
+export function shortPlaceName(name: string): string {
+  return name.length > 18 ? name.substring(0, 16) + '...' : name;
+}
+
+function succeeded(r: ReplyResponse | null | undefined): boolean {
+  return !!r && r.Status === 'SUCCEEDED';
+}
+
+export class Sales extends Vview<SalesProps> {
+  allProducts: ProductMap[] = [];
+  shownProducts: ProductMap[] = [];
+  categoryEntries: CategoryEntry[] = [];
+  filterMode = 0;
+  categoryId = 0;
+  optionGroups: OptionGroup[] = [];
+  cartSummary: Summary = {};
+  sendPending = false;
+  categoryScroll = createRef<HTMLDivElement>();
+  private readonly db = new DbCategories();
+  /** A send is on its way: a second tap on "confirmer" must not send the order twice. */
+  private sending = false;
+  private placeSheetOpen = false;
+  private root = createRef<HTMLDivElement>();
+  private observer: IntersectionObserver | null = null;
+  private wasVisible = false;
+
+  initData(): void {
+    this.cartSummary = {};
+  }
+
+  async buildData(): Promise<void> {
+    try {
+      await this.util.getPlace();
+      void this._ls();
+      await this._lsCategories();
+      await Settings.getInstance().started();
+      this.refresh();
+    } catch {
+      // the page shows what it has
+    }
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    // The home page keeps every tab alive; when this one comes back into view, the place and the
+    // cart may have been changed by another tab (an order taken back for more dishes).
+    if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
+    this.observer = new IntersectionObserver((entries) => {
+      const visible = entries.some((e) => e.isIntersecting);
+      if (visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
+      this.wasVisible = visible;
+    });
+    this.observer.observe(this.root.current);
+  }
+
+  componentWillUnmount(): void {
+    this.observer?.disconnect();
+    super.componentWillUnmount();
+  }
+
+  private async _reloadQuietly(): Promise<void> {
+    try {
+      await this.util.getPlace();
+      this.cartSummary = await Mycart.getInstance().getShort();
+      this.refresh();
+    } catch {
+      // keep what is shown
+    }
+  }
+
+  // ---- Loading and filtering ---------------------------------------------------------------
+
+  async _ls(): Promise<void> {
+    this.mask(true);
+    try {
+      this.allProducts = await new Menus().get();
+      this.cartSummary = await Mycart.getInstance().getShort();
+      this.mask(false);
+      await this._filter();
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _lsCategories(): Promise<void> {
+    let rows: CategoryRow[] = [];
+    try {
+      rows = await this.db.getEnableds();
+    } catch {
+      rows = [];
+    }
+    this.categoryEntries = buildCategoryEntries((k) => this.util.lc(k), rows);
+  }
+
+  async _filter(): Promise<void> {
+    try {
+      this.shownProducts = filterProducts(this.allProducts, this.filterMode, this.categoryId);
+      this.refresh();
+    } catch {
+      // keep the shown list
+    }
+  }
+
+  _selectedMenu(id: number): void {
+    const next = selectEntry(this.filterMode, id);
+    this.categoryId = next.categoryId;
+    this.filterMode = next.filterMode;
+    void this._filter().catch(() => undefined);
+  }
+
+  // ---- Adding and removing products --------------------------------------------------------
+
+  async _addTo(product: ProductMap): Promise<void> {
+    try {
+      let r: unknown;
+      if (getInt(product['typeId']) === 1) {
+        r = await AddtoConfigurable.getInstance().save(product, this.allProducts, this.ctx);
+      } else if (Array.isArray(product['optionsCmpx']) && (product['optionsCmpx'] as unknown[]).length > 0) {
+        r = await Cmpx.getInstance().save(product, this.optionGroups, this.ctx);
+      } else if ((product['options'] as unknown[]).length > 0) {
+        r = await MultiOptions.getInstance().save(product, this.ctx);
+      } else {
+        r = await AddTo.getInstance().save(product);
+      }
+      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
+    } catch {
+      // nothing added
+    }
+  }
+
+  async _rm(entityId: number): Promise<void> {
+    try {
+      this.cartSummary = await Mycart.getInstance().lessEid(entityId);
+      this.refresh();
+    } catch {
+      // keep the badges
+    }
+  }
+
+  // ---- Places ------------------------------------------------------------------------------
+
+  async _choosePlace(): Promise<void> {
+    if (this.placeSheetOpen) return;
+    this.placeSheetOpen = true;
+    let takeAway = false;
+    try {
+      await Overlays.sheet(
+        (close) => (
+          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="place-sheet">
+            <PlacesWithSearch
+              onTakeAway={() => {
+                takeAway = true;
+                close();
+                void this._takeAway(false);
+              }}
+              onCreate={async () => {
+                await this.util.waitingFor('/seat_view');
+                this.refresh();
+              }}
+              onClose={() => close()}
+            />
+          </div>
+        ),
+        { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+      );
+    } finally {
+      this.placeSheetOpen = false;
+    }
+    try {
+      await this.util.getPlace();
+      this.refresh();
+      if (!takeAway && Vorel.place.mode > 0) await this._choosePersos();
+    } catch {
+      // the app bar shows the stored place
+    }
+  }
+
+  async _choosePersos(): Promise<void> {
+    if (Vorel.place.mode < 1) {
+      await this._choosePlace();
+      return;
+    }
+    const share = Vorel.isPad(this.ctx) ? 0.6 : 0.5;
+    await Overlays.sheet(
+      (close) => (
+        <div className="kv-sales-sheet" style={{ height: this.height * share }} data-testid="persons-sheet">
+          <Persos
+            context={this.ctx}
+            onClose={() => close()}
+            onConfirm={() => {
+              close();
+              void this._personsChosen();
+            }}
+          />
+        </div>
+      ),
+      { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-bottom-sheet' },
+    );
+  }
+
+  private async _personsChosen(): Promise<void> {
+    try {
+      // The chooser has set the count on the current place and stores it without waiting; store
+      // it here too before reading the place back, so the read never falls between its steps.
+      await Vorel.place.save();
+      await this.util.getPlace();
+      this.util.postJson('/erp/cafe/persons', { ukey: Vorel.place.ukey, persons: Vorel.place.persons }, () => {
+        if (this.sendPending) this._chkOut();
+      });
+      this.refresh();
+    } catch {
+      // the count stays in the local place and goes with the order
+    }
+  }
+
+  async _takeAway(closeSheet = true): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    if (closeSheet) this.closeView(this.ctx);
+    this.mask(true);
+    this.util.postJson('/erp/cafe/takeAway', { startAt: timeStamp() }, (r) => {
+      this.mask(false);
+      void (async () => {
+        try {
+          if (succeeded(r)) {
+            const m = isMap(r.Message) ? r.Message : {};
+            const uid = getString(m['uid']);
+            Vorel.place.ukey = uid;
+            Vorel.place.uid = uid;
+            Vorel.place.name = getString(m['name']);
+            Vorel.place.mode = 2;
+            if (await Vorel.place.save()) {
+              await this.util.getPlace();
+              this.refresh();
+              if (this.sendPending) this._chkOut();
+              return;
+            }
+          }
+          if (this.sendPending) this.sendPending = false;
+          this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
+        } catch {
+          // swallowed: the mask is down
+        }
+      })();
+    });
+  }
+
+  // ---- The cart and the send ---------------------------------------------------------------
+
+  /** "confirmer" of the cart sheet and "Validate cart": choose a place first, else send. */
+  _confirmCart(): void {
+    if (Vorel.place.mode < 1) {
+      this.sendPending = true;
+      void this._choosePlace();
+    } else {
+      this._chkOut();
+    }
+  }
+
+  _chkOut(): void {
+    this.sendPending = false;
+    void this._saveOrder().catch(() => undefined);
+  }
+
+  async _saveOrder(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.sending = false;
+    };
+    try {
+      await this.util.getPlace();
+      this.cartSummary = await Mycart.getInstance().getShort();
+      this.util.dismissKey(this.ctx);
+      const startAt = timeStamp();
+      this.mask(true);
+      const place = Vorel.place;
+      const params = { place: place.toMap(), cart: this.cartSummary, startAt };
+      this.util.postJson('/erp/resto/confirmPlace', params, (r) => {
+        this.mask(false);
+        void (async () => {
+          try {
+            if (succeeded(r)) {
+              if (place.mode === 2) void this.util.alertMsg('#' + place.uid, this.util.lc('The order number is'));
+              this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+              await Mycart.getInstance().clear();
+              Vorel.place = ModelPlace.init();
+              await Vorel.place.save();
+              void this._ls();
+              this.props.home?.onItemTapped(1);
+            } else {
+              // The cart and the place stay as they were, so the waiter can send again.
+              this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
+              this.refresh();
+            }
+          } catch {
+            // swallowed
+          } finally {
+            release();
+          }
+        })();
+      });
+    } catch {
+      this.mask(false);
+      release();
+    }
+  }
+
+  async _shoppingCart(): Promise<void> {
+    this.sendPending = false;
+    const place = Vorel.place;
+    await Overlays.sheet(
+      (close) => (
+        <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="cart-sheet">
+          <ShoppingCart
+            cart={this.cartSummary}
+            updating={place.tag === ADD_NEW}
+            util={this.util}
+            uid={place.ukey}
+            onConfirm={() => {
+              close();
+              this._confirmCart();
+            }}
+            onClose={() => close()}
+          />
+        </div>
+      ),
+      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+    );
+    this.mask(true);
+    try {
+      await this.util.getPlace();
+      this.cartSummary = await Mycart.getInstance().getShort();
+    } catch {
+      // keep what is shown
+    }
+    this.mask(false);
+  }
+
+  /** Cancels the current order: the service first, then the local cart and place. */
+  async _remove(): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    this.mask(true);
+    try {
+      const row = await this.util.returnPlace();
+      // The order is named by the place's own key (a table's key, or the order's for a take-away
+      // and for an order taken back); a place that never reached the service has none.
+      const key = isMap(row) ? getString(row['ukey']) : '';
+      if (key !== '' && key !== 'null') {
+        const r = await this.util.post('/erp/resto/delempty', { ukey: key });
+        if (!succeeded(r)) {
+          this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
+          return;
+        }
+      }
+      Vorel.place = ModelPlace.init();
+      await Vorel.place.save();
+      await Mycart.getInstance().clear();
+      void this._ls();
+    } catch {
+      // swallowed
+    } finally {
+      this.mask(false);
+    }
+  }
+
+  private async _askRemove(): Promise<void> {
+    const yes = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
+    if (yes === true) await this._remove();
+  }
+
+  // ---- Sheets of the page ------------------------------------------------------------------
+
+  async _moreFilters(): Promise<void> {
+    await this._lsCategories();
+    await Overlays.sheet(
+      (close) => (
+        <div className="kv-sales-sheet" style={{ height: this.height * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
+          <div style={{ display: 'flex', flexDirection: 'column' }}>{this._categoryItems(close)}</div>
+        </div>
+      ),
+      { breakpoints: [0, 0.7], initialBreakpoint: 0.7, cssClass: 'kv-bottom-sheet' },
+    );
+  }
+
+  _categoryItems(close: () => void): ReactNode[] {
+    return this.categoryEntries.map((e) => (
+      <BrnTextSelectFormItemSimple
+        key={`${e.parentId}:${e.id}`}
+        textTheme={this.textTheme}
+        title={e.value}
+        value={e.id === this.categoryId ? this.util.lc('Selected') : null}
+        onTap={() => {
+          close();
+          this._selectedMenu(e.id);
+        }}
+      />
+    ));
+  }
+
+  async _settings(): Promise<void> {
+    const mode = Vorel.displayMode;
+    const r = await Overlays.actionSheet({
+      header: this.util.lc('Select an Option'),
+      cssClass: 'kv-action-ios',
+      buttons: [
+        { text: this.util.lc('Display in Grid mode'), data: 0, cssClass: mode === 0 ? 'kv-default-action' : undefined },
+        { text: this.util.lc('Display in List mode'), data: 1, cssClass: mode === 1 ? 'kv-default-action' : undefined },
+        { text: this.util.lc('Cancel'), role: 'cancel', cssClass: mode !== 0 && mode !== 1 ? 'kv-default-action' : undefined },
+      ],
+    });
+    if (r.role !== 'cancel' && (r.data === 0 || r.data === 1)) this.refresh(() => (Vorel.displayMode = r.data as number));
+  }
+
+  async goSearch(): Promise<void> {
+    const result = await this.util.gotoWithResult('/sales_products');
+    void this._ls();
+    if (result === 99) await this._shoppingCart();
+  }
+
+  // ---- Drawing -----------------------------------------------------------------------------
+
+  _appBarText(): ReactNode {
+    const place = Vorel.place;
+    const name = shortPlaceName(getString(place.name));
+    if (place.mode < 1) {
+      return (
+        <span data-testid="place-title" style={{ color: '#767676' }}>
+          {this.util.lc('Start ordering')}
+        </span>
+      );
+    }
+    if (place.persons >= 1) {
+      const cancel = (
+        <button
+          type="button"
+          data-testid="place-cancel"
+          aria-label="cancel order"
+          onClick={(e) => {
+            e.stopPropagation();
+            void this._askRemove();
+          }}
+          style={{ border: 0, background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}
+        >
+          <IonIcon icon={closeCircle} style={{ fontSize: 18, color: '#E24242' }} />
+        </button>
+      );
+      if (place.mode === 2) {
+        return (
+          <span data-testid="place-title" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            {cancel}
+            <span>{this.util.lc('Take away')}</span>
+          </span>
+        );
+      }
+      return (
+        <span data-testid="place-title" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+          {cancel}
+          <span data-testid="place-name" style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {name}
+          </span>
+          <span
+            data-testid="place-persons"
+            role="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              void this._choosePersos();
+            }}
+            style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', cursor: 'pointer' }}
+          >
+            <IonIcon icon={peopleOutline} style={{ fontSize: 18 }} />
+            <span>{place.persons}</span>
+          </span>
+        </span>
+      );
+    }
+    return (
+      <span data-testid="place-title">
+        <span data-testid="place-name">{name}</span>
+      </span>
+    );
+  }
+
+  private _appBar(): ReactNode {
+    const qty = summaryInt(this.cartSummary, 'qty');
+    return (
+      <div data-testid="sales-appbar" style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: '#fff', flex: '0 0 auto' }}>
+        <button
+          type="button"
+          data-testid="place-choose"
+          aria-label="choose a place"
+          onClick={() => void this._choosePlace()}
+          style={{ border: 0, background: 'transparent', padding: 10, display: 'flex', cursor: 'pointer' }}
+        >
+          <IonIcon icon={restaurantOutline} style={{ fontSize: 24 }} />
+        </button>
+        <div
+          role="button"
+          onClick={() => void this._choosePlace()}
+          style={css(this.textTheme.titleLarge, { flex: 1, minWidth: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' })}
+        >
+          {this._appBarText()}
+        </div>
+        <div
+          data-testid="sales-cart"
+          role="button"
+          onClick={() => void this._shoppingCart()}
+          style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}
+        >
+          <IonIcon icon={cart} style={{ fontSize: 26 }} />
+          {qty >= 1 ? (
+            <span
+              data-testid="sales-cart-qty"
+              style={{ position: 'absolute', top: 2, right: 4, minWidth: 18, height: 18, borderRadius: 9, background: '#E24242', color: '#fff', fontSize: 11, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
+            >
+              {qty}
+            </span>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+
+  _quicklyBtns(): ReactNode {
+    const place = Vorel.place;
+    const qty = summaryInt(this.cartSummary, 'qty');
+    const bar = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, background: 'rgba(255,255,255,0.4)', display: 'flex', gap: 8, padding: '4px 10px', boxSizing: 'border-box', zIndex: 5 } as const;
+    const btn = { flex: 1, border: 0, borderRadius: 21, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontFamily: 'inherit', fontWeight: 600, fontSize: 15, cursor: 'pointer' } as const;
+    if (place.mode < 1) {
+      return (
+        <div data-testid="quick-bar" style={bar}>
+          <button type="button" data-testid="quick-dine-in" style={{ ...btn, background: '#fff', color: '#000', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }} onClick={() => void this._choosePlace()}>
+            <IonIcon icon={restaurantOutline} />
+            {this.util.lc('Dine In')}
+          </button>
+          <button
+            type="button"
+            data-testid="quick-take-away"
+            style={{ ...btn, background: '#fff', color: '#000', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}
+            onClick={() => {
+              void (async () => {
+                await this._takeAway(false);
+                await this.util.getPlace();
+                this.refresh();
+              })();
+            }}
+          >
+            <IonIcon icon={cafeOutline} />
+            {this.util.lc('Take away')}
+          </button>
+        </div>
+      );
+    }
+    const badge = (bg: string, fg: string) =>
+      qty >= 1 ? (
+        <span data-testid="quick-qty" style={{ minWidth: 18, height: 18, borderRadius: 9, background: bg, color: fg, fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+          {qty}
+        </span>
+      ) : null;
+    if (Vorel.settings.sys_quickorder === 1) {
+      return (
+        <div data-testid="quick-bar" style={bar}>
+          <button type="button" data-testid="quick-validate" style={{ ...btn, background: '#000', color: '#fff' }} onClick={() => this._confirmCart()}>
+            <IonIcon icon={cart} style={{ color: '#fff' }} />
+            {badge('#fff', '#000')}
+            {this.util.lc('Validate cart')}
+          </button>
+        </div>
+      );
+    }
+    return (
+      <div data-testid="quick-bar" style={bar}>
+        <button type="button" data-testid="quick-show-cart" style={{ ...btn, background: '#FF9800', color: '#fff' }} onClick={() => void this._shoppingCart()}>
+          <IonIcon icon={cart} style={{ color: '#fff' }} />
+          {badge('#E24242', '#fff')}
+          {this.util.lc('Show Cart')}
+        </button>
+      </div>
+    );
+  }
+
+  private _quickOn(): boolean {
+    return Vorel.settings.sys_btnquickly === 1;
+  }
+
+  _buildProducts(): ReactNode {
+    if (this.shownProducts.length === 0) return <ProductsPlaceholder />;
+    const props = {
+      products: this.shownProducts,
+      cartSummary: this.cartSummary,
+      util: this.util,
+      textTheme: this.textTheme,
+      colorScheme: this.colorScheme,
+      onAdd: this._onAddIndex,
+      onRemove: this._onRemoveIndex,
+      bottomSpace: this._quickOn() ? this.height * 0.0517 : 0,
+    };
+    if (Vorel.displayMode !== 0) return <ModeList {...props} />;
+    if (Vorel.isTablet(this.ctx)) return <ModeGrid4 {...props} />;
+    return <ModeGrid {...props} />;
+  }
+
+  private _onAddIndex = (i: number): void => {
+    const p = this.shownProducts[i];
+    if (isMap(p)) void this._addTo(p);
+  };
+
+  private _onRemoveIndex = (i: number): void => {
+    const p = this.shownProducts[i];
+    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
+  };
+
+  private _scrollCategories(where: 'start' | 'middle' | 'end'): void {
+    const el = this.categoryScroll.current;
+    if (!el) return;
+    const max = Math.max(0, el.scrollWidth - el.clientWidth);
+    const to = where === 'start' ? 0 : where === 'middle' ? max / 2 : max;
+    const from = el.scrollLeft;
+    const t0 = performance.now();
+    const step = (t: number) => {
+      const k = Math.min(1, (t - t0) / 100);
+      const ease = k < 0.5 ? 2 * k * k : 1 - Math.pow(-2 * k + 2, 2) / 2;
+      el.scrollLeft = from + (to - from) * ease;
+      if (k < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  _buildUi1(): ReactNode {
+    return (
+      <div data-testid="sales-ui1" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this._settings()} />
+        <div style={css(this.textTheme.titleMedium, { padding: '4px 14px 0' })}>{this.util.lc('categories')}</div>
+        <div ref={this.categoryScroll} data-testid="category-buttons" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 12px', flex: '0 0 auto', scrollbarWidth: 'none' }}>
+          <CategoryButton
+            icon={AppIcons.allProducts}
+            testId="category-all"
+            label={this.util.lc('All products')}
+            selected={this.filterMode === 0}
+            textTheme={this.textTheme}
+            onTap={() => {
+              this._scrollCategories('start');
+              this.filterMode = 0;
+              void this._filter();
+            }}
+          />
+          <CategoryButton
+            icon={wineOutline}
+            testId="category-recommended"
+            label={this.util.lc('Recommended')}
+            selected={this.filterMode === 1}
+            textTheme={this.textTheme}
+            onTap={() => {
+              this._scrollCategories('middle');
+              this.filterMode = 1;
+              void this._filter();
+            }}
+          />
+          <CategoryButton
+            icon={cafeOutline}
+            testId="category-more"
+            label={this.util.lc('More products')}
+            selected={this.filterMode === 2}
+            textTheme={this.textTheme}
+            onTap={() => {
+              this._scrollCategories('end');
+              this.refresh(() => (this.filterMode = 2));
+              void this._moreFilters();
+            }}
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{this._buildProducts()}</div>
+      </div>
+    );
+  }
+
+  _buildCategoryList(): ReactNode {
+    this.filterMode = 2;
+    return (
+      <div data-testid="category-list">
+        {this.categoryEntries.map((e) => {
+          const on = e.id === this.categoryId;
+          return (
+            <div
+              key={`${e.parentId}:${e.id}`}
+              data-testid="category-entry"
+              data-id={e.id}
+              data-selected={on ? '1' : '0'}
+              role="button"
+              onClick={() => this._selectedMenu(e.id)}
+              style={css(on ? this.textTheme.titleSmall : this.textTheme.bodySmall, {
+                color: on ? '#4CAF50' : '#000',
+                padding: '12px 8px',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                cursor: 'pointer',
+              })}
+            >
+              {e.value}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  _buildUi2(): ReactNode {
+    return (
+      <div data-testid="sales-ui2" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this._settings()} />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <div style={{ flex: 2, minWidth: 0, background: '#f6f6f6', borderRadius: 10, margin: '4px 0 4px 8px', overflowY: 'auto', paddingBottom: this._quickOn() ? 60 : 0 }}>
+            {this._buildCategoryList()}
+          </div>
+          <div style={{ flex: 7, minWidth: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>{this._buildProducts()}</div>
+        </div>
+      </div>
+    );
+  }
+
+  getWrapper(): ReactNode {
+    return (
+      <div ref={this.root} data-testid="sales-page" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        {this._appBar()}
+        {Vorel.settings.sys_resto_ui !== 0 ? this._buildUi2() : this._buildUi1()}
+        {this._quickOn() ? this._quicklyBtns() : null}
+      </div>
+    );
+  }
+}
