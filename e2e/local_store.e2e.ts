@@ -92,4 +92,38 @@ describe('local store in the browser', () => {
     await shot(s.page, 'local-store-after-reload');
     expect(logs.filter((l) => l.includes('kept in memory'))).toEqual([]);
   });
+
+  it('keeps the kiosk background picture in the documents folder across a reload, and removes it', async () => {
+    const path = await s.page.evaluate(async () => {
+      const k = (window as any).korvaneStore as Store;
+      const bg = k.BackgroundImageDatabase.instance;
+      await bg.updateImage(new Blob(['first picture'], { type: 'image/jpeg' }));
+      await bg.updateImage(new Blob(['second picture'], { type: 'image/jpeg' }));
+      return bg.getImagePath();
+    });
+    expect(path).toMatch(/^\/documents\/background_\d+\.jpg$/);
+    await s.page.reload();
+    await hook();
+    const back = await s.page.evaluate(async () => {
+      const k = (window as any).korvaneStore as Store;
+      const bg = k.BackgroundImageDatabase.instance;
+      const url = await bg.getBackgroundImage(null);
+      const text = url ? await (await fetch(url)).text() : null;
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of (dir as any).keys()) names.push(name);
+      const path = await bg.getImagePath();
+      const deleted = await bg.deleteImage();
+      const left: string[] = [];
+      for await (const name of (dir as any).keys()) left.push(name);
+      return { path, text, names, deleted, left, after: await bg.getImagePath() };
+    });
+    expect(back.path).toBe(path);
+    expect(back.text).toBe('second picture');
+    expect(back.names).toEqual([String(path).slice('/documents/'.length)]);
+    expect(back.deleted).toBe(1);
+    expect(back.left).toEqual([]);
+    expect(back.after).toBeNull();
+    expect(logs.filter((l) => l.includes('kept in memory'))).toEqual([]);
+  });
 });

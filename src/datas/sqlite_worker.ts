@@ -23,7 +23,7 @@ async function sahPool(s: Sqlite): Promise<{ OpfsSAHPoolDb: new (name: string) =
   let last: unknown = null;
   for (let i = 0; i < 8; i++) {
     try {
-      const p = await s.installOpfsSAHPoolVfs({ name: 'korvane-sahpool', directory: '.korvane-sahpool', initialCapacity: 6, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
+      const p = await s.installOpfsSAHPoolVfs({ name: 'korvane-sahpool', directory: '.korvane-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
       return p as unknown as { OpfsSAHPoolDb: new (name: string) => EngineDb };
     } catch (e) {
       last = e;
