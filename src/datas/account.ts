@@ -2,6 +2,7 @@ import { VorelLite } from '../vorel_lite';
 import { ModelAccount } from '../models/model_account';
 import { ModelRules } from '../models/model_rules';
 import { GenericDatabase } from './generic_database';
+import { kioskDigest } from './pad_ui';
 import { checkTable } from './schema';
 
 const INSERT_COLUMNS = '(entityId,storeId,token,passwd,role,allowed,status,username,domain,lstKey,lstIP,lstAction,warehouse) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?)';
@@ -38,9 +39,18 @@ export class Account {
     return id;
   }
 
-  /** Replaces the account; passwd holds the given code, allowed the JSON text of the rules. */
+  /**
+   * Replaces the account; allowed holds the JSON text of the rules, passwd a salted digest of the
+   * verification code (nothing needs the code again, so it is never kept as typed).
+   */
   async update(account: ModelAccount, code: string, done: (id: number) => void = () => undefined): Promise<number> {
     const db = await GenericDatabase.getAdapter();
+    let passwd = '';
+    try {
+      passwd = code === '' ? '' : await kioskDigest(code);
+    } catch (e) {
+      VorelLite.debug(e, 'Account.update');
+    }
     try {
       await db.execute('DELETE FROM ' + this.table + ';');
     } catch (e) {
@@ -60,7 +70,7 @@ export class Account {
           u.getInt(account.entityId),
           u.getInt(account.storeId),
           account.token,
-          code,
+          passwd,
           u.getInt(account.role),
           allowed,
           u.getInt(account.status),

@@ -72,14 +72,15 @@ describe('Account', () => {
     expect(a.allowed).toEqual(ModelRules.init());
   });
 
-  test('update stores the account with the code and the rules; myAccount reads them back', async () => {
+  test('update stores the account with a digest of the code and the rules; myAccount reads them back', async () => {
     const acc = ModelAccount.fromJson({ entityId: '12', storeId: 7, token: 'acc-token', role: 2, status: 1, allowed: { AllowInventory: '1', AllowToChangePrice: 1, Other: 5 }, username: 'lu' });
     const got: number[] = [];
     await new Account('account').update(acc, '12345', (id) => got.push(id));
     expect(got[0]).toBeGreaterThan(0);
     const back = await new Account('account').myAccount();
     expect(back.entityId).toBe(12);
-    expect(back.passwd).toBe('12345');
+    expect(back.passwd).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(JSON.stringify(await g().all('account'))).not.toContain('12345');
     expect(back.token).toBe('acc-token');
     expect(back.status).toBe(0);
     expect(back.allowed).toBeInstanceOf(ModelRules);

@@ -6,7 +6,7 @@ import { GenericDatabase } from './generic_database';
 
 const ROUNDS = 120000;
 
-/** A salted one-way digest of the kiosk password: "pbkdf2-sha256$rounds$salt$digest". */
+/** A salted one-way digest of a password or code: "pbkdf2-sha256$rounds$salt$digest". */
 export async function kioskDigest(password: string, salt?: Uint8Array): Promise<string> {
   const s = salt ?? crypto.getRandomValues(new Uint8Array(16));
   const d = await pbkdf2Async(sha256, utf8ToBytes(password), s, { c: ROUNDS, dkLen: 32 });
