@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { addCircle, chevronForward, closeCircle } from 'ionicons/icons';
 import { AppTheme, css, type TextTheme } from '../../theme';
-import { getProportionateScreenHeight } from '../../size';
 import { EditableText } from '../editable_text';
 import type { TextInputFormatter } from '../input_formatters';
 import { KvIcon } from '../app_icons';
@@ -225,7 +224,7 @@ export function BrnTextSelectFormItemSimple(p: { onTap: () => void; textTheme?: 
       <span data-testid="form-simple-title" style={{ ...formTitleStyle, ...contentStrut, fontSize: 12, lineHeight: 1.25, flex: 1, minWidth: 0, ...clamp }}>
         {p.title}
       </span>
-      <span style={{ width: getProportionateScreenHeight(50), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none' }}>
+      <span style={{ width: H(50), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none' }}>
         {hasValue ? (
           <span className="kv-ellipsis" data-testid="form-simple-value" style={{ ...css(tt.titleSmall), color: KvColors.green, textAlign: 'right' }}>
             {p.value}
