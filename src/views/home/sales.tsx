@@ -70,9 +70,11 @@ export class Sales extends Vview<SalesProps> {
   /** A send is on its way: a second tap on "confirmer" must not send the order twice. */
   private sending = false;
   private placeSheetOpen = false;
+  private openingTakeAway = false;
   private root = createRef<HTMLDivElement>();
   private observer: IntersectionObserver | null = null;
   private wasVisible = false;
+  private observed = false;
 
   initData(): void {
     this.cartSummary = {};
@@ -92,12 +94,15 @@ export class Sales extends Vview<SalesProps> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    // The home page keeps every tab alive; when this one comes back into view, the place and the
-    // cart may have been changed by another tab (an order taken back for more dishes).
+    // The home page keeps every tab alive; when this one comes back into view, the place, the
+    // cart and the catalogue may have been changed from another tab (an order taken back for
+    // more dishes, a catalogue download).
     if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
     this.observer = new IntersectionObserver((entries) => {
       const visible = entries.some((e) => e.isIntersecting);
-      if (visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
+      // The first report only tells how the tab starts; buildData loads it then.
+      if (this.observed && visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
+      this.observed = true;
       this.wasVisible = visible;
     });
     this.observer.observe(this.root.current);
@@ -111,8 +116,8 @@ export class Sales extends Vview<SalesProps> {
   private async _reloadQuietly(): Promise<void> {
     try {
       await this.util.getPlace();
-      this.cartSummary = await Mycart.getInstance().getShort();
-      this.refresh();
+      // The catalogue may have been downloaded again meanwhile (from the "more" tab).
+      await this._ls();
     } catch {
       // keep what is shown
     }
@@ -266,9 +271,13 @@ export class Sales extends Vview<SalesProps> {
   async _takeAway(closeSheet = true): Promise<void> {
     this.util.dismissKey(this.ctx);
     if (closeSheet) this.closeView(this.ctx);
+    // One ticket per tap: a second tap before the answer opens no second take-away.
+    if (this.openingTakeAway) return;
+    this.openingTakeAway = true;
     this.mask(true);
     this.util.postJson('/erp/cafe/takeAway', { startAt: timeStamp() }, (r) => {
       this.mask(false);
+      this.openingTakeAway = false;
       void (async () => {
         try {
           if (succeeded(r)) {

@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+
+// The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
+// send, the open orders; a take-away with its number; more dishes for the table's open order;
+// and a send while the service is down.
+
+type Row = Record<string, any>;
+
+const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
+const topRoute = (page: Page) => visible(page).getAttribute('data-route');
+const sales = (page: Page) => page.getByTestId('sales-page');
+
+async function store<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
+}
+
+const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+
+async function sheetGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+}
+
+async function salesTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-0').click();
+  await expect.poll(() => sales(page).isVisible()).toBe(true);
+  await settle(page);
+}
+
+/** The table of the place sheet, by name; a busy table asks first. */
+async function chooseTable(page: Page, name: string, persons: number): Promise<void> {
+  await page.getByTestId('place-choose').click();
+  await page.getByTestId(`seat-${name}`).click();
+  await page.getByTestId('persos').waitFor();
+  await page.getByTestId(`diners-${persons}`).click();
+  await page.getByTestId('start-ordering').click();
+  await sheetGone(page);
+}
+
+async function addPlain(page: Page, eid: number): Promise<void> {
+  const before = Number((await page.getByTestId(`product-qty-${eid}`).textContent({ timeout: 100 }).catch(() => '0')) ?? '0');
+  await page.getByTestId(`product-add-${eid}`).click();
+  await expect.poll(() => page.getByTestId(`product-qty-${eid}`).textContent()).toBe(String(before + 1));
+}
+
+/** "More products", then the category of that name in the category sheet. */
+async function showCategory(page: Page, name: string): Promise<void> {
+  await page.getByTestId('category-more').click();
+  const sheet = page.getByTestId('category-sheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('form-simple-row').filter({ hasText: name }).first().click();
+  await sheetGone(page);
+}
+
+async function openCartAndConfirm(page: Page): Promise<void> {
+  await page.getByTestId('sales-cart').click();
+  await page.getByTestId('cart-view').waitFor();
+  await page.getByTestId('cart-button').click();
+}
+
+describe('sales tab on the demo shop', () => {
+  let svc: RunningService;
+  let s: Session;
+  let tableOrderUid = '';
+
+  const orders = () => svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
+  const lines = (orderId: number) =>
+    svc.db().prepare('SELECT entity_id, name, price, qty, total, tax, total_inc_tax, options, cmpxs FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
+
+  beforeAll(async () => {
+    svc = await startService();
+    s = await launch({ width: 375, height: 812 });
+    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await s.page.goto(svc.url + '/');
+    await s.page.getByTestId('index-demo').click();
+    await expect.poll(() => topRoute(s.page), { timeout: 30000 }).toBe('/home');
+    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    // The demo login downloads nothing: take the shop's catalogue down as the "more" tab does.
+    const synced = await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
+    expect(synced).toBeTruthy();
+    await s.page.reload();
+    await expect.poll(() => topRoute(s.page), { timeout: 30000 }).toBe('/home');
+    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await settle(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+  });
+
+  it('opens table 3 for 2 diners, takes three kinds of dishes and sends them', async () => {
+    const page = s.page;
+    expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
+    await chooseTable(page, 'Table 3', 2);
+    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 3');
+    expect(await page.getByTestId('place-persons').textContent()).toBe('2');
+
+    // a plain dish
+    await addPlain(page, 1001);
+    // a dish with extra options: walnuts (+0,80)
+    await page.getByTestId('product-add-1006').click();
+    await page.getByTestId('multi-options-view').waitFor();
+    await page.getByTestId('option-5004').click();
+    await page.getByTestId('option-confirm').click();
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('product-qty-1006').textContent()).toBe('1');
+    // a configurable product: one dish per group
+    await page.getByTestId('category-recommended').click();
+    await page.getByTestId('product-add-1501').click();
+    await page.getByTestId('option-configurable-view').waitFor();
+    for (const eid of [1005, 1104, 1304]) await page.getByTestId(`component-${eid}`).click();
+    await page.getByTestId('config-confirm').click();
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('product-qty-1501').textContent()).toBe('1');
+    await page.getByTestId('category-all').click();
+    await expect.poll(() => page.getByTestId('sales-cart-qty').textContent()).toBe('3');
+    await shot(page, 'sales-road-cart-filled');
+
+    await openCartAndConfirm(page);
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+    await expect.poll(() => sales(page).isVisible()).toBe(false);
+
+    const open = orders().filter((o) => o.take_away === 0);
+    expect(open).toHaveLength(1);
+    const o = open[0];
+    tableOrderUid = o.uid;
+    expect(o.name).toBe('Table 3');
+    expect(o.persons).toBe(2);
+    const l = lines(o.id);
+    expect(l.map((x) => [x.entity_id, x.price, x.qty])).toEqual([
+      [1001, 750, 1],
+      [1006, 830, 1],
+      [1501, 2200, 1],
+    ]);
+    expect(JSON.parse(l[1].options)).toEqual([
+      { id: 0, prm: 1, fee: 0, name: '', qty: 1 },
+      { id: 5004, prm: 0, fee: 80, name: 'Walnuts', qty: 1 },
+    ]);
+    expect(JSON.parse(l[2].cmpxs).map((c: Row) => c.option)).toEqual(['Tomato bruschetta', 'Roast chicken', 'Tiramisu']);
+    expect(o.line_count).toBe(3);
+    expect(o.qty).toBe(3);
+    expect(o.total).toBe(750 + 830 + 2200);
+    expect(o.total_inc_tax).toBe(l.reduce((a, x) => a + x.total_inc_tax, 0));
+    expect(o.total_inc_tax).toBe(o.total + o.tax);
+
+    expect((await cartSummary(page)).ref).toBe(0);
+    expect((await placeRow(page))?.mode ?? 0).toBe(0);
+    await shot(page, 'sales-road-open-orders');
+    await salesTab(page);
+    expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
+  });
+
+  it('opens a take-away and shows its order number after the send', async () => {
+    const page = s.page;
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('take-away').click();
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
+    const uid = (await placeRow(page))!.uid as string;
+    expect(uid).not.toBe('');
+    await showCategory(page, 'Drinks');
+    await addPlain(page, 1405);
+    await addPlain(page, 1405);
+    await openCartAndConfirm(page);
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.waitFor({ timeout: 20000 });
+    expect(await alert.locator('.alert-title').textContent()).toBe('The order number is');
+    expect(await alert.locator('.alert-message').textContent()).toBe('#' + uid);
+    await shot(page, 'sales-takeaway-number');
+    await alert.locator('button').click();
+    await noAlert(page);
+    const t = orders().find((o) => o.take_away === 1 && o.uid === uid)!;
+    expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1405, 2]]);
+    expect((await cartSummary(page)).ref).toBe(0);
+    await salesTab(page);
+  });
+
+  it('adds two more dishes to the table order already sent', async () => {
+    const page = s.page;
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('seat-Table 3').click();
+    const ask = page.locator('ion-alert:not(.overlay-hidden)');
+    await ask.waitFor();
+    await ask.locator('button.kv-alert-destructive').click();
+    await noAlert(page);
+    await page.getByTestId('persos').waitFor();
+    await page.getByTestId('start-ordering').click();
+    await sheetGone(page);
+    expect((await placeRow(page))!.tag).toBe('@addNew');
+    await showCategory(page, 'Drinks');
+    await addPlain(page, 1410);
+    await showCategory(page, 'Desserts');
+    await addPlain(page, 1303);
+    await openCartAndConfirm(page);
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+    const open = orders().filter((o) => o.take_away === 0);
+    expect(open).toHaveLength(1);
+    expect(open[0].uid).toBe(tableOrderUid);
+    expect(lines(open[0].id).map((x) => x.entity_id)).toEqual([1001, 1006, 1501, 1410, 1303]);
+    expect(open[0].total).toBe(750 + 830 + 2200 + 350 + 700);
+    expect((await cartSummary(page)).ref).toBe(0);
+    await salesTab(page);
+  });
+
+  it('keeps the cart and the place when the service is down while sending, and sends once when it is back', async () => {
+    const page = s.page;
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('take-away').click();
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
+    const uid = (await placeRow(page))!.uid as string;
+    await showCategory(page, 'Drinks');
+    await addPlain(page, 1401);
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await svc.stop();
+    await page.getByTestId('cart-button').click();
+    // the waiter is told: the connection alert and the red "erreur" snack bar
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.waitFor({ timeout: 30000 });
+    await expect.poll(() => page.locator('ion-toast.kv-snack-fail').count(), { timeout: 30000 }).toBeGreaterThan(0);
+    await shot(page, 'sales-send-failed');
+    await alert.locator('button').click();
+    await noAlert(page);
+    await settle(page);
+    expect((await cartSummary(page)).qty).toBe(1);
+    expect((await placeRow(page))!.uid).toBe(uid);
+    expect(await sales(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('place-title').textContent()).toContain('Take away');
+
+    await svc.start();
+    await openCartAndConfirm(page);
+    const number = page.locator('ion-alert:not(.overlay-hidden)');
+    await number.waitFor({ timeout: 20000 });
+    expect(await number.locator('.alert-message').textContent()).toBe('#' + uid);
+    await number.locator('button').click();
+    await noAlert(page);
+    const t = orders().filter((o) => o.take_away === 1 && o.uid === uid);
+    expect(t).toHaveLength(1);
+    expect(lines(t[0].id).map((x) => [x.entity_id, x.qty])).toEqual([[1401, 1]]);
+    expect((await cartSummary(page)).ref).toBe(0);
+  });
+});
