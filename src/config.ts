@@ -53,4 +53,15 @@ export const Config = {
     const v = Number(runtime('requestTimeoutMs') ?? env('VITE_REQUEST_TIMEOUT_MS') ?? '20000');
     return Number.isFinite(v) && v > 0 ? v : 20000;
   },
+  /** The demo login: values of the demo shop of the service (service/config.ts reads the same names). */
+  get demo(): { token: string; company: string; username: string; domain: string; lastKey: string; passwordHash: string } {
+    return {
+      token: env('VITE_DEMO_TOKEN') ?? '6b6f7276616e6564656d6f746f6b656e',
+      company: env('VITE_DEMO_COMPANY') ?? 'Brasserie Korvane (démo)',
+      username: env('VITE_DEMO_USERNAME') ?? 'demo',
+      domain: env('VITE_DEMO_DOMAIN') ?? 'demo.korvane.app',
+      lastKey: env('VITE_DEMO_LAST_KEY') ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+      passwordHash: env('VITE_DEMO_PASSWORD_HASH') ?? 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
+    };
+  },
 };

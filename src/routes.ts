@@ -2,6 +2,10 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './v2/globals/navigator';
 import type { VviewProps } from './vview';
 import { Index } from './views/index';
+import { Signin } from './views/signin';
+import { Signup } from './views/signup';
+import { PhonePassword } from './views/phone_password';
+import { Home } from './views/home';
 import { SalesProducts } from './views/home/sales/sales_products';
 import { AddDish } from './views/home/sales/add_dish';
 import { Tutorial } from './views/home/mores/tutorial';
@@ -25,12 +29,12 @@ const page = (P: Page) => () => createElement(P);
 // The pages opened by name, in the order they are matched. A row without a page opens nothing.
 const TABLE: [string, Page | null][] = [
   ['/index', Index],
-  ['/signin', null],
+  ['/signin', Signin],
   ['/tutorial', Tutorial],
-  ['/signup', null],
-  ['/phonepassword', null],
+  ['/signup', Signup],
+  ['/phonepassword', PhonePassword],
   ['/phonesavepassword', null],
-  ['/home', null],
+  ['/home', Home],
   ['/accounts', null],
   ['/seller_view', null],
   ['/payments', null],
