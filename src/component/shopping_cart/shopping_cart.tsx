@@ -205,7 +205,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
       <IonItemSliding key={`${uc}-${id}`} data-testid="cart-line-slide">
         <IonItemOptions side="start">
           <IonItemOption
-            style={{ '--background': '#F8F6F8', '--color': '#000', width: 72 } as React.CSSProperties}
+            style={{ '--background': '#F8F6F8', '--color': '#000', width: hasNote ? '25vw' : '50vw' } as React.CSSProperties}
             data-testid="cart-line-note-action"
             onClick={(e) => {
               this.closeSliding(e.target);
@@ -216,7 +216,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
           </IonItemOption>
           {hasNote ? (
             <IonItemOption
-              style={{ '--background': '#F2F0F2', '--color': '#000', width: 72 } as React.CSSProperties}
+              style={{ '--background': '#F2F0F2', '--color': '#000', width: '25vw' } as React.CSSProperties}
               data-testid="cart-line-clear-note"
               onClick={(e) => {
                 this.closeSliding(e.target);
@@ -241,7 +241,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
         <IonItemOptions side="end">
           <IonItemOption
             color="danger"
-            style={{ width: 72 }}
+            style={{ width: '50vw' }}
             data-testid="cart-line-delete"
             onClick={(e) => {
               this.closeSliding(e.target);

@@ -109,7 +109,7 @@ function cartLine(props: CartLineProps, note: string | null): ReactNode {
       <div className="kv-line-name">{getString(item['name'])}</div>
       <div className="kv-line-sku">{getString(item['sku'])}</div>
       {priceText(item)}
-      {groups.length === 0 && optsText !== '' ? (
+      {optsText !== '' ? (
         <div className="kv-line-opts" data-testid="cart-line-options">
           {optsText}
         </div>
@@ -129,11 +129,6 @@ function cartLine(props: CartLineProps, note: string | null): ReactNode {
       {row}
       {groups.length > 0 ? (
         <div style={{ marginTop: ph(5) }}>
-          {optsText !== '' ? (
-            <div className="kv-line-opts" data-testid="cart-line-options">
-              {optsText}
-            </div>
-          ) : null}
           {groups.map((g, i) => (
             <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }} data-testid="cart-line-group">
               {getString(g['name'])}: {getString(g['option'])}
