@@ -184,16 +184,16 @@ describe('sending a cart', () => {
     const t = await table('Table 5');
     const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons: 2, startAt: '2026-12-21 19:00:00' });
     const c1 = cart([line(1, 1050, 1), line(2, 450, 3, 2000, { csm1: 'no onions', cmpxs: JSON.stringify([{ name: 'Sauce', option: 'Pepper' }]) }), line(3, 5000, 1, 3)]);
-    expect(c1.items[2].tax).toBe(1); // 5000 at 0.03 % is 1.4999999999999998 before rounding
+    expect(c1.items[2].tax).toBe(2); // 5000 at 0.03 % is exactly 1.5, which rounds away from zero
     const place = placeOf({ ...t, mode: 1, persons: 2 });
     const r = await call('/erp/resto/confirmPlace', { place, cart: c1, startAt: '2026-12-21 19:01:00' });
     expect(r.Status).toBe('SUCCEEDED');
-    expect(r.Message).toMatchObject({ uid: opened.Message.uid, ukey: t.ukey, ref: 3, qty: 5, ht: 7400, tax: 105 + 270 + 1, totalIncTax: 7400 + 376, ttc: 7776 });
+    expect(r.Message).toMatchObject({ uid: opened.Message.uid, ukey: t.ukey, ref: 3, qty: 5, ht: 7400, tax: 105 + 270 + 2, totalIncTax: 7400 + 377, ttc: 7777 });
     const data = r.Message.data as Record<string, any>[];
     expect(data.map((l) => [l.name, l.price, l.qty, l.total, l.taxRate, l.tax, l.totalIncTax, l.uc, l.csm1])).toEqual([
       ['Dish 1', 1050, 1, 1050, 1000, 105, 1155, 'uc1', ''],
       ['Dish 2', 450, 3, 1350, 2000, 270, 1620, 'uc2', 'no onions'],
-      ['Dish 3', 5000, 1, 5000, 3, 1, 5001, 'uc3', ''],
+      ['Dish 3', 5000, 1, 5000, 3, 2, 5002, 'uc3', ''],
     ]);
     expect(data[0].options).toEqual([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]);
     expect(data[1].cmpxs).toEqual([{ name: 'Sauce', option: 'Pepper' }]);
@@ -202,7 +202,7 @@ describe('sending a cart', () => {
     const join = await call('/erp/resto/usedExisting', { ukey: t.ukey }, { device: 'dev-b' });
     const more = await call('/erp/resto/confirmPlace', { place: placeOf(join.Message, { tag: '@addNew', mode: 1 }), cart: cart([line(1, 300, 2)]), startAt: '2026-12-21 19:20:00' }, { device: 'dev-b' });
     expect(more.Status).toBe('SUCCEEDED');
-    expect(more.Message).toMatchObject({ entityId: opened.Message.entityId, ref: 4, qty: 7, totalIncTax: 7776 + 660 });
+    expect(more.Message).toMatchObject({ entityId: opened.Message.entityId, ref: 4, qty: 7, totalIncTax: 7777 + 660 });
 
     // The dishes already sent, by the table's key and by the order's own key.
     for (const key of [t.ukey, opened.Message.uid]) {

@@ -138,11 +138,16 @@ function roundHalfAway(x: number): number {
 
 /**
  * A line's tax in cents: its total times the rate (hundredths of a percent) divided by 10000,
- * rounded half away from zero. It is computed as the devices compute it, in double precision as
- * total × ((rate ÷ 100) ÷ 100), so that a cart summed on a device adds up here to the cent.
+ * rounded half away from zero, on integers (5000 at rate 3 is exactly 1.5 and gives 2), as the
+ * devices compute it, so that a cart summed on a device adds up here to the cent.
  */
 export function lineTax(total: number, rate: number): number {
-  return roundHalfAway(total * (rate / 100 / 100));
+  const n = Math.trunc(total) * Math.trunc(rate);
+  if (!Number.isSafeInteger(n)) return roundHalfAway((total * rate) / 10000);
+  const abs = Math.abs(n);
+  const q = Math.floor(abs / 10000);
+  const rounded = (abs - q * 10000) * 2 >= 10000 ? q + 1 : q;
+  return n < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
 // ---- lookups (always within one shop) ---------------------------------------------------------
