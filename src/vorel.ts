@@ -16,6 +16,7 @@ import { ModelAccount } from './models/model_account';
 import { ModelPlace } from './models/model_place';
 import { ModelSettings } from './models/model_settings';
 import { ModelMenuItem } from './models/model_menu_item';
+import { FaceId } from './v2/globals/face_id';
 
 /** The inner object of every reply: Status, Code, Message. */
 export interface ReplyResponse {
@@ -246,11 +247,11 @@ export class Vorel {
     return text;
   }
 
+  /** The envelope's Response object; null for any other body (a "Response" that is no object included). */
   private unwrap(body: unknown): ReplyResponse | null {
     if (!V.isMap(body) || !('Response' in body)) return null;
     const r = body['Response'];
-    if (!V.isMap(r)) throw new Error('Response is not an object');
-    return r as ReplyResponse;
+    return V.isMap(r) ? (r as ReplyResponse) : null;
   }
 
   private async prepare(params: Params | null | undefined): Promise<{ params: Params; token: string }> {
@@ -265,7 +266,13 @@ export class Vorel {
   }
 
   postJson(path: string, params: Params | null | undefined, callback: (r: ReplyResponse) => void): void {
-    void this.request(path, params, true).then(callback);
+    void this.request(path, params, true).then((r) => {
+      try {
+        callback(r);
+      } catch (e) {
+        Vorel.debug(e, 'Vorel.postJson callback');
+      }
+    });
   }
 
   post(path: string, params?: Params | null): Promise<ReplyResponse> {
@@ -318,7 +325,15 @@ export class Vorel {
     return response;
   }
 
+  private static loggingOut = false;
+
   logout99(_context: PageContext): void {
+    // Overlapping requests may all carry the code: one notice is enough.
+    if (Vorel.loggingOut) return;
+    Vorel.loggingOut = true;
+    // The login kept for the next start and for the biometric way ends with this one.
+    void new Account('account').deleteToken();
+    void FaceId.getInstance().deletePassword();
     new Account('account').init(() => {
       new Store('store').init(() => {
         Vorel.store = ModelStore.init();
@@ -331,6 +346,7 @@ export class Vorel {
           backdropDismiss: false,
           backCloses: false,
         }).then(() => {
+          Vorel.loggingOut = false;
           Nav.replaceAll('/index');
         });
       });
