@@ -28,6 +28,8 @@ export class ConfirmView {
         { text: u.lc('Cancel'), role: 'cancel', cssClass: 'kv-confirm-cancel' },
         { text: u.lc('Done'), role: 'done', cssClass: 'kv-confirm-done' },
       ],
+      // An alert without fields still needs the empty list: ion-alert reads it when it loads.
+      inputs: [],
       mode: 'ios',
       cssClass: 'kv-dialog kv-confirm-dialog',
       backdropDismiss: true,

@@ -78,6 +78,8 @@ abstract class DinersBase<P extends { context?: PageContext | null; onClose?: ()
 
   protected async askCount(count: number): Promise<number | null> {
     const answer = await this.util.inputDialog(this.props.context ?? null, this.util.lc('Please select the number of diners'), String(count), 'number');
+    // Let the number dialog leave the screen before the sheet under it closes.
+    await new Promise((r) => setTimeout(r, 0));
     return dinersFromAnswer(answer);
   }
 }

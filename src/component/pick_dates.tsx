@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonDatetime, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { Overlays } from '../platform/overlays';
@@ -45,28 +45,34 @@ export const LAST_DAY = '2100-01-01';
 
 /** The platform's date picker: the picked day, or nothing when it was dismissed. */
 export function showDatePicker(initial: Date, util: Vorel = Vorel.getInstance()): Promise<Date | undefined> {
-  return Overlays.sheet<Date>(
-    (close) => (
-      <div className="kv-orange-accent" data-testid="date-picker" style={{ display: 'flex', justifyContent: 'center', background: '#fff', height: '100%' }}>
-        <IonDatetime
-          presentation="date"
-          color="primary"
-          value={isoDay(initial)}
-          min={FIRST_DAY}
-          max={LAST_DAY}
-          locale={util.currentLanguage()}
-          showDefaultButtons
-          doneText={util.lc('OK')}
-          cancelText={util.lc('Cancel')}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            close(typeof v === 'string' ? dayOf(v) : undefined);
-          }}
-          onIonCancel={() => close(undefined)}
-        />
+  return Overlays.sheet<Date>((close) => <DatePicker initial={initial} util={util} onClose={close} />, { cssClass: 'kv-date-modal', backdropDismiss: true });
+}
+
+function DatePicker({ initial, util, onClose }: { initial: Date; util: Vorel; onClose: (d?: Date) => void }): ReactNode {
+  const [value, setValue] = useState(isoDay(initial));
+  return (
+    <div className="kv-orange-accent kv-date-picker" data-testid="date-picker">
+      <IonDatetime
+        presentation="date"
+        color="primary"
+        value={value}
+        min={FIRST_DAY}
+        max={LAST_DAY}
+        locale={util.currentLanguage()}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v);
+        }}
+      />
+      <div className="kv-date-picker-actions">
+        <button type="button" data-testid="date-cancel" onClick={() => onClose(undefined)}>
+          {util.lc('Cancel')}
+        </button>
+        <button type="button" data-testid="date-ok" onClick={() => onClose(dayOf(value))}>
+          {util.lc('OK')}
+        </button>
       </div>
-    ),
-    { cssClass: 'kv-date-modal', backdropDismiss: true },
+    </div>
   );
 }
 

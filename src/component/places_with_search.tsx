@@ -71,6 +71,8 @@ export async function confirmBusyTable(util: Vorel, question: string): Promise<b
       { text: util.lc('Cancel'), role: 'cancel', cssClass: 'kv-alert-cancel' },
       { text: util.lc('Confirm'), role: 'destructive', cssClass: 'kv-alert-destructive' },
     ],
+    // An alert without fields still needs the empty list: ion-alert reads it when it loads.
+    inputs: [],
     mode: 'ios',
     cssClass: 'kv-dialog kv-busy-table-dialog',
     backdropDismiss: true,

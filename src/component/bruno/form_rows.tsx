@@ -224,7 +224,7 @@ export function BrnTextSelectFormItemSimple(p: { onTap: () => void; textTheme?: 
       <span data-testid="form-simple-title" style={{ ...formTitleStyle, ...contentStrut, fontSize: 12, lineHeight: 1.25, flex: 1, minWidth: 0, ...clamp }}>
         {p.title}
       </span>
-      <span style={{ width: H(50), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none' }}>
+      <span style={{ minWidth: H(50), maxWidth: '45%', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none' }}>
         {hasValue ? (
           <span className="kv-ellipsis" data-testid="form-simple-value" style={{ ...css(tt.titleSmall), color: KvColors.green, textAlign: 'right' }}>
             {p.value}
