@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshDatabase } from '../../../datas/test_support';
 import { Mycart } from '../../../datas/mycart';
 import { md5 } from '../../../value_helpers';
@@ -7,6 +7,8 @@ import { AddTo } from './add_to';
 import { MultiOptions } from './multi_options';
 import { Cmpx } from './cmpx';
 import { AddtoConfigurable } from './addto_configurable';
+import { GenericDatabase } from '../../../datas/generic_database';
+import { Overlays } from '../../../platform/overlays';
 
 
 // The four add flows against the real local cart (sqlite-wasm in memory): what line each makes.
@@ -58,6 +60,7 @@ beforeEach(() => {
   freshDatabase();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('each flow makes its line', () => {
   test.each([
@@ -240,6 +243,36 @@ describe('what the flows answer', () => {
   ])('option groups with %s: no sheet, nothing added, the summary', async (_n, over) => {
     const groups = [{ entityId: 7, typef: 0, name: 'Cooking', options: ['Rare'] }];
     const s = await Cmpx.getInstance().save(product(over), groups);
+    expect(s).toMatchObject({ ref: 0, items: [] });
+  });
+});
+
+describe('sheets that are dismissed', () => {
+  /** Counts the sheets opened; each is dismissed at once, as a swipe down does. */
+  function dismissEverySheet(): { opened: () => number } {
+    const spy = vi.spyOn(Overlays, 'sheet').mockResolvedValue(undefined);
+    return { opened: () => spy.mock.calls.length };
+  }
+
+  test.each([
+    ['a product with one extra option', () => MultiOptions.getInstance().save(product({ options: [cheeseBacon[0]] })), 1],
+    ['a configurable product', () => AddtoConfigurable.getInstance().save(product({ typeId: 1 }), []), 1],
+  ])('%s: the sheet shows, nothing is added, the summary comes back', async (_n, add, sheets) => {
+    const d = dismissEverySheet();
+    const s = await add();
+    expect(d.opened()).toBe(sheets);
+    expect(s).toMatchObject({ ref: 0, qty: 0, items: [] });
+  });
+
+  test.each([
+    ['names a group of the local table', [301], 1],
+    ['names no group of the local table', [99], 0],
+  ])('option groups read from the local table: a product that %s', async (_n, ids, sheets) => {
+    const db = await GenericDatabase.getAdapter();
+    await db.insert('optionsCmpx', { entityId: 301, typef: 1, name: 'Cooking', options: '["Rare","Medium"]' });
+    const d = dismissEverySheet();
+    const s = await Cmpx.getInstance().save(product({ optionsCmpx: ids }), []);
+    expect(d.opened()).toBe(sheets);
     expect(s).toMatchObject({ ref: 0, items: [] });
   });
 });
