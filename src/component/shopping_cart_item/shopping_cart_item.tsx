@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { add, checkmarkCircle, checkmarkCircleOutline, remove } from 'ionicons/icons';
 import { KvIcon } from '../app_icons';
 import { Vorel } from '../../vorel';
+import { VorelLite } from '../../vorel_lite';
 import type { TextTheme } from '../../theme';
 import { getProportionateScreenHeight as ph, getProportionateScreenWidth as pw } from '../../size';
 import { getInt, getString, intDecMoney, isMap, jsonArray, jsonValidate } from '../../value_helpers';
@@ -53,11 +54,10 @@ function QtyBadge(props: { qty: number }): ReactNode {
   );
 }
 
-function priceText(item: Line, extraClass = ''): ReactNode {
-  const u = Vorel.getInstance();
+function priceText(item: Line, extraClass = '', lc: (key: string) => string = (k) => Vorel.getInstance().lc(k)): ReactNode {
   return (
     <div className={'kv-line-price ' + extraClass} style={{ maxWidth: pw(100) + 'px' }} data-testid="cart-line-price">
-      {u.lc('prix')}: {intDecMoney(getInt(item['price']))}
+      {lc('prix')}: {intDecMoney(getInt(item['price']))}
     </div>
   );
 }
@@ -155,7 +155,7 @@ export function ShoppingCartItemCsm1(props: CartLineProps & { note: string }): R
 function prepareServerLine(item: Line): boolean {
   item['name'] = getString(item['name']);
   if (item['sku'] === 'COVER_CHARGE') {
-    item['name'] = Vorel.getInstance().lc('Cover charge');
+    item['name'] = VorelLite.getInstance().lc('Cover charge');
     item['image'] = '/media/logo/resto.jpg';
     return true;
   }
@@ -163,7 +163,7 @@ function prepareServerLine(item: Line): boolean {
 }
 
 function secondLine(item: Line, cover: boolean): ReactNode {
-  if (cover) return <div className="kv-line-sku" style={{ color: '#4CAF50' }}>{Vorel.getInstance().lc('Service Fee')}</div>;
+  if (cover) return <div className="kv-line-sku" style={{ color: '#4CAF50' }}>{VorelLite.getInstance().lc('Service Fee')}</div>;
   return <div className="kv-line-sku">{getString(item['sku'])}</div>;
 }
 
@@ -194,7 +194,7 @@ export function ShoppingCartItemConfigurable(props: {
         <div className="kv-line-texts" style={{ marginLeft: ph(10) }}>
           <div className="kv-line-name">{getString(props.item['name'])}</div>
           {secondLine(props.item, cover)}
-          {priceText(props.item, props.priceIncluded ? 'kv-line-price-included' : '')}
+          {priceText(props.item, props.priceIncluded ? 'kv-line-price-included' : '', (k) => VorelLite.getInstance().lc(k))}
         </div>
         <Tick selected={props.selected} />
       </div>
