@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Overlays } from '../platform/overlays';
-import { Vorel } from '../vorel';
+import { Vorel, type PageContext } from '../vorel';
 import { strToPrice } from '../value_helpers';
 import { EditableText } from './editable_text';
 import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter, type TextInputFormatter } from './input_formatters';
@@ -97,7 +97,11 @@ export function IOSAmountInputDialog({ onClose, util }: { onClose: (result?: str
   );
 }
 
-/** Shows the amount dialog; resolves with the amount text (points as separator), or nothing. */
-export function showIOSAmountInputDialog(util?: Vorel): Promise<string | undefined> {
-  return Overlays.sheet<string>((close) => <IOSAmountInputDialog util={util} onClose={(r) => close(r)} />, { cssClass: 'kv-amount-modal', backdropDismiss: false });
+/**
+ * Shows the amount dialog (a page's context or its helper may be given); resolves with the
+ * amount text (points as separator), or nothing.
+ */
+export function showIOSAmountInputDialog(from?: Vorel | PageContext | null): Promise<string | undefined> {
+  const util = from instanceof Vorel ? from : undefined;
+  return Overlays.sheet<string>((close) => <IOSAmountInputDialog util={util} onClose={(r) => close(r)} />, { cssClass: 'kv-amount-modal', backdropDismiss: false, backCloses: true });
 }
