@@ -13,6 +13,10 @@ import { Security } from './views/home/mores/security';
 import { Supplier } from './views/home/mores/supplier';
 import { Warehouse } from './views/home/mores/warehouse';
 import { Expenses } from './views/home/mores/expenses';
+import { Systems } from './views/home/mores/systems';
+import { AsPad } from './views/home/mores/as_pad';
+import { PadInterface } from './views/pad_interface';
+import { BgImage } from './views/pad_interface/bg_image';
 
 type Page = ComponentType<VviewProps>;
 
@@ -63,10 +67,10 @@ const TABLE: [string, Page | null][] = [
   ['/option_view', null],
   ['/website', null],
   ['/payonline', null],
-  ['/systems', null],
-  ['/systems_aspad', null],
-  ['/pad_interface', null],
-  ['/bg_image', null],
+  ['/systems', Systems],
+  ['/systems_aspad', AsPad],
+  ['/pad_interface', PadInterface],
+  ['/bg_image', BgImage],
   ['/product_banquet', null],
   ['/add_dish', AddDish],
   ['/banquets', null],

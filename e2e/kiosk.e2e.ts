@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+
+// The guest kiosk on a 1280 x 800 tablet: set up from the system settings of the demo shop, a
+// guest orders two dishes to take away, the order reaches the service, the kiosk greets the next
+// guest, a restart comes back to it, and only the kiosk password takes the device back.
+
+const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
+const topRoute = (page: Page) => visible(page).getAttribute('data-route');
+const PASSWORD = 'kiosk-2468';
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
+}
+
+/** Waits until the snack bars are gone (one lies over the bottom button while it shows). */
+async function noToast(page: Page): Promise<void> {
+  await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const input = page.getByTestId(testId).locator('input');
+  await input.click();
+  await input.fill(text);
+}
+
+describe('guest kiosk on a tablet', () => {
+  let svc: RunningService;
+  let s: Session;
+  let profile: string;
+
+  beforeAll(async () => {
+    svc = await startService({ DIST_DIR: process.env.E2E_DIST ?? 'dist' });
+    profile = tempDir('korvane-kiosk-');
+    s = await launch({ width: 1280, height: 800, userDataDir: profile });
+    await s.page.goto(svc.url + '/');
+    await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+    await s.page.reload();
+    await s.page.getByTestId('index-page').waitFor();
+    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    await s.page.getByTestId('index-demo').click();
+    await onRoute(s.page, '/home');
+    // The kiosk shows the local catalogue: download it first.
+    const products = await s.page.evaluate(async () => {
+      for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
+      const r = await (window as any).korvaneStore.Syncnize.getInstance().save(null, false);
+      return r.products as number;
+    });
+    expect(products).toBeGreaterThan(10);
+    await s.page.getByTestId('home-tab-3').click();
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (profile) removeDir(profile);
+  });
+
+  it('opens from the system settings, after a kiosk password, as the only page', async () => {
+    await s.page.locator('[data-testid="more-tile"][data-idx="65"]').click();
+    await onRoute(s.page, '/systems');
+    await s.page.getByTestId('sys-pad-open').click();
+    await onRoute(s.page, '/systems_aspad');
+    await shot(s.page, 'kiosk-password-tablet');
+    // Too short, then two entries that differ: refused, nothing stored.
+    await typeInto(s.page, 'as-pad-password', 'abc12');
+    await typeInto(s.page, 'as-pad-confirm', 'abc12');
+    await s.page.getByTestId('as-pad-apply').click();
+    await expect.poll(() => s.page.locator('ion-toast.kv-snack-fail').count()).toBeGreaterThan(0);
+    await noToast(s.page);
+    await typeInto(s.page, 'as-pad-password', PASSWORD);
+    await typeInto(s.page, 'as-pad-confirm', PASSWORD + ' ');
+    await s.page.getByTestId('as-pad-apply').click();
+    expect(await topRoute(s.page)).toBe('/systems_aspad');
+    await noToast(s.page);
+    await typeInto(s.page, 'as-pad-confirm', PASSWORD);
+    await s.page.getByTestId('as-pad-apply').click();
+    await onRoute(s.page, '/pad_interface');
+    expect(await s.page.locator('.kv-route').count()).toBe(1);
+    // The password is kept only as a salted digest.
+    const row = await s.page.evaluate(async () => {
+      for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
+      const k = (window as any).korvaneStore;
+      const db = await k.GenericDatabase.getAdapter();
+      return (await db.rawQuery('SELECT status, mode, pwd FROM padui'))[0];
+    });
+    expect(row.status).toBe(1);
+    expect(String(row.pwd)).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(String(row.pwd)).not.toContain(PASSWORD);
+    const welcome = s.page.getByTestId('kiosk-welcome');
+    await welcome.waitFor();
+    await expect.poll(() => s.page.getByTestId('kiosk-company').textContent()).toBe('BRASSERIE KORVANE (DÉMO)');
+    expect(await s.page.getByTestId('kiosk-version').textContent()).toBe('KORVANE v.1.0.0');
+    expect(await s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
+    await shot(s.page, 'kiosk-welcome-tablet');
+  });
+
+  it('takes a take-away order of two dishes, shows its number and amount, and greets the next guest', async () => {
+    await s.page.getByTestId('kiosk-takeaway').click();
+    await s.page.getByTestId('kiosk-ordering').waitFor();
+    expect(await s.page.getByTestId('kiosk-grid').getAttribute('data-columns')).toBe('3');
+    // Take-away shows only what is offered for take-away ("Fish and chips" is not).
+    await s.page.locator('[data-testid="kiosk-category"][data-id="12"]').click();
+    await s.page.getByTestId('product-1101').waitFor();
+    expect(await s.page.getByTestId('product-1109').count()).toBe(0);
+    await s.page.locator('[data-testid="kiosk-category"][data-id="0"]').click();
+    await s.page.getByTestId('product-1001').click();
+    await expect.poll(() => s.page.getByTestId('product-qty-1001').textContent()).toBe('1');
+    await s.page.getByTestId('product-1005').click();
+    await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('2');
+    await shot(s.page, 'kiosk-ordering-tablet');
+    await s.page.getByTestId('btn-pad-interface').getByTestId('cart-button').click();
+    const sheet = s.page.locator('ion-modal.kv-cart-modal');
+    await sheet.getByTestId('cart-button').waitFor();
+    await s.page.waitForTimeout(600);
+    await shot(s.page, 'kiosk-cart-tablet');
+    await sheet.getByTestId('cart-button').click();
+    const numberSheet = s.page.getByTestId('order-number-sheet');
+    await numberSheet.waitFor();
+    const number = (await s.page.getByTestId('order-number').textContent()) ?? '';
+    expect(number).toMatch(/^#\d+$/);
+    const db = svc.db();
+    try {
+      const order = db.prepare("SELECT * FROM orders WHERE store_id = 1 AND take_away = 1 AND state = 'open' AND uid = ?").get(number.slice(1)) as Record<string, any>;
+      expect(order).toBeTruthy();
+      expect(order.waiting).toBe(1);
+      expect(order.custom).toBe('');
+      const lines = db.prepare('SELECT entity_id, qty, price FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as Record<string, number>[];
+      expect(lines.map((l) => [l.entity_id, l.qty, l.price])).toEqual([
+        [1001, 1, 750],
+        [1005, 1, 850],
+      ]);
+      const money = (order.total_inc_tax / 100).toFixed(2).replace('.', ',') + '€';
+      expect(await s.page.getByTestId('order-total').textContent()).toContain(money);
+      // No other ticket of the day was left behind.
+      const open = db.prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND take_away = 1 AND state = 'open'").get() as { n: number };
+      expect(open.n).toBe(1);
+    } finally {
+      db.close();
+    }
+    await s.page.waitForTimeout(600); // let the sheet finish rising before the picture
+    await shot(s.page, 'kiosk-order-number-tablet');
+    // Two seconds later the welcome screen is back behind the sheet, with an empty cart.
+    await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
+    await s.page.getByTestId('order-number-confirm').click();
+    await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
+    await s.page.getByTestId('kiosk-dinein').click();
+    await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('0');
+    await s.page.getByTestId('pad-quit').click();
+    await s.page.getByTestId('kiosk-welcome').waitFor();
+  });
+
+  it('comes back as the kiosk after a restart', async () => {
+    await s.close();
+    s = await launch({ width: 1280, height: 800, userDataDir: profile });
+    await s.page.goto(svc.url + '/');
+    await onRoute(s.page, '/pad_interface');
+    await s.page.getByTestId('kiosk-welcome').waitFor();
+    // The kiosk is the only page: nothing of the staff screens lies under it.
+    await expect.poll(() => s.page.locator('.kv-route').count()).toBe(1);
+    await shot(s.page, 'kiosk-after-restart-tablet');
+  });
+
+  it('asks for the kiosk password on the back button and lets only the right one out', async () => {
+    const exit = s.page.locator('ion-alert.kv-kiosk-exit');
+    await s.page.goBack();
+    await expect.poll(() => exit.isVisible()).toBe(true);
+    await s.page.waitForTimeout(400);
+    await shot(s.page, 'kiosk-exit-password-tablet');
+    await exit.locator('input').fill('wrong-password');
+    await exit.locator('button').last().click();
+    await noAlert(s.page);
+    await expect.poll(() => s.page.locator('ion-toast.kv-snack-fail').count()).toBeGreaterThan(0);
+    expect(await topRoute(s.page)).toBe('/pad_interface');
+    await s.page.goBack();
+    await expect.poll(() => exit.isVisible()).toBe(true);
+    await exit.locator('input').fill(PASSWORD);
+    await exit.locator('button').last().click();
+    await onRoute(s.page, '/home');
+  });
+});
