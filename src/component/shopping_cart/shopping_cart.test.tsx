@@ -9,7 +9,7 @@ import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
 import { ModelShoppingItem } from '../../models/model_shopping_item';
 import { Overlays } from '../../platform/overlays';
-import { ShoppingCart } from './shopping_cart';
+import { ShoppingCart, openShoppingCart } from './shopping_cart';
 import { ShoppingCartItemCsm1, ShoppingCartItemConfigurable, _opts } from '../shopping_cart_item/shopping_cart_item';
 import { ProductItemPad, ProductItemV2, skuText } from '../product_item/product_item_v2';
 import { SalesListItem } from '../product_item_horiz/sales_list_item';
@@ -127,6 +127,19 @@ describe('cart sheet', () => {
     expect(post).toHaveBeenCalledWith('/erp/resto/getMyShoppingCart', { uid: 'T1' });
     expect(screen.queryAllByTestId('served-line')).toHaveLength(shown);
     post.mockRestore();
+  });
+});
+
+describe('opening the cart sheet', () => {
+  test.each([
+    ['"confirmer"', true, 'cart-button', 'confirmer'],
+    ['"Okay, got it!"', false, 'cart-empty-close', 'close'],
+  ])('resolves with what the waiter chose: %s', async (_n, withLine, button, result) => {
+    if (withLine) await addLine({ uc: 'a', name: 'Soup', price: 450 });
+    const chosen = openShoppingCart({ cart: { items: [] }, util: new Vorel(), uid: '', updating: false });
+    const el = await screen.findByTestId(button);
+    fireEvent.click(el);
+    await expect(chosen).resolves.toBe(result);
   });
 });
 
