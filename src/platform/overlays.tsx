@@ -78,9 +78,12 @@ function subscribe(l: () => void): () => void {
 function finish(id: number, result: OverlayResult): void {
   const e = entries.find((x) => x.id === id);
   if (!e) return;
-  entries = entries.filter((x) => x.id !== id);
-  emit();
-  e.resolve(result);
+  // Ionic is still inside its own dismiss handler here: unmount the overlay once that is done.
+  setTimeout(() => {
+    entries = entries.filter((x) => x.id !== id);
+    emit();
+    e.resolve(result);
+  }, 0);
 }
 
 function requestClose(id: number, result?: unknown): void {
@@ -166,7 +169,7 @@ function renderEntry(e: Entry): ReactNode {
           subHeader={e.spec.subHeader}
           message={e.spec.message}
           buttons={e.spec.buttons}
-          inputs={e.spec.inputs}
+          inputs={e.spec.inputs ?? []}
           cssClass={e.spec.cssClass}
           backdropDismiss={e.spec.backdropDismiss ?? false}
           onDidDismiss={(ev) => finish(e.id, { role: ev.detail.role, data: ev.detail.data })}
