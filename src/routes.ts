@@ -13,6 +13,8 @@ import { Security } from './views/home/mores/security';
 import { Supplier } from './views/home/mores/supplier';
 import { Warehouse } from './views/home/mores/warehouse';
 import { Expenses } from './views/home/mores/expenses';
+import { Accounts } from './views/home/mores/accounts';
+import { PhoneSavePassword } from './views/home/mores/phone_save_password';
 import { Systems } from './views/home/mores/systems';
 import { AsPad } from './views/home/mores/as_pad';
 import { PadInterface } from './views/pad_interface';
@@ -37,9 +39,9 @@ const TABLE: [string, Page | null][] = [
   ['/tutorial', Tutorial],
   ['/signup', Signup],
   ['/phonepassword', PhonePassword],
-  ['/phonesavepassword', null],
+  ['/phonesavepassword', PhoneSavePassword],
   ['/home', Home],
-  ['/accounts', null],
+  ['/accounts', Accounts],
   ['/seller_view', null],
   ['/payments', null],
   ['/categories_items', null],

@@ -15,7 +15,7 @@ export function BackOfficeBar(props: { title: string; onBack?: () => void; stand
             </IonButton>
           ) : null}
         </IonButtons>
-        <IonTitle className="ion-text-center" data-testid="page-title">
+        <IonTitle data-testid="page-title" style={{ textAlign: 'center' }}>
           {props.title}
         </IonTitle>
         <IonButtons slot="end">{props.end ?? (props.onBack ? <span style={{ width: 48 }} /> : null)}</IonButtons>

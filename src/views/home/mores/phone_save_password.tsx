@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Vview } from '../../../vview';
+import { Vorel } from '../../../vorel';
+import { InputPassword, InputPhone } from '../../../component/input_fields';
+import { TextEditingController } from '../../../component/text_controller';
+import { BackOfficeBar } from './app_bar';
+import './mores.css';
+
+/** Gives this shop login a phone number and a password for the start page's phone login. */
+export class PhoneSavePassword extends Vview {
+  phoneController = new TextEditingController();
+  passwordController = new TextEditingController();
+
+  initData(): void {
+    this.phoneController = new TextEditingController();
+    this.passwordController = new TextEditingController();
+  }
+
+  async buildData(): Promise<void> {}
+
+  async _save(): Promise<void> {
+    try {
+      this.util.dismissKey(this.ctx);
+      const phone = this.phoneController.text.trim();
+      const password = this.passwordController.text;
+      if (phone.length < 2) {
+        this.util.showSnackBar(this.ctx, false, this.util.lc('Please enter a valid value'));
+        return;
+      }
+      if (password.trim().length <= 5) {
+        this.util.showSnackBar(this.ctx, false, this.util.lc('The password length cannot be less than 5 characters.'));
+        return;
+      }
+      this.mask(true);
+      const r = await this.util.post('/erp/security/savePhonenumberWithPassword', { phonenumber: phone, password });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') {
+        this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+        this.goBack();
+        return;
+      }
+      const text = this.util.getString(r.Message ?? '');
+      this.util.showSnackBar(this.ctx, false, this.util.lc(text === '' ? 'une_erreur_s_est_produite' : text));
+    } catch (e) {
+      this.mask(false);
+      Vorel.debug(e, 'PhoneSavePassword._save');
+    }
+  }
+
+  getWrapper(): ReactNode {
+    const gap = (20 / 375) * this.width;
+    const h = Vorel.btnHeight(this.ctx);
+    return (
+      <div className="kv-page kv-phone-save-password">
+        <BackOfficeBar title={this.util.ucfirst(this.util.lc('Log in with phone number'))} onBack={() => this.goBack()} />
+        <div className="kv-psp-body" style={{ paddingTop: gap, paddingBottom: gap }}>
+          <InputPhone
+            textTheme={this.textTheme}
+            controller={this.phoneController}
+            title={this.util.lc('Phone number')}
+            hint={this.util.lc('Veuillez saisir')}
+            maxLines={1}
+            isRequired
+          />
+          <InputPassword
+            textTheme={this.textTheme}
+            controller={this.passwordController}
+            title={this.util.lc('Password')}
+            hint={this.util.lc('Veuillez saisir')}
+            isRequired
+          />
+        </div>
+        <div className="kv-divider" />
+        <div style={{ padding: `${(20 / 812) * this.height}px ${gap}px` }}>
+          <button type="button" className="kv-btn" data-testid="psp-apply" style={{ width: '100%', minHeight: h, background: '#000' }} onClick={() => void this._save()}>
+            {this.util.lc('appliquer')}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
