@@ -9,6 +9,7 @@ import { launch, noAlert, shot, startService, type RunningService, type Session 
 type Row = Record<string, any>;
 
 const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 const topRoute = (page: Page) => visible(page).getAttribute('data-route');
 const sales = (page: Page) => page.getByTestId('sales-page');
 
@@ -29,7 +30,7 @@ async function sheetGone(page: Page): Promise<void> {
 
 async function salesTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-0').click();
-  await expect.poll(() => sales(page).isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('false');
   await settle(page);
 }
 
@@ -79,13 +80,13 @@ describe('sales tab on the demo shop', () => {
     await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
     await s.page.goto(svc.url + '/');
     await s.page.getByTestId('index-demo').click();
-    await expect.poll(() => topRoute(s.page), { timeout: 30000 }).toBe('/home');
+    await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
     // The demo login downloads nothing: take the shop's catalogue down as the "more" tab does.
     const synced = await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
     expect(synced).toBeTruthy();
     await s.page.reload();
-    await expect.poll(() => topRoute(s.page), { timeout: 30000 }).toBe('/home');
+    await onRoute(s.page, '/home');
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
     await settle(s.page);
   });
@@ -103,7 +104,7 @@ describe('sales tab on the demo shop', () => {
 
     // a plain dish
     await addPlain(page, 1001);
-    // a dish with extra options: walnuts (+0,80)
+    // a dish with extra options: 11,00€ with walnuts (+0,80)
     await page.getByTestId('product-add-1006').click();
     await page.getByTestId('multi-options-view').waitFor();
     await page.getByTestId('option-5004').click();
@@ -124,7 +125,7 @@ describe('sales tab on the demo shop', () => {
 
     await openCartAndConfirm(page);
     await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-    await expect.poll(() => sales(page).isVisible()).toBe(false);
+    expect(await page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('true');
 
     const open = orders().filter((o) => o.take_away === 0);
     expect(open).toHaveLength(1);
@@ -135,7 +136,7 @@ describe('sales tab on the demo shop', () => {
     const l = lines(o.id);
     expect(l.map((x) => [x.entity_id, x.price, x.qty])).toEqual([
       [1001, 750, 1],
-      [1006, 830, 1],
+      [1006, 1180, 1],
       [1501, 2200, 1],
     ]);
     expect(JSON.parse(l[1].options)).toEqual([
@@ -145,7 +146,7 @@ describe('sales tab on the demo shop', () => {
     expect(JSON.parse(l[2].cmpxs).map((c: Row) => c.option)).toEqual(['Tomato bruschetta', 'Roast chicken', 'Tiramisu']);
     expect(o.line_count).toBe(3);
     expect(o.qty).toBe(3);
-    expect(o.total).toBe(750 + 830 + 2200);
+    expect(o.total).toBe(750 + 1180 + 2200);
     expect(o.total_inc_tax).toBe(l.reduce((a, x) => a + x.total_inc_tax, 0));
     expect(o.total_inc_tax).toBe(o.total + o.tax);
 
@@ -158,19 +159,20 @@ describe('sales tab on the demo shop', () => {
 
   it('opens a take-away and shows its order number after the send', async () => {
     const page = s.page;
+    await salesTab(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('take-away').click();
     await sheetGone(page);
     await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
+    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
     const uid = (await placeRow(page))!.uid as string;
     expect(uid).not.toBe('');
     await showCategory(page, 'Drinks');
     await addPlain(page, 1405);
     await addPlain(page, 1405);
     await openCartAndConfirm(page);
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    const alert = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
     await alert.waitFor({ timeout: 20000 });
-    expect(await alert.locator('.alert-title').textContent()).toBe('The order number is');
     expect(await alert.locator('.alert-message').textContent()).toBe('#' + uid);
     await shot(page, 'sales-takeaway-number');
     await alert.locator('button').click();
@@ -183,9 +185,10 @@ describe('sales tab on the demo shop', () => {
 
   it('adds two more dishes to the table order already sent', async () => {
     const page = s.page;
+    await salesTab(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 3').click();
-    const ask = page.locator('ion-alert:not(.overlay-hidden)');
+    const ask = page.locator('ion-alert.kv-busy-table-dialog');
     await ask.waitFor();
     await ask.locator('button.kv-alert-destructive').click();
     await noAlert(page);
@@ -203,17 +206,19 @@ describe('sales tab on the demo shop', () => {
     expect(open).toHaveLength(1);
     expect(open[0].uid).toBe(tableOrderUid);
     expect(lines(open[0].id).map((x) => x.entity_id)).toEqual([1001, 1006, 1501, 1410, 1303]);
-    expect(open[0].total).toBe(750 + 830 + 2200 + 350 + 700);
+    expect(open[0].total).toBe(750 + 1180 + 2200 + 350 + 700);
     expect((await cartSummary(page)).ref).toBe(0);
     await salesTab(page);
   });
 
   it('keeps the cart and the place when the service is down while sending, and sends once when it is back', async () => {
     const page = s.page;
+    await salesTab(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('take-away').click();
     await sheetGone(page);
     await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
+    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
     const uid = (await placeRow(page))!.uid as string;
     await showCategory(page, 'Drinks');
     await addPlain(page, 1401);
@@ -222,7 +227,7 @@ describe('sales tab on the demo shop', () => {
     await svc.stop();
     await page.getByTestId('cart-button').click();
     // the waiter is told: the connection alert and the red "erreur" snack bar
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    const alert = page.locator('ion-alert').filter({ hasText: 'Have you lost your internet connection?!' });
     await alert.waitFor({ timeout: 30000 });
     await expect.poll(() => page.locator('ion-toast.kv-snack-fail').count(), { timeout: 30000 }).toBeGreaterThan(0);
     await shot(page, 'sales-send-failed');
@@ -231,12 +236,12 @@ describe('sales tab on the demo shop', () => {
     await settle(page);
     expect((await cartSummary(page)).qty).toBe(1);
     expect((await placeRow(page))!.uid).toBe(uid);
-    expect(await sales(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('place-title').textContent()).toContain('Take away');
 
     await svc.start();
     await openCartAndConfirm(page);
-    const number = page.locator('ion-alert:not(.overlay-hidden)');
+    const number = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
     await number.waitFor({ timeout: 20000 });
     expect(await number.locator('.alert-message').textContent()).toBe('#' + uid);
     await number.locator('button').click();

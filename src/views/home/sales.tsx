@@ -206,7 +206,6 @@ export class Sales extends Vview<SalesProps> {
               onTakeAway={() => {
                 takeAway = true;
                 close();
-                void this._takeAway(false);
               }}
               onCreate={async () => {
                 await this.util.waitingFor('/seat_view');
@@ -224,7 +223,10 @@ export class Sales extends Vview<SalesProps> {
     try {
       await this.util.getPlace();
       this.refresh();
-      if (!takeAway && Vorel.place.mode > 0) await this._choosePersos();
+      // The take-away starts once the sheet is gone and the place read back, so that reading
+      // never overwrites the new ticket while it is being stored.
+      if (takeAway) void this._takeAway(false);
+      else if (Vorel.place.mode > 0) await this._choosePersos();
     } catch {
       // the app bar shows the stored place
     }
@@ -370,6 +372,7 @@ export class Sales extends Vview<SalesProps> {
   async _shoppingCart(): Promise<void> {
     this.sendPending = false;
     const place = Vorel.place;
+    let confirmed = false;
     await Overlays.sheet(
       (close) => (
         <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="cart-sheet">
@@ -379,8 +382,8 @@ export class Sales extends Vview<SalesProps> {
             util={this.util}
             uid={place.ukey}
             onConfirm={() => {
+              confirmed = true;
               close();
-              this._confirmCart();
             }}
             onClose={() => close()}
           />
@@ -396,6 +399,9 @@ export class Sales extends Vview<SalesProps> {
       // keep what is shown
     }
     this.mask(false);
+    // The confirmation goes on once the sheet has closed and the page has read the cart back, so
+    // that this reading never crosses the send (which empties the cart and the place).
+    if (confirmed) this._confirmCart();
   }
 
   /** Cancels the current order: the service first, then the local cart and place. */

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, shot, startService, type RunningService, type Session } from './harness';
+
+// The sales tab in both category layouts and both display modes, on a phone and on a tablet,
+// and its display-mode sheet, category sheet and search page.
+
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').getAttribute('data-route');
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+
+async function setSwitches(page: Page, ui: number, quick: number): Promise<void> {
+  await page.evaluate(
+    async ([u, q]) => {
+      const k = (window as any).korvaneStore;
+      await k.Settings.getInstance().started();
+      k.Vorel.settings.sys_resto_ui = u;
+      k.Vorel.settings.sys_btnquickly = q;
+      await k.Settings.getInstance().save();
+    },
+    [ui, quick],
+  );
+  await page.reload();
+  await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/home');
+  await page.getByTestId('sales-page').waitFor();
+  await page.locator('[data-testid="product-cell"]').first().waitFor({ timeout: 30000 });
+  await settle(page);
+}
+
+async function displayMode(page: Page, list: boolean): Promise<void> {
+  await page.getByTestId('sales-tune').click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.waitFor();
+  await sheet.getByText(list ? 'Display in List mode' : 'Display in Grid mode').click();
+  await expect.poll(() => page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
+  await page.getByTestId(list ? 'mode-list' : 'mode-grid').or(page.getByTestId('mode-grid4')).first().waitFor();
+}
+
+for (const [w, h, tag, grid] of [
+  [375, 812, 'phone', 'mode-grid'],
+  [800, 1280, 'tablet', 'mode-grid4'],
+] as const) {
+  describe(`sales tab on a ${tag} (${w} x ${h})`, () => {
+    let svc: RunningService;
+    let s: Session;
+    beforeAll(async () => {
+      svc = await startService();
+      s = await launch({ width: w, height: h });
+      await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+      await s.page.goto(svc.url + '/');
+      await s.page.getByTestId('index-demo').click();
+      await onRoute(s.page, '/home');
+      await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+      await s.page.evaluate(() => (window as any).korvaneStore.Syncnize.getInstance().save(null, false));
+    });
+    afterAll(async () => {
+      await s?.close();
+      await svc?.stop();
+    });
+
+    it('layout with category buttons, grid then list', async () => {
+      const page = s.page;
+      await setSwitches(page, 0, 0);
+      expect(await page.getByTestId('sales-ui1').isVisible()).toBe(true);
+      expect(await page.getByTestId(grid).getAttribute('data-columns')).toBe(tag === 'phone' ? '2' : '3');
+      await page.getByTestId('product-add-1001').click();
+      await page.getByTestId('product-add-1001').click();
+      await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('2');
+      await shot(page, `sales-${tag}-buttons-grid`);
+      await page.getByTestId('category-recommended').click();
+      await expect.poll(() => page.getByTestId('category-recommended').getAttribute('data-selected')).toBe('true');
+      const featured = await page.locator('[data-testid="product-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-eid')));
+      expect(featured).toEqual(['1003', '1101', '1207', '1501']);
+      await page.getByTestId('category-more').click();
+      await page.getByTestId('category-sheet').waitFor();
+      await shot(page, `sales-${tag}-category-sheet`);
+      await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="product-cell"]').first().getAttribute('data-eid')).toBe('1301');
+      await displayMode(page, true);
+      await shot(page, `sales-${tag}-buttons-list`);
+      await page.getByTestId('sales-tune').click();
+      await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor();
+      await shot(page, `sales-${tag}-display-sheet`);
+      await page.locator('ion-action-sheet:not(.overlay-hidden)').getByText('Display in Grid mode').click();
+      await expect.poll(() => page.getByTestId(grid).count()).toBe(1);
+    });
+
+    it('layout with the side category list and the quick bar, grid then list', async () => {
+      const page = s.page;
+      await setSwitches(page, 1, 1);
+      expect(await page.getByTestId('sales-ui2').isVisible()).toBe(true);
+      expect(await page.getByTestId('quick-bar').isVisible()).toBe(true);
+      await shot(page, `sales-${tag}-side-grid`);
+      const entries = page.getByTestId('category-entry');
+      await entries.filter({ hasText: 'Recommended' }).click();
+      await expect.poll(() => entries.filter({ hasText: 'Recommended' }).getAttribute('data-selected')).toBe('1');
+      await expect.poll(() => page.locator('[data-testid="product-cell"]').count()).toBe(4);
+      await entries.filter({ hasText: 'All products' }).click();
+      await expect.poll(() => page.locator('[data-testid="product-cell"]').first().getAttribute('data-eid')).toBe('1001');
+      await displayMode(page, true);
+      await shot(page, `sales-${tag}-side-list`);
+      await displayMode(page, false);
+    });
+
+    it('search page: finds by name, adds, and its cart button opens the cart sheet', async () => {
+      const page = s.page;
+      await page.getByTestId('sales-search').click();
+      await expect.poll(() => topRoute(page)).toBe('/sales_products');
+      await page.getByTestId('search-input').fill('PIZ');
+      await expect.poll(() => page.locator('[data-testid="product-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-eid')))).toEqual(['1207']);
+      await page.getByTestId('search-input').fill('tart');
+      await page.getByTestId('product-add-1303').click();
+      await expect.poll(() => page.getByTestId('search-cart-qty').textContent()).toBe('3');
+      await shot(page, `sales-${tag}-search`);
+      await page.getByTestId('search-cart').click();
+      await expect.poll(() => topRoute(page)).toBe('/home');
+      await page.getByTestId('cart-view').waitFor();
+      await shot(page, `sales-${tag}-cart-sheet`);
+    });
+  });
+}
