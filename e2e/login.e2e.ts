@@ -1,38 +1,196 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { join } from 'node:path';
+import { hashSecret } from '../service/lib/secrets';
+import { loginSettings } from '../service/seed/100_menu';
+import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { qrPng, qrY4m } from './login_qr';
 
-// Each login way from a fresh profile to the home page.
+// Each login way, from a fresh browser profile to the home page.
 
-async function topRoute(s: Session): Promise<string | null> {
+const ls = loginSettings({});
+
+export async function topRoute(s: Session): Promise<string | null> {
   return s.page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
+}
+
+export async function openStart(s: Session, url: string): Promise<void> {
+  await s.page.goto(url + '/');
+  await s.page.getByTestId('index-page').waitFor();
+  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+}
+
+export async function openWay(s: Session, way: string): Promise<void> {
+  await s.page.getByTestId('index-get-started').click();
+  await s.page.getByTestId(`login-way-${way}`).click();
+  await s.page.getByTestId('login-ways').waitFor({ state: 'detached' });
+}
+
+function newestCode(svc: RunningService, storeId: number): string | null {
+  const db = svc.db();
+  try {
+    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as { code: string } | undefined;
+    return row?.code ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** The code sheet, once it has finished sliding up. */
+async function codeSheet(s: Session): Promise<void> {
+  await s.page.getByTestId('code-sheet').waitFor();
+  await s.page.waitForFunction(() => {
+    const m = document.querySelector('ion-modal.kv-code-sheet');
+    return !!m && m.getAnimations({ subtree: true }).length === 0;
+  });
+}
+
+async function enterMailedCode(s: Session, svc: RunningService, before: string | null): Promise<void> {
+  await codeSheet(s);
+  let code: string | null = null;
+  await expect.poll(() => (code = newestCode(svc, 2)) !== null && code !== before).toBe(true);
+  await shot(s.page, 'login-code-sheet');
+  await s.page.getByTestId('code-input').fill(code!);
 }
 
 describe('logins', () => {
   let svc: RunningService;
+  let dir: string;
   beforeAll(async () => {
     svc = await startService();
+    dir = tempDir('korvane-login-');
   });
   afterAll(async () => {
     await svc?.stop();
+    removeDir(dir);
   });
 
   it('demo login reaches the home page with the test-mode banner', async () => {
     const s = await launch();
     try {
-      await s.page.goto(svc.url + '/');
-      await s.page.getByTestId('index-page').waitFor();
-      await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+      await openStart(s, svc.url);
       await shot(s.page, 'login-index');
       await s.page.getByTestId('index-demo').click();
       await expect.poll(() => topRoute(s)).toBe('/home');
       const banner = s.page.getByTestId('home-demo-banner');
       await banner.waitFor();
       expect(await banner.textContent()).toBe('You are using test mode');
-      // the banner stands just above the bottom bar
       const b = (await banner.boundingBox())!;
       const bar = (await s.page.getByTestId('home-bar').boundingBox())!;
       expect(Math.abs(b.y + b.height - bar.y)).toBeLessThan(2.5);
       await shot(s.page, 'login-demo-home');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a staff QR code shown to the camera logs in (no banner)', async () => {
+    const s = await launch({ fakeCamera: qrY4m(ls.staffQrTokens[0], join(dir, 'staff.y4m')) });
+    try {
+      await openStart(s, svc.url);
+      await openWay(s, 'scan');
+      await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
+      expect(await s.page.getByTestId('home-demo-banner').count()).toBe(0);
+      await shot(s.page, 'login-qr-home');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the reader closes with its back button', async () => {
+    const s = await launch({ fakeCamera: qrY4m('', join(dir, 'blank.y4m')) });
+    try {
+      await openStart(s, svc.url);
+      await openWay(s, 'scan');
+      await s.page.getByTestId('qr-reader').waitFor();
+      await shot(s.page, 'login-reader');
+      await s.page.getByTestId('reader-back').click();
+      await s.page.getByTestId('index-get-started').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the same kind of token read from an album picture logs in', async () => {
+    const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff.png'));
+    const s = await launch();
+    try {
+      await openStart(s, svc.url);
+      const chooser = s.page.waitForEvent('filechooser');
+      await openWay(s, 'album');
+      await (await chooser).setFiles(png);
+      await expect.poll(() => topRoute(s)).toBe('/home');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a staff token already bound to another device is refused with its warning', async () => {
+    const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff2.png'));
+    const s = await launch();
+    try {
+      await openStart(s, svc.url);
+      const chooser = s.page.waitForEvent('filechooser');
+      await openWay(s, 'album');
+      await (await chooser).setFiles(png);
+      await s.page.locator('ion-alert').filter({ hasText: 'This account is already linked to a device. Please unbind it first.' }).waitFor();
+      expect(await topRoute(s)).toBe('/index');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a version-1 shop logs in with the code the service mailed', async () => {
+    const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
+    const s = await launch();
+    try {
+      await openStart(s, svc.url);
+      const chooser = s.page.waitForEvent('filechooser');
+      const before = newestCode(svc, 2);
+      await openWay(s, 'album');
+      await (await chooser).setFiles(png);
+      await codeSheet(s);
+      await expect.poll(() => newestCode(svc, 2) !== before).toBe(true);
+      // a wrong code is refused and empties the field
+      const good = newestCode(svc, 2)!;
+      await s.page.getByTestId('code-input').fill(String((Number(good) + 1) % 100000).padStart(5, '0'));
+      const alert = s.page.locator('ion-alert').filter({ hasText: 'The verification code is incorrect.' });
+      await alert.waitFor();
+      await alert.locator('button').click();
+      await noAlert(s.page);
+      expect(await s.page.getByTestId('code-input').inputValue()).toBe('');
+      // a new code replaces the first
+      await s.page.getByTestId('code-resend').click();
+      const sent = s.page.locator('ion-alert').filter({ hasText: 'A new verification code has been sent to your email.' });
+      await sent.waitFor();
+      await sent.locator('button').click();
+      await noAlert(s.page);
+      await enterMailedCode(s, svc, good);
+      await expect.poll(() => topRoute(s)).toBe('/home');
+      await shot(s.page, 'login-v1-home');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the phone number and password of a shop login log in', async () => {
+    const db = svc.db();
+    db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', hashSecret('secret-pass'));
+    db.close();
+    const s = await launch();
+    try {
+      await openStart(s, svc.url);
+      await openWay(s, 'phone');
+      await s.page.getByTestId('phone-password-page').waitFor();
+      await s.page.locator('[data-testid=phone-field] input').fill('0611223344');
+      await s.page.locator('[data-testid=password-field] input').fill('wrong-pass');
+      await s.page.getByTestId('phone-login-apply').click();
+      await s.page.locator('ion-toast').filter({ hasText: 'The username or password you entered is incorrect.' }).waitFor();
+      await shot(s.page, 'login-phone-page');
+      await s.page.locator('[data-testid=password-field] input').fill('secret-pass');
+      const before = newestCode(svc, 2);
+      await s.page.getByTestId('phone-login-apply').click();
+      await enterMailedCode(s, svc, before);
+      await expect.poll(() => topRoute(s)).toBe('/home');
     } finally {
       await s.close();
     }

@@ -264,11 +264,15 @@ export class Index extends Vview {
       },
     ];
     const frac = Math.min(0.9, (rows.length * 56 + 60 + 36) / Math.max(1, this.height));
-    void Overlays.sheet<() => void>(
+    void Overlays.sheet<void>(
       (close) => (
         <div className="kv-ways" data-testid="login-ways">
           {rows.map((r) => (
-            <button type="button" key={r.id} className="kv-way" data-testid={`login-way-${r.id}`} onClick={() => close(r.act)}>
+            <button type="button" key={r.id} className="kv-way" data-testid={`login-way-${r.id}`} onClick={() => {
+                close();
+                r.act();
+              }}
+            >
               <IonIcon icon={r.icon} />
               <span>{r.text}</span>
             </button>
@@ -277,7 +281,7 @@ export class Index extends Vview {
         </div>
       ),
       { breakpoints: [0, frac], initialBreakpoint: frac, cssClass: 'kv-ways-sheet' },
-    ).then((act) => act?.());
+    );
   }
 
   _scan(): void {
