@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Sales } from './sales';
+import { Mores } from './mores';
 
 // The pages of the home page's four tabs, in tab order. A tab whose page is not there yet holds
 // null and shows an empty white page. Each tab developer edits their own line only.
@@ -27,5 +28,5 @@ export const TAB_PAGES: readonly TabEntry[] = [
   { label: '+Sales', page: Sales as unknown as TabPage },
   { label: 'The bill', page: null },
   { label: 'historique', page: null },
-  { label: 'more', page: null },
+  { label: 'more', page: Mores as unknown as TabPage },
 ];
