@@ -70,6 +70,17 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await dialog.locator('button.kv-confirm-done').click();
     await noAlert(s.page);
     expect(await lastResult(s.page)).toBe(true);
+    // A tap outside answers nothing; "Cancel" answers false.
+    await s.page.getByTestId('open').click();
+    await dialog.waitFor();
+    await s.page.waitForTimeout(500);
+    await s.page.mouse.click(5, 5);
+    await noAlert(s.page);
+    await expect.poll(() => results(s.page)).toEqual([true, null]);
+    await s.page.getByTestId('open').click();
+    await dialog.locator('button.kv-confirm-cancel').click();
+    await noAlert(s.page);
+    await expect.poll(() => results(s.page)).toEqual([true, null, false]);
   });
 
   it('the amount dialog refuses a second separator and hands on the amount with a point', async () => {
@@ -179,6 +190,29 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await s.page.mouse.up();
     await expect.poll(() => count.textContent()).toBe('4 / 5');
+    await s.page.waitForTimeout(500);
+    // Double tap zooms in to 2 and back to 1.
+    const img = s.page.locator('.swiper-slide-active img');
+    const scale = () => img.evaluate((e) => (e as HTMLElement).style.transform);
+    await s.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(scale).toContain('scale(2)');
+    await s.page.waitForTimeout(400);
+    await s.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(scale).toContain('scale(1)');
+    // A short slide brings the picture back and the bar again; a long one closes the viewer.
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60, { steps: 6 });
+    expect(await s.page.getByTestId('gallery-bar').count()).toBe(0);
+    await s.page.mouse.up();
+    await s.page.getByTestId('gallery-bar').waitFor();
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 220, { steps: 8 });
+    await s.page.mouse.up();
+    await s.page.getByTestId('gallery').waitFor({ state: 'detached' });
+    await open(s.page, 'gallery');
+    await s.page.getByTestId('open').click();
     await s.page.getByTestId('gallery-close').click();
     await s.page.getByTestId('gallery').waitFor({ state: 'detached' });
   });

@@ -201,11 +201,16 @@ export function ImageGalery({ images, index, heroTag = 'images_index_tag_', onCl
   return <PicSwiper index={index} pics={pics} heroTag={heroTag} onClose={onClose ?? (() => Nav.pop())} />;
 }
 
-/** Opens the viewer on the pictures, at the given one. */
-export function showImageGalery(images: string[], index: number, heroTag = 'images_index_tag_'): Promise<unknown> {
-  return Nav.pushPage(
+/** The viewer as a page of the navigator, inside the screen's safe area. */
+export function ImageGaleryPage({ images, index, heroTag = 'images_index_tag_' }: ImageGaleryProps & { route?: unknown; pageKey?: number }): ReactNode {
+  return (
     <div className="kv-page" style={{ paddingTop: 'env(safe-area-inset-top, 0)', paddingBottom: 'env(safe-area-inset-bottom, 0)' }}>
       <ImageGalery images={images} index={index} heroTag={heroTag} />
-    </div>,
+    </div>
   );
+}
+
+/** Opens the viewer on the pictures, at the given one; resolves when it has closed. */
+export function showImageGalery(images: string[], index: number, heroTag = 'images_index_tag_'): Promise<unknown> {
+  return Nav.pushPage(<ImageGaleryPage images={images} index={index} heroTag={heroTag} />);
 }
