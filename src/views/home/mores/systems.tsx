@@ -97,7 +97,20 @@ export class Systems extends Vview {
       action();
       return;
     }
-    void this.util.alert(this.util.lc('Access denied'), this.util.lc('An error occurred'));
+    void this.alert(this.util.lc('Access denied'), this.util.lc('An error occurred'));
+  }
+
+  /** The app's message dialog (one "confirmer" button), given an empty input list of its own. */
+  private alert(message: string, title = ''): Promise<unknown> {
+    return Overlays.alert({
+      header: title === '' ? this.util.lc('notification') : title,
+      message,
+      inputs: [],
+      buttons: [{ text: this.util.lc('confirmer'), role: 'Discard' }],
+      mode: 'ios',
+      cssClass: 'kv-dialog',
+      backdropDismiss: false,
+    });
   }
 
   private field(key: SettingKey): number {
@@ -173,7 +186,7 @@ export class Systems extends Vview {
         return;
       }
       const text = this.util.getString(r.Message ?? '');
-      void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+      void this.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
     } catch (e) {
       this.mask(false);
       Vorel.debug(e, 'Systems._save');
