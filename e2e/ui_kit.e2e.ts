@@ -60,6 +60,17 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     }
   });
 
+  it('pull-to-refresh runs the refresh once per pull', async () => {
+    await open(s.page, 'pull');
+    await s.page.getByTestId('refreshed').waitFor();
+    await s.page.waitForTimeout(300);
+    await s.page.mouse.move(width / 2, 120);
+    await s.page.mouse.down();
+    await s.page.mouse.move(width / 2, 420, { steps: 20 });
+    await s.page.mouse.up();
+    await expect.poll(() => s.page.getByTestId('refreshed').textContent()).toBe('1');
+  });
+
   it('asks before it goes on: "Done" answers true', async () => {
     await open(s.page, 'confirm');
     await s.page.getByTestId('open').click();
