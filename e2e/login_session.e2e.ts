@@ -29,6 +29,11 @@ async function openWay(s: Session, way: string): Promise<void> {
   await s.page.getByTestId('login-ways').waitFor({ state: 'detached' });
 }
 
+/** Waits until no animation runs (a dialog has faded in, a sheet has slid up). */
+async function settled(s: Session): Promise<void> {
+  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+}
+
 async function albumLogin(s: Session, png: string): Promise<void> {
   const chooser = s.page.waitForEvent('filechooser');
   await openWay(s, 'album');
@@ -77,6 +82,7 @@ describe('the login lasts, and ends when the service says so', () => {
       await s.page.getByTestId('place-choose').click();
       const notice = s.page.locator('ion-alert.kv-logout-dialog');
       await notice.filter({ hasText: 'Your account has been disconnected. Please log in again.' }).waitFor();
+      await settled(s);
       await shot(s.page, 'session-revoked');
       await notice.locator('button').click();
       await expect.poll(() => topRoute(s)).toBe('/index');
@@ -117,6 +123,7 @@ describe('the login lasts, and ends when the service says so', () => {
       const dialog = s.page.locator('ion-alert.kv-update-dialog');
       await dialog.filter({ hasText: 'New version available. Please update now.' }).waitFor();
       expect(await dialog.innerText()).toContain('3167');
+      await settled(s);
       await shot(s.page, 'session-update');
     } finally {
       await s.close();
