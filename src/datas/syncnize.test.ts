@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildService, type Service } from '../../service/app';
+import { loadConfig } from '../../service/config';
+import { Vorel } from '../vorel';
+import { freshDatabase } from './test_support';
+import { GenericDatabase } from './generic_database';
+import { Uc } from './uc';
+import { Store } from './store';
+import { Settings } from './settings';
+import { Syncnize } from './syncnize';
+import { ModelStore } from '../models/model_store';
+import { ModelSettings } from '../models/model_settings';
+import { Overlays, type ToastSpec } from '../platform/overlays';
+
+// The catalogue download from the real local service into the real local tables.
+
+const settings = new Map<string, string>();
+(globalThis as { localStorage?: unknown }).localStorage = {
+  getItem: (k: string) => settings.get(k) ?? null,
+  setItem: (k: string, v: string) => void settings.set(k, v),
+  removeItem: (k: string) => void settings.delete(k),
+};
+
+let svc: Service;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvane-sync-'));
+  svc = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  settings.set('korvane.serviceHost', `127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`);
+  settings.set('korvane.scheme', 'http');
+});
+
+afterAll(async () => {
+  await svc.app.close();
+  svc.db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const count = async (t: string) => Number((await (await GenericDatabase.getAdapter()).rawQuery(`SELECT COUNT(*) AS n FROM ${t}`))[0]['n']);
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  freshDatabase();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Vorel.settings = ModelSettings.init();
+  await new Uc().gen();
+  await new Store().add(new ModelStore(2, svc.cfg.demoToken, 1, 'Demo', 'demo', '', 2000, 0));
+});
+
+describe('Syncnize', () => {
+  it('stores the demo catalogue and the switches, and shows the number of products', async () => {
+    const toasts: ToastSpec[] = [];
+    vi.spyOn(Overlays, 'toast').mockImplementation((t) => {
+      toasts.push(t);
+      return Promise.resolve({});
+    });
+    const r = await Syncnize.getInstance().save(null);
+    expect(r).toEqual({ ok: true, products: 40, options: 24, categories: 6, groups: 4 });
+    expect([await count('menus'), await count('options'), await count('category'), await count('optionsCmpx')]).toEqual([40, 24, 6, 4]);
+    const db = await GenericDatabase.getAdapter();
+    const burger = (await db.rawQuery('SELECT * FROM menus WHERE entityId = 1102'))[0];
+    expect(burger).toMatchObject({ name: 'Beef burger', price: 1690, options: '', optionsCmpx: '[301,302]', imageCmpx: '[]', attrTxt: '[]', typeId: 0, delivery: 1, catKey: '_12_' });
+    const menu = (await db.rawQuery('SELECT attrCmpx, typeId FROM menus WHERE entityId = 1501'))[0];
+    expect(JSON.parse(String(menu['attrCmpx']))[1]).toEqual({ name: 'Main', items: [1103, 1104, 1106, 1108] });
+    expect((await db.rawQuery('SELECT options FROM optionsCmpx WHERE entityId = 301'))[0]['options']).toBe('["Rare","Medium rare","Medium","Well done"]');
+    expect(toasts.map((t) => t.message)).toEqual([Vorel.lc('Successfully synchronized {N} products').replace('{N}', '40')]);
+    await Settings.getInstance().started();
+    expect(Vorel.settings.sys_kitchen_print).toBe(1);
+  });
+
+  it('from the product list (show false) shows nothing', async () => {
+    const toast = vi.spyOn(Overlays, 'toast');
+    expect((await Syncnize.getInstance().save(null, false)).products).toBe(40);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a category that is not a list', { category: 'x' }],
+    ['a product that is no object', { product: [1] }],
+    ['a stock option that is no object', { product: [{ entityId: 9, options: ['x'] }] }],
+    ['no group list', { optionCpmx: null }],
+  ])('leaves the previous catalogue as it was for %s', async (_n, patch) => {
+    await Syncnize.getInstance().save(null, false);
+    const before = await count('menus');
+    const good = { product: [{ entityId: 7, name: 'x' }], category: [], optionCpmx: [] };
+    const r = await Syncnize.getInstance().store({ ...good, ...patch });
+    expect(r.ok).toBe(false);
+    expect(await count('menus')).toBe(before);
+    expect(await count('options')).toBe(24);
+  });
+
+  it('keeps the switches the download does not carry; a reply without switches sets the others to 0', async () => {
+    await Settings.getInstance().started();
+    Vorel.settings.sys_quickorder = 1;
+    Vorel.settings.print_head = 1;
+    Vorel.settings.sys_resto_ui = 1;
+    await Settings.getInstance().save();
+    const r = await Syncnize.getInstance().store({ product: [{ entityId: 5, name: 'Soup', price: 500, imageCmpx: [{ uc: 'a' }] }], category: [], optionCpmx: [] });
+    expect(r).toMatchObject({ ok: true, products: 1, options: 0 });
+    await Settings.getInstance().started();
+    expect([Vorel.settings.sys_quickorder, Vorel.settings.print_head, Vorel.settings.sys_resto_ui]).toEqual([1, 1, 0]);
+    const row = (await (await GenericDatabase.getAdapter()).rawQuery('SELECT * FROM menus'))[0];
+    expect(row).toMatchObject({ imageCmpx: '[{"uc":"a"}]', attrTxt: '[]', options: '', typeId: 0, delivery: 0 });
+  });
+
+  it('a refusal changes nothing', async () => {
+    await Syncnize.getInstance().save(null, false);
+    await new Store().add(new ModelStore(2, 'not-a-session', 1, 'Demo', 'demo', '', 2000, 0));
+    expect((await Syncnize.getInstance().save(null)).ok).toBe(false);
+    expect(await count('menus')).toBe(40);
+  });
+});
