@@ -20,6 +20,11 @@ async function store<T>(page: Page, fn: string): Promise<T> {
 const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
 
+/** Swipes the row of category buttons to its end, as a waiter does before tapping its last button. */
+async function swipeCategories(page: Page): Promise<void> {
+  await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
 }
@@ -52,7 +57,8 @@ async function addPlain(page: Page, eid: number): Promise<void> {
 
 /** "More products", then the category of that name in the category sheet. */
 async function showCategory(page: Page, name: string): Promise<void> {
-  await page.getByTestId('category-more').click();
+  await swipeCategories(page);
+      await page.getByTestId('category-more').click();
   const sheet = page.getByTestId('category-sheet');
   await sheet.waitFor();
   await sheet.getByTestId('form-simple-row').filter({ hasText: name }).first().click();

@@ -8,6 +8,11 @@ import { launch, shot, startService, type RunningService, type Session } from '.
 const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').getAttribute('data-route');
 
+/** Swipes the row of category buttons to its end, as a waiter does before tapping its last button. */
+async function swipeCategories(page: Page): Promise<void> {
+  await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
 }
@@ -74,6 +79,7 @@ for (const [w, h, tag, grid] of [
       await expect.poll(() => page.getByTestId('category-recommended').getAttribute('data-selected')).toBe('true');
       const featured = await page.locator('[data-testid="product-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-eid')));
       expect(featured).toEqual(['1003', '1101', '1207', '1501']);
+      await swipeCategories(page);
       await page.getByTestId('category-more').click();
       await page.getByTestId('category-sheet').waitFor();
       await shot(page, `sales-${tag}-category-sheet`);
@@ -84,6 +90,7 @@ for (const [w, h, tag, grid] of [
       await shot(page, `sales-${tag}-buttons-list`);
       await page.getByTestId('sales-tune').click();
       await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor();
+      await page.waitForTimeout(500); // let the sheet finish sliding in before the picture
       await shot(page, `sales-${tag}-display-sheet`);
       await page.locator('ion-action-sheet:not(.overlay-hidden)').getByText('Display in Grid mode').click();
       await expect.poll(() => page.getByTestId(grid).count()).toBe(1);
@@ -111,14 +118,17 @@ for (const [w, h, tag, grid] of [
       await page.getByTestId('sales-search').click();
       await expect.poll(() => topRoute(page)).toBe('/sales_products');
       await page.getByTestId('search-input').fill('PIZ');
-      await expect.poll(() => page.locator('[data-testid="product-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-eid')))).toEqual(['1207']);
+      const found = page.getByTestId('sales-products').locator('[data-testid="product-cell"]');
+      await expect.poll(() => found.evaluateAll((els) => els.map((e) => e.getAttribute('data-eid')))).toEqual(['1207']);
       await page.getByTestId('search-input').fill('tart');
-      await page.getByTestId('product-add-1303').click();
+      await page.getByTestId('sales-products').getByTestId('product-add-1303').click();
       await expect.poll(() => page.getByTestId('search-cart-qty').textContent()).toBe('3');
       await shot(page, `sales-${tag}-search`);
       await page.getByTestId('search-cart').click();
       await expect.poll(() => topRoute(page)).toBe('/home');
       await page.getByTestId('cart-view').waitFor();
+      await settle(page);
+      await page.waitForTimeout(500);
       await shot(page, `sales-${tag}-cart-sheet`);
     });
   });

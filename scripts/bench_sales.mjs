@@ -65,7 +65,10 @@ async function seedCatalogue(page, n) {
         catKey: `_${1 + (i % 5)}_`, options: '', optionsCmpx: '[]', attrTxt: '[]', attrCmpx: '[]', typeId: 0, delivery: 1, exdatas: '{}',
       });
     }
-    for (let i = 0; i < rows.length; i += 500) await g.addMore(rows.slice(i, i + 500), 'menus');
+    const db = await k.GenericDatabase.getAdapter();
+    for (let i = 0; i < rows.length; i += 500) await Promise.all(rows.slice(i, i + 500).map((r) => db.insert('menus', r)));
+    const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM menus');
+    if (Number(n) !== count) throw new Error(`the catalogue holds ${n} products, not ${count}`);
   }, n);
 }
 
@@ -124,6 +127,7 @@ async function main() {
       await page.locator('.kv-route[data-route="/home"]:not([hidden])').waitFor({ timeout: 30000 });
       await page.locator('[data-testid^="product-add-"]').first().waitFor({ timeout: 60000 });
       await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+      if (process.env.BENCH_SHOT) await page.screenshot({ path: `.tmp/shots/bench-${n}.png` });
       const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="product-cell"]').length);
       const times = await measure(page);
       results.push({ n, median: median(times), drawn: shown });
