@@ -3,6 +3,7 @@ import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { InputPassword, InputPhone } from '../../../component/input_fields';
 import { TextEditingController } from '../../../component/text_controller';
+import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
 import './mores.css';
 
@@ -49,33 +50,31 @@ export class PhoneSavePassword extends Vview {
 
   getWrapper(): ReactNode {
     const gap = (20 / 375) * this.width;
-    const h = Vorel.btnHeight(this.ctx);
     return (
       <div className="kv-page kv-phone-save-password">
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Log in with phone number'))} onBack={() => this.goBack()} />
         <div className="kv-psp-body" style={{ paddingTop: gap, paddingBottom: gap }}>
-          <InputPhone
-            textTheme={this.textTheme}
-            controller={this.phoneController}
-            title={this.util.lc('Phone number')}
-            hint={this.util.lc('Veuillez saisir')}
-            maxLines={1}
-            isRequired
-          />
-          <InputPassword
-            textTheme={this.textTheme}
-            controller={this.passwordController}
-            title={this.util.lc('Password')}
-            hint={this.util.lc('Veuillez saisir')}
-            isRequired
-          />
+          <div data-testid="psp-phone">
+            <InputPhone
+              textTheme={this.textTheme}
+              controller={this.phoneController}
+              title={this.util.lc('Phone number')}
+              hint={this.util.lc('Veuillez saisir')}
+              maxLines={1}
+              isRequired
+            />
+          </div>
+          <div data-testid="psp-password">
+            <InputPassword
+              textTheme={this.textTheme}
+              controller={this.passwordController}
+              title={this.util.lc('Password')}
+              hint={this.util.lc('Veuillez saisir')}
+              isRequired
+            />
+          </div>
         </div>
-        <div className="kv-divider" />
-        <div style={{ padding: `${(20 / 812) * this.height}px ${gap}px` }}>
-          <button type="button" className="kv-btn" data-testid="psp-apply" style={{ width: '100%', minHeight: h, background: '#000' }} onClick={() => void this._save()}>
-            {this.util.lc('appliquer')}
-          </button>
-        </div>
+        <BottomButton text={this.util.lc('appliquer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="psp-apply" />
       </div>
     );
   }

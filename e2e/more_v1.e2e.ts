@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { loginSettings } from '../service/seed/100_menu';
+import { issueSession } from '../service/lib/sessions';
+import { loadConfig } from '../service/config';
+import { EN } from '../src/languages/texts_en';
+import { FR } from '../src/languages/texts_fr';
+import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { qrPng } from './login_qr';
+
+// The "more" tab of a shop's own login (store 2, version 1): the admin menu, the user manual,
+// the device logins with the fingerprint login, the shop's phone login and another device's QR code.
+
+const ls = loginSettings({});
+const ADMIN = ['1', '2', '3', '50', '64', '12', '51', '13', '53', '52', '22', '11', '65', '23', '19'];
+const ADMIN_KEYS = ['Seat', 'categorie_u', 'produits', 'Options', 'Language', 'synchroniser', 'Pay Online', 'Printer', 'Web Site', 'Notes', 'Device', 'scanner', 'systeme', 'carte_de_visite', 'Tutorial'];
+const textsOf = (table: Readonly<Record<string, string>>, keys: string[]) => keys.map((k) => table[k] ?? k);
+
+const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
+const tileIds = (page: Page) => page.locator('[data-testid="more-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-idx')));
+const tileLabels = (page: Page) => page.locator('[data-testid="more-tile"] .kv-more-label').allTextContents();
+const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: string }).message));
+const tile = (page: Page, idx: number) => page.locator(`[data-testid="more-tile"][data-idx="${idx}"]`);
+
+/** Waits until `fn` answers something that `ok` accepts (usable outside a test, unlike expect.poll). */
+async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + 30000;
+  for (;;) {
+    const v = await fn();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function openStart(page: Page, url: string): Promise<void> {
+  // WebAuthn takes no IP address as its party: the app is opened on localhost.
+  await page.goto(url.replace('127.0.0.1', 'localhost') + '/');
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('index-loading').waitFor({ state: 'detached' });
+}
+
+async function openWay(page: Page, way: string): Promise<void> {
+  await page.getByTestId('index-get-started').click();
+  await page.getByTestId(`login-way-${way}`).click();
+  await page.getByTestId('login-ways').waitFor({ state: 'detached' });
+}
+
+function newestCode(svc: RunningService): string | null {
+  const db = svc.db();
+  try {
+    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined;
+    return row?.code ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** The code step of a shop login: the code the service mailed, typed in; then the home page. */
+async function enterCode(page: Page, svc: RunningService, before: string | null): Promise<void> {
+  await page.getByTestId('code-sheet').waitFor();
+  const code = await until(() => newestCode(svc), (c) => c !== null && c !== before, 'the mailed code');
+  await page.getByTestId('code-input').fill(code!);
+  await onRoute(page, '/home');
+}
+
+async function loginWithAlbum(page: Page, svc: RunningService, png: string): Promise<void> {
+  await openStart(page, svc.url);
+  const before = newestCode(svc);
+  const chooser = page.waitForEvent('filechooser');
+  await openWay(page, 'album');
+  await (await chooser).setFiles(png);
+  await enterCode(page, svc, before);
+}
+
+async function openMore(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('more-grid').waitFor();
+  await until(() => tileIds(page), (ids) => JSON.stringify(ids) === JSON.stringify(ADMIN), 'the admin menu');
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByTestId('logout').click();
+  await page.locator('ion-alert.kv-confirm-dialog button.kv-confirm-done').click();
+  await page.locator('ion-alert.kv-logout-dialog button').click();
+  await noAlert(page);
+  await onRoute(page, '/index');
+  await page.getByTestId('index-get-started').waitFor();
+}
+
+async function actionSheetButton(page: Page, text: string): Promise<void> {
+  const b = page.locator('ion-action-sheet button').filter({ hasText: text });
+  await b.waitFor();
+  await b.click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+/** Opens the device logins and waits for the list. */
+async function openDevices(page: Page, rows: number): Promise<void> {
+  await tile(page, 22).click();
+  await onRoute(page, '/accounts');
+  await expect.poll(() => page.getByTestId('device-row').count()).toBe(rows);
+}
+
+/** The code on screen as a camera frame: the QR picture drawn on white, as Y4M. */
+async function screenToY4m(page: Page, file: string): Promise<void> {
+  const W = 640;
+  const H = 480;
+  const luma = await page.getByTestId('qr-image').evaluate(
+    async (img: HTMLImageElement, size: { W: number; H: number }) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = size.W;
+      c.height = size.H;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, size.W, size.H);
+      g.imageSmoothingEnabled = false;
+      // The reader looks at the middle square of the picture only: the code must fit in it.
+      const side = 200;
+      g.drawImage(img, (size.W - side) / 2, (size.H - side) / 2, side, side);
+      const d = g.getImageData(0, 0, size.W, size.H).data;
+      const out: number[] = new Array(size.W * size.H);
+      for (let i = 0; i < out.length; i++) out[i] = d[i * 4] < 128 ? 16 : 235;
+      return out;
+    },
+    { W, H },
+  );
+  const y = Buffer.from(luma);
+  const uv = Buffer.alloc((W / 2) * (H / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, uv, uv]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+describe('more tab of a shop login', () => {
+  let svc: RunningService;
+  let s: Session;
+  let dir: string;
+  let cdp: CDPSession;
+  let authenticatorId = '';
+  let shopPng = '';
+
+  beforeAll(async () => {
+    svc = await startService();
+    dir = tempDir('korvane-more-v1-');
+    shopPng = await qrPng(ls.v1ShopToken, join(dir, 'shop.png'));
+    s = await launch();
+    await s.page.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('WebAuthn.enable');
+    const r = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    });
+    authenticatorId = r.authenticatorId;
+    await loginWithAlbum(s.page, svc, shopPng);
+    await openMore(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (dir) removeDir(dir);
+  });
+
+  it('shows exactly the fifteen admin tiles, in order, and switches them to French and back', async () => {
+    expect(await tileIds(s.page)).toEqual(ADMIN);
+    expect(await tileLabels(s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
+    await shot(s.page, 'more-admin');
+    await tile(s.page, 64).click();
+    await s.page.getByTestId('lans-row-fr').click();
+    await expect.poll(() => tileLabels(s.page)).toEqual(textsOf(FR, ADMIN_KEYS));
+    await tile(s.page, 64).click();
+    await s.page.getByTestId('lans-row-en').click();
+    await expect.poll(() => tileLabels(s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
+  });
+
+  it('downloads the menu of the shop and says how many products it stored', async () => {
+    const db = svc.db();
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM menu_products WHERE store_id = 2').get() as { n: number }).n;
+    db.close();
+    await tile(s.page, 12).click();
+    await expect.poll(() => toasts(s.page)).toContain(EN['Successfully synchronized {N} products'].replace('{N}', String(n)));
+  });
+
+  it('shows the user manual, page after page, once it has loaded', async () => {
+    await tile(s.page, 19).click();
+    await onRoute(s.page, '/tutorial');
+    await expect.poll(() => s.page.locator('canvas.kv-pdf-page').count()).toBe(3);
+    await s.page.getByTestId('tutorial-spinner').waitFor({ state: 'detached' });
+    expect(await s.page.getByTestId('page-title').textContent()).toBe(EN['Tutorial']);
+    await shot(s.page, 'more-tutorial');
+    await s.page.getByTestId('back').click();
+    await onRoute(s.page, '/home');
+  });
+
+  it('keeps the login for the fingerprint, logs in with it, and not once logged out or refused', async () => {
+    await openDevices(s.page, 1);
+    const mine = s.page.locator('[data-testid="device-row"][data-this-device="1"]');
+    expect(await mine.count()).toBe(1);
+    await shot(s.page, 'more-devices');
+    await mine.locator('[role="button"]').click();
+    await actionSheetButton(s.page, EN['Biometric and password']);
+    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    await s.page.getByTestId('back').click();
+    await onRoute(s.page, '/home');
+
+    // A new start of the app whose kept login is gone: the fingerprint way logs in again.
+    await s.page.evaluate(async () => {
+      const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
+      await new k.Account().deleteToken();
+    });
+    await openStart(s.page, svc.url);
+    expect(await topRoute(s.page)).toBe('/index');
+    let before = newestCode(svc);
+    await openWay(s.page, 'biometric');
+    await enterCode(s.page, svc, before);
+    await openMore(s.page);
+
+    // Logged out, the fingerprint gives nothing: the next person must log in another way.
+    await logout(s.page);
+    before = newestCode(svc);
+    await openWay(s.page, 'biometric');
+    await s.page.getByTestId('index-get-started').waitFor();
+    expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
+    expect(newestCode(svc)).toBe(before);
+
+    // Kept again, but the check refused: nothing happens.
+    await loginWithAlbum(s.page, svc, shopPng);
+    await openMore(s.page);
+    await openDevices(s.page, 1);
+    await s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
+    await actionSheetButton(s.page, EN['Biometric and password']);
+    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    await s.page.getByTestId('back').click();
+    await s.page.evaluate(async () => {
+      const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
+      await new k.Account().deleteToken();
+    });
+    await openStart(s.page, svc.url);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    before = newestCode(svc);
+    await openWay(s.page, 'biometric');
+    await s.page.getByTestId('index-get-started').waitFor();
+    expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
+    expect(newestCode(svc)).toBe(before);
+    expect(await topRoute(s.page)).toBe('/index');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await loginWithAlbum(s.page, svc, shopPng);
+    await openMore(s.page);
+  });
+
+  it('gives the shop a phone number and password that the phone login then takes', async () => {
+    await openDevices(s.page, 1);
+    await s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
+    await actionSheetButton(s.page, EN['Log in with phone number']);
+    await onRoute(s.page, '/phonesavepassword');
+    await s.page.getByTestId('psp-phone').locator('input').fill(' 0611223344 ');
+    await s.page.getByTestId('psp-password').locator('input').fill('abcde');
+    await s.page.getByTestId('psp-apply').click();
+    await expect.poll(() => toasts(s.page)).toContain(EN['The password length cannot be less than 5 characters.']);
+    await s.page.getByTestId('psp-password').locator('input').fill('tables-42');
+    await shot(s.page, 'more-phone-password');
+    await s.page.getByTestId('psp-apply').click();
+    await onRoute(s.page, '/accounts');
+    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    await s.page.getByTestId('back').click();
+    await onRoute(s.page, '/home');
+    await logout(s.page);
+
+    const before = newestCode(svc);
+    await openWay(s.page, 'phone');
+    await onRoute(s.page, '/phonepassword');
+    await s.page.getByTestId('phone-field').locator('input').fill('0611223344');
+    await s.page.getByTestId('password-field').locator('input').fill('tables-42');
+    await s.page.getByTestId('phone-login-apply').click();
+    await enterCode(s.page, svc, before);
+    await openMore(s.page);
+  });
+
+  it("shows another device's QR code, which the start page's camera logs in with", async () => {
+    // A second device of this shop, logged in earlier.
+    const db = svc.db();
+    issueSession(db, loadConfig({}), { storeId: 2, accountId: 2, version: 1, role: 1, deviceUid: 'tablet-at-the-bar', deviceInfo: 'Bar tablet' });
+    db.close();
+    await openDevices(s.page, 2);
+    const other = s.page.locator('[data-testid="device-row"][data-this-device="0"]');
+    expect(await other.count()).toBe(1);
+    await other.locator('[role="button"]').click();
+    await actionSheetButton(s.page, EN['Display QR code']);
+    await s.page.getByTestId('qr-image').waitFor();
+    await shot(s.page, 'more-device-qr');
+    const video = join(dir, 'device-qr.y4m');
+    await screenToY4m(s.page, video);
+    await s.page.getByTestId('qr-box').click();
+    await s.page.getByTestId('qr-image').waitFor({ state: 'detached' });
+
+    const other2 = await launch({ fakeCamera: video });
+    try {
+      await openStart(other2.page, svc.url);
+      const before = newestCode(svc);
+      await openWay(other2.page, 'scan');
+      await enterCode(other2.page, svc, before);
+      await other2.page.getByTestId('home-tab-3').click();
+      await expect.poll(() => tileIds(other2.page)).toEqual(ADMIN);
+      await shot(other2.page, 'more-qr-logged-in');
+    } finally {
+      await other2.close();
+    }
+  });
+});
