@@ -130,7 +130,11 @@ export class InputCountry extends Component<InputCountryProps> {
       <div className="kv-input kv-input-country" style={{ padding: `${W(8)}px ${W(20)}px` }}>
         <div className="kv-input-title" style={css(st)}>
           {p.util.lc(p.title)}
-          {p.isRequired ? <span style={{ color: KvColors.red }}>*</span> : null}
+          {p.isRequired ? (
+            <span className="kv-required" style={{ color: KvColors.red }}>
+              *
+            </span>
+          ) : null}
         </div>
         <div style={{ height: H(6) }} />
         <div className="kv-input-box" style={{ background: KvColors.fill, borderRadius: W(6), borderBottom: `1px solid ${KvColors.side}` }}>
