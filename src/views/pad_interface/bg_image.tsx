@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { Vview } from '../../vview';
 import { Overlays } from '../../platform/overlays';
 import { pickImage } from '../../platform/image_picker';
-import { cropImage } from '../../platform/image_cropper';
+import { cropBackground } from './bg_crop';
 import { BackgroundImageDatabase } from '../../datas/background_image_database';
 import { Store } from '../../datas/store';
 import { Exts } from '../../datas/exts';
@@ -77,18 +77,7 @@ export class BgImage extends Vview {
     try {
       const picked = await pickImage('gallery');
       if (!picked) return;
-      const cropped = await cropImage(picked, {
-        ratio: 16 / 10,
-        maxWidth: 1920,
-        maxHeight: 1200,
-        quality: 0.85,
-        presets: [
-          { label: '16:10', ratio: 16 / 10 },
-          { label: '16:9', ratio: 16 / 9 },
-          { label: '4:3', ratio: 4 / 3 },
-        ],
-        title: this.util.lc('PAD Background Image'),
-      });
+      const cropped = await cropBackground(picked, this.util);
       if (!cropped) return;
       this.refresh(() => (this.isLoading = true));
       await this.store.updateImage(cropped);

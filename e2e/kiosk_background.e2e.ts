@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { loginSettings } from '../service/seed/100_menu';
+import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { qrPng } from './login_qr';
+
+// The kiosk's background picture, chosen by the shop's login on "/bg_image": cropped, kept in the
+// documents folder with its path in background_image.db, shown behind the welcome screen after a
+// reload, and gone again after "Remove".
+
+const ls = loginSettings({});
+const PASSWORD = 'back-office-1';
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
+}
+
+function newestCode(svc: RunningService): string | null {
+  const db = svc.db();
+  try {
+    const r = db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined;
+    return r?.code ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+async function enterCode(s: Session, svc: RunningService, before: string | null): Promise<void> {
+  await s.page.getByTestId('code-sheet').waitFor();
+  let code: string | null = null;
+  await expect.poll(() => (code = newestCode(svc)) !== null && code !== before).toBe(true);
+  await s.page.getByTestId('code-input').fill(code!);
+}
+
+async function openStart(s: Session, url: string): Promise<void> {
+  await s.page.goto(url + '/');
+  await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+  await s.page.reload();
+  await s.page.getByTestId('index-page').waitFor();
+}
+
+async function openSystems(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-3').click();
+  await page.locator('[data-testid="more-tile"][data-idx="65"]').click();
+  await onRoute(page, '/systems');
+  await page.getByTestId('busy-mask').waitFor({ state: 'detached' });
+}
+
+/** What the device keeps: the stored path and whether its file is in the documents folder. */
+async function stored(page: Page): Promise<{ path: string | null; file: boolean }> {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
+    const path = (await (window as any).korvaneStore.BackgroundImageDatabase.instance.getImagePath()) as string | null;
+    let file = false;
+    if (path) {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      try {
+        await dir.getFileHandle(path.split('/').pop()!);
+        file = true;
+      } catch {
+        file = false;
+      }
+    }
+    return { path, file };
+  });
+}
+
+/** Takes the crop once the frame is laid out over the picture. */
+async function cropDone(page: Page): Promise<void> {
+  await page.getByTestId('bg-cropper').waitFor();
+  const width = () => page.evaluate(() => Number((document.querySelector('cropper-selection') as unknown as { width?: number } | null)?.width ?? 0));
+  await expect.poll(width).toBeGreaterThan(0);
+  await page.waitForTimeout(400); // the sheet's rise, for the picture only
+  await shot(page, 'kiosk-bg-crop-tablet');
+  await page.getByTestId('bg-crop-done').click();
+}
+
+async function exitKiosk(page: Page): Promise<void> {
+  const exit = page.locator('ion-alert.kv-kiosk-exit');
+  await page.goBack();
+  await expect.poll(() => exit.isVisible()).toBe(true);
+  await exit.locator('input').fill(PASSWORD);
+  await exit.locator('button').last().click();
+  await onRoute(page, '/home');
+  await noAlert(page);
+}
+
+describe('kiosk background picture', () => {
+  let svc: RunningService;
+  let dir: string;
+  let s: Session;
+  let profile: string;
+  let png: string;
+
+  beforeAll(async () => {
+    svc = await startService({ DIST_DIR: process.env.E2E_DIST ?? 'dist' });
+    dir = tempDir('korvane-kiosk-bg-');
+    profile = join(dir, 'profile');
+    png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
+    s = await launch({ width: 1280, height: 800, userDataDir: profile });
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (dir) removeDir(dir);
+  });
+
+  it('chooses and crops a picture, which the kiosk shows and still shows after a reload', async () => {
+    await openStart(s, svc.url);
+    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    const mailed = newestCode(svc);
+    const login = s.page.waitForEvent('filechooser');
+    await s.page.getByTestId('index-get-started').click();
+    await s.page.getByTestId('login-way-album').click();
+    await (await login).setFiles(png);
+    await enterCode(s, svc, mailed);
+    await onRoute(s.page, '/home');
+    await openSystems(s.page);
+    await s.page.getByTestId('sys-pad-background').click();
+    await onRoute(s.page, '/bg_image');
+    await s.page.getByTestId('bg-none').waitFor();
+    expect(await s.page.getByTestId('bg-remove').count()).toBe(0);
+    await shot(s.page, 'kiosk-bg-none-tablet');
+
+    // A picture of our own: a warm gradient with a light band, drawn in the page.
+    const data = await s.page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 1600;
+      c.height = 1000;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, 1600, 1000);
+      grad.addColorStop(0, '#1d4e5f');
+      grad.addColorStop(1, '#c8643c');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 1600, 1000);
+      g.fillStyle = 'rgba(255,255,255,0.25)';
+      g.fillRect(0, 420, 1600, 160);
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    const picture = join(dir, 'terrace.png');
+    writeFileSync(picture, Buffer.from(data, 'base64'));
+
+    // Cancelling the picker changes nothing.
+    const cancelled = s.page.waitForEvent('filechooser');
+    await s.page.getByTestId('bg-change').click();
+    await (await cancelled).setFiles([]);
+    expect(await s.page.getByTestId('bg-none').count()).toBe(1);
+
+    const chooser = s.page.waitForEvent('filechooser');
+    await s.page.getByTestId('bg-change').click();
+    await (await chooser).setFiles(picture);
+    await cropDone(s.page);
+    await expect.poll(() => s.page.getByTestId('bg-preview').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => s.page.getByTestId('bg-remove').count()).toBe(1);
+    const first = await stored(s.page);
+    expect(first.path).toMatch(/^\/documents\/background_\d+\.jpg$/);
+    expect(first.file).toBe(true);
+    await shot(s.page, 'kiosk-bg-set-tablet');
+
+    // A second picture replaces the first: only the latest copy stays.
+    const again = s.page.waitForEvent('filechooser');
+    await s.page.getByTestId('bg-change').click();
+    await (await again).setFiles(picture);
+    await cropDone(s.page);
+    await expect.poll(async () => (await stored(s.page)).path).not.toBe(first.path);
+    const second = await stored(s.page);
+    expect(second.file).toBe(true);
+    const old = await s.page.evaluate(async (name) => {
+      const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      try {
+        await d.getFileHandle(name);
+        return true;
+      } catch {
+        return false;
+      }
+    }, first.path!.split('/').pop()!);
+    expect(old).toBe(false);
+
+    // Open the kiosk (a kiosk password first, as none is set yet).
+    await s.page.getByTestId('bg-image-page').getByTestId('back').click();
+    await onRoute(s.page, '/systems');
+    await s.page.getByTestId('sys-pad-open').click();
+    await onRoute(s.page, '/systems_aspad');
+    for (const id of ['as-pad-password', 'as-pad-confirm']) await s.page.getByTestId(id).locator('input').fill(PASSWORD);
+    await s.page.getByTestId('as-pad-apply').click();
+    await onRoute(s.page, '/pad_interface');
+    const bg = s.page.getByTestId('kiosk-background');
+    await expect.poll(() => bg.getAttribute('data-custom')).toBe('1');
+    expect(await bg.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('blob:');
+    await expect.poll(() => s.page.getByTestId('kiosk-company').textContent()).toBe('LE PETIT KORVANE');
+    await shot(s.page, 'kiosk-welcome-picture-tablet');
+
+    // A reload: the shop's login gives its code again and the device opens the kiosk with the picture.
+    const before = newestCode(svc);
+    await s.page.reload();
+    await enterCode(s, svc, before);
+    await onRoute(s.page, '/pad_interface');
+    await expect.poll(() => s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('1');
+  });
+
+  it('removes the picture, and the kiosk shows the built-in one again', async () => {
+    await exitKiosk(s.page);
+    await openSystems(s.page);
+    await s.page.getByTestId('sys-pad-background').click();
+    await onRoute(s.page, '/bg_image');
+    await s.page.getByTestId('bg-remove').click();
+    await s.page.getByTestId('bg-none').waitFor();
+    expect(await stored(s.page)).toEqual({ path: null, file: false });
+    await s.page.getByTestId('bg-image-page').getByTestId('back').click();
+    await onRoute(s.page, '/systems');
+    // The password is set now: the kiosk opens at once.
+    await s.page.getByTestId('sys-pad-open').click();
+    await onRoute(s.page, '/pad_interface');
+    await s.page.getByTestId('kiosk-welcome').waitFor();
+    await expect.poll(() => s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
+    await shot(s.page, 'kiosk-welcome-default-tablet');
+  });
+});
