@@ -8,7 +8,8 @@ import { loadConfig } from '../service/config';
 import { EN } from '../src/languages/texts_en';
 import { FR } from '../src/languages/texts_fr';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
-import { qrPng } from './login_qr';
+import { qrPng, qrY4m } from './login_qr';
+import { tokenKey } from '../service/lib/secrets';
 
 // The "more" tab of a shop's own login (store 2, version 1): the admin menu, the user manual,
 // the device logins with the fingerprint login, the shop's phone login and another device's QR code.
@@ -195,6 +196,18 @@ describe('more tab of a shop login', () => {
     await onRoute(s.page, '/home');
   });
 
+  it('shows the viewer\'s empty page, and no spinner, when the manual cannot be had', async () => {
+    await s.page.evaluate(() => localStorage.setItem('korvane.manualUrl', '/manual/not-there.pdf'));
+    await tile(s.page, 19).click();
+    await onRoute(s.page, '/tutorial');
+    await s.page.getByTestId('pdf-failed').waitFor();
+    expect(await s.page.getByTestId('tutorial-spinner').count()).toBe(0);
+    expect(await s.page.locator('canvas.kv-pdf-page').count()).toBe(0);
+    await s.page.evaluate(() => localStorage.removeItem('korvane.manualUrl'));
+    await s.page.getByTestId('back').click();
+    await onRoute(s.page, '/home');
+  });
+
   it('keeps the login for the fingerprint, logs in with it, and not once logged out or refused', async () => {
     await openDevices(s.page, 1);
     const mine = s.page.locator('[data-testid="device-row"][data-this-device="1"]');
@@ -307,6 +320,42 @@ describe('more tab of a shop login', () => {
       await shot(other2.page, 'more-qr-logged-in');
     } finally {
       await other2.close();
+    }
+  });
+
+  it('approves a scanned code only after showing it and being told to', async () => {
+    const code = 'korvane-web-login-5c1e';
+    const db = svc.db();
+    db.prepare('INSERT INTO central_codes(code_key, expires_at) VALUES(?, unixepoch() + 600)').run(tokenKey(loadConfig({}).tokenPepper, code));
+    db.close();
+    const approved = () => {
+      const d = svc.db();
+      try {
+        return (d.prepare('SELECT store_id FROM central_codes WHERE code_key = ?').get(tokenKey(loadConfig({}).tokenPepper, code)) as { store_id: number | null }).store_id;
+      } finally {
+        d.close();
+      }
+    };
+    const cam = await launch({ fakeCamera: qrY4m(code, join(dir, 'central.y4m')) });
+    try {
+      await loginWithAlbum(cam.page, svc, shopPng);
+      await openMore(cam.page);
+      const ask = cam.page.locator('ion-alert.kv-scan-confirm');
+      // Cancelled: nothing is sent.
+      await tile(cam.page, 11).click();
+      await ask.locator('.alert-message').filter({ hasText: code }).waitFor();
+      await shot(cam.page, 'more-scan-confirm');
+      await ask.locator('button.kv-confirm-cancel').click();
+      await noAlert(cam.page);
+      expect(approved()).toBeNull();
+      // Confirmed: approved for this shop.
+      await tile(cam.page, 11).click();
+      await ask.locator('.alert-message').filter({ hasText: code }).waitFor();
+      await ask.locator('button.kv-confirm-done').click();
+      await expect.poll(() => toasts(cam.page), { timeout: 15000 }).toContain(EN['Vous avez été connecté avec succès.']);
+      expect(approved()).toBe(2);
+    } finally {
+      await cam.close();
     }
   });
 });
