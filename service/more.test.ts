@@ -33,6 +33,7 @@ beforeAll(async () => {
   s.db.exec('CREATE TABLE IF NOT EXISTS shop_phone_logins(store_id INTEGER NOT NULL, phone TEXT NOT NULL, password_hash TEXT NOT NULL)');
   for (const id of [SHOP, OTHER_SHOP]) s.db.prepare("INSERT OR IGNORE INTO stores(id, version, company) VALUES(?, 1, 'Shop')").run(id);
   s.db.prepare("INSERT INTO accounts(id, store_id, role, username) VALUES(700, ?, 2, 'waiter anna')").run(SHOP);
+  s.db.prepare("INSERT INTO accounts(id, store_id, role, username) VALUES(701, ?, 1, 'owner')").run(SHOP);
 });
 afterAll(async () => {
   await s?.app.close();
@@ -44,9 +45,9 @@ describe('device logins', () => {
     s.db.prepare('DELETE FROM sessions WHERE store_id IN (?, ?)').run(SHOP, OTHER_SHOP);
   });
 
-  it('lists the shop devices with this device holding its own token and others a login that works', async () => {
+  it('lists the shop devices by user or description, this device holding its own token and others a login that works', async () => {
     const me = shopSession(SHOP, { deviceUid: 'uid-me', deviceInfo: 'Pixel 8' });
-    const tablet = shopSession(SHOP, { deviceUid: 'uid-tab', deviceInfo: 'Tab S9' });
+    const tablet = issueSession(s.db, s.cfg, { storeId: SHOP, accountId: 701, version: 1, role: 1, deviceUid: 'uid-tab', deviceInfo: 'Tab S9' });
     const waiter = issueSession(s.db, s.cfg, { storeId: SHOP, accountId: 700, version: 2, role: 2, deviceUid: 'uid-w', deviceInfo: 'Moto' });
     shopSession(OTHER_SHOP, { deviceInfo: 'elsewhere' });
     s.db.prepare("UPDATE sessions SET last_ip = '10.0.0.9', last_seen = 1700000000 WHERE id = ?").run(tablet.id);

@@ -99,7 +99,8 @@ export default defineRoutes([
           }
           return {
             entityId: r.id,
-            username: r.username ?? '',
+            // A shop's own login has no user of its own: its devices go by their description.
+            username: r.version === 2 ? (r.username ?? '') : '',
             lstKey: r.device_info !== '' ? r.device_info : r.device_uid,
             token,
             version: r.version,
