@@ -257,4 +257,68 @@ describe('sales tab on the demo shop', () => {
     expect(lines(t[0].id).map((x) => [x.entity_id, x.qty])).toEqual([[1401, 1]]);
     expect((await cartSummary(page)).ref).toBe(0);
   });
+
+  it('cancels an order from the app bar: an unsent take-away goes, a table order with dishes stays', async () => {
+    const page = s.page;
+    await salesTab(page);
+    const cancel = async () => {
+      await page.getByTestId('place-cancel').click();
+      await page.locator('ion-alert.kv-confirm-dialog button.kv-confirm-done').click();
+      await noAlert(page);
+      await expect.poll(() => page.getByTestId('place-title').textContent()).toBe('Start ordering');
+      await settle(page);
+    };
+    // a take-away that never got a dish
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('take-away').click();
+    await sheetGone(page);
+    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
+    const uid = (await placeRow(page))!.uid as string;
+    await showCategory(page, 'Drinks');
+    await addPlain(page, 1402);
+    await cancel();
+    const gone = svc.db().prepare('SELECT state FROM orders WHERE store_id = 1 AND take_away = 1 AND uid = ? ORDER BY id DESC').get(uid) as Row;
+    expect(gone.state).toBe('cancelled');
+    expect((await cartSummary(page)).ref).toBe(0);
+    expect((await placeRow(page))?.mode ?? 0).toBe(0);
+
+    // more dishes for the table order, then cancelled: the dishes already sent stay on the order
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('seat-Table 3').click();
+    await page.locator('ion-alert.kv-busy-table-dialog button.kv-alert-destructive').click();
+    await noAlert(page);
+    await page.getByTestId('start-ordering').click();
+    await sheetGone(page);
+    await expect.poll(async () => (await placeRow(page))?.tag).toBe('@addNew');
+    await addPlain(page, 1402);
+    await cancel();
+    const table = orders().find((o) => o.uid === tableOrderUid)!;
+    expect(lines(table.id)).toHaveLength(5);
+    expect((await cartSummary(page)).ref).toBe(0);
+  });
+
+  it('sends at once with "Validate cart" when the quick bar and the quick order are on', async () => {
+    const page = s.page;
+    await store(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
+    await page.reload();
+    await onRoute(page, '/home');
+    await page.getByTestId('quick-bar').waitFor();
+    await settle(page);
+    await page.getByTestId('quick-take-away').click();
+    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
+    const uid = (await placeRow(page))!.uid as string;
+    await page.getByTestId('quick-validate').waitFor();
+    await showCategory(page, 'Drinks');
+    await addPlain(page, 1402);
+    await shot(page, 'sales-quick-bar-validate');
+    await page.getByTestId('quick-validate').click();
+    const number = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
+    await number.waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('cart-view').count()).toBe(0);
+    await number.locator('button').click();
+    await noAlert(page);
+    const t = orders().find((o) => o.take_away === 1 && o.uid === uid)!;
+    expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
+    await store(page, 'k.Vorel.settings.sys_btnquickly = 0; k.Vorel.settings.sys_quickorder = 0; await k.Settings.getInstance().save(); return true;');
+  });
 });
