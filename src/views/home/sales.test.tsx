@@ -173,6 +173,17 @@ describe('sales tab: cancelling the order', () => {
     pointAt(port);
   });
 
+  it('clears cart and place when the service has no open order under the key any more', async () => {
+    const page = await mount();
+    Vorel.place = ModelPlace.fromJson({ name: 'Table 9', ukey: 'gone-order-key', uid: 'x', mode: 1, persons: 2, tag: '@addNew' });
+    await Vorel.place.save();
+    await AddTo.getInstance().save(dish(907, 500));
+    await page._remove();
+    expect(toasts).toEqual([]);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(0);
+    expect(Vorel.place.mode).toBe(0);
+  });
+
   it('sends nothing for a place that never reached the service, and clears locally', async () => {
     const page = await mount();
     await AddTo.getInstance().save(dish(906, 500));

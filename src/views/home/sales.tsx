@@ -27,6 +27,7 @@ import { AddtoConfigurable } from './sales/addto_configurable';
 import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './sales/catalogue';
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './sales/product_holders';
 import { SalesSearchBar } from './sales/search_bar';
+import './sales/sales.css';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
 // sends it. After a send the home page shows the open orders.
@@ -41,6 +42,8 @@ export interface SalesProps extends VviewProps {
 }
 
 const ADD_NEW = '@addNew';
+/** The service's answer for a key that names no open order. */
+const NOT_FOUND = 40400;
 
 /** Local time as the service expects it: "yyyy-MM-dd H:mm:ss". */
 export function timeStamp(d: Date = new Date()): string {
@@ -415,7 +418,9 @@ export class Sales extends Vview<SalesProps> {
       const key = isMap(row) ? getString(row['ukey']) : '';
       if (key !== '' && key !== 'null') {
         const r = await this.util.post('/erp/resto/delempty', { ukey: key });
-        if (!succeeded(r)) {
+        // "No open order has this key": it was settled or cancelled meanwhile, nothing is left
+        // to cancel there. Any other refusal, or no answer, keeps the order on the device.
+        if (!succeeded(r) && getInt(r.Code) !== NOT_FOUND) {
           this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
           return;
         }
