@@ -150,6 +150,69 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('kiosk-welcome').waitFor();
   });
 
+  it('a send that failed, or whose answer was lost, is retried without leaving a ticket behind', async () => {
+    const openTickets = () => {
+      const db = svc.db();
+      try {
+        return db
+          .prepare("SELECT o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id")
+          .all() as { uid: string; state: string; lines: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    const before = openTickets();
+    await s.page.getByTestId('kiosk-dinein').click();
+    await s.page.getByTestId('product-1303').click();
+    await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
+    const confirm = async () => {
+      await s.page.getByTestId('btn-pad-interface').getByTestId('cart-button').click();
+      const sheet = s.page.locator('ion-modal.kv-cart-modal');
+      await sheet.getByTestId('cart-button').click();
+    };
+    const dismissOffline = async () => {
+      const alert = s.page.locator('ion-alert:not(.overlay-hidden)').last();
+      await expect.poll(() => alert.innerText()).toContain('Have you lost your internet connection?!');
+      await alert.locator('button').click();
+      await noAlert(s.page);
+      await s.page.getByTestId('kiosk-ordering').waitFor();
+      expect(await s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
+    };
+    // 1. The send never reaches the service.
+    await s.page.route('**/erp/resto/confirmPlace', (route) => route.abort('failed'));
+    await confirm();
+    await dismissOffline();
+    await s.page.unroute('**/erp/resto/confirmPlace');
+    // 2. The service takes the order but its answer is lost on the way back.
+    await s.page.route('**/erp/resto/confirmPlace', async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await confirm();
+    await dismissOffline();
+    await s.page.unroute('**/erp/resto/confirmPlace');
+    // 3. The retry gets through: the number shown is that of the ticket the order went to.
+    await confirm();
+    await s.page.getByTestId('order-number-sheet').waitFor();
+    const after = openTickets();
+    const added = after.slice(before.length);
+    const served = added.filter((t) => t.state === 'open');
+    expect(served).toHaveLength(1);
+    expect(served[0].lines).toBe(1);
+    expect(added.filter((t) => t.state === 'open' && t.lines === 0)).toHaveLength(0);
+    expect(await s.page.getByTestId('order-number').textContent()).toBe('#' + served[0].uid);
+    const db = svc.db();
+    try {
+      const o = db.prepare("SELECT custom, waiting FROM orders WHERE store_id = 1 AND take_away = 1 AND uid = ? AND state = 'open'").get(served[0].uid) as { custom: string; waiting: number };
+      expect(o).toEqual({ custom: 'dineIn', waiting: 1 });
+    } finally {
+      db.close();
+    }
+    await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
+    await s.page.getByTestId('order-number-confirm').click();
+    await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
+  });
+
   it('comes back as the kiosk after a restart', async () => {
     await s.close();
     s = await launch({ width: 1280, height: 800, userDataDir: profile });
