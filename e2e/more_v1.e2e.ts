@@ -300,6 +300,7 @@ describe('more tab of a shop login', () => {
     await openDevices(s.page, 2);
     const other = s.page.locator('[data-testid="device-row"][data-this-device="0"]');
     expect(await other.count()).toBe(1);
+    expect(await other.textContent()).toContain('Bar tablet');
     await other.locator('[role="button"]').click();
     await actionSheetButton(s.page, EN['Display QR code']);
     await s.page.getByTestId('qr-image').waitFor();

@@ -9,7 +9,7 @@ import { Account } from '../../datas/account';
 import { Syncnize } from '../../datas/syncnize';
 import { Lans } from '../../component/lans';
 import { ConfirmView } from '../../component/confirm_view';
-import { Medias } from '../../v2/globals/medias';
+import { Medias, ScanQrCodePage } from '../../v2/globals/medias';
 import { glyph } from './mores/glyphs';
 import './mores/mores.css';
 
@@ -139,7 +139,8 @@ export class Mores extends Vview {
 
   async _scan(): Promise<void> {
     try {
-      const text = await Medias.getInstance().scanView(this.ctx);
+      const text =
+        Vorel.getPhoneType() === 2 ? ((await ScanQrCodePage.scan(this.ctx)) ?? '') : await Medias.getInstance().scanView(this.ctx);
       if (!text) {
         this.util.showSnackBar(this.ctx, false, this.util.lc('The QR code you provided is incorrect'));
         return;
