@@ -123,6 +123,9 @@ describe('kiosk background picture', () => {
     await s.page.getByTestId('bg-none').waitFor();
     expect(await s.page.getByTestId('bg-remove').count()).toBe(0);
     await shot(s.page, 'kiosk-bg-none-tablet');
+    await s.page.setViewportSize({ width: 375, height: 812 });
+    await shot(s.page, 'kiosk-bg-none-phone');
+    await s.page.setViewportSize({ width: 1280, height: 800 });
 
     // A picture of our own: a warm gradient with a light band, drawn in the page.
     const data = await s.page.evaluate(() => {
@@ -158,6 +161,9 @@ describe('kiosk background picture', () => {
     expect(first.path).toMatch(/^\/documents\/background_\d+\.jpg$/);
     expect(first.file).toBe(true);
     await shot(s.page, 'kiosk-bg-set-tablet');
+    await s.page.setViewportSize({ width: 375, height: 812 });
+    await shot(s.page, 'kiosk-bg-set-phone');
+    await s.page.setViewportSize({ width: 1280, height: 800 });
 
     // A second picture replaces the first: only the latest copy stays.
     const again = s.page.waitForEvent('filechooser');
@@ -216,5 +222,29 @@ describe('kiosk background picture', () => {
     await s.page.getByTestId('kiosk-welcome').waitFor();
     await expect.poll(() => s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
     await shot(s.page, 'kiosk-welcome-default-tablet');
+
+    // Take-away only: chosen on the settings page, stored at once; the kiosk then opens on the
+    // take-away ordering view, without "Quit".
+    await exitKiosk(s.page);
+    await openSystems(s.page);
+    await s.page.getByTestId('sys-pad-mode').click();
+    const sheet = s.page.locator('ion-action-sheet.kv-pad-mode-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await s.page.waitForTimeout(400);
+    await shot(s.page, 'systems-pad-mode-tablet');
+    await sheet.locator('button', { hasText: 'Takeaway only' }).click();
+    await expect.poll(() => s.page.locator('ion-action-sheet').count()).toBe(0);
+    const mode = await s.page.evaluate(async () => {
+      const db = await (window as any).korvaneStore.GenericDatabase.getAdapter();
+      return (await db.rawQuery('SELECT mode FROM padui'))[0].mode;
+    });
+    expect(mode).toBe(1);
+    await s.page.getByTestId('sys-pad-open').click();
+    await onRoute(s.page, '/pad_interface');
+    await s.page.getByTestId('kiosk-ordering').waitFor();
+    expect(await s.page.getByTestId('kiosk-ordering').getAttribute('data-type')).toBe('1');
+    expect(await s.page.getByTestId('pad-quit').count()).toBe(0);
+    expect(await s.page.getByTestId('kiosk-welcome').count()).toBe(0);
+    await shot(s.page, 'kiosk-takeaway-only-tablet');
   });
 });
