@@ -213,6 +213,23 @@ describe('guest kiosk on a tablet', () => {
     await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
   });
 
+  it('draws on a phone too: the welcome screen and a grid of two columns', async () => {
+    await s.page.setViewportSize({ width: 375, height: 812 });
+    try {
+      await s.page.getByTestId('kiosk-welcome').waitFor();
+      await shot(s.page, 'kiosk-welcome-phone');
+      await s.page.getByTestId('kiosk-takeaway').click();
+      await s.page.getByTestId('kiosk-ordering').waitFor();
+      await s.page.getByTestId('product-1001').click();
+      await expect.poll(() => s.page.getByTestId('kiosk-grid').getAttribute('data-columns')).toBe('2');
+      await shot(s.page, 'kiosk-ordering-phone');
+      await s.page.getByTestId('pad-quit').click();
+      await s.page.getByTestId('kiosk-welcome').waitFor();
+    } finally {
+      await s.page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
   it('comes back as the kiosk after a restart', async () => {
     await s.close();
     s = await launch({ width: 1280, height: 800, userDataDir: profile });

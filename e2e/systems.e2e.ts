@@ -177,6 +177,9 @@ describe('system settings', () => {
       await row(s.page, 'sys_delivery').click();
       expect(await s.page.getByTestId('sys-business-hours').count()).toBe(0);
       await shot(s.page, 'systems-shop-phone');
+      await s.page.setViewportSize({ width: 1280, height: 800 });
+      await shot(s.page, 'systems-shop-tablet');
+      await s.page.setViewportSize({ width: 375, height: 812 });
       await s.page.getByTestId('systems-save').click();
       await onRoute(s.page, '/home');
       const saved = shopSettings(svc, 2);
