@@ -99,6 +99,24 @@ async function actionSheetButton(page: Page, text: string): Promise<void> {
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 }
 
+/** The entry kept for the fingerprint login, as stored (encrypted), or null when there is none. */
+function keptEntry(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('korvane-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(null);
+          const get = db.transaction('values').objectStore('values').get('user_password');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => resolve(get.result === undefined ? null : JSON.stringify(get.result, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v)));
+        };
+      }),
+  );
+}
+
 /** Opens the device logins and waits for the list. */
 async function openDevices(page: Page, rows: number): Promise<void> {
   await tile(page, 22).click();
@@ -216,6 +234,14 @@ describe('more tab of a shop login', () => {
     await mine.locator('[role="button"]').click();
     await actionSheetButton(s.page, EN['Biometric and password']);
     await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    const token = await s.page.evaluate(async () => {
+      const k = (window as unknown as { korvaneStore: { Store: new () => { get(): Promise<{ token: string }> } } }).korvaneStore;
+      return (await new k.Store().get()).token;
+    });
+    const kept = await keptEntry(s.page);
+    expect(kept).not.toBeNull();
+    expect(token.length).toBeGreaterThan(20);
+    expect(kept).not.toContain(token);
     await s.page.getByTestId('back').click();
     await onRoute(s.page, '/home');
 
@@ -233,8 +259,11 @@ describe('more tab of a shop login', () => {
 
     // Logged out, the fingerprint gives nothing: the next person must log in another way.
     await logout(s.page);
+    expect(await keptEntry(s.page)).toBeNull();
     before = newestCode(svc);
+    const asserted = new Promise<void>((resolve) => cdp.once('WebAuthn.credentialAsserted', () => resolve()));
     await openWay(s.page, 'biometric');
+    await asserted;
     await s.page.getByTestId('index-get-started').waitFor();
     expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
     expect(newestCode(svc)).toBe(before);
@@ -254,7 +283,9 @@ describe('more tab of a shop login', () => {
     await openStart(s.page, svc.url);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     before = newestCode(svc);
+    const refused = s.page.waitForEvent('console', { predicate: (m) => m.text() === 'Authentication failed' });
     await openWay(s.page, 'biometric');
+    await refused;
     await s.page.getByTestId('index-get-started').waitFor();
     expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
     expect(newestCode(svc)).toBe(before);
