@@ -22,29 +22,45 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
   const [ratio, setRatio] = useState(settings.ratio);
   const [natural, setNatural] = useState(0);
 
+  const box = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(false);
+
+  // The frame is laid out against the picture's box: start once the picture is loaded and the
+  // sheet has given the box its size.
   useEffect(() => {
     const el = img.current;
-    if (!el) return;
-    const c = new Cropper(el, {
-      template:
-        '<cropper-canvas background style="height:100%">' +
-        '<cropper-image rotatable scalable skewable translatable></cropper-image>' +
-        '<cropper-shade hidden></cropper-shade>' +
-        `<cropper-selection initial-coverage="0.9" aspect-ratio="${settings.ratio}" movable resizable outlined>` +
-        '<cropper-grid role="grid" bordered covered></cropper-grid>' +
-        '<cropper-handle action="move" plain></cropper-handle>' +
-        '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
-        '<cropper-handle action="s-resize"></cropper-handle><cropper-handle action="w-resize"></cropper-handle>' +
-        '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
-        '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
-        '</cropper-selection></cropper-canvas>',
-    });
-    cropper.current = c;
+    if (!el || !loaded) return;
+    let c: Cropper | null = null;
+    let frame = 0;
+    const begin = () => {
+      const b = box.current;
+      if (!b || b.clientWidth === 0 || b.clientHeight === 0) {
+        frame = requestAnimationFrame(begin);
+        return;
+      }
+      c = new Cropper(el, {
+        template:
+          '<cropper-canvas background style="height:100%">' +
+          '<cropper-image rotatable scalable skewable translatable initial-center-size="contain"></cropper-image>' +
+          '<cropper-shade hidden></cropper-shade>' +
+          `<cropper-selection initial-coverage="0.9" aspect-ratio="${settings.ratio}" movable resizable outlined>` +
+          '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+          '<cropper-handle action="move" plain></cropper-handle>' +
+          '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
+          '<cropper-handle action="s-resize"></cropper-handle><cropper-handle action="w-resize"></cropper-handle>' +
+          '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
+          '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
+          '</cropper-selection></cropper-canvas>',
+      });
+      cropper.current = c;
+    };
+    frame = requestAnimationFrame(begin);
     return () => {
-      c.destroy();
+      cancelAnimationFrame(frame);
+      c?.destroy();
       cropper.current = null;
     };
-  }, [settings.ratio]);
+  }, [settings.ratio, loaded]);
 
   const choose = (r: number) => {
     const wanted = r > 0 ? r : natural;
@@ -90,8 +106,17 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
           ✓
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <img ref={img} src={url} alt="" style={{ maxWidth: '100%' }} onLoad={(e) => setNatural(e.currentTarget.naturalWidth / Math.max(1, e.currentTarget.naturalHeight))} />
+      <div ref={box} style={{ flex: 1, minHeight: 0 }}>
+        <img
+          ref={img}
+          src={url}
+          alt=""
+          style={{ maxWidth: '100%' }}
+          onLoad={(e) => {
+            setNatural(e.currentTarget.naturalWidth / Math.max(1, e.currentTarget.naturalHeight));
+            setLoaded(true);
+          }}
+        />
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: 12, flexWrap: 'wrap' }}>
         {settings.presets.map((p) => (
