@@ -73,6 +73,8 @@ async function deniedAlert(page: Page, title = 'An error occurred'): Promise<voi
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await expect.poll(() => alert.innerText()).toContain('Access denied');
   expect(await alert.innerText()).toContain(title);
+  await page.waitForTimeout(300); // the dialog's fade, for the picture only
+  await shot(page, 'systems-access-denied-phone');
   await alert.locator('button').click();
   await noAlert(page);
 }
@@ -82,6 +84,7 @@ async function typeAmount(page: Page, text: string, button: 'amount-confirm' | '
   const field = page.getByTestId('amount-field');
   await field.click();
   await page.keyboard.type(text);
+  await shot(page, 'systems-amount-dialog-phone');
   await page.getByTestId(button).click();
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 }
