@@ -102,6 +102,55 @@ describe('the login lasts, and ends when the service says so', () => {
     }
   });
 
+  it('a shop login that starts without the service stays logged in, and checks its token again once back', async () => {
+    const profile = join(dir, 'profile-v1');
+    const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
+    const code = () => {
+      const db = svc.db();
+      try {
+        return (db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined)?.code ?? '';
+      } finally {
+        db.close();
+      }
+    };
+    let s = await launch({ userDataDir: profile });
+    try {
+      await openStart(s, svc.url);
+      const before = code();
+      const chooser = s.page.waitForEvent('filechooser');
+      await openWay(s, 'album');
+      await (await chooser).setFiles(png);
+      await s.page.getByTestId('code-sheet').waitFor();
+      await expect.poll(() => code() !== before).toBe(true);
+      await s.page.waitForFunction(() => document.querySelector('ion-modal.kv-code-sheet')?.getAnimations({ subtree: true }).length === 0);
+      await s.page.getByTestId('code-input').fill(code());
+      await expect.poll(() => topRoute(s)).toBe('/home');
+    } finally {
+      await s.close();
+    }
+
+    // no answer from the service: the login stays and the home page opens
+    s = await launch({ userDataDir: profile });
+    try {
+      await s.page.route('**/erp/**', (r) => r.abort('internetdisconnected'));
+      await s.page.goto(svc.url + '/');
+      await expect.poll(() => topRoute(s)).toBe('/home');
+    } finally {
+      await s.close();
+    }
+
+    // back online: the kept token is checked again and a new code is asked for
+    s = await launch({ userDataDir: profile });
+    try {
+      const before = code();
+      await s.page.goto(svc.url + '/');
+      await s.page.getByTestId('code-sheet').waitFor();
+      await expect.poll(() => code() !== before).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('a reply asking for an update opens the download page, or the update dialog once the more tab was shown', async () => {
     const s = await launch();
     try {
