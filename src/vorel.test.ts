@@ -13,6 +13,7 @@ import { Store } from './datas/store';
 import { Account } from './datas/account';
 import { ModelStore } from './models/model_store';
 import { Overlays, type AlertSpec } from './platform/overlays';
+import { FaceId } from './v2/globals/face_id';
 
 // The request layer against real HTTP(S) servers on loopback.
 
@@ -196,6 +197,9 @@ describe('reply codes', () => {
     ['the integer 99999 on a helper of no page does not', 99999, false, false],
   ])('%s', async (_n, code, onPage, logsOut) => {
     await new Store().add(shop());
+    await new Account().setToken('kept-login-token', 0);
+    const forget = vi.spyOn(FaceId.getInstance(), 'deletePassword').mockResolvedValue();
+    forget.mockClear();
     reply = (_q, res) => json(res, { Response: { Status: 'FAILED', Code: code, Message: '' } });
     const v = onPage ? bound() : new Vorel();
     const r = await v.post('/erp/x', {});
@@ -207,6 +211,9 @@ describe('reply codes', () => {
     expect((await new Store().get()).storeId).toBe(logsOut ? 0 : 7);
     expect(alerts.some((a) => a.header === Vorel.lc('se_reconnecter'))).toBe(logsOut);
     if (logsOut) expect((await new Account().myAccount()).storeId).toBe(0);
+    // the login kept for the next start and the biometric entry end with it
+    expect(await new Account().getToken()).toEqual(logsOut ? null : { token: 'kept-login-token', expiry: 0 });
+    expect(forget).toHaveBeenCalledTimes(logsOut ? 1 : 0);
   });
 
   it.each([
