@@ -28,19 +28,20 @@ export class AsPad extends Vview {
       this.util.dismissKey(this.ctx);
       const password = this.passwordController.text;
       const confirmation = this.confirmController.text;
-      let stored = false;
-      if (kioskPasswordAccepted(password, confirmation)) {
-        // The device runs as a kiosk from now on, also after a restart, until the password is given back.
-        const before = Vorel.padStatus;
-        Vorel.padStatus = 1;
-        stored = await PadUI.getInstance().save(password);
-        if (!stored) Vorel.padStatus = before;
+      if (!kioskPasswordAccepted(password, confirmation)) {
+        this.util.showSnackBar(this.ctx, false, this.util.lc('The password you entered is incorrect.'));
+        return;
       }
-      if (stored) {
+      // The device runs as a kiosk from now on, also after a restart, until the password is given back.
+      const before = Vorel.padStatus;
+      Vorel.padStatus = 1;
+      if (await PadUI.getInstance().save(password)) {
         Nav.replaceAll('/pad_interface');
         return;
       }
-      this.util.showSnackBar(this.ctx, false, this.util.lc('The password you entered is incorrect.'));
+      // The entries were right: what failed is the device's store.
+      Vorel.padStatus = before;
+      this.util.showSnackBar(this.ctx, false, this.util.lc('une_erreur_s_est_produite'));
     } catch (e) {
       Vorel.debug(e, 'AsPad._save');
     }
