@@ -181,6 +181,14 @@ describe('logins', () => {
       await openStart(s, svc.url);
       await openWay(s, 'phone');
       await s.page.getByTestId('phone-password-page').waitFor();
+      // too short: refused on the device, nothing is sent
+      const sent: string[] = [];
+      s.page.on('request', (r) => r.url().includes('loginWithPhone') && sent.push(r.url()));
+      await s.page.locator('[data-testid=phone-field] input').fill(' 0611 ');
+      await s.page.locator('[data-testid=password-field] input').fill('12345');
+      await s.page.getByTestId('phone-login-apply').click();
+      await s.page.locator('ion-toast').filter({ hasText: 'The username or password you entered is incorrect.' }).waitFor();
+      expect(sent).toEqual([]);
       await s.page.locator('[data-testid=phone-field] input').fill('0611223344');
       await s.page.locator('[data-testid=password-field] input').fill('wrong-pass');
       await s.page.getByTestId('phone-login-apply').click();
