@@ -69,6 +69,12 @@ describe('logins', () => {
     try {
       await openStart(s, svc.url);
       await shot(s.page, 'login-index');
+      await s.page.getByTestId('index-get-started').click();
+      await s.page.getByTestId('login-way-signup').waitFor();
+      await s.page.waitForFunction(() => document.querySelector('ion-modal.kv-ways-sheet')?.getAnimations({ subtree: true }).length === 0);
+      await shot(s.page, 'login-ways');
+      await s.page.keyboard.press('Escape');
+      await s.page.getByTestId('login-ways').waitFor({ state: 'detached' });
       await s.page.getByTestId('index-demo').click();
       await expect.poll(() => topRoute(s)).toBe('/home');
       const banner = s.page.getByTestId('home-demo-banner');

@@ -263,7 +263,8 @@ export class Index extends Vview {
         act: () => this._signup(),
       },
     ];
-    const frac = Math.min(0.9, (rows.length * 56 + 60 + 36) / Math.max(1, this.height));
+    // The sheet shows its rows, the handle and the space under them, whatever the screen height.
+    const frac = Math.min(0.95, (rows.length * 56 + 60 + 36) / Math.max(1, this.height) + 0.1);
     void Overlays.sheet<void>(
       (close) => (
         <div className="kv-ways" data-testid="login-ways">
