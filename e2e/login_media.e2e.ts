@@ -3,12 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { launch, removeDir, startService, shot, tempDir, type RunningService, type Session } from './harness';
-import { grayPng, qrStackPng } from './login_qr';
+import { grayPng, qrStackPng, qrY4m } from './login_qr';
 
 // Code reading from pictures and the product photos with their cropper, driven in Chromium on a
 // page of the app's origin that holds only the picture services and the overlay host.
 
-type MediaCall = 'readQr' | 'getAlbum' | 'takePhoto';
+type MediaCall = 'readQr' | 'getAlbum' | 'takePhoto' | 'scanView';
 
 async function bundle(): Promise<{ js: string; css: string }> {
   const wasm = readdirSync('dist/assets').find((f) => /^zxing_reader-.*\.wasm$/.test(f));
@@ -21,12 +21,16 @@ async function bundle(): Promise<{ js: string; css: string }> {
         import { IonApp, setupIonicReact } from '@ionic/react';
         import '@ionic/react/css/core.css';
         import '@ionic/react/css/structure.css';
+        import './src/theme.css';
         import { OverlayHost } from './src/platform/overlays';
         import { Medias } from './src/v2/globals/medias';
+        import { Nav, NavigatorView } from './src/v2/globals/navigator';
         setupIonicReact({ mode: 'md' });
+        Nav.setRouteGenerator((settings) => (settings.name === '/root' ? { settings, build: () => createElement('div', { 'data-testid': 'root-page' }) } : null));
         const host = document.createElement('div');
+        host.style.cssText = 'position:fixed;inset:0';
         document.body.appendChild(host);
-        createRoot(host).render(createElement(IonApp, null, createElement(OverlayHost)));
+        createRoot(host).render(createElement(IonApp, null, createElement(NavigatorView, { initialRoute: '/root' }), createElement(OverlayHost)));
         (window as any).__medias = Medias.getInstance();
       `,
       resolveDir: process.cwd(),
@@ -55,20 +59,27 @@ async function bundle(): Promise<{ js: string; css: string }> {
   return { js, css };
 }
 
+async function mediaPage(svc: RunningService, code: { js: string; css: string }, fakeCamera?: string): Promise<Session> {
+  const s = await launch({ fakeCamera });
+  await s.page.goto(svc.url + '/media-test.html');
+  await s.page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>');
+  await s.page.addStyleTag({ content: code.css });
+  await s.page.addScriptTag({ content: code.js });
+  await s.page.waitForFunction(() => '__medias' in window);
+  await s.page.getByTestId('root-page').waitFor({ state: 'attached' });
+  return s;
+}
+
 describe('pictures', () => {
   let svc: RunningService;
   let s: Session;
   let dir: string;
+  let code: { js: string; css: string };
   beforeAll(async () => {
     svc = await startService();
     dir = tempDir('korvane-media-');
-    const { js, css } = await bundle();
-    s = await launch();
-    await s.page.goto(svc.url + '/media-test.html');
-    await s.page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>');
-    await s.page.addStyleTag({ content: css });
-    await s.page.addScriptTag({ content: js });
-    await s.page.waitForFunction(() => '__medias' in window);
+    code = await bundle();
+    s = await mediaPage(svc, code);
   });
   afterAll(async () => {
     await s?.close();
@@ -77,8 +88,8 @@ describe('pictures', () => {
   });
 
   /** Starts a call in the page; the picture is handed in as bytes or through the file chooser. */
-  const start = (fn: MediaCall, bytes?: number[]) =>
-    s.page.evaluate(
+  const start = (fn: MediaCall, bytes?: number[], page = s) =>
+    page.page.evaluate(
       ([f, b]) => {
         const m = (window as unknown as { __medias: Record<string, (x?: Blob) => Promise<Blob | string | null>> }).__medias;
         const arg = b ? new Blob([new Uint8Array(b as number[])], { type: 'image/png' }) : undefined;
@@ -92,7 +103,7 @@ describe('pictures', () => {
       },
       [fn, bytes] as const,
     );
-  const result = () => s.page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
+  const result = (page = s) => page.page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
   const bytes = (file: string) => [...readFileSync(file)];
 
   it.each([
@@ -133,5 +144,20 @@ describe('pictures', () => {
     await s.page.getByTestId('cropper').waitFor();
     await s.page.getByTestId('crop-cancel').click();
     expect(await result()).toBeNull();
+  });
+
+  it('the full-screen reader gives the first code it reads, and "" when left with its back button', async () => {
+    await start('scanView');
+    await s.page.getByTestId('scan-only').waitFor();
+    await s.page.getByTestId('reader-back').click();
+    expect(await result()).toBe('');
+    const cam = await mediaPage(svc, code, qrY4m('code-from-the-camera', join(dir, 'cam.y4m')));
+    try {
+      await start('scanView', undefined, cam);
+      expect(await result(cam)).toBe('code-from-the-camera');
+      await cam.page.getByTestId('scan-only').waitFor({ state: 'detached' });
+    } finally {
+      await cam.close();
+    }
   });
 });
