@@ -27,6 +27,7 @@ import { AddtoConfigurable } from './sales/addto_configurable';
 import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './sales/catalogue';
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './sales/product_holders';
 import { SalesSearchBar } from './sales/search_bar';
+import { CategoryList } from './sales/category_list';
 import './sales/sales.css';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
@@ -747,34 +748,9 @@ export class Sales extends Vview<SalesProps> {
   }
 
   _buildCategoryList(): ReactNode {
+    // The side list always stands for a choice by category.
     this.filterMode = 2;
-    return (
-      <div data-testid="category-list">
-        {this.categoryEntries.map((e) => {
-          const on = e.id === this.categoryId;
-          return (
-            <div
-              key={`${e.parentId}:${e.id}`}
-              data-testid="category-entry"
-              data-id={e.id}
-              data-selected={on ? '1' : '0'}
-              role="button"
-              onClick={() => this._selectedMenu(e.id)}
-              style={css(on ? this.textTheme.titleSmall : this.textTheme.bodySmall, {
-                color: on ? '#4CAF50' : '#000',
-                padding: '12px 8px',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                cursor: 'pointer',
-              })}
-            >
-              {e.value}
-            </div>
-          );
-        })}
-      </div>
-    );
+    return <CategoryList entries={this.categoryEntries} selectedId={this.categoryId} textTheme={this.textTheme} onSelect={(id) => this._selectedMenu(id)} />;
   }
 
   _buildUi2(): ReactNode {

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
-import { css } from '../../../theme';
 import { getInt, isMap } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
@@ -16,6 +15,7 @@ import { Cmpx } from './cmpx';
 import { AddtoConfigurable } from './addto_configurable';
 import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './catalogue';
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
+import { CategoryList } from './category_list';
 
 // The dish picker of the set menus: a reduced sales page (side categories, every category and
 // every product, the same add flows) that fills the local cart; the set-menu editor reads the
@@ -138,34 +138,9 @@ export class AddDish extends Vview {
   }
 
   _buildCategoryList(): ReactNode {
+    // The side list always stands for a choice by category.
     this.filterMode = 2;
-    return (
-      <div data-testid="category-list">
-        {this.categoryEntries.map((e) => {
-          const on = e.id === this.categoryId;
-          return (
-            <div
-              key={`${e.parentId}:${e.id}`}
-              data-testid="category-entry"
-              data-id={e.id}
-              data-selected={on ? '1' : '0'}
-              role="button"
-              onClick={() => this._selectedMenu(e.id)}
-              style={css(on ? this.textTheme.titleSmall : this.textTheme.bodySmall, {
-                color: on ? '#4CAF50' : '#000',
-                padding: '12px 8px',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                cursor: 'pointer',
-              })}
-            >
-              {e.value}
-            </div>
-          );
-        })}
-      </div>
-    );
+    return <CategoryList entries={this.categoryEntries} selectedId={this.categoryId} textTheme={this.textTheme} onSelect={(id) => this._selectedMenu(id)} />;
   }
 
   _buildUi2(): ReactNode {
