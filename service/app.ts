@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
@@ -160,6 +160,17 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   app.post('/erp/*', handle);
   app.post('/fb/*', handle);
   app.get('/erp/*', (_req, reply) => envelope(reply, fail(Codes.notFound, 'Use POST.')));
+
+  // Pictures are read by <img> tags, which carry no bearer token: product photos are named by a
+  // random key, and the shop logo is our own drawing.
+  const logo = readFileSync(join(here, 'assets', 'logo.svg'));
+  app.get('/media/logo/resto.jpg', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(logo));
+  app.get('/media/products/:uc', (req, reply) => {
+    const { uc } = req.params as { uc: string };
+    const row = db.prepare('SELECT mimetype, data FROM product_photos WHERE uc = ?').get(uc) as { mimetype: string; data: Buffer } | undefined;
+    if (!row) return reply.code(404).send('not found');
+    return reply.type(row.mimetype).header('cache-control', 'public, max-age=86400').send(row.data);
+  });
 
   if (existsSync(join(cfg.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: cfg.distDir, prefix: '/', wildcard: false });

@@ -72,3 +72,28 @@ describe('service envelope and sessions', () => {
     expect(rows.some((r) => r.token_key === s.cfg.demoToken)).toBe(false);
   });
 });
+
+describe('pictures', () => {
+  it('serves the shop logo and an uploaded product photo by its key, and nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvane-media-'));
+    const s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
+    try {
+      const logo = await s.app.inject({ method: 'GET', url: '/media/logo/resto.jpg' });
+      expect(logo.statusCode).toBe(200);
+      expect(logo.headers['content-type']).toContain('image/svg+xml');
+      const product = s.db.prepare('SELECT entity_id FROM menu_products WHERE store_id = 1 LIMIT 1').get() as { entity_id: number };
+      s.db
+        .prepare("INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(1, ?, 'k-1', 'a.png', 'image/png', ?)")
+        .run(product.entity_id, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      const photo = await s.app.inject({ method: 'GET', url: '/media/products/k-1' });
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers['content-type']).toBe('image/png');
+      expect(photo.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      expect((await s.app.inject({ method: 'GET', url: '/media/products/nope' })).statusCode).toBe(404);
+    } finally {
+      await s.app.close();
+      s.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
