@@ -176,13 +176,23 @@ describe('sales tab on the demo shop', () => {
     await showCategory(page, 'Drinks');
     await addPlain(page, 1405);
     await addPlain(page, 1405);
-    await openCartAndConfirm(page);
+    // a double tap on "confirmer" sends one order
+    const sends: string[] = [];
+    const count = (r: { url(): string }) => {
+      if (r.url().endsWith('/erp/resto/confirmPlace')) sends.push(r.url());
+    };
+    page.on('request', count);
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await page.getByTestId('cart-button').dblclick();
     const alert = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
     await alert.waitFor({ timeout: 20000 });
     expect(await alert.locator('.alert-message').textContent()).toBe('#' + uid);
     await shot(page, 'sales-takeaway-number');
     await alert.locator('button').click();
     await noAlert(page);
+    page.off('request', count);
+    expect(sends).toHaveLength(1);
     const t = orders().find((o) => o.take_away === 1 && o.uid === uid)!;
     expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1405, 2]]);
     expect((await cartSummary(page)).ref).toBe(0);
