@@ -46,7 +46,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let url = '';
   const launch = async () => {
     proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      env: { ...process.env, DIST_DIR: process.env.E2E_DIST ?? 'dist', ...env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     url = await waitForAddress(proc);
