@@ -37,10 +37,9 @@ async function setSwitches(page: Page, ui: number, quick: number): Promise<void>
 
 async function displayMode(page: Page, list: boolean): Promise<void> {
   await page.getByTestId('sales-tune').click();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.waitFor();
-  await sheet.getByText(list ? 'Display in List mode' : 'Display in Grid mode').click();
-  await expect.poll(() => page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
+  await page.getByTestId('display-mode-sheet').waitFor();
+  await page.getByTestId(list ? 'display-list' : 'display-grid').click();
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
   await page.getByTestId(list ? 'mode-list' : 'mode-grid').or(page.getByTestId('mode-grid4')).first().waitFor();
 }
 
@@ -89,10 +88,15 @@ for (const [w, h, tag, grid] of [
       await displayMode(page, true);
       await shot(page, `sales-${tag}-buttons-list`);
       await page.getByTestId('sales-tune').click();
-      await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor();
+      await page.getByTestId('display-mode-sheet').waitFor();
+      expect(await page.getByTestId('display-list').getAttribute('data-default')).toBe('1');
+      expect(await page.getByTestId('display-mode-sheet').textContent()).toContain('Product display mode');
       await page.waitForTimeout(500); // let the sheet finish sliding in before the picture
       await shot(page, `sales-${tag}-display-sheet`);
-      await page.locator('ion-action-sheet:not(.overlay-hidden)').getByText('Display in Grid mode').click();
+      await page.getByTestId('display-cancel').click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+      expect(await page.getByTestId('mode-list').count()).toBe(1);
+      await displayMode(page, false);
       await expect.poll(() => page.getByTestId(grid).count()).toBe(1);
     });
 

@@ -28,6 +28,7 @@ import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, 
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './sales/product_holders';
 import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
+import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
 import './sales/sales.css';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
@@ -472,17 +473,25 @@ export class Sales extends Vview<SalesProps> {
   }
 
   async _settings(): Promise<void> {
-    const mode = Vorel.displayMode;
-    const r = await Overlays.actionSheet({
-      header: this.util.lc('Select an Option'),
-      cssClass: 'kv-action-ios',
-      buttons: [
-        { text: this.util.lc('Display in Grid mode'), data: 0, cssClass: mode === 0 ? 'kv-default-action' : undefined },
-        { text: this.util.lc('Display in List mode'), data: 1, cssClass: mode === 1 ? 'kv-default-action' : undefined },
-        { text: this.util.lc('Cancel'), role: 'cancel', cssClass: mode !== 0 && mode !== 1 ? 'kv-default-action' : undefined },
-      ],
-    });
-    if (r.role !== 'cancel' && (r.data === 0 || r.data === 1)) this.refresh(() => (Vorel.displayMode = r.data as number));
+    const share = Math.min(0.9, DISPLAY_SHEET_HEIGHT / Math.max(1, this.height));
+    const picked = await Overlays.sheet<number | null>(
+      (close) => (
+        <DisplayModeSheet
+          mode={Vorel.displayMode}
+          texts={{
+            title: this.util.lc('Select an Option'),
+            message: this.util.lc('Product display mode'),
+            grid: this.util.lc('Display in Grid mode'),
+            list: this.util.lc('Display in List mode'),
+            cancel: this.util.lc('Cancel'),
+          }}
+          onPick={(m) => close(m)}
+        />
+      ),
+      { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-ios-action-sheet' },
+    );
+    // The choice lives as long as the application; it is not stored.
+    if (picked === 0 || picked === 1) this.refresh(() => (Vorel.displayMode = picked));
   }
 
   async goSearch(): Promise<void> {
