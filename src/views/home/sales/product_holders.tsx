@@ -130,6 +130,16 @@ function useViewport(): { ref: (el: HTMLDivElement | null) => void; width: numbe
   return { ref: setEl, width: size.width, height: size.height, top, el };
 }
 
+/** A new product list (another filter, a reload) starts at its top. */
+function useTopOnNewList(el: HTMLDivElement | null, products: ProductMap[]): void {
+  const last = useRef(products);
+  useEffect(() => {
+    if (last.current === products) return;
+    last.current = products;
+    if (el) el.scrollTop = 0;
+  }, [el, products]);
+}
+
 function useActions(props: HolderProps) {
   const actions = useRef({ onAdd: props.onAdd, onRemove: props.onRemove });
   actions.current = { onAdd: props.onAdd, onRemove: props.onRemove };
@@ -142,6 +152,7 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
   const { products, cartSummary, util, textTheme, columns } = props;
   const actions = useActions(props);
   const vp = useViewport();
+  useTopOnNewList(vp.el, products);
   const errorText = util.lc('There is an error.');
   const lines = linesOf(cartSummary);
   const inner = Math.max(0, vp.width - 2 * GAP);
@@ -202,6 +213,7 @@ export function ModeList(props: HolderProps): ReactNode {
   const { products, cartSummary, util, textTheme } = props;
   const actions = useActions(props);
   const vp = useViewport();
+  useTopOnNewList(vp.el, products);
   const [rowH, setRowH] = useState(96);
   const probe = useRef<HTMLDivElement | null>(null);
   const errorText = util.lc('There is an error.');
