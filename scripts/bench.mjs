@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 
 const BENCHES = [
   { name: 'catalogue download', cmd: ['npx', 'vitest', 'run', '-c', 'scripts/bench/vitest.config.mjs', 'scripts/bench/catalogue.bench-run.ts'] },
+  { name: 'sales tab taps', cmd: ['node', 'scripts/bench_sales.mjs'] },
 ];
 
 const only = process.argv.slice(2).join(' ').toLowerCase();
