@@ -307,6 +307,37 @@ describe('sales tab on the demo shop', () => {
     expect((await cartSummary(page)).ref).toBe(0);
   });
 
+  it('confirming a cart with no place asks for one and sends as soon as it is chosen', async () => {
+    const page = s.page;
+    await salesTab(page);
+    expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
+    // a take-away chosen from the table sheet
+    await addPlain(page, 1402);
+    await openCartAndConfirm(page);
+    await page.getByTestId('take-away').click();
+    const number = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
+    await number.waitFor({ timeout: 20000 });
+    const ticket = ((await number.locator('.alert-message').textContent()) ?? '').replace('#', '');
+    await number.locator('button').click();
+    await noAlert(page);
+    const t = orders().find((o) => o.take_away === 1 && o.uid === ticket)!;
+    expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
+    await salesTab(page);
+
+    // a free table, then its diners: the count goes to the service, then the cart
+    await addPlain(page, 1402);
+    await openCartAndConfirm(page);
+    await page.getByTestId('seat-Table 5').click();
+    await page.getByTestId('persos').waitFor();
+    await page.getByTestId('diners-4').click();
+    await page.getByTestId('start-ordering').click();
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+    const table5 = orders().find((o) => o.name === 'Table 5')!;
+    expect(table5.persons).toBe(4);
+    expect(lines(table5.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
+    expect((await cartSummary(page)).ref).toBe(0);
+  });
+
   it('sends at once with "Validate cart" when the quick bar and the quick order are on', async () => {
     const page = s.page;
     await store(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
