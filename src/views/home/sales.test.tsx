@@ -147,6 +147,33 @@ describe('sales tab: sending the order', () => {
   });
 });
 
+describe('sales tab: take-away', () => {
+  it('drops a pending send and says so when the take-away cannot be opened', async () => {
+    const page = await mount();
+    await AddTo.getInstance().save(dish(908, 500));
+    page.sendPending = true;
+    pointAt(1);
+    await page._takeAway(false);
+    await waitFor(() => expect(toasts.some((t) => t.color === 'danger')).toBe(true));
+    expect(toasts.find((t) => t.color === 'danger')!.message).toBe(page.util.lc('An error occurred.'));
+    expect(page.sendPending).toBe(false);
+    expect(Vorel.place.mode).toBe(0);
+    expect((await Mycart.getInstance().getShort()).qty).toBe(1);
+    pointAt(port);
+  });
+
+  it('sends a pending cart as soon as the take-away is stored', async () => {
+    const page = await mount();
+    await AddTo.getInstance().save(dish(909, 650));
+    page.sendPending = true;
+    await page._takeAway(false);
+    await waitFor(() => expect(home.onItemTapped).toHaveBeenCalledWith(1));
+    const o = openOrders().filter((x) => x['take_away'] === 1).at(-1)!;
+    expect(linesOf(o['id'])).toEqual([{ entity_id: 909, qty: 1, price: 650 }]);
+    expect(page.sendPending).toBe(false);
+  });
+});
+
 describe('sales tab: cancelling the order', () => {
   it('cancels the take-away on the service by its own key, then clears cart and place', async () => {
     const page = await mount();
