@@ -49,6 +49,14 @@ async function chooseTable(page: Page, name: string, persons: number): Promise<v
   await sheetGone(page);
 }
 
+/** Waits until the cart is empty and the tile of `eid` no longer shows a quantity. */
+async function cartCleared(page: Page, eid: number): Promise<void> {
+  await expect.poll(async () => (await cartSummary(page)).ref, { timeout: 15000 }).toBe(0);
+  await expect
+    .poll(async () => ((await page.getByTestId(`product-qty-${eid}`).count()) === 0 ? '0' : await page.getByTestId(`product-qty-${eid}`).textContent()), { timeout: 15000 })
+    .toMatch(/^0?$/);
+}
+
 async function addPlain(page: Page, eid: number): Promise<void> {
   const before = Number((await page.getByTestId(`product-qty-${eid}`).textContent({ timeout: 100 }).catch(() => '0')) ?? '0');
   await page.getByTestId(`product-add-${eid}`).click();
@@ -323,6 +331,7 @@ describe('sales tab on the demo shop', () => {
     const t = orders().find((o) => o.take_away === 1 && o.uid === ticket)!;
     expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
     await salesTab(page);
+    await cartCleared(page, 1402);
 
     // a free table, then its diners: the count goes to the service, then the cart
     await addPlain(page, 1402);
@@ -350,6 +359,7 @@ describe('sales tab on the demo shop', () => {
     const uid = (await placeRow(page))!.uid as string;
     await page.getByTestId('quick-validate').waitFor();
     await showCategory(page, 'Drinks');
+    await cartCleared(page, 1402);
     await addPlain(page, 1402);
     await shot(page, 'sales-quick-bar-validate');
     await page.getByTestId('quick-validate').click();
