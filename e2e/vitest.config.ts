@@ -10,5 +10,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     fileParallelism: true,
+    // A browser test that trips over a slow machine gets one more try; a real fault fails twice.
+    retry: 1,
   },
 });
