@@ -319,6 +319,7 @@ describe('sales tab on the demo shop', () => {
     const page = s.page;
     await salesTab(page);
     expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
+    await cartCleared(page, 1402);
     // a take-away chosen from the table sheet
     await addPlain(page, 1402);
     await openCartAndConfirm(page);
