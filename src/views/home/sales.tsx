@@ -2,17 +2,14 @@ import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
-import { Vview, type VviewProps } from '../../vview';
+import type { VviewProps } from '../../vview';
 import { Vorel, type ReplyResponse } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { css } from '../../theme';
 import { getInt, getString, isMap } from '../../value_helpers';
 import { Mycart } from '../../datas/mycart';
-import { Menus } from '../../datas/menus';
-import { DbCategories } from '../../datas/db_categories';
 import { Settings } from '../../datas/settings';
 import { ModelPlace } from '../../models/model_place';
-import type { OptionGroup } from '../../component/option_cmpx_view/option_cmpx_view';
 import { ConfirmView } from '../../component/confirm_view';
 import { PlacesWithSearch } from '../../component/places_with_search';
 import { Persos } from '../../component/persos';
@@ -20,12 +17,8 @@ import { CategoryButton } from '../../component/bottom_button/category_button';
 import { AppIcons } from '../../component/app_icons';
 import { BrnTextSelectFormItemSimple } from '../../component/bruno/form_rows';
 import { ShoppingCart } from '../../component/shopping_cart/shopping_cart';
-import { AddTo } from './sales/add_to';
-import { MultiOptions } from './sales/multi_options';
-import { Cmpx } from './sales/cmpx';
-import { AddtoConfigurable } from './sales/addto_configurable';
-import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './sales/catalogue';
-import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './sales/product_holders';
+import { summaryInt } from './sales/catalogue';
+import { CataloguePage } from './sales/catalogue_page';
 import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
 import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
@@ -61,17 +54,9 @@ function succeeded(r: ReplyResponse | null | undefined): boolean {
   return !!r && r.Status === 'SUCCEEDED';
 }
 
-export class Sales extends Vview<SalesProps> {
-  allProducts: ProductMap[] = [];
-  shownProducts: ProductMap[] = [];
-  categoryEntries: CategoryEntry[] = [];
-  filterMode = 0;
-  categoryId = 0;
-  optionGroups: OptionGroup[] = [];
-  cartSummary: Summary = {};
+export class Sales extends CataloguePage<SalesProps> {
   sendPending = false;
   categoryScroll = createRef<HTMLDivElement>();
-  private readonly db = new DbCategories();
   /** A send is on its way: a second tap on "confirmer" must not send the order twice. */
   private sending = false;
   private placeSheetOpen = false;
@@ -125,75 +110,6 @@ export class Sales extends Vview<SalesProps> {
       await this._ls();
     } catch {
       // keep what is shown
-    }
-  }
-
-  // ---- Loading and filtering ---------------------------------------------------------------
-
-  async _ls(): Promise<void> {
-    this.mask(true);
-    try {
-      this.allProducts = await new Menus().get();
-      this.cartSummary = await Mycart.getInstance().getShort();
-      this.mask(false);
-      await this._filter();
-    } catch {
-      this.mask(false);
-    }
-  }
-
-  async _lsCategories(): Promise<void> {
-    let rows: CategoryRow[] = [];
-    try {
-      rows = await this.db.getEnableds();
-    } catch {
-      rows = [];
-    }
-    this.categoryEntries = buildCategoryEntries((k) => this.util.lc(k), rows);
-  }
-
-  async _filter(): Promise<void> {
-    try {
-      this.shownProducts = filterProducts(this.allProducts, this.filterMode, this.categoryId);
-      this.refresh();
-    } catch {
-      // keep the shown list
-    }
-  }
-
-  _selectedMenu(id: number): void {
-    const next = selectEntry(this.filterMode, id);
-    this.categoryId = next.categoryId;
-    this.filterMode = next.filterMode;
-    void this._filter().catch(() => undefined);
-  }
-
-  // ---- Adding and removing products --------------------------------------------------------
-
-  async _addTo(product: ProductMap): Promise<void> {
-    try {
-      let r: unknown;
-      if (getInt(product['typeId']) === 1) {
-        r = await AddtoConfigurable.getInstance().save(product, this.allProducts, this.ctx);
-      } else if (Array.isArray(product['optionsCmpx']) && (product['optionsCmpx'] as unknown[]).length > 0) {
-        r = await Cmpx.getInstance().save(product, this.optionGroups, this.ctx);
-      } else if ((product['options'] as unknown[]).length > 0) {
-        r = await MultiOptions.getInstance().save(product, this.ctx);
-      } else {
-        r = await AddTo.getInstance().save(product);
-      }
-      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // nothing added
-    }
-  }
-
-  async _rm(entityId: number): Promise<void> {
-    try {
-      this.cartSummary = await Mycart.getInstance().lessEid(entityId);
-      this.refresh();
-    } catch {
-      // keep the badges
     }
   }
 
@@ -665,32 +581,9 @@ export class Sales extends Vview<SalesProps> {
     return Vorel.settings.sys_btnquickly === 1;
   }
 
-  _buildProducts(): ReactNode {
-    if (this.shownProducts.length === 0) return <ProductsPlaceholder />;
-    const props = {
-      products: this.shownProducts,
-      cartSummary: this.cartSummary,
-      util: this.util,
-      textTheme: this.textTheme,
-      colorScheme: this.colorScheme,
-      onAdd: this._onAddIndex,
-      onRemove: this._onRemoveIndex,
-      bottomSpace: this._quickOn() ? this.height * 0.0517 : 0,
-    };
-    if (Vorel.displayMode !== 0) return <ModeList {...props} />;
-    if (Vorel.isTablet(this.ctx)) return <ModeGrid4 {...props} />;
-    return <ModeGrid {...props} />;
+  protected productsExtra(): { bottomSpace?: number } {
+    return { bottomSpace: this._quickOn() ? this.height * 0.0517 : 0 };
   }
-
-  private _onAddIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    if (isMap(p)) void this._addTo(p);
-  };
-
-  private _onRemoveIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
-  };
 
   private _scrollCategories(where: 'start' | 'middle' | 'end'): void {
     const el = this.categoryScroll.current;

@@ -1,35 +1,17 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
-import { getInt, isMap } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
-import { Menus } from '../../../datas/menus';
-import { DbCategories } from '../../../datas/db_categories';
 import { Settings } from '../../../datas/settings';
-import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
-import { AddTo } from './add_to';
-import { MultiOptions } from './multi_options';
-import { Cmpx } from './cmpx';
-import { AddtoConfigurable } from './addto_configurable';
-import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary, summaryInt } from './catalogue';
-import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
+import type { CategoryRow } from './catalogue';
+import { CataloguePage } from './catalogue_page';
 import { CategoryList } from './category_list';
 
 // The dish picker of the set menus: a reduced sales page (side categories, every category and
 // every product, the same add flows) that fills the local cart; the set-menu editor reads the
 // cart when the page closes. It sends nothing and closes without a result.
 
-export class AddDish extends Vview {
-  filterMode = 0;
-  categoryId = 0;
-  allProducts: ProductMap[] = [];
-  shownProducts: ProductMap[] = [];
-  categoryEntries: CategoryEntry[] = [];
-  optionGroups: OptionGroup[] = [];
-  cartSummary: Summary = {};
-  private readonly db = new DbCategories();
+export class AddDish extends CataloguePage {
 
   initData(): void {
     this.cartSummary = Mycart.getInstance().initModel();
@@ -46,95 +28,8 @@ export class AddDish extends Vview {
     }
   }
 
-  async _ls(): Promise<void> {
-    this.mask(true);
-    try {
-      this.allProducts = await new Menus().get();
-      this.cartSummary = await Mycart.getInstance().getShort();
-      this.mask(false);
-      await this._filter();
-    } catch {
-      this.mask(false);
-    }
-  }
-
-  async _lsCategories(): Promise<void> {
-    let rows: CategoryRow[] = [];
-    try {
-      rows = await this.db.getAlls();
-    } catch {
-      rows = [];
-    }
-    this.categoryEntries = buildCategoryEntries((k) => this.util.lc(k), rows);
-  }
-
-  async _filter(): Promise<void> {
-    try {
-      this.shownProducts = filterProducts(this.allProducts, this.filterMode, this.categoryId);
-      this.refresh();
-    } catch {
-      // keep the shown list
-    }
-  }
-
-  _selectedMenu(id: number): void {
-    const next = selectEntry(this.filterMode, id);
-    this.categoryId = next.categoryId;
-    this.filterMode = next.filterMode;
-    void this._filter().catch(() => undefined);
-  }
-
-  async _addTo(product: ProductMap): Promise<void> {
-    try {
-      let r: unknown;
-      if (getInt(product['typeId']) === 1) {
-        r = await AddtoConfigurable.getInstance().save(product, this.allProducts, this.ctx);
-      } else if (Array.isArray(product['optionsCmpx']) && (product['optionsCmpx'] as unknown[]).length > 0) {
-        r = await Cmpx.getInstance().save(product, this.optionGroups, this.ctx);
-      } else if ((product['options'] as unknown[]).length > 0) {
-        r = await MultiOptions.getInstance().save(product, this.ctx);
-      } else {
-        r = await AddTo.getInstance().save(product);
-      }
-      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // nothing added
-    }
-  }
-
-  async _rm(entityId: number): Promise<void> {
-    try {
-      const r = await Mycart.getInstance().lessEid(entityId);
-      this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // keep the badges
-    }
-  }
-
-  private _onAddIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    if (isMap(p)) void this._addTo(p);
-  };
-
-  private _onRemoveIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
-  };
-
-  _buildProducts(): ReactNode {
-    if (this.shownProducts.length === 0) return <ProductsPlaceholder />;
-    const props = {
-      products: this.shownProducts,
-      cartSummary: this.cartSummary,
-      util: this.util,
-      textTheme: this.textTheme,
-      colorScheme: this.colorScheme,
-      onAdd: this._onAddIndex,
-      onRemove: this._onRemoveIndex,
-    };
-    if (Vorel.displayMode !== 0) return <ModeList {...props} />;
-    if (Vorel.isTablet(this.ctx)) return <ModeGrid4 {...props} />;
-    return <ModeGrid {...props} />;
+  protected readCategoryRows(): Promise<CategoryRow[]> {
+    return this.db.getAlls();
   }
 
   _buildCategoryList(): ReactNode {

@@ -1,31 +1,20 @@
 import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, cart, closeCircle, searchOutline } from 'ionicons/icons';
-import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { getString } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
 import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
-import { AddTo } from './add_to';
-import { MultiOptions } from './multi_options';
-import { Cmpx } from './cmpx';
-import { AddtoConfigurable } from './addto_configurable';
-import { filterByName, type ProductMap, type Summary, summaryInt } from './catalogue';
-import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
+import { filterByName, summaryInt } from './catalogue';
+import { CataloguePage } from './catalogue_page';
 import { PullToRefresh } from './pull_to_refresh';
 
 // The product search page: the waiter finds products by name and adds them to the cart without
 // leaving the order in progress. The cart button closes the page with 99 (the sales tab then
 // opens the cart sheet); the back button closes it with nothing.
 
-export class SalesProducts extends Vview {
+export class SalesProducts extends CataloguePage {
   search = '';
-  allProducts: ProductMap[] = [];
-  shownProducts: ProductMap[] = [];
-  cartSummary: Summary = {};
-  /** The option groups of the local catalogue, read at the first add that needs them. */
-  optionGroups: OptionGroup[] = [];
   private input = createRef<HTMLInputElement>();
 
   initData(): void {
@@ -73,63 +62,14 @@ export class SalesProducts extends Vview {
     return this._ls();
   }
 
-  private async _groups(): Promise<OptionGroup[]> {
+  /** The option groups of the local catalogue, read at the first add that needs them. */
+  protected async groupsForAdd(): Promise<OptionGroup[]> {
     if (this.optionGroups.length === 0) this.optionGroups = await new Menus().getOptionsCmpxs();
     return this.optionGroups;
   }
 
-  async _addTo(product: ProductMap): Promise<void> {
-    try {
-      let r: unknown;
-      if (getInt(product['typeId']) === 1) {
-        r = await AddtoConfigurable.getInstance().save(product, this.allProducts, this.ctx);
-      } else if (Array.isArray(product['optionsCmpx']) && (product['optionsCmpx'] as unknown[]).length > 0) {
-        // Same line as on the sales tab: option quantities counted and charged, barcode kept.
-        r = await Cmpx.getInstance().save(product, await this._groups(), this.ctx);
-      } else if (Array.isArray(product['options']) && (product['options'] as unknown[]).length > 0) {
-        r = await MultiOptions.getInstance().save(product, this.ctx);
-      } else {
-        r = await AddTo.getInstance().save(product);
-      }
-      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // nothing added
-    }
-  }
-
-  async _rm(entityId: number): Promise<void> {
-    try {
-      const r = await Mycart.getInstance().lessEid(entityId);
-      this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // keep the badges
-    }
-  }
-
-  private _onAddIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    if (isMap(p)) void this._addTo(p);
-  };
-
-  private _onRemoveIndex = (i: number): void => {
-    const p = this.shownProducts[i];
-    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
-  };
-
-  _buildProducts(): ReactNode {
-    if (this.allProducts.length === 0) return <ProductsPlaceholder />;
-    const props = {
-      products: this.shownProducts,
-      cartSummary: this.cartSummary,
-      util: this.util,
-      textTheme: this.textTheme,
-      colorScheme: this.colorScheme,
-      onAdd: this._onAddIndex,
-      onRemove: this._onRemoveIndex,
-    };
-    if (Vorel.displayMode !== 0) return <ModeList {...props} />;
-    if (Vorel.isTablet(this.ctx)) return <ModeGrid4 {...props} />;
-    return <ModeGrid {...props} />;
+  protected showsPlaceholder(): boolean {
+    return this.allProducts.length === 0;
   }
 
   _buildBody(): ReactNode {
