@@ -1,70 +1,28 @@
-import { Component, type ReactNode } from 'react';
-import { Overlays } from '../platform/overlays';
-import { Vorel, type PageContext } from '../vorel';
+import type { ReactNode } from 'react';
 import { screenHeight } from './kit_size';
 import { confirmBusyTable, SeatRow, TakeAwayRow } from './places_with_search';
-import { inUse, tablesOf, type TableRecord } from './place_records';
+import { inUse, type TableRecord } from './place_records';
+import { TableList, type TableListProps } from './table_list';
 import './kit.css';
 
 // A plain list of the tables with a take-away row: it hands the chosen table's key to its
 // caller and closes; it sends nothing and stores nothing.
 
-export interface PlacesSingleProps {
+export interface PlacesSingleProps extends TableListProps {
   onSelect: (ukey: string) => void;
   onTakeAway: () => void;
-  onClose?: () => void;
 }
 
-export class PlacesSingle extends Component<PlacesSingleProps> {
-  util = new Vorel();
+export class PlacesSingle extends TableList<PlacesSingleProps> {
   tables: TableRecord[] = [];
-  loading = false;
-  private mounted = false;
-  private ctx: PageContext = {
-    mounted: () => this.mounted,
-    close: () => this.goBack(),
-    width: typeof window !== 'undefined' ? window.innerWidth : 375,
-    height: typeof window !== 'undefined' ? window.innerHeight : 812,
-  };
-
-  componentDidMount(): void {
-    this.mounted = true;
-    this.util.init(this.ctx);
-    requestAnimationFrame(() => {
-      if (!this.mounted) return;
-      void this.util.getPlace().then(() => this._ls());
-    });
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  mask(flag: boolean): void {
-    this.loading = flag;
-    if (this.mounted) this.forceUpdate();
-  }
-
-  goBack(): void {
-    try {
-      if (this.props.onClose) this.props.onClose();
-      else Overlays.closeTop();
-    } catch {
-      // the sheet is gone already
-    }
-  }
 
   _ls(): void {
-    this.mask(true);
-    try {
-      this.util.postJson('/erp/cafe/recordsV2', {}, (r) => {
-        const tables = tablesOf(r);
-        if (tables !== null) this.tables = tables;
-        this.mask(false);
-      });
-    } catch {
-      this.mask(false);
-    }
+    this.loadTables('/erp/cafe/recordsV2');
+  }
+
+  protected gotTables(tables: TableRecord[] | null): void {
+    if (tables !== null) this.tables = tables;
+    this.refresh();
   }
 
   private async onTap(index: number): Promise<void> {

@@ -1,6 +1,6 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Overlays } from '../platform/overlays';
-import { Vorel, type PageContext, type ReplyResponse } from '../vorel';
+import { Vorel } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { getString } from '../value_helpers';
 import { AppTheme, css } from '../theme';
@@ -9,7 +9,8 @@ import { InputSearch } from './input_fields';
 import { Chevron, CustomListItem } from './list_rows';
 import { BrnTextSelectCreateOne } from './bruno/form_rows';
 import { TextEditingController } from './text_controller';
-import { filterTables, inUse, messageOf, statusColor, succeeded, tablesOf, timeStamp, type TableRecord } from './place_records';
+import { filterTables, inUse, messageOf, statusColor, succeeded, timeStamp, type TableRecord } from './place_records';
+import { TableList, type TableListProps } from './table_list';
 import { screenHeight } from './kit_size';
 import './kit.css';
 
@@ -17,12 +18,10 @@ import './kit.css';
 // and one for a take-away. Choosing a table occupies it on the service and makes it the
 // current place; the sheet then closes.
 
-export interface PlacesWithSearchProps {
+export interface PlacesWithSearchProps extends TableListProps {
   onTakeAway: () => void;
   /** Waited for; the list is loaded again afterwards. */
   onCreate: () => Promise<unknown> | void;
-  /** Closes the sheet that shows the chooser (by default the top sheet). */
-  onClose?: () => void;
 }
 
 export function seatTestId(t: TableRecord): string {
@@ -80,72 +79,27 @@ export async function confirmBusyTable(util: Vorel, question: string): Promise<b
   return r.role === 'destructive';
 }
 
-export class PlacesWithSearch extends Component<PlacesWithSearchProps> {
-  util = new Vorel();
+export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
   controller = new TextEditingController();
   allTables: TableRecord[] = [];
   shownTables: TableRecord[] = [];
-  loading = false;
-  private mounted = false;
-  private ctx: PageContext = {
-    mounted: () => this.mounted,
-    close: () => this.goBack(),
-    width: typeof window !== 'undefined' ? window.innerWidth : 375,
-    height: typeof window !== 'undefined' ? window.innerHeight : 812,
-  };
-
-  componentDidMount(): void {
-    this.mounted = true;
-    this.util.init(this.ctx);
-    requestAnimationFrame(() => {
-      if (!this.mounted) return;
-      void this.util.getPlace().then(() => this._ls());
-    });
-  }
 
   componentWillUnmount(): void {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.controller.dispose();
   }
 
-  private refresh(): void {
-    if (this.mounted) this.forceUpdate();
-  }
-
-  mask(flag: boolean): void {
-    this.loading = flag;
-    this.refresh();
-  }
-
-  goBack(): void {
-    try {
-      if (this.props.onClose) this.props.onClose();
-      else Overlays.closeTop();
-    } catch {
-      // the sheet is gone already
-    }
-  }
-
-  private list(path: string): void {
-    this.mask(true);
-    try {
-      this.util.postJson(path, {}, (r: ReplyResponse) => {
-        this.mask(false);
-        const tables = tablesOf(r);
-        if (tables !== null) this.allTables = tables;
-        this._onFilter();
-      });
-    } catch {
-      this.mask(false);
-    }
+  protected gotTables(tables: TableRecord[] | null): void {
+    if (tables !== null) this.allTables = tables;
+    this._onFilter();
   }
 
   _ls(): void {
-    this.list('/erp/cafe/recordsV2');
+    this.loadTables('/erp/cafe/recordsV2');
   }
 
   _ls2(): void {
-    this.list('/erp/resto/recordsV3');
+    this.loadTables('/erp/resto/recordsV3');
   }
 
   _onFilter(): void {
