@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Overlays } from '../../platform/overlays';
 import type { Vorel } from '../../vorel';
 import { Mycart } from '../../datas/mycart';
@@ -6,23 +6,11 @@ import { getInt, intDecMoney, isMap } from '../../value_helpers';
 import { ProductItemPad } from '../../component/product_item/product_item_v2';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import type { TextTheme } from '../../theme';
-import type { ProductMap, Summary } from '../home/sales/catalogue';
+import { linesOf, type ProductMap, type Summary } from '../home/sales/catalogue';
+import { CellBoundary } from '../../component/cell_boundary';
 import './kiosk.css';
 
 // The views of the guest kiosk that hold no state of their own.
-
-class CellBoundary extends Component<{ text: string; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  componentDidCatch(_e: unknown, _i: ErrorInfo): void {
-    // the cell shows the error text instead
-  }
-  render(): ReactNode {
-    return this.state.failed ? <div className="kv-kiosk-cell-error">{this.props.text}</div> : this.props.children;
-  }
-}
 
 export interface ProductsGridProps {
   products: ProductMap[];
@@ -37,8 +25,7 @@ export interface ProductsGridProps {
 /** The kiosk's product grid: a tap on a tile adds it, a tap on its badge takes it out of the cart. */
 export function ProductsGrid(p: ProductsGridProps): ReactNode {
   const errorText = p.util.lc('There is an error.');
-  const items = isMap(p.cartSummary) ? (p.cartSummary as Record<string, unknown>)['items'] : undefined;
-  const lines = Array.isArray(items) ? items : null;
+  const lines = linesOf(p.cartSummary);
   return (
     <div className="kv-kiosk-grid" data-testid="kiosk-grid" data-columns={p.columns} style={{ gridTemplateColumns: `repeat(${p.columns}, minmax(0, 1fr))` }}>
       {p.products.map((item, i) => {
@@ -47,7 +34,7 @@ export function ProductsGrid(p: ProductsGridProps): ReactNode {
         else {
           const qty = Mycart.getInstance().psQty(lines, getInt(item['entityId']));
           cell = (
-            <CellBoundary text={errorText}>
+            <CellBoundary fallback={<div className="kv-kiosk-cell-error">{errorText}</div>}>
               <ProductItemPad item={item} textTheme={p.textTheme} qty={qty} onAdd={() => p.onAdd(i)} onRemove={() => p.onRemove(i)} />
             </CellBoundary>
           );

@@ -17,6 +17,12 @@ export function summaryInt(s: Summary, key: string): number {
   return getInt((s as Record<string, unknown>)[key]);
 }
 
+/** The cart lines of the summary; a summary without a line list cannot be drawn. */
+export function linesOf(cartSummary: Summary): Record<string, unknown>[] | null {
+  const items = isMap(cartSummary) ? (cartSummary as Record<string, unknown>)['items'] : undefined;
+  return Array.isArray(items) ? (items as Record<string, unknown>[]) : null;
+}
+
 /** One entry of the category filter. */
 export interface CategoryEntry {
   parentId: number;

@@ -1,11 +1,12 @@
-import { Component, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Vorel } from '../../../vorel';
 import type { ColorScheme, TextTheme } from '../../../theme';
 import { getInt, isMap } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { ProductItemV2 } from '../../../component/product_item/product_item_v2';
 import { SalesListItem } from '../../../component/product_item_horiz/sales_list_item';
-import type { ProductMap, Summary } from './catalogue';
+import { linesOf, type ProductMap, type Summary } from './catalogue';
+import { CellBoundary } from '../../../component/cell_boundary';
 
 // The product holders of the ordering pages: a grid of product cards (2 columns on a phone, 3 on a
 // tablet) and a list of product rows. Catalogues run to thousands of products, so only the rows
@@ -27,30 +28,10 @@ export interface HolderProps {
 const GAP = 10;
 const OVERSCAN = 3;
 
-/** The cart lines of the summary; a summary without a line list cannot be drawn. */
-export function linesOf(cartSummary: Summary): Record<string, unknown>[] | null {
-  const items = isMap(cartSummary) ? (cartSummary as Record<string, unknown>)['items'] : undefined;
-  return Array.isArray(items) ? (items as Record<string, unknown>[]) : null;
-}
-
 function qtyOf(lines: Record<string, unknown>[] | null, product: ProductMap): number {
   if (!isMap(product)) throw new Error('not a product');
   if (lines === null) throw new Error('no item list');
   return Mycart.getInstance().psQty(lines, getInt(product['entityId']));
-}
-
-class CellBoundary extends Component<{ text: string; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  componentDidCatch(_e: unknown, _i: ErrorInfo): void {
-    // shown as the error text in place of the cell
-  }
-  render(): ReactNode {
-    if (this.state.failed) return <ErrorText text={this.props.text} />;
-    return this.props.children;
-  }
 }
 
 function ErrorText({ text }: { text: string }): ReactNode {
@@ -74,7 +55,7 @@ const GridCell = memo(function GridCell({ index, item, qty, textTheme, actions, 
   const add = useCallback(() => actions.current.onAdd(index), [actions, index]);
   const remove = useCallback(() => actions.current.onRemove(index), [actions, index]);
   return (
-    <CellBoundary text={errorText}>
+    <CellBoundary fallback={<ErrorText text={errorText} />}>
       <ProductItemV2 item={item} textTheme={textTheme} qty={qty} onAdd={add} onRemove={remove} />
     </CellBoundary>
   );
@@ -84,7 +65,7 @@ const ListRow = memo(function ListRow({ index, item, qty, actions, errorText }: 
   const remove = useCallback(() => actions.current.onRemove(index), [actions, index]);
   return (
     <div data-testid="product-row-tap" onClick={() => actions.current.onAdd(index)} style={{ cursor: 'pointer' }}>
-      <CellBoundary text={errorText}>
+      <CellBoundary fallback={<ErrorText text={errorText} />}>
         <SalesListItem item={item} qty={qty} onRemove={remove} />
       </CellBoundary>
     </div>
