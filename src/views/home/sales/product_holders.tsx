@@ -34,6 +34,15 @@ function qtyOf(lines: Record<string, unknown>[] | null, product: ProductMap): nu
   return Mycart.getInstance().psQty(lines, getInt(product['entityId']));
 }
 
+/** The quantity in the cart a cell shows; null when the cell can only show the error text. */
+function cellQty(lines: Record<string, unknown>[] | null, product: ProductMap): number | null {
+  try {
+    return qtyOf(lines, product);
+  } catch {
+    return null;
+  }
+}
+
 function ErrorText({ text }: { text: string }): ReactNode {
   return (
     <div data-testid="holder-error" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', textAlign: 'center', fontSize: 14 }}>
@@ -150,13 +159,7 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
         const i = r * columns + c;
         if (i >= products.length) break;
         const item = products[i];
-        let qty = 0;
-        let ok = true;
-        try {
-          qty = qtyOf(lines, item);
-        } catch {
-          ok = false;
-        }
+        const qty = cellQty(lines, item);
         cells.push(
           <div
             key={i}
@@ -165,7 +168,7 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
             data-eid={isMap(item) ? getInt(item['entityId']) : ''}
             style={{ position: 'absolute', top: GAP + r * rowH, left: GAP + c * (cellW + GAP), width: cellW, height: cellH }}
           >
-            {ok ? <GridCell index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}
+            {qty !== null ? <GridCell index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}
           </div>,
         );
       }
@@ -212,13 +215,7 @@ export function ModeList(props: HolderProps): ReactNode {
   if (vp.width > 0) {
     for (let i = first; i <= last; i++) {
       const item = products[i];
-      let qty = 0;
-      let ok = true;
-      try {
-        qty = qtyOf(lines, item);
-      } catch {
-        ok = false;
-      }
+      const qty = cellQty(lines, item);
       rows.push(
         <div
           key={i}
@@ -228,7 +225,7 @@ export function ModeList(props: HolderProps): ReactNode {
           data-eid={isMap(item) ? getInt(item['entityId']) : ''}
           style={{ position: 'absolute', top: i * rowH, left: 0, right: 0 }}
         >
-          {ok ? <ListRow index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}
+          {qty !== null ? <ListRow index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}
         </div>,
       );
     }
