@@ -121,6 +121,41 @@ describe('Menus', () => {
     expect(() => AttrCmpx.fromJson({ entityId: 1, options: '[]' })).toThrow();
   });
 
+  test.each([10, 1000])('reading a catalogue of %i products takes the same few statements, each product with its own options', async (n) => {
+    const driver = freshDatabase();
+    const products = Array.from({ length: n }, (_, i) => product(i + 1, { optionsCmpx: i % 10 === 0 ? '[1,2]' : '[]', status: i % 4 === 0 ? 0 : 1 }));
+    const options = products.flatMap((p) => [0, 1, 2].map((k) => ({ stockId: p.entityId * 10 + k, entityId: p.entityId, size: `S${k}`, fee: 10 * k })));
+    const db = await GenericDatabase.getAdapter();
+    await db.transaction(async (t) => {
+      for (const p of products) await t.insert('menus', p);
+      for (const o of options.reverse()) await t.insert('options', o);
+    });
+    await g().addMore([{ entityId: 1, typef: 1, name: 'Sauce', options: '["a"]' }, { entityId: 2, typef: 1, name: 'Side', options: '["b"]' }], 'optionsCmpx');
+    await db.rawQuery('SELECT 1');
+    const statements: string[] = [];
+    const run = driver.run.bind(driver);
+    driver.run = (name, sql, bind) => {
+      statements.push(sql);
+      return run(name, sql, bind);
+    };
+    const m = new Menus();
+    const all = await m.get();
+    const inSales = await m.getInSales();
+    const plain = await m.getConfigOptions();
+    const groups = await m.getOptionsCmpxs();
+    expect(statements).toHaveLength(7);
+    expect(all).toHaveLength(n);
+    expect(inSales).toHaveLength(n - Math.ceil(n / 4));
+    expect(plain).toHaveLength(n - Math.ceil(n / 10));
+    expect(groups).toHaveLength(2);
+    // options inserted in reverse: each product's come in table order, as a query of its own gives them
+    const last = all[n - 1];
+    expect((last['options'] as Record<string, unknown>[]).map((o) => o['size'])).toEqual(['S2', 'S1', 'S0']);
+    expect(last['options']).toEqual(await m.getOptions(n));
+    expect(inSales.every((p) => (p['options'] as unknown[]).length === 3)).toBe(true);
+    expect(all[0]['options']).not.toBe(all[1]['options']);
+  });
+
   test('ModelImg is strict', () => {
     const ok = { uc: 'a', std: '/s.jpg', small: '/t.jpg', color: '', tag: '', tp: 1, link: '', position: 0, cache: 0 };
     expect(ModelImg.fromJson(ok).toMap()).toEqual(ok);

@@ -14,7 +14,8 @@ function listOf(value: unknown): unknown[] {
 
 /** The catalogue cache: products (menus), their stock options (options) and the option groups (optionsCmpx). */
 export class Menus {
-  private async build(rows: Row[], db: LocalDb, withExdatas: boolean, skipGrouped: boolean, out: ProductMap[]): Promise<void> {
+  /** The product maps of the rows, in row order; `options` holds every stock option row by product. */
+  private build(rows: Row[], options: Map<number, Row[]>, withExdatas: boolean, skipGrouped: boolean, out: ProductMap[]): void {
     const u = Vorel.getInstance();
     for (const row of rows) {
       let optionsCmpx: unknown[] = [];
@@ -28,6 +29,7 @@ export class Menus {
         // lists not yet decoded stay empty
       }
       if (skipGrouped && optionsCmpx.length > 0) continue;
+      const entityId = u.getInt(row['entityId']);
       const map: ProductMap = {
         entityId: row['entityId'],
         catKey: row['catKey'],
@@ -42,7 +44,8 @@ export class Menus {
         image: row['image'],
         imageSmall: row['imageSmall'],
         imageCmpx: u.jsonArray(row['imageCmpx']),
-        options: await this.getOptions(u.getInt(row['entityId']), db),
+        // each product gets a list of its own: pages may change one without touching another
+        options: [...(options.get(entityId) ?? [])],
         optionsCmpx,
         attrTxt,
         attrCmpx,
@@ -54,11 +57,26 @@ export class Menus {
     }
   }
 
-  private async list(sql: string, withExdatas: boolean, skipGrouped: boolean, source: string): Promise<ProductMap[]> {
+  /**
+   * The products of a query with their stock options. However large the catalogue, this is two
+   * statements: the products, then the stock options of all of them at once (in table order,
+   * which keeps each product's options in the order a query of its own would give them).
+   */
+  private async list(where: string, withExdatas: boolean, skipGrouped: boolean, source: string): Promise<ProductMap[]> {
     const out: ProductMap[] = [];
     try {
       const db = await GenericDatabase.getAdapter();
-      await this.build(await db.rawQuery(sql), db, withExdatas, skipGrouped, out);
+      const rows = await db.rawQuery(`SELECT * FROM menus${where}`);
+      if (rows.length === 0) return out;
+      const byProduct = new Map<number, Row[]>();
+      const u = Vorel.getInstance();
+      for (const o of await db.rawQuery(`SELECT * FROM options WHERE entityId IN (SELECT entityId FROM menus${where}) ORDER BY id`)) {
+        const id = u.getInt(o['entityId']);
+        const list = byProduct.get(id);
+        if (list) list.push(o);
+        else byProduct.set(id, [o]);
+      }
+      this.build(rows, byProduct, withExdatas, skipGrouped, out);
     } catch (e) {
       Vorel.debug(e, source);
     }
@@ -67,17 +85,17 @@ export class Menus {
 
   /** Every product, 20 keys each, in table order. */
   get(): Promise<ProductMap[]> {
-    return this.list('SELECT * FROM menus', true, false, 'Menus.get');
+    return this.list('', true, false, 'Menus.get');
   }
 
   /** The products on sale (19 keys, no exdatas). */
   getInSales(): Promise<ProductMap[]> {
-    return this.list("SELECT * FROM menus WHERE status='1';", false, false, 'Menus.getInSales');
+    return this.list(" WHERE status='1'", false, false, 'Menus.getInSales');
   }
 
   /** Plain products without option groups: what a configurable product can use as components. */
   getConfigOptions(): Promise<ProductMap[]> {
-    return this.list('SELECT * FROM menus WHERE typeId=0;', false, true, 'Menus.getConfigOptions');
+    return this.list(' WHERE typeId=0', false, true, 'Menus.getConfigOptions');
   }
 
   /** The stock option rows of one product. */

@@ -110,6 +110,17 @@ export function _shoppingcarts(table: string, extra: readonly Col[]): string {
   return createStatement(table, extra, CART_LINE_COLUMNS);
 }
 
+/**
+ * The indexes that the catalogue's single-row reads and writes need (a product's stock options,
+ * one option, one product). Made with the tables (and by an upgrade, which makes what is missing);
+ * a file of the current version gets no schema change when opened.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "options_entityId" ON "options" ("entityId")',
+  'CREATE INDEX IF NOT EXISTS "options_stockId" ON "options" ("stockId")',
+  'CREATE INDEX IF NOT EXISTS "menus_entityId" ON "menus" ("entityId")',
+];
+
 /** The statements of a fresh schema: settings is dropped first, then all 20 tables if missing. */
 export function createStatements(): string[] {
   const out = ['DROP TABLE IF EXISTS "settings"'];
@@ -118,5 +129,6 @@ export function createStatements(): string[] {
     else if (table === 'banquetItem') out.push(_shoppingcarts('banquetItem', [['eid', 'INTEGER']]));
     else out.push(createStatement(table, [], cols));
   }
+  out.push(...INDEX_STATEMENTS);
   return out;
 }
