@@ -1,6 +1,6 @@
 // One async interface over the SQLite engine: a worker with OPFS files in the browser, the same
 // engine in memory under Node (unit tests) or where no worker can run (jsdom).
-import { runOne, type Bindable, type Engine, type EngineDb, type Row, type SqlResult } from './sql_engine';
+import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, type SqlResult } from './sql_engine';
 import { checkTable, columnsOf, quoteIdent } from './schema';
 
 export type { Row, SqlResult } from './sql_engine';
@@ -9,6 +9,8 @@ export interface SqlDriver {
   /** Opens (or creates) the named file; answers where it lives: "opfs" or "memory". */
   open(name: string): Promise<{ mode: string; note: string }>;
   run(name: string, sql: string, bind?: Bindable[]): Promise<SqlResult>;
+  /** One statement, prepared once, run for each list of values; answers the rows changed. */
+  many(name: string, sql: string, rows: Bindable[][]): Promise<number>;
 }
 
 // ---- drivers --------------------------------------------------------------------------------
@@ -43,6 +45,9 @@ class WorkerDriver implements SqlDriver {
   run(name: string, sql: string, bind?: Bindable[]) {
     return this.send<SqlResult>({ op: 'run', name, sql, bind });
   }
+  many(name: string, sql: string, rows: Bindable[][]) {
+    return this.send<number>({ op: 'many', name, sql, rows });
+  }
 }
 
 /** The engine in this thread, every file in memory. */
@@ -62,6 +67,12 @@ export class MemoryDriver implements SqlDriver {
     const db = this.dbs.get(name);
     if (!db) throw new Error(`database ${name} is not open`);
     return runOne(s, db, sql, bind);
+  }
+  async many(name: string, sql: string, rows: Bindable[][]) {
+    await this.sqlite();
+    const db = this.dbs.get(name);
+    if (!db) throw new Error(`database ${name} is not open`);
+    return runMany(db, sql, rows);
   }
   /** Forgets every file (tests start from nothing). */
   close(): void {
@@ -133,6 +144,7 @@ export function keepColumns(table: string, values: Record<string, unknown>): { c
 
 interface Runner {
   run(sql: string, bind?: unknown[]): Promise<SqlResult>;
+  many(sql: string, rows: Bindable[][]): Promise<number>;
 }
 
 /** The statement helpers, over either the connection's queue or a running transaction. */
@@ -156,6 +168,10 @@ abstract class SqlOps {
   }
   async execute(sql: string, bind?: unknown[]): Promise<void> {
     await this.runner().run(sql, bind);
+  }
+  /** One statement for many rows of values (already bindable), prepared once; answers the rows changed. */
+  runMany(sql: string, rows: Bindable[][]): Promise<number> {
+    return rows.length === 0 ? Promise.resolve(0) : this.runner().many(sql, rows);
   }
   /**
    * INSERT (OR REPLACE) of a map into a fixed table, keeping only the table's columns and binding
@@ -229,6 +245,7 @@ export class LocalDb extends SqlOps {
 
   private direct: Runner = {
     run: (sql, bind) => this.driver.run(this.name, sql, (bind ?? []).map(bindValue)),
+    many: (sql, rows) => this.driver.many(this.name, sql, rows),
   };
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -238,7 +255,10 @@ export class LocalDb extends SqlOps {
   }
 
   protected runner(): Runner {
-    return { run: (sql, bind) => this.enqueue(() => this.direct.run(sql, bind)) };
+    return {
+      run: (sql, bind) => this.enqueue(() => this.direct.run(sql, bind)),
+      many: (sql, rows) => this.enqueue(() => this.direct.many(sql, rows)),
+    };
   }
 
   /** Runs fn inside BEGIN IMMEDIATE … COMMIT; any error rolls back and reaches the caller. */

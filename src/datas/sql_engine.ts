@@ -13,8 +13,15 @@ export interface SqlResult {
 /** The part of sqlite-wasm's oo1.DB that we use. */
 export interface EngineDb {
   exec(opts: { sql: string; bind?: Bindable[]; rowMode: 'object'; returnValue: 'resultRows' }): unknown[];
+  prepare(sql: string): EngineStmt;
   changes(): number;
   close(): void;
+}
+
+export interface EngineStmt {
+  bind(values: Bindable[]): unknown;
+  stepReset(): unknown;
+  finalize(): unknown;
 }
 
 export interface Engine {
@@ -32,4 +39,23 @@ export function runOne(engine: Engine, db: EngineDb, sql: string, bind: Bindable
   const changes = db.changes();
   const last = engine.capi.sqlite3_last_insert_rowid(db);
   return { rows: rows.map(plain), changes, lastId: Number(last) };
+}
+
+/**
+ * Runs one statement once per list of values, prepared once: the way to write many rows, since
+ * each row costs only its binding and its step. Answers the rows changed.
+ */
+export function runMany(db: EngineDb, sql: string, rows: Bindable[][]): number {
+  const st = db.prepare(sql);
+  let changes = 0;
+  try {
+    for (const row of rows) {
+      st.bind(row);
+      st.stepReset();
+      changes += db.changes();
+    }
+  } finally {
+    st.finalize();
+  }
+  return changes;
 }

@@ -3,11 +3,12 @@
 // system (OPFS, through the SAH-pool VFS). Messages are answered one at a time, in the order
 // they arrive, so statements run in the order the app issued them.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runOne, type Bindable, type Engine, type EngineDb } from './sql_engine';
+import { runMany, runOne, type Bindable, type Engine, type EngineDb } from './sql_engine';
 
 interface OpenMsg { id: number; op: 'open'; name: string }
 interface RunMsg { id: number; op: 'run'; name: string; sql: string; bind?: Bindable[] }
-type Msg = OpenMsg | RunMsg;
+interface ManyMsg { id: number; op: 'many'; name: string; sql: string; rows: Bindable[][] }
+type Msg = OpenMsg | RunMsg | ManyMsg;
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite> | null = null;
@@ -64,6 +65,10 @@ async function handle(m: Msg): Promise<void> {
     }
     const entry = dbs.get(m.name);
     if (!entry) throw new Error(`database ${m.name} is not open`);
+    if (m.op === 'many') {
+      self.postMessage({ id: m.id, ok: true, result: runMany(entry.db, m.sql, m.rows) });
+      return;
+    }
     const s = await sqlite();
     const r = runOne(s as unknown as Engine, entry.db, m.sql, m.bind);
     self.postMessage({ id: m.id, ok: true, result: r });

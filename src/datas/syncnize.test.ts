@@ -110,6 +110,28 @@ describe('Syncnize', () => {
     expect(row).toMatchObject({ imageCmpx: '[{"uc":"a"}]', attrTxt: '[]', options: '', typeId: 0, delivery: 0 });
   });
 
+  it('downloading again leaves the tables holding exactly the new catalogue, in its order, writing only what changed', async () => {
+    const p = (entityId: number, name: string, options: unknown[] = []) => ({ entityId, name, price: 100, options });
+    const first = { product: [p(1, 'A', [{ stockId: 10, entityId: 1, size: 'S' }]), p(2, 'B'), p(3, 'C')], category: [{ entityId: 5, name: 'Mains' }], optionCpmx: [] };
+    expect((await Syncnize.getInstance().store(first)).ok).toBe(true);
+    const db = await GenericDatabase.getAdapter();
+    const before = Number((await db.rawQuery('SELECT total_changes() AS n'))[0]['n']);
+    // the same catalogue again: nothing to write but the settings row
+    expect(await Syncnize.getInstance().store(first)).toMatchObject({ ok: true, products: 3, options: 1, categories: 1 });
+    const again = Number((await db.rawQuery('SELECT total_changes() AS n'))[0]['n']) - before;
+    expect(again).toBeLessThanOrEqual(2);
+    const next = { product: [p(3, 'C'), p(1, 'A2', [{ stockId: 11, entityId: 1, size: 'M' }])], category: [], optionCpmx: [{ entityId: 8, name: 'Sauce', options: ['x'] }] };
+    expect(await Syncnize.getInstance().store(next)).toMatchObject({ ok: true, products: 2, options: 1, categories: 0, groups: 1 });
+    const rows = await db.rawQuery('SELECT id, entityId, name FROM menus ORDER BY id');
+    expect(rows).toEqual([
+      { id: 1, entityId: 3, name: 'C' },
+      { id: 2, entityId: 1, name: 'A2' },
+    ]);
+    expect((await db.rawQuery('SELECT stockId, size FROM options'))).toEqual([{ stockId: 11, size: 'M' }]);
+    expect(await count('category')).toBe(0);
+    expect((await db.rawQuery('SELECT name, options FROM optionsCmpx'))).toEqual([{ name: 'Sauce', options: '["x"]' }]);
+  });
+
   it('a refusal changes nothing', async () => {
     await Syncnize.getInstance().save(null, false);
     await new Store().add(new ModelStore(2, 'not-a-session', 1, 'Demo', 'demo', '', 2000, 0));

@@ -2,7 +2,7 @@ import { Vorel, type PageContext } from '../vorel';
 import { isMap } from '../value_helpers';
 import { Settings } from './settings';
 import { GenericDatabase } from './generic_database';
-import { bindValue } from './local_db';
+import { bindValue, type Txn } from './local_db';
 import type { Bindable } from './sql_engine';
 import { TABLES, quoteIdent } from './schema';
 import { ModelSettings } from '../models/model_settings';
@@ -30,9 +30,6 @@ const SWITCHES = [
 
 /** The switches that the download does not carry: they keep the device's values. */
 const KEPT = ['sys_resto_grid', 'print_head', 'sys_quickorder', 'sys_sortbyseat'] as const;
-
-/** Rows per INSERT statement (each row binds every column of its table). */
-const ROWS_PER_STATEMENT = 200;
 
 function columns(table: string): string[] {
   const t = TABLES.find(([n]) => n === table);
@@ -82,20 +79,27 @@ export function catalogueRows(message: unknown, util: Vorel): { menus: Obj[]; op
   return { menus, options, category: (category as Obj[]).map((c) => ({ ...c })), optionsCmpx };
 }
 
-/** Inserts rows into a table in few statements, every value bound; answers the rows written. */
-async function insertAll(txn: { rawUpdate(sql: string, bind?: unknown[]): Promise<number> }, table: string, rows: Obj[]): Promise<number> {
-  if (rows.length === 0) return 0;
+/**
+ * Makes a table hold exactly the given rows, in their order, as rows 1 to N. Downloading again is
+ * the usual case and most rows come back unchanged: a row whose values are already there is left
+ * alone (no page written, nothing journaled), a changed one is updated in place, and the rows
+ * past the new end are deleted. One prepared statement runs for all the rows.
+ */
+async function replaceRows(txn: Txn, table: string, rows: Obj[]): Promise<void> {
   const cols = columns(table);
-  const head = `INSERT INTO ${quoteIdent(table)} (${cols.map(quoteIdent).join(', ')}) VALUES `;
-  const one = `(${cols.map(() => '?').join(', ')})`;
-  let written = 0;
-  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(i, i + ROWS_PER_STATEMENT);
-    const bind: Bindable[] = [];
-    for (const r of chunk) for (const c of cols) bind.push(bindValue(r[c]));
-    written += await txn.rawUpdate(head + chunk.map(() => one).join(', '), bind);
-  }
-  return written;
+  const t = quoteIdent(table);
+  const q = cols.map(quoteIdent);
+  const sql =
+    `INSERT INTO ${t} ("id", ${q.join(', ')}) VALUES (${['?', ...cols.map(() => '?')].join(', ')}) ` +
+    `ON CONFLICT("id") DO UPDATE SET ${q.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+    `WHERE (${q.map((c) => `${t}.${c}`).join(', ')}) IS NOT (${q.map((c) => `excluded.${c}`).join(', ')})`;
+  const values: Bindable[][] = rows.map((r, i) => {
+    const row: Bindable[] = [i + 1];
+    for (const c of cols) row.push(bindValue(r[c]));
+    return row;
+  });
+  await txn.runMany(sql, values);
+  await txn.rawDelete(`DELETE FROM ${t} WHERE "id" > ?`, [rows.length]);
 }
 
 export class Syncnize {
@@ -126,12 +130,11 @@ export class Syncnize {
     try {
       const db = await GenericDatabase.getAdapter();
       counts = await db.transaction(async (txn) => {
-        for (const t of ['menus', 'options', 'category', 'optionsCmpx']) await txn.execute(`DELETE FROM ${quoteIdent(t)};`);
-        const categories = await insertAll(txn, 'category', rows.category);
-        const groups = await insertAll(txn, 'optionsCmpx', rows.optionsCmpx);
-        const options = await insertAll(txn, 'options', rows.options);
-        const products = await insertAll(txn, 'menus', rows.menus);
-        return { ok: true, products, options, categories, groups };
+        await replaceRows(txn, 'category', rows.category);
+        await replaceRows(txn, 'optionsCmpx', rows.optionsCmpx);
+        await replaceRows(txn, 'options', rows.options);
+        await replaceRows(txn, 'menus', rows.menus);
+        return { ok: true, products: rows.menus.length, options: rows.options.length, categories: rows.category.length, groups: rows.optionsCmpx.length };
       });
     } catch (e) {
       Vorel.debug(e, 'Syncnize.save');
