@@ -189,7 +189,8 @@ describe('sending a cart', () => {
     const r = await call('/erp/resto/confirmPlace', { place, cart: c1, startAt: '2026-12-21 19:01:00' });
     expect(r.Status).toBe('SUCCEEDED');
     expect(r.Message).toMatchObject({ uid: opened.Message.uid, ukey: t.ukey, ref: 3, qty: 5, ht: 7400, tax: 105 + 270 + 2, totalIncTax: 7400 + 377, ttc: 7777 });
-    const data = r.Message.data as Record<string, any>[];
+    expect(r.Message).not.toHaveProperty('data');
+    const data = (await call('/erp/resto/getMyShoppingCart', { uid: t.ukey })).Message as Record<string, any>[];
     expect(data.map((l) => [l.name, l.price, l.qty, l.total, l.taxRate, l.tax, l.totalIncTax, l.uc, l.csm1])).toEqual([
       ['Dish 1', 1050, 1, 1050, 1000, 105, 1155, 'uc1', ''],
       ['Dish 2', 450, 3, 1350, 2000, 270, 1620, 'uc2', 'no onions'],
@@ -259,10 +260,10 @@ describe('sending a cart', () => {
     const again = await call('/erp/resto/confirmPlace', { place, cart: c, startAt: '2026-12-21 19:02:30' });
     expect(again.Status).toBe('SUCCEEDED');
     expect(again.Message).toEqual(first.Message);
-    expect(again.Message.data).toHaveLength(2);
+    expect(again.Message.ref).toBe(2);
     // The same dishes ordered again later come from a new cart, whose lines have new ids.
     const later = await call('/erp/resto/confirmPlace', { place, cart: cart([line(43, 1200, 2), line(44, 300, 1)]), startAt: '2026-12-21 19:30:00' });
-    expect(later.Message.data).toHaveLength(4);
+    expect(later.Message.ref).toBe(4);
     // The same cart sent from elsewhere is refused rather than ordered twice.
     const elsewhere = await call('/erp/resto/confirmPlace', { place: placeOf({ ...(await table('Table 9')), mode: 1 }), cart: c });
     expect([elsewhere.Status, elsewhere.Code]).toEqual(['FAILED', 40900]);

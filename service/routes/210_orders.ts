@@ -124,7 +124,9 @@ export default defineRoutes([
         }
         return orderById(ctx.db, storeId, o.id)!;
       })();
-      return ok(orderRecord(ctx.db, order));
+      // The order's keys and sums, without its lines: the devices read no more of the reply, and
+      // a long table order would otherwise make every send slower than the last.
+      return ok(orderRecord(ctx.db, order, false));
     },
   },
   {
