@@ -86,7 +86,15 @@ describe('more tab on the demo shop', () => {
     await s.page.locator('[data-testid="more-tile"][data-idx="12"]').click();
     const toasts = () => s.page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: string }).message));
     await expect.poll(toasts).toContain(EN['Successfully synchronized {N} products'].replace('{N}', String(products.n)));
-    await s.page.getByTestId('home-tab-0').click();
+    // The snack bar sits above the tab bar, and a tap on a tab while it shows goes to the tab
+    // (a tap at the tab's place, as a finger gives it, not one that waits for the way to clear).
+    const bar = (await s.page.getByTestId('home-bar').boundingBox())!;
+    const snack = (await s.page.locator('ion-toast .toast-wrapper').first().boundingBox())!;
+    expect(snack.y + snack.height).toBeLessThanOrEqual(bar.y + 0.5);
+    const tab = (await s.page.getByTestId('home-tab-0').boundingBox())!;
+    await s.page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    expect(await s.page.locator('ion-toast .toast-wrapper').first().isVisible()).toBe(true);
+    await expect.poll(() => s.page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
     await expect.poll(tiles).toBeGreaterThan(0);
     await shot(s.page, 'more-sales-after-download');
     await openMore(s.page);

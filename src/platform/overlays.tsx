@@ -49,7 +49,7 @@ export interface OverlayResult {
 
 type Entry =
   | { id: number; kind: 'alert'; spec: AlertSpec; open: boolean; resolve: (r: OverlayResult) => void }
-  | { id: number; kind: 'toast'; spec: ToastSpec; open: boolean; resolve: (r: OverlayResult) => void }
+  | { id: number; kind: 'toast'; spec: ToastSpec; open: boolean; anchor: HTMLElement | undefined; resolve: (r: OverlayResult) => void }
   | { id: number; kind: 'action'; spec: ActionSheetSpec; open: boolean; resolve: (r: OverlayResult) => void }
   | {
       id: number;
@@ -94,6 +94,16 @@ function requestClose(id: number, result?: unknown): void {
   emit();
 }
 
+/**
+ * A bar of buttons that a snack bar must leave free (marked data-toast-anchor), when one is on
+ * screen: the snack bar then sits above it instead of lying over it and taking its taps.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]')) if (el.getClientRects().length > 0) return el;
+  return undefined;
+}
+
 export const Overlays = {
   alert(spec: AlertSpec): Promise<OverlayResult> {
     return new Promise((resolve) => {
@@ -104,7 +114,7 @@ export const Overlays = {
 
   toast(spec: ToastSpec): Promise<OverlayResult> {
     return new Promise((resolve) => {
-      entries.push({ id: nextId++, kind: 'toast', spec, open: true, resolve });
+      entries.push({ id: nextId++, kind: 'toast', spec, open: true, anchor: toastAnchor(), resolve });
       emit();
     });
   },
@@ -184,6 +194,7 @@ function renderEntry(e: Entry): ReactNode {
           color={e.spec.color}
           duration={e.spec.duration}
           position="bottom"
+          positionAnchor={e.anchor}
           cssClass={e.spec.cssClass}
           onDidDismiss={() => finish(e.id, {})}
         />

@@ -94,7 +94,7 @@ export class Home extends Vview implements HomeState {
         <aside className={`kv-home-drawer${this.drawerOpen ? ' kv-open' : ''}`} style={{ width: this.width * 0.7 }} data-testid="home-drawer">
           {this.drawer ?? <div />}
         </aside>
-        <nav className="kv-home-bar" style={{ height: barH }} data-testid="home-bar">
+        <nav className="kv-home-bar" style={{ height: barH }} data-testid="home-bar" data-toast-anchor="">
           {TAB_PAGES.map((t, i) => {
             const active = i === this.selectedIndex;
             return (
