@@ -1,0 +1,5 @@
+package app.korvane.pos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
