@@ -1,3 +1,5 @@
+import { isNativeApp } from './platform/native';
+
 // Settings of the application. Each can be overridden at build time through Vite's
 // environment (VITE_*) or at run time through localStorage (for a device pointed at another
 // service); the defaults fit an app served by its own service.
@@ -21,6 +23,9 @@ function env(key: string): string | undefined {
 }
 
 function origin(): { host: string; scheme: string } {
+  // The packaged app is served from inside the device, where no service runs: without a
+  // setting it looks for the computer that runs the Android emulator.
+  if (isNativeApp()) return { host: '10.0.2.2:8080', scheme: 'http' };
   if (typeof location !== 'undefined' && location.host) {
     return { host: location.host, scheme: location.protocol.replace(':', '') || 'https' };
   }
