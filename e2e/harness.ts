@@ -97,6 +97,26 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/**
+ * Loads the store hook (e2e/store_hook.ts, built beside the app) into every page whose
+ * localStorage holds korvane.testHook = 1, so that the test can reach window.korvaneStore.
+ */
+export function loadStoreHook(): void {
+  try {
+    if (localStorage.getItem('korvane.testHook') !== '1') return;
+  } catch {
+    return;
+  }
+  const add = () => {
+    const s = document.createElement('script');
+    s.type = 'module';
+    s.src = '/assets/store-hook.js';
+    document.head.appendChild(s);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
+  else add();
+}
+
 export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const args = [...FLAGS];
   if (opts.fakeCamera) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.fakeCamera}`);
@@ -104,12 +124,14 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   if (opts.userDataDir) {
     mkdirSync(opts.userDataDir, { recursive: true });
     const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US' });
+    await context.addInitScript(loadStoreHook);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
+  await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
   return { context, page, browser, close: () => browser.close() };
 }

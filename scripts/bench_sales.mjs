@@ -116,6 +116,13 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'en-US' });
     await context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    // The store hook is a build entry of its own that no page loads (see e2e/store_hook.ts).
+    await context.addInitScript(() => document.addEventListener('DOMContentLoaded', () => {
+      const s = document.createElement('script');
+      s.type = 'module';
+      s.src = '/assets/store-hook.js';
+      document.head.appendChild(s);
+    }));
     const page = await context.newPage();
     await page.goto(url + '/');
     await page.getByTestId('index-demo').click();

@@ -1,50 +1,26 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { Config } from './config';
-import { Developers, maskSecrets, textForm } from './developers';
-import { isLanguageCode, tableOf } from './languages';
+import { isLanguageCode } from './languages';
 import { Nav } from './v2/globals/navigator';
 import { Overlays } from './platform/overlays';
 import { getProportionateScreenHeight, SizeConfig } from './size';
 import * as V from './value_helpers';
+import { consoleLog, debug } from './debug_log';
 import { Store } from './datas/store';
 import { Account } from './datas/account';
-import { Uc } from './datas/uc';
 import { newestPlaceRow } from './datas/place_rows';
+import { Session } from './datas/session';
+import { Request } from './net/request';
 import { ModelStore } from './models/model_store';
-import { ModelAccount } from './models/model_account';
+import type { ModelAccount } from './models/model_account';
 import { ModelPlace } from './models/model_place';
-import { ModelSettings } from './models/model_settings';
-import { ModelMenuItem } from './models/model_menu_item';
+import type { ModelSettings } from './models/model_settings';
+import type { ModelMenuItem } from './models/model_menu_item';
 import { FaceId } from './v2/globals/face_id';
+import type { PageContext, UploadFile } from './page_context';
 
-/** The inner object of every reply: Status, Code, Message. */
-export interface ReplyResponse {
-  Status?: unknown;
-  Code?: unknown;
-  Message?: unknown;
-  [key: string]: unknown;
-}
-
-export type Params = Record<string, unknown>;
-
-/** What a page hands its helper when it binds it: the page's navigator and whether it is still shown. */
-export interface PageContext {
-  mounted(): boolean;
-  /** Closes the page itself (with a result). */
-  close(result?: unknown): void;
-  width: number;
-  height: number;
-}
-
-/** A picture to upload: a File, or a Blob with a name. */
-export type UploadFile = Blob & { name?: string; path?: string };
-
-function nameOf(file: UploadFile): string {
-  const n = file.name ?? file.path ?? 'image.jpg';
-  const parts = n.split('/');
-  return parts[parts.length - 1] || 'image.jpg';
-}
+export { ServiceCode, succeeded, codeOf, type ReplyResponse, type SucceededReply, type Params } from './net/request';
+export type { PageContext, UploadFile } from './page_context';
 
 function screen(ctx?: PageContext | null): { w: number; h: number } {
   if (ctx) return { w: ctx.width, h: ctx.height };
@@ -52,68 +28,95 @@ function screen(ctx?: PageContext | null): { w: number; h: number } {
   return { w: 375, h: 812 };
 }
 
-class NetworkError extends Error {}
-
-export class Vorel {
-  // The login state, shared by every page.
-  private static _store: ModelStore | undefined;
+export class Vorel extends Request {
+  // The login state, shared by every page; it lives in the local store's Session.
   static get store(): ModelStore {
-    return (Vorel._store ??= ModelStore.init());
+    return Session.store;
   }
   static set store(s: ModelStore) {
-    Vorel._store = s;
+    Session.store = s;
   }
-  static account: ModelAccount | null = null;
-  private static _place: ModelPlace | undefined;
+  static get account(): ModelAccount | null {
+    return Session.account;
+  }
+  static set account(a: ModelAccount | null) {
+    Session.account = a;
+  }
   static get place(): ModelPlace {
-    return (Vorel._place ??= ModelPlace.init());
+    return Session.place;
   }
   static set place(p: ModelPlace) {
-    Vorel._place = p;
+    Session.place = p;
   }
-  private static _product: ModelMenuItem | undefined;
   static get product(): ModelMenuItem {
-    return (Vorel._product ??= ModelMenuItem.init());
+    return Session.product;
   }
   static set product(p: ModelMenuItem) {
-    Vorel._product = p;
+    Session.product = p;
   }
-  private static _settings: ModelSettings | undefined;
   static get settings(): ModelSettings {
-    return (Vorel._settings ??= ModelSettings.init());
+    return Session.settings;
   }
   static set settings(s: ModelSettings) {
-    Vorel._settings = s;
+    Session.settings = s;
   }
-  static uid = '';
-  static language = 'en';
-  static chosenLanguage = '';
+  static get uid(): string {
+    return Session.uid;
+  }
+  static set uid(v: string) {
+    Session.uid = v;
+  }
+  static get language(): string {
+    return Session.language;
+  }
+  static set language(v: string) {
+    Session.language = v;
+  }
+  static get chosenLanguage(): string {
+    return Session.chosenLanguage;
+  }
+  static set chosenLanguage(v: string) {
+    Session.chosenLanguage = v;
+  }
   /** The sales lists start in grid mode after each start. */
-  static displayMode = 0;
-  static padStatus = 0;
-  static padMode = 0;
-  static demo = false;
-  static upgradeContext: PageContext | null = null;
-  static uploadFile: UploadFile | null = null;
+  static get displayMode(): number {
+    return Session.displayMode;
+  }
+  static set displayMode(v: number) {
+    Session.displayMode = v;
+  }
+  static get padStatus(): number {
+    return Session.padStatus;
+  }
+  static set padStatus(v: number) {
+    Session.padStatus = v;
+  }
+  static get padMode(): number {
+    return Session.padMode;
+  }
+  static set padMode(v: number) {
+    Session.padMode = v;
+  }
+  static get demo(): boolean {
+    return Session.demo;
+  }
+  static set demo(v: boolean) {
+    Session.demo = v;
+  }
+  static get upgradeContext(): PageContext | null {
+    return Session.upgradeContext;
+  }
+  static set upgradeContext(c: PageContext | null) {
+    Session.upgradeContext = c;
+  }
+  static get uploadFile(): UploadFile | null {
+    return Session.uploadFile;
+  }
+  static set uploadFile(f: UploadFile | null) {
+    Session.uploadFile = f;
+  }
   private static _ratio = 0;
   private static _instance: Vorel | undefined;
-
-  // Instance fields of the request layer.
-  logToConsole = false;
-  readonly storeHeader = 'reroviroze';
-  readonly versionName = '1.0.0';
-  readonly versionCode = 3167;
-  get serviceHost(): string {
-    return Config.serviceHost;
-  }
-  get shareHost(): string {
-    return Config.shareHost;
-  }
-  get scheme(): string {
-    return Config.scheme;
-  }
-  /** The page this helper is bound to; none for data-access helpers. */
-  context: PageContext | null = null;
 
   static getInstance(): Vorel {
     return (Vorel._instance ??= new Vorel());
@@ -128,9 +131,7 @@ export class Vorel {
   // ---- Text lookup -------------------------------------------------------------------------
 
   lc(key: string): string {
-    if (Vorel.chosenLanguage.length === 2) Vorel.language = Vorel.chosenLanguage;
-    Vorel.language = this.lan();
-    return tableOf(Vorel.language).get(key);
+    return Session.lc(key);
   }
 
   static lc(key: string): string {
@@ -138,13 +139,11 @@ export class Vorel {
   }
 
   lan(): string {
-    return isLanguageCode(Vorel.language) ? Vorel.language : 'en';
+    return isLanguageCode(Session.language) ? Session.language : 'en';
   }
 
   currentLanguage(): string {
-    if (Vorel.chosenLanguage.length === 2) Vorel.language = Vorel.chosenLanguage;
-    Vorel.language = this.lan();
-    return Vorel.language;
+    return Session.lan();
   }
 
   // ---- Login state -------------------------------------------------------------------------
@@ -187,142 +186,6 @@ export class Vorel {
   static async getToken(): Promise<string> {
     Vorel.store = await new Store('store').get();
     return Vorel.store.token;
-  }
-
-  // ---- Requests ----------------------------------------------------------------------------
-
-  getUrl(path: string): string {
-    if (path.startsWith('https://')) return path;
-    return `${this.scheme}://${this.serviceHost}${path}`;
-  }
-
-  getShareUrl(): string {
-    return `${this.scheme}://${this.shareHost}/apps/korvane`;
-  }
-
-  get4143(): ReplyResponse {
-    return { Status: 'FAILED', Code: 4143, Message: '' };
-  }
-
-  /** The bearer token goes to our own service only, never to another host. */
-  private tokenFor(address: string, token: string): string {
-    try {
-      const host = new URL(address).host;
-      return host === this.serviceHost ? token : '';
-    } catch {
-      return '';
-    }
-  }
-
-  private headers(address: string, token: string, json: boolean): Record<string, string> {
-    const h: Record<string, string> = {};
-    if (json) h['content-type'] = 'application/json';
-    const t = this.tokenFor(address, token);
-    h['authorization'] = `Bearer ${t}`;
-    h[this.storeHeader] = String(Vorel.store.storeId);
-    return h;
-  }
-
-  private async send(address: string, init: RequestInit): Promise<unknown> {
-    const ctrl = new AbortController();
-    const timer = setTimeout(() => ctrl.abort(), Config.requestTimeoutMs);
-    let res: Response;
-    try {
-      res = await fetch(address, { ...init, signal: ctrl.signal });
-    } catch (e) {
-      throw new NetworkError(textForm(e));
-    } finally {
-      clearTimeout(timer);
-    }
-    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-    const type = res.headers.get('content-type') ?? '';
-    const text = await res.text();
-    if (type.includes('json')) {
-      try {
-        return JSON.parse(text);
-      } catch {
-        return text;
-      }
-    }
-    return text;
-  }
-
-  /** The envelope's Response object; null for any other body (a "Response" that is no object included). */
-  private unwrap(body: unknown): ReplyResponse | null {
-    if (!V.isMap(body) || !('Response' in body)) return null;
-    const r = body['Response'];
-    return V.isMap(r) ? (r as ReplyResponse) : null;
-  }
-
-  private async prepare(params: Params | null | undefined): Promise<{ params: Params; token: string }> {
-    const p: Params = params && V.isMap(params) ? params : {};
-    Vorel.store = await new Store('store').get();
-    const token = 'token' in p ? V.getString(p['token']) : Vorel.store.token;
-    p['storeId'] = Vorel.store.storeId;
-    p['VorelVYXUID'] = Vorel.uid;
-    p['language'] = Vorel.language;
-    p['ver'] = this.versionCode;
-    return { params: p, token };
-  }
-
-  postJson(path: string, params: Params | null | undefined, callback: (r: ReplyResponse) => void): void {
-    void this.request(path, params, true).then((r) => {
-      try {
-        callback(r);
-      } catch (e) {
-        Vorel.debug(e, 'Vorel.postJson callback');
-      }
-    });
-  }
-
-  post(path: string, params?: Params | null): Promise<ReplyResponse> {
-    return this.request(path, params, false);
-  }
-
-  private async request(path: string, params: Params | null | undefined, loud: boolean): Promise<ReplyResponse> {
-    let uid = '';
-    try {
-      uid = await new Uc('uid').get();
-    } catch {
-      uid = '';
-    }
-    Vorel.uid = uid;
-    if (uid === '') return this.get4143();
-    try {
-      const { params: p, token } = await this.prepare(params);
-      const address = this.getUrl(path);
-      if (this.logToConsole) Vorel.console({ address, body: maskSecrets(p) });
-      let body: unknown;
-      try {
-        body = await this.send(address, { method: 'POST', headers: this.headers(address, token, true), body: JSON.stringify(p) });
-      } catch (e) {
-        if (loud && e instanceof NetworkError && this.context) {
-          this.alert(this.lc('Have you lost your internet connection?!'));
-        }
-        return this.get4143();
-      }
-      if (this.logToConsole) Vorel.console(maskSecrets(body));
-      const r = this.unwrap(body);
-      if (!r) return this.get4143();
-      this.checkUser(r);
-      return this.getPostResponse(r);
-    } catch (e) {
-      if (loud) Vorel.debug(e, 'Vorel.postJson');
-      return this.get4143();
-    }
-  }
-
-  checkUser(response: ReplyResponse): void {
-    try {
-      if (response && response['Code'] === 99999 && this.context) this.logout99(this.context);
-    } catch {
-      // swallowed: the caller still gets its reply
-    }
-  }
-
-  getPostResponse(response: ReplyResponse): ReplyResponse {
-    if (response && 'Code' in response && V.getInt(response['Code']) === 78901) this.upgradeAlert();
-    return response;
   }
 
   private static loggingOut = false;
@@ -389,63 +252,6 @@ export class Vorel {
       opened = false;
     }
     if (!opened) throw new Error(`Could not launch ${url}`);
-  }
-
-  uploadImage(params: Params, file: UploadFile, callback: (r: ReplyResponse) => void): void {
-    void (async () => {
-      try {
-        Vorel.store = await new Store('store').get();
-        const token = 'token' in params ? V.getString(params['token']) : Vorel.store.token;
-        params['storeId'] = Vorel.store.storeId;
-        params['ver'] = this.versionCode;
-        const form = new FormData();
-        form.append('file', file, nameOf(file));
-        form.append('json', JSON.stringify(params));
-        const address = this.getUrl('/erp/resto/productPhoto');
-        const body = await this.send(address, { method: 'POST', headers: this.headers(address, token, false), body: form });
-        const r = this.unwrap(body);
-        if (!r) return callback(this.get4143());
-        this.checkUser(r);
-        callback(r);
-      } catch {
-        callback(this.get4143());
-      }
-    })();
-  }
-
-  uploadMultiImage(params: Params, files: UploadFile[], callback: (r: ReplyResponse) => void): void {
-    void (async () => {
-      if (!files || files.length === 0) return callback(this.get4143());
-      try {
-        Vorel.store = await new Store('store').get();
-        const token = 'token' in params ? V.getString(params['token']) : Vorel.store.token;
-        params['storeId'] = Vorel.store.storeId;
-        params['ver'] = this.versionCode;
-        const form = new FormData();
-        form.append('json', JSON.stringify(params));
-        let n = 0;
-        for (const f of files) {
-          n++;
-          try {
-            Vorel.uploadFile = f;
-            const bytes = await f.arrayBuffer();
-            form.append(`file${n}`, new Blob([bytes], { type: f.type }), nameOf(f));
-          } catch {
-            // an unreadable picture is left out; the next ones keep their numbers
-          }
-        }
-        const address = this.getUrl('/erp/resto/productMultiPhoto');
-        if (this.logToConsole) Vorel.console(address);
-        const body = await this.send(address, { method: 'POST', headers: this.headers(address, token, false), body: form });
-        if (this.logToConsole) Vorel.console(maskSecrets(body));
-        const r = this.unwrap(body);
-        if (!r) return callback(this.get4143());
-        this.checkUser(r);
-        callback(r);
-      } catch {
-        callback(this.get4143());
-      }
-    })();
   }
 
   // ---- Dialogs and snack bars ---------------------------------------------------------------
@@ -619,10 +425,18 @@ export class Vorel {
   // ---- Debug log ---------------------------------------------------------------------------
 
   static debug(error: unknown, source: unknown): void {
-    Developers.getInstance().log(error instanceof Error ? textForm(error) : error, textForm(source));
+    debug(error, source);
   }
 
   static console(value: unknown): void {
-    Developers.getInstance().log(typeof value === 'string' ? value : JSON.stringify(maskSecrets(value)), 'CONSOLE');
+    consoleLog(value);
   }
 }
+
+// The replies' codes that need the app shell: a login ended on the service, a version too old, a
+// lost connection.
+Request.handlers = {
+  loggedOut: (request, context) => (request instanceof Vorel ? request : Vorel.getInstance()).logout99(context),
+  upgrade: (request) => (request instanceof Vorel ? request : Vorel.getInstance()).upgradeAlert(),
+  offline: (request) => void (request instanceof Vorel ? request : Vorel.getInstance()).alert(Session.lc('Have you lost your internet connection?!')).catch(() => undefined),
+};

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { BrnTextInputFormItemDecimal, BrnTextInputFormItemDecimalV2, BrnTextSelectFormItemSimple, BrnTextSelectFormItemTheme, BrnTextInputFormItemTheme } from './bruno/form_rows';
-import { BrnNormalFormGroup, BrnNormalFormGroupSmallTitleUpDown, BrnSwitchFormItemTheme } from './bruno/form_groups';
-import { BrnNormalFormGroupSmallTitle } from './bruno/brn_normal_group_small_title';
+import { BrnTextInputFormItemDecimal, BrnTextInputFormItemDecimalV2, BrnTextSelectFormItemSimple, BrnTextSelectFormItemTheme, BrnTextInputFormItemTheme } from './form_rows/form_rows';
+import { BrnNormalFormGroup, BrnNormalFormGroupSmallTitleUpDown, BrnSwitchFormItemTheme } from './form_rows/form_groups';
+import { BrnNormalFormGroupSmallTitle } from './form_rows/brn_normal_group_small_title';
 import { decimalFilter } from './input_formatters';
 import { TextEditingController } from './text_controller';
 import { CategoryItem, ItemWithIcon2Ln, PrinterLabelItem } from './list_rows';

@@ -1,14 +1,10 @@
 import dayjs from 'dayjs';
 import { getInt, getString, isMap } from '../value_helpers';
-import type { ReplyResponse } from '../vorel';
+import { succeeded, type ReplyResponse } from '../vorel';
 
 // The table records of the table lists, as the service sends them.
 
 export type TableRecord = Record<string, unknown>;
-
-export function succeeded(r: ReplyResponse | null | undefined): boolean {
-  return !!r && r.Status === 'SUCCEEDED';
-}
 
 /** The tables of a list reply; null when the reply failed (the caller keeps its list). */
 export function tablesOf(r: ReplyResponse): TableRecord[] | null {
@@ -40,7 +36,4 @@ export function messageOf(t: TableRecord, lc: (k: string) => string): string {
   return m === '' ? lc('No news for now') : m;
 }
 
-/** The local time as the service takes it: yyyy-MM-dd H:mm:ss. */
-export function timeStamp(d: Date = new Date()): string {
-  return dayjs(d).format('YYYY-MM-DD H:mm:ss');
-}
+export { timeStamp } from '../conversions';

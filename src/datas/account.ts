@@ -1,4 +1,6 @@
-import { VorelLite } from '../vorel_lite';
+import * as V from '../conversions';
+import { toInt } from '../conversions';
+import { debug } from '../debug_log';
 import { ModelAccount } from '../models/model_account';
 import { ModelRules } from '../models/model_rules';
 import { GenericDatabase } from './generic_database';
@@ -15,7 +17,7 @@ export interface StoredToken {
 /** The staff account (table account) and the login token (table tokens). */
 export class Account {
   readonly table: string;
-  readonly util = new VorelLite();
+  readonly util = V;
   constructor(table = 'account') {
     this.table = checkTable(table);
   }
@@ -28,11 +30,11 @@ export class Account {
       try {
         await db.execute('DELETE FROM ' + this.table + ';');
       } catch (e) {
-        VorelLite.debug(e, 'Account.init');
+        debug(e, 'Account.init');
       }
       id = await db.transaction((txn) => txn.rawInsert('INSERT INTO ' + this.table + INSERT_COLUMNS, [0, 0, '', '', 0, '', 0, '', '', '', '', '', '']));
     } catch (e) {
-      VorelLite.debug(e, 'Account.init');
+      debug(e, 'Account.init');
       id = 0;
     }
     done(id);
@@ -49,12 +51,12 @@ export class Account {
     try {
       passwd = code === '' ? '' : await kioskDigest(code);
     } catch (e) {
-      VorelLite.debug(e, 'Account.update');
+      debug(e, 'Account.update');
     }
     try {
       await db.execute('DELETE FROM ' + this.table + ';');
     } catch (e) {
-      VorelLite.debug(e, 'Account.update');
+      debug(e, 'Account.update');
     }
     let allowed = '';
     try {
@@ -83,7 +85,7 @@ export class Account {
         ]),
       );
     } catch (e) {
-      VorelLite.debug(e, 'Account.update');
+      debug(e, 'Account.update');
       id = 0;
     }
     done(id);
@@ -124,7 +126,7 @@ export class Account {
       const rows = await db.rawQuery('SELECT * FROM ' + this.table + ' ORDER BY id DESC LIMIT 1');
       return rows.length > 0 ? this.fromRow(rows[0]) : ModelAccount.init();
     } catch (e) {
-      VorelLite.debug(e, 'Account.myAccount');
+      debug(e, 'Account.myAccount');
       return ModelAccount.init();
     }
   }
@@ -142,7 +144,7 @@ export class Account {
       await db.execute('DELETE FROM tokens;');
       await db.transaction((txn) => txn.rawInsert('INSERT INTO tokens(token,expiry) VALUES(?,?)', [token, expiry]));
     } catch (e) {
-      VorelLite.debug(e, 'Account.setToken');
+      debug(e, 'Account.setToken');
     }
   }
 
@@ -152,9 +154,9 @@ export class Account {
       const db = await GenericDatabase.getAdapter();
       const rows = await db.rawQuery('SELECT * FROM tokens ORDER BY id DESC LIMIT 1');
       if (rows.length === 0) return null;
-      return { token: this.util.getString(rows[0]['token']), expiry: VorelLite.toInt(rows[0]['expiry']) };
+      return { token: this.util.getString(rows[0]['token']), expiry: toInt(rows[0]['expiry']) };
     } catch (e) {
-      VorelLite.debug(e, 'Account.getToken');
+      debug(e, 'Account.getToken');
       return null;
     }
   }
@@ -164,7 +166,7 @@ export class Account {
       const db = await GenericDatabase.getAdapter();
       await db.execute('DELETE FROM tokens;');
     } catch (e) {
-      VorelLite.debug(e, 'Account.deleteToken');
+      debug(e, 'Account.deleteToken');
     }
   }
 }

@@ -1,4 +1,5 @@
-import { Vorel } from '../vorel';
+import { toInt } from '../conversions';
+import { debug } from '../debug_log';
 import type { ModelShoppingItem } from '../models/model_shopping_item';
 import { GenericDatabase, type LocalDb, type Row } from './generic_database';
 import { keepNote, sumLine } from './line_amounts';
@@ -22,7 +23,7 @@ export class BanquetCart {
       const db = await this.getDb();
       return await db.rawQuery('SELECT * FROM banquetcart');
     } catch (e) {
-      Vorel.debug(e, 'BanquetCart.carts');
+      debug(e, 'BanquetCart.carts');
       return [];
     }
   }
@@ -33,7 +34,7 @@ export class BanquetCart {
       const db = await this.getDb();
       return await db.transaction((txn) => txn.rawInsert('INSERT INTO banquetcart(name,qty,price,image) VALUES(?,?,?,?)', [name, qty, 0, '']));
     } catch (e) {
-      Vorel.debug(e, 'BanquetCart.addCart');
+      debug(e, 'BanquetCart.addCart');
       return 0;
     }
   }
@@ -45,8 +46,8 @@ export class BanquetCart {
       const found = await db.rawQuery('SELECT * FROM banquetItem WHERE uc = ? AND eid = ? LIMIT 1', [line.uc, eid]);
       if (found.length > 0) {
         const row = found[0];
-        line.id = Vorel.toInt(row['id']);
-        line.qty = line.qty + Vorel.toInt(row['qty']);
+        line.id = toInt(row['id']);
+        line.qty = line.qty + toInt(row['qty']);
         keepNote(line, row);
         sumLine(line);
         const map: Record<string, unknown> = line.toMap();
@@ -71,7 +72,7 @@ export class BanquetCart {
       await db.rawUpdate('UPDATE banquetcart SET price = ? WHERE id = ?', [price, id]);
       return true;
     } catch (e) {
-      Vorel.debug(e, 'BanquetCart.updateCartPrice');
+      debug(e, 'BanquetCart.updateCartPrice');
       return false;
     }
   }
@@ -82,7 +83,7 @@ export class BanquetCart {
       await db.rawDelete('DELETE FROM banquetcart WHERE id = ?', [id]);
       return true;
     } catch (e) {
-      Vorel.debug(e, 'BanquetCart.deleteCart');
+      debug(e, 'BanquetCart.deleteCart');
       return false;
     }
   }

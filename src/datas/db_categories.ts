@@ -1,4 +1,6 @@
-import { Vorel } from '../vorel';
+import * as V from '../conversions';
+import { toInt, toStr } from '../conversions';
+import { debug } from '../debug_log';
 import { isMap } from '../value_helpers';
 import { GenericDatabase, type Row } from './generic_database';
 
@@ -9,7 +11,7 @@ export interface CategoryEntry {
 }
 
 function entry(row: Row): CategoryEntry {
-  return { id: Vorel.toInt(row['id']), entityId: Vorel.toInt(row['entityId']), name: Vorel.toStr(row['name']) };
+  return { id: toInt(row['id']), entityId: toInt(row['entityId']), name: toStr(row['name']) };
 }
 
 /** The catalogue's categories (category) and the shop's category list (categories). */
@@ -20,7 +22,7 @@ export class DbCategories {
       const db = await GenericDatabase.getAdapter();
       for (const r of await db.rawQuery(sql)) out.push(entry(r));
     } catch (e) {
-      Vorel.debug(e, source);
+      debug(e, source);
     }
     return out;
   }
@@ -47,15 +49,15 @@ export class DbCategories {
     let n = 0;
     try {
       const db = await GenericDatabase.getAdapter();
-      const u = Vorel.getInstance();
+      const u = V;
       for (const item of list) {
         if (!isMap(item)) throw new Error(`not a category: ${JSON.stringify(item)}`);
         const map = { ...item, examples: u.jsonString(item['examples']) };
-        db.insert('categories', map).catch((e) => Vorel.debug(e, 'DbCategories.addMore'));
+        db.insert('categories', map).catch((e) => debug(e, 'DbCategories.addMore'));
         n++;
       }
     } catch (e) {
-      Vorel.debug(e, 'DbCategories.addMore');
+      debug(e, 'DbCategories.addMore');
     }
     return n;
   }
@@ -64,7 +66,7 @@ export class DbCategories {
   async names(ids: number[]): Promise<string[]> {
     const rows = await this.getAll(ids);
     if (!Array.isArray(ids) || ids.length === 0) return [];
-    const want = new Set(ids.map((i) => Vorel.toInt(i)));
+    const want = new Set(ids.map((i) => toInt(i)));
     return rows.filter((r) => want.has(r.entityId)).map((r) => r.name);
   }
 
@@ -73,7 +75,7 @@ export class DbCategories {
       const db = await GenericDatabase.getAdapter();
       await db.execute('DELETE FROM categories;');
     } catch (e) {
-      Vorel.debug(e, 'DbCategories.clearAll');
+      debug(e, 'DbCategories.clearAll');
     }
   }
 
@@ -84,7 +86,7 @@ export class DbCategories {
     for (const piece of value.split('_')) {
       if (piece === '') continue;
       if (!/^[+-]?\d+$/.test(piece)) {
-        Vorel.debug(new Error(`not a category id: ${piece}`), 'DbCategories.parseIdString');
+        debug(new Error(`not a category id: ${piece}`), 'DbCategories.parseIdString');
         return [];
       }
       out.push(Number.parseInt(piece, 10));
@@ -96,9 +98,9 @@ export class DbCategories {
   formatIdArray(ids: unknown[]): string {
     try {
       if (!Array.isArray(ids) || ids.length === 0) return '';
-      return ids.map((i) => '_' + Vorel.toStr(i)).join('') + '_';
+      return ids.map((i) => '_' + toStr(i)).join('') + '_';
     } catch (e) {
-      Vorel.debug(e, 'DbCategories.formatIdArray');
+      debug(e, 'DbCategories.formatIdArray');
       return '';
     }
   }

@@ -1,4 +1,6 @@
-import { VorelLite } from '../vorel_lite';
+import * as V from '../conversions';
+import { toInt, toStr } from '../conversions';
+import { debug } from '../debug_log';
 import { GenericDatabase } from './generic_database';
 import { checkTable } from './schema';
 
@@ -16,7 +18,7 @@ function defaults(): ExtsMap {
 /** The row of spare slots; ex4 holds the login kind (1 shop login, 2 staff login). */
 export class Exts {
   readonly table: string;
-  readonly util = new VorelLite();
+  readonly util = V;
   constructor(table = 'exts') {
     this.table = checkTable(table);
   }
@@ -35,7 +37,7 @@ export class Exts {
         return defaults();
       }
       const out = defaults();
-      for (const s of SLOTS) out[s] = INT_SLOTS.includes(s) ? VorelLite.toInt(rows[0][s]) : VorelLite.toStr(rows[0][s]);
+      for (const s of SLOTS) out[s] = INT_SLOTS.includes(s) ? toInt(rows[0][s]) : toStr(rows[0][s]);
       return out;
     } catch {
       return defaults();
@@ -47,10 +49,10 @@ export class Exts {
     try {
       await this.ls();
       const db = await GenericDatabase.getAdapter();
-      await db.rawUpdate('UPDATE ' + this.table + ' SET ' + 'ex4' + ' = ?', [VorelLite.toInt(kind)]);
+      await db.rawUpdate('UPDATE ' + this.table + ' SET ' + 'ex4' + ' = ?', [toInt(kind)]);
       return true;
     } catch (e) {
-      VorelLite.debug(e, 'Exts.set');
+      debug(e, 'Exts.set');
       console.log('set()');
       return false;
     }
@@ -61,11 +63,11 @@ export class Exts {
     try {
       // The slot name goes into the statement: only the ten slot names are accepted.
       if (!(SLOTS as readonly string[]).includes(slot)) throw new Error(`no slot ${slot}`);
-      const v = INT_SLOTS.includes(slot) ? VorelLite.toInt(value) : VorelLite.toStr(value);
+      const v = INT_SLOTS.includes(slot) ? toInt(value) : toStr(value);
       const db = await GenericDatabase.getAdapter();
       await db.rawUpdate('UPDATE ' + this.table + ' SET ' + slot + ' = ?', [v]);
     } catch (e) {
-      VorelLite.debug(e, 'Exts.update');
+      debug(e, 'Exts.update');
       console.log('update()');
     }
     done();
@@ -87,10 +89,10 @@ export class Exts {
     try {
       const db = await GenericDatabase.getAdapter();
       const rows = await db.rawQuery('SELECT ex4 FROM ' + this.table + ' LIMIT 1');
-      if (rows.length > 0 && VorelLite.toInt(rows[0]['ex4']) === 1) return 1;
+      if (rows.length > 0 && toInt(rows[0]['ex4']) === 1) return 1;
       return 2;
     } catch (e) {
-      VorelLite.debug(e, 'Exts.getRole');
+      debug(e, 'Exts.getRole');
       console.log('getRole()');
       return 2;
     }

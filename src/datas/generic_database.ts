@@ -1,11 +1,10 @@
 // The one owner of the connection to brimvale.db, with the table operations that the
 // data-access classes and several pages share.
-import { Vorel } from '../vorel';
-import type { ModelPlace } from '../models/model_place';
+import { toInt, toStr } from '../conversions';
+import { debug } from '../debug_log';
 import { isMap } from '../value_helpers';
 import { LocalDb, defaultDriver, type Row, type SqlDriver } from './local_db';
 import { DB_NAME, DB_VERSION, checkTable, createStatements, type TableName } from './schema';
-import './test_hook';
 
 export type { Row } from './local_db';
 export { LocalDb } from './local_db';
@@ -135,10 +134,10 @@ export class GenericDatabase {
       const db = await this.getAdapter();
       for (const item of list) {
         if (!isMap(item)) throw new Error(`not a row for ${table}: ${JSON.stringify(item)}`);
-        db.insert(table, { ...item }).catch((e) => Vorel.debug(e, `GenericDatabase.addMore(${table})`));
+        db.insert(table, { ...item }).catch((e) => debug(e, `GenericDatabase.addMore(${table})`));
       }
     } catch (e) {
-      Vorel.debug(e, 'GenericDatabase.addMore');
+      debug(e, 'GenericDatabase.addMore');
     }
   }
 
@@ -151,16 +150,16 @@ export class GenericDatabase {
         if (!isMap(item)) throw new Error(`not a quick note: ${JSON.stringify(item)}`);
         const map: Record<string, unknown> = {};
         for (const [k, v] of Object.entries(item)) map[String(k)] = v;
-        console.log(Vorel.toStr(map));
-        db.insert('quickTag', map).catch((e) => Vorel.debug(e, 'GenericDatabase.addPlus'));
+        console.log(toStr(map));
+        db.insert('quickTag', map).catch((e) => debug(e, 'GenericDatabase.addPlus'));
       }
     } catch (e) {
-      Vorel.debug(e, 'GenericDatabase.addPlus');
+      debug(e, 'GenericDatabase.addPlus');
     }
   }
 
   /** Inserts the place as a new row (its id is left out). Answers whether the row was stored. */
-  async addOutID(place: ModelPlace): Promise<boolean> {
+  async addOutID(place: { toMap(): Record<string, unknown> }): Promise<boolean> {
     try {
       const map: Record<string, unknown> = { ...place.toMap() };
       delete map['id'];
@@ -168,7 +167,7 @@ export class GenericDatabase {
       const id = await db.insert('place', jsonValues(map));
       return id > 0;
     } catch (e) {
-      Vorel.debug(e, 'GenericDatabase.addOutID');
+      debug(e, 'GenericDatabase.addOutID');
       return false;
     }
   }
@@ -197,13 +196,13 @@ export class GenericDatabase {
   /** Stores the customer record: id 0 makes a new row, another id replaces that row. */
   async setWithMap(map: Record<string, unknown>): Promise<boolean> {
     try {
-      if ('id' in map && Vorel.toInt(map['id']) === 0) delete map['id'];
+      if ('id' in map && toInt(map['id']) === 0) delete map['id'];
       jsonValues(map);
       const db = await this.getAdapter();
       await db.insert('client', map);
       return true;
     } catch (e) {
-      Vorel.debug(e, 'GenericDatabase.setWithMap');
+      debug(e, 'GenericDatabase.setWithMap');
       return false;
     }
   }

@@ -1,4 +1,7 @@
-import { Vorel } from '../vorel';
+import * as V from '../conversions';
+import { toInt, toStr } from '../conversions';
+import { debug } from '../debug_log';
+import { Session } from './session';
 import { AttrCmpx } from '../models/attr_cmpx';
 import { ModelMenuItem } from '../models/model_menu_item';
 import { isMap } from '../value_helpers';
@@ -8,7 +11,7 @@ export type ProductMap = Record<string, unknown>;
 
 /** A list kept as JSON text: the decoded list, or an empty list for anything else. */
 function listOf(value: unknown): unknown[] {
-  const u = Vorel.getInstance();
+  const u = V;
   return typeof value === 'string' && u.jsonValidate(value) ? u.jsonArray(value) : [];
 }
 
@@ -16,7 +19,7 @@ function listOf(value: unknown): unknown[] {
 export class Menus {
   /** The product maps of the rows, in row order; `options` holds every stock option row by product. */
   private build(rows: Row[], options: Map<number, Row[]>, withExdatas: boolean, skipGrouped: boolean, out: ProductMap[]): void {
-    const u = Vorel.getInstance();
+    const u = V;
     for (const row of rows) {
       let optionsCmpx: unknown[] = [];
       let attrTxt: unknown[] = [];
@@ -69,7 +72,7 @@ export class Menus {
       const rows = await db.rawQuery(`SELECT * FROM menus${where}`);
       if (rows.length === 0) return out;
       const byProduct = new Map<number, Row[]>();
-      const u = Vorel.getInstance();
+      const u = V;
       for (const o of await db.rawQuery(`SELECT * FROM options WHERE entityId IN (SELECT entityId FROM menus${where}) ORDER BY id`)) {
         const id = u.getInt(o['entityId']);
         const list = byProduct.get(id);
@@ -78,7 +81,7 @@ export class Menus {
       }
       this.build(rows, byProduct, withExdatas, skipGrouped, out);
     } catch (e) {
-      Vorel.debug(e, source);
+      debug(e, source);
     }
     return out;
   }
@@ -104,7 +107,7 @@ export class Menus {
       const db = database ?? (await GenericDatabase.getAdapter());
       return await db.rawQuery('SELECT * FROM options WHERE entityId = ?', [entityId]);
     } catch (e) {
-      Vorel.debug(e, 'Menus.getOptions');
+      debug(e, 'Menus.getOptions');
       return [];
     }
   }
@@ -114,12 +117,12 @@ export class Menus {
     const out: AttrCmpx[] = [];
     try {
       const db = await GenericDatabase.getAdapter();
-      const u = Vorel.getInstance();
+      const u = V;
       for (const row of await db.rawQuery('SELECT * FROM optionsCmpx')) {
-        out.push(new AttrCmpx(Vorel.toInt(row['entityId']), Vorel.toInt(row['typef']), Vorel.toStr(row['name']), u.jsonArray(row['options'])));
+        out.push(new AttrCmpx(toInt(row['entityId']), toInt(row['typef']), toStr(row['name']), u.jsonArray(row['options'])));
       }
     } catch (e) {
-      Vorel.debug(e, 'Menus.getOptionsCmpxs');
+      debug(e, 'Menus.getOptionsCmpxs');
     }
     return out;
   }
@@ -127,7 +130,7 @@ export class Menus {
   /** Stores one product (the map is rewritten in place): update by entityId above 0, insert otherwise. */
   async update(map: ProductMap): Promise<boolean> {
     try {
-      const u = Vorel.getInstance();
+      const u = V;
       map['options'] = '';
       map['imageCmpx'] = u.jsonString(map['imageCmpx']);
       map['attrTxt'] = u.jsonString(map['attrTxt']);
@@ -141,7 +144,7 @@ export class Menus {
         }
       }
       const db = await GenericDatabase.getAdapter();
-      const id = 'entityId' in map ? Vorel.toInt(map['entityId']) : 0;
+      const id = 'entityId' in map ? toInt(map['entityId']) : 0;
       if (id > 0) await db.update('menus', map, '"entityId" = ?', [id]);
       else await db.insert('menus', map);
       return true;
@@ -151,7 +154,7 @@ export class Menus {
   }
 
   /** Stores the picture list (JSON text) of one product: by default the product being edited. */
-  async updateKey(text: string, entityId: number = Vorel.product.entityId): Promise<boolean> {
+  async updateKey(text: string, entityId: number = Session.product.entityId): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
       await db.rawUpdate('UPDATE menus SET imageCmpx = ? WHERE entityId = ?', [text, entityId]);
@@ -165,7 +168,7 @@ export class Menus {
   async updateOption(map: Record<string, unknown>): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
-      const id = 'stockId' in map ? Vorel.toInt(map['stockId']) : 0;
+      const id = 'stockId' in map ? toInt(map['stockId']) : 0;
       if (id > 0) await db.update('options', map, '"stockId" = ?', [id]);
       else await db.insert('options', map);
       return true;
@@ -180,7 +183,7 @@ export class Menus {
       const db = await GenericDatabase.getAdapter();
       await db.rawDelete('DELETE FROM options WHERE stockId = ?', [stockId]);
     } catch (e) {
-      Vorel.debug(e, 'Menus.rmOption');
+      debug(e, 'Menus.rmOption');
     }
     return false;
   }
@@ -199,7 +202,7 @@ export class Menus {
 
   /** A product record from a product map; list fields given as JSON text are decoded first (in the map). */
   getModel(map: ProductMap): ModelMenuItem {
-    const u = Vorel.getInstance();
+    const u = V;
     try {
       for (const f of ModelMenuItem.listFields) if (!Array.isArray(map[f])) map[f] = u.jsonArray(map[f]);
       return ModelMenuItem.fromJson(map);

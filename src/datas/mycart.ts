@@ -1,4 +1,5 @@
-import { Vorel } from '../vorel';
+import { toInt } from '../conversions';
+import { debug } from '../debug_log';
 import { ModelShoppingItem } from '../models/model_shopping_item';
 import { getInt } from '../value_helpers';
 import { GenericDatabase, type LocalDb, type Row } from './generic_database';
@@ -57,10 +58,10 @@ export class Mycart {
     if (rows.length === 0) return s;
     s.ref = rows.length;
     for (const r of rows) {
-      s.qty += Vorel.toInt(r['qty']);
-      s.total += Vorel.toInt(r['total']);
-      s.tax += Vorel.toInt(r['tax']);
-      s.totalIncTax += Vorel.toInt(r['totalIncTax']);
+      s.qty += toInt(r['qty']);
+      s.total += toInt(r['total']);
+      s.tax += toInt(r['tax']);
+      s.totalIncTax += toInt(r['totalIncTax']);
     }
     s.items = rows;
     return s;
@@ -86,8 +87,8 @@ export class Mycart {
         const found = await db.rawQuery('SELECT * FROM shoppingItem WHERE uc = ? LIMIT 1', [line.uc]);
         if (found.length > 0) {
           const row = found[0];
-          line.id = Vorel.toInt(row['id']);
-          line.qty = line.qty + Vorel.toInt(row['qty']);
+          line.id = toInt(row['id']);
+          line.qty = line.qty + toInt(row['qty']);
           keepNote(line, row);
           this.sum(line);
           const map: Record<string, unknown> = line.toMap();
@@ -113,8 +114,8 @@ export class Mycart {
         const found = await db.rawQuery('SELECT * FROM shoppingItem WHERE uc = ? LIMIT 1', [uc]);
         if (found.length === 0) return;
         const row = found[0];
-        const id = Vorel.toInt(row['id']);
-        const qty = Vorel.toInt(row['qty']);
+        const id = toInt(row['id']);
+        const qty = toInt(row['qty']);
         let next: number;
         if (up) next = qty < 0 ? 1 : qty + 1;
         else {
@@ -125,9 +126,9 @@ export class Mycart {
           next = qty - 1;
         }
         const line = ModelShoppingItem.init();
-        line.price = Vorel.toInt(row['price']);
-        line.taxRate = Vorel.toInt(row['taxRate']);
-        line.tax = Vorel.toInt(row['tax']);
+        line.price = toInt(row['price']);
+        line.taxRate = toInt(row['taxRate']);
+        line.tax = toInt(row['tax']);
         line.qty = next;
         this.sum(line);
         await db.rawUpdate('UPDATE shoppingItem SET qty = ?, total = ?, tax = ?, totalIncTax = ? WHERE id = ?', [line.qty, line.total, line.tax, line.totalIncTax, id]);
@@ -143,7 +144,7 @@ export class Mycart {
         const db = await this.getDb();
         await db.rawDelete('DELETE FROM shoppingItem WHERE id = ?', [id]);
       } catch (e) {
-        Vorel.debug(e, 'Mycart.delete');
+        debug(e, 'Mycart.delete');
       }
     });
   }
@@ -155,7 +156,7 @@ export class Mycart {
         await db.execute('DELETE FROM shoppingItem;');
         return true;
       } catch (e) {
-        Vorel.debug(e, 'Mycart.clear');
+        debug(e, 'Mycart.clear');
         return false;
       }
     });
@@ -168,7 +169,7 @@ export class Mycart {
         const db = await this.getDb();
         return await db.rawQuery('SELECT * FROM shoppingItem');
       } catch (e) {
-        Vorel.debug(e, 'Mycart.items');
+        debug(e, 'Mycart.items');
         return [];
       }
     });

@@ -1,4 +1,4 @@
-import { VorelLite } from '../vorel_lite';
+import { toStr } from '../conversions';
 import { GenericDatabase } from './generic_database';
 import { checkTable } from './schema';
 
@@ -26,7 +26,7 @@ export class Prts {
         await db.transaction((txn) => txn.rawInsert('INSERT INTO ' + this.table + '(p1, p2, p3, p4, p5, p6,p7,p8) VALUES(?,?,?,?,?,?,?,?)', SLOTS.map(() => 'a')));
       } else {
         const read = defaults();
-        for (const s of SLOTS) read[s] = VorelLite.toStr(rows[0][s]);
+        for (const s of SLOTS) read[s] = toStr(rows[0][s]);
         out = read;
       }
     } catch {

@@ -1,12 +1,8 @@
-import { Vorel } from '../vorel';
+import { toInt } from '../conversions';
+import { Session } from './session';
 import { ModelSettings } from '../models/model_settings';
 import { GenericDatabase } from './generic_database';
-
-/** The switches of the row, without id, in the order they are written. */
-const ROW_ORDER = [
-  'sys_resto_cashier', 'sys_resto_onlinepay', 'sys_resto_ui', 'sys_resto_grid', 'sys_resto_placefee', 'sys_resto_timefee', 'sys_kitchen_print',
-  'sys_sales_print', 'print_head', 'sys_btnquickly', 'sys_banquet', 'sys_delivery', 'sys_quickorder', 'sys_sortbyseat',
-] as const;
+import { ROW_ORDER, settingsRow, writeSettingsRow } from './settings_row';
 
 const READ_ALWAYS = ['id', ...ROW_ORDER.filter((f) => f !== 'sys_quickorder' && f !== 'sys_sortbyseat')];
 
@@ -20,15 +16,12 @@ export class Settings {
   }
 
   private rowMap(): Record<string, number> {
-    const s = Vorel.settings as unknown as Record<string, number>;
-    const out: Record<string, number> = {};
-    for (const f of ROW_ORDER) out[f] = Vorel.toInt(s[f]);
-    return out;
+    return settingsRow(Session.settings);
   }
 
   /** Loads the row into Vorel.settings, writing the default row (all 0) when there is none. */
   async started(): Promise<boolean> {
-    const target = Vorel.settings as unknown as Record<string, number>;
+    const target = Session.settings as unknown as Record<string, number>;
     for (const f of ModelSettings.fields) target[f] = 0;
     try {
       const db = await GenericDatabase.getAdapter();
@@ -38,9 +31,9 @@ export class Settings {
         return true;
       }
       const row = rows[0];
-      for (const f of READ_ALWAYS) target[f] = Vorel.toInt(row[f]);
-      if ('sys_quickorder' in row) target['sys_quickorder'] = Vorel.toInt(row['sys_quickorder']);
-      if ('sys_sortbyseat' in row) target['sys_sortbyseat'] = Vorel.toInt(row['sys_sortbyseat']);
+      for (const f of READ_ALWAYS) target[f] = toInt(row[f]);
+      if ('sys_quickorder' in row) target['sys_quickorder'] = toInt(row['sys_quickorder']);
+      if ('sys_sortbyseat' in row) target['sys_sortbyseat'] = toInt(row['sys_sortbyseat']);
       return true;
     } catch {
       return false;
@@ -48,14 +41,7 @@ export class Settings {
   }
 
   /** Replaces the row with the values of Vorel.settings. */
-  async save(): Promise<boolean> {
-    try {
-      const db = await GenericDatabase.getAdapter();
-      await db.execute('DELETE FROM ' + this.table + ';');
-      await db.insert(this.table, this.rowMap());
-      return true;
-    } catch {
-      return false;
-    }
+  save(): Promise<boolean> {
+    return writeSettingsRow(this.rowMap());
   }
 }

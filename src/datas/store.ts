@@ -1,4 +1,6 @@
-import { Vorel } from '../vorel';
+import { toStr } from '../conversions';
+import { debug } from '../debug_log';
+import { Session } from './session';
 import { ModelStore } from '../models/model_store';
 import { GenericDatabase } from './generic_database';
 import { checkTable } from './schema';
@@ -16,7 +18,7 @@ export class Store {
     try {
       await db.execute('DELETE FROM ' + this.table + ';');
     } catch (e) {
-      Vorel.debug(e, 'Store.init');
+      debug(e, 'Store.init');
     }
     done();
   }
@@ -27,7 +29,7 @@ export class Store {
     try {
       await db.execute('DELETE FROM ' + this.table + ';');
     } catch (e) {
-      Vorel.debug(e, 'Store.add');
+      debug(e, 'Store.add');
     }
     return db.transaction(async (txn) => {
       const id = await txn.rawInsert('INSERT INTO ' + this.table + '(version, token, storeId, company, domain, logo,taux,taxGroup) VALUES(?,?,?,?,?,?,?,?)', [
@@ -61,10 +63,10 @@ export class Store {
     try {
       const db = await GenericDatabase.getAdapter();
       const rows = await db.rawQuery('SELECT token FROM ' + this.table + ' LIMIT 1');
-      if (rows.length > 0) Vorel.store.token = Vorel.toStr(rows[0]['token']);
+      if (rows.length > 0) Session.store.token = toStr(rows[0]['token']);
     } catch {
       // the token in memory stands
     }
-    return Vorel.store.token;
+    return Session.store.token;
   }
 }

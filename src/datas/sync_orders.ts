@@ -1,9 +1,10 @@
-import { Vorel } from '../vorel';
+import { getInt } from '../conversions';
+import { Request, succeeded } from '../net/request';
 
 /** Asks the service how many orders wait for the staff. */
 export class SyncOrders {
   private static _instance: SyncOrders | undefined;
-  readonly util = new Vorel();
+  readonly util = new Request();
 
   static getInstance(): SyncOrders {
     return (SyncOrders._instance ??= new SyncOrders());
@@ -12,7 +13,7 @@ export class SyncOrders {
   async nbsWaiting(): Promise<number> {
     try {
       const r = await this.util.post('/erp/resto/nbsWaiting', {});
-      return r['Status'] === 'SUCCEEDED' ? this.util.getInt(r['Message']) : 0;
+      return succeeded(r) ? getInt(r['Message']) : 0;
     } catch {
       return 0;
     }

@@ -1,4 +1,9 @@
-import { Vorel, type PageContext } from '../vorel';
+import { toInt } from '../conversions';
+import { debug } from '../debug_log';
+import { Session } from './session';
+import { Request, succeeded } from '../net/request';
+import type { PageContext } from '../page_context';
+import * as V from '../conversions';
 import { isMap } from '../value_helpers';
 import { Settings } from './settings';
 import { GenericDatabase } from './generic_database';
@@ -49,7 +54,7 @@ export interface SyncResult {
 const NONE: SyncResult = { ok: false, products: 0, options: 0, categories: 0, groups: 0 };
 
 /** A checked copy of the reply's catalogue, in the shape of the local tables; null when malformed. */
-export function catalogueRows(message: unknown, util: Vorel): { menus: Obj[]; options: Obj[]; category: Obj[]; optionsCmpx: Obj[] } | null {
+export function catalogueRows(message: unknown, util: Pick<typeof V, 'jsonString' | 'getInt'> = V): { menus: Obj[]; options: Obj[]; category: Obj[]; optionsCmpx: Obj[] } | null {
   if (!isMap(message)) return null;
   const product = message['product'];
   const category = message['category'];
@@ -104,7 +109,7 @@ async function replaceRows(txn: Txn, table: string, rows: Obj[]): Promise<void> 
 
 export class Syncnize {
   private static _instance: Syncnize | undefined;
-  readonly util = new Vorel();
+  readonly util = new Request();
 
   static getInstance(): Syncnize {
     return (Syncnize._instance ??= new Syncnize());
@@ -113,10 +118,10 @@ export class Syncnize {
   /** Downloads the catalogue; shows how many products were stored when `show` is true. */
   async save(_context: PageContext | null, show = true): Promise<SyncResult> {
     const r = await this.util.post('/erp/resto/sync', {});
-    if (r.Status !== 'SUCCEEDED') return NONE;
+    if (!succeeded(r)) return NONE;
     const result = await this.store(r.Message);
     if (result.ok && show) {
-      const text = this.util.lc('Successfully synchronized {N} products').replace('{N}', String(result.products));
+      const text = Session.lc('Successfully synchronized {N} products').replace('{N}', String(result.products));
       void Overlays.toast({ message: text, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
     }
     return result;
@@ -124,7 +129,7 @@ export class Syncnize {
 
   /** Replaces the four catalogue tables and the switches with the reply's message. */
   async store(message: unknown): Promise<SyncResult> {
-    const rows = catalogueRows(message, this.util);
+    const rows = catalogueRows(message);
     if (!rows) return NONE;
     let counts: SyncResult;
     try {
@@ -137,17 +142,17 @@ export class Syncnize {
         return { ok: true, products: rows.menus.length, options: rows.options.length, categories: rows.category.length, groups: rows.optionsCmpx.length };
       });
     } catch (e) {
-      Vorel.debug(e, 'Syncnize.save');
+      debug(e, 'Syncnize.save');
       return NONE;
     }
     const m = message as Obj;
     await Settings.getInstance().started();
-    const before = Vorel.settings as unknown as Record<string, number>;
+    const before = Session.settings as unknown as Record<string, number>;
     const next = ModelSettings.init();
     const target = next as unknown as Record<string, number>;
-    for (const k of KEPT) target[k] = Vorel.toInt(before[k]);
-    for (const k of SWITCHES) target[k] = this.util.getInt(m[k]);
-    Vorel.settings = next;
+    for (const k of KEPT) target[k] = toInt(before[k]);
+    for (const k of SWITCHES) target[k] = V.getInt(m[k]);
+    Session.settings = next;
     await Settings.getInstance().save();
     return counts;
   }

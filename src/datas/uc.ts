@@ -1,5 +1,6 @@
+import * as V from '../conversions';
+import { debug } from '../debug_log';
 import { v1 as uuidv1 } from 'uuid';
-import { VorelLite } from '../vorel_lite';
 import { GenericDatabase } from './generic_database';
 import { checkTable } from './schema';
 
@@ -7,7 +8,7 @@ import { checkTable } from './schema';
 export class Uc {
   private static cache = '';
   readonly table: string;
-  readonly util = new VorelLite();
+  readonly util = V;
   constructor(table = 'uid') {
     this.table = checkTable(table);
   }
@@ -29,7 +30,7 @@ export class Uc {
     try {
       return await this.find();
     } catch (e) {
-      VorelLite.debug(e, 'Uc.get');
+      debug(e, 'Uc.get');
       return '';
     }
   }
@@ -40,7 +41,7 @@ export class Uc {
       await this.find();
       return true;
     } catch (e) {
-      VorelLite.debug(e, 'Uc.gen');
+      debug(e, 'Uc.gen');
       return false;
     }
   }

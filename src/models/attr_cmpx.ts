@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import { toInt, toStr } from '../conversions';
 import { asMap, braces, strictList } from './model_fields';
 
 /** An option group, a row of table optionsCmpx (options kept there as JSON text). */
@@ -18,7 +18,7 @@ export class AttrCmpx {
   /** entityId and typef through toInt, name through toStr; options must be a list (else it throws). */
   static fromJson(value: unknown): AttrCmpx {
     const m = asMap(value);
-    return new AttrCmpx(Vorel.toInt(m['entityId']), Vorel.toInt(m['typef']), Vorel.toStr(m['name']), strictList(m, 'options'));
+    return new AttrCmpx(toInt(m['entityId']), toInt(m['typef']), toStr(m['name']), strictList(m, 'options'));
   }
 
   toMap(): { entityId: number; typef: number; name: string; options: unknown[] } {

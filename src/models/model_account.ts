@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import { toInt, toStr } from '../conversions';
 import { asMap, braces } from './model_fields';
 import { ModelRules } from './model_rules';
 
@@ -28,19 +28,19 @@ export class ModelAccount {
   static fromJson(value: unknown): ModelAccount {
     const m = asMap(value);
     const a = new ModelAccount();
-    a.entityId = Vorel.toInt(m['entityId']);
-    a.storeId = Vorel.toInt(m['storeId']);
-    a.token = Vorel.toStr(m['token']);
-    a.passwd = Vorel.toStr(m['passwd']);
-    a.role = Vorel.toInt(m['role']);
+    a.entityId = toInt(m['entityId']);
+    a.storeId = toInt(m['storeId']);
+    a.token = toStr(m['token']);
+    a.passwd = toStr(m['passwd']);
+    a.role = toInt(m['role']);
     a.allowed = m['allowed'];
-    a.status = Vorel.toInt(m['status']);
-    a.username = Vorel.toStr(m['username']);
-    a.domain = Vorel.toStr(m['domain']);
-    a.lstKey = Vorel.toStr(m['lstKey']);
-    a.lstIP = Vorel.toStr(m['lstIP']);
-    a.lstAction = Vorel.toStr(m['lstAction']);
-    a.warehouse = Vorel.toStr(m['warehouse']);
+    a.status = toInt(m['status']);
+    a.username = toStr(m['username']);
+    a.domain = toStr(m['domain']);
+    a.lstKey = toStr(m['lstKey']);
+    a.lstIP = toStr(m['lstIP']);
+    a.lstAction = toStr(m['lstAction']);
+    a.warehouse = toStr(m['warehouse']);
     return a;
   }
 

@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import * as V from '../conversions';
 import { asMap, braces, strictList } from './model_fields';
 
 /** A catalogue product, cached in table menus. */
@@ -48,7 +48,7 @@ export class ModelMenuItem {
   /** Numbers through getInt, texts through getString; the five list fields must already be lists (else it throws). */
   static fromJson(value: unknown): ModelMenuItem {
     const m = asMap(value);
-    const u = Vorel.getInstance();
+    const u = V;
     const item = new ModelMenuItem() as unknown as Record<string, unknown>;
     const ints = new Set<string>(ModelMenuItem.intFields);
     const lists = new Set<string>(ModelMenuItem.listFields);

@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import { toInt, toStr } from '../conversions';
 import { asMap } from './model_fields';
 
 /** The paging block of the history and payments lists. */
@@ -20,13 +20,13 @@ export class ModelMetaTmc {
   static fromJson(value: unknown): ModelMetaTmc {
     const m = asMap(value);
     const t = new ModelMetaTmc();
-    t.page = Vorel.toInt(m['page']);
-    t.pages = Vorel.toInt(m['pages']);
-    t.perpage = Vorel.toInt(m['perpage']);
-    t.total = Vorel.toInt(m['total']);
-    t.sort = Vorel.toStr(m['sort']);
-    t.sortdir = Vorel.toStr(m['sortdir']);
-    t.tmc = Vorel.toInt(m['tmc']);
+    t.page = toInt(m['page']);
+    t.pages = toInt(m['pages']);
+    t.perpage = toInt(m['perpage']);
+    t.total = toInt(m['total']);
+    t.sort = toStr(m['sort']);
+    t.sortdir = toStr(m['sortdir']);
+    t.tmc = toInt(m['tmc']);
     return t;
   }
 

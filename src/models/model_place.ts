@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import * as V from '../conversions';
 import { GenericDatabase } from '../datas/generic_database';
 import { asMap, braces } from './model_fields';
 
@@ -22,6 +22,15 @@ export class ModelPlace {
   tag = '';
   persons = 0;
 
+  private static _current: ModelPlace | undefined;
+  /** The place of the order being taken; Vorel.place shows it. */
+  static get current(): ModelPlace {
+    return (ModelPlace._current ??= new ModelPlace());
+  }
+  static set current(p: ModelPlace) {
+    ModelPlace._current = p;
+  }
+
   static init(): ModelPlace {
     return new ModelPlace();
   }
@@ -29,7 +38,7 @@ export class ModelPlace {
   /** Lenient: texts take the text form of whatever is there ("null" when missing), numbers fall back to 0. */
   static fromJson(value: unknown): ModelPlace {
     const m = asMap(value);
-    const u = Vorel.getInstance();
+    const u = V;
     const p = new ModelPlace();
     p.name = u.getString(m['name']);
     p.uid = u.getString(m['uid']);
@@ -70,14 +79,14 @@ export class ModelPlace {
   }
 
   /**
-   * Stores the current place Vorel.place (not this record) as the only row of table place.
+   * Stores the current place (Vorel.place, not this record) as the only row of table place.
    * Answers true only when the new row was written.
    */
   async save(): Promise<boolean> {
     try {
       const g = new GenericDatabase();
       await g.clear('place');
-      return await g.addOutID(Vorel.place);
+      return await g.addOutID(ModelPlace.current);
     } catch {
       return false;
     }

@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import { toInt, toStr } from '../conversions';
 import { asMap, braces } from './model_fields';
 
 /** One stock option of a product, a row of table options. */
@@ -30,7 +30,7 @@ export class ModelProductOption {
     const m = asMap(value);
     const o = new ModelProductOption() as unknown as Record<string, unknown>;
     const ints = new Set<string>(ModelProductOption.intFields);
-    for (const f of ModelProductOption.fields) o[f] = ints.has(f) ? Vorel.toInt(m[f]) : Vorel.toStr(m[f]);
+    for (const f of ModelProductOption.fields) o[f] = ints.has(f) ? toInt(m[f]) : toStr(m[f]);
     return o as unknown as ModelProductOption;
   }
 

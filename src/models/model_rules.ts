@@ -1,4 +1,4 @@
-import { VorelLite } from '../vorel_lite';
+import * as V from '../conversions';
 import { isMap } from '../value_helpers';
 
 const FLAGS = [
@@ -45,7 +45,7 @@ export class ModelRules {
   static fromJson(value: unknown): ModelRules {
     const r = new ModelRules();
     if (!isMap(value)) return r;
-    const lite = new VorelLite();
+    const lite = V;
     for (const f of FLAGS) if (f in value) r[f] = lite.getInt(value[f]);
     return r;
   }

@@ -1,8 +1,17 @@
-import { Settings } from '../datas/settings';
+import { settingsRow, writeSettingsRow } from '../datas/settings_row';
 import { braces } from './model_fields';
 
 /** The shop's switches: the one row of table settings, held in Vorel.settings. */
 export class ModelSettings {
+  private static _current: ModelSettings | undefined;
+  /** The switches in force; Vorel.settings shows them. */
+  static get current(): ModelSettings {
+    return (ModelSettings._current ??= new ModelSettings());
+  }
+  static set current(s: ModelSettings) {
+    ModelSettings._current = s;
+  }
+
   id = 0;
   sys_resto_cashier = 0;
   sys_resto_onlinepay = 0;
@@ -53,7 +62,7 @@ export class ModelSettings {
 
   /** Saves Vorel.settings (whatever record this is called on). */
   save(): Promise<boolean> {
-    return Settings.getInstance().save();
+    return writeSettingsRow(settingsRow(ModelSettings.current));
   }
 
   toString(): string {

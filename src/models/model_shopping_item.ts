@@ -1,4 +1,4 @@
-import { Vorel } from '../vorel';
+import { toInt, toStr } from '../conversions';
 import { asMap, braces } from './model_fields';
 
 /** One cart line, a row of shoppingItem (the set-menu cart's banquetItem uses the same columns). */
@@ -53,7 +53,7 @@ export class ModelShoppingItem {
     const m = asMap(value);
     const line = new ModelShoppingItem() as unknown as Record<string, unknown>;
     const ints = new Set<string>(ModelShoppingItem.intFields);
-    for (const f of ModelShoppingItem.fields) line[f] = ints.has(f) ? Vorel.toInt(m[f]) : Vorel.toStr(m[f]);
+    for (const f of ModelShoppingItem.fields) line[f] = ints.has(f) ? toInt(m[f]) : toStr(m[f]);
     return line as unknown as ModelShoppingItem;
   }
 

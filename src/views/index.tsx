@@ -2,7 +2,7 @@ import { Component, createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { fingerPrintOutline, imageOutline, personAddOutline, phonePortraitOutline, qrCodeOutline } from 'ionicons/icons';
 import { Vview } from '../vview';
-import { Vorel, type ReplyResponse } from '../vorel';
+import { Vorel, type ReplyResponse, succeeded, ServiceCode } from '../vorel';
 import { Config } from '../config';
 import { Overlays } from '../platform/overlays';
 import { pickImage } from '../platform/image_picker';
@@ -121,7 +121,7 @@ export class Index extends Vview {
   private async onStoreReply(r: ReplyResponse, token: string, keep: boolean): Promise<void> {
     this.mask(false);
     // No answer at all (offline, service unreachable) is no refusal: the stored login stays.
-    if (this.util.getInt(r.Code) === 4143 && r.Status !== 'SUCCEEDED') {
+    if (this.util.getInt(r.Code) === ServiceCode.noReply && !succeeded(r)) {
       if (keep && (await this.util.chkAccount())) await this.goSeller();
       return;
     }
@@ -131,7 +131,7 @@ export class Index extends Vview {
     await new Store().init();
     Vorel.store = ModelStore.init();
     const m = r.Message;
-    if (r.Status === 'SUCCEEDED' && isMap(m)) {
+    if (succeeded(r) && isMap(m)) {
       Vorel.demo = false;
       this.refresh();
       const shop = shopOf(m, this.util, false);
@@ -218,7 +218,7 @@ export class Index extends Vview {
       this.mask(true);
       const r = await this.util.post('/erp/LoginResto/resto', { password: code, deviceInfo: this.deviceInfo });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED' && isMap(r.Message)) {
+      if (succeeded(r) && isMap(r.Message)) {
         const acc = ModelAccount.fromJson(r.Message['account']);
         const id = await new Account().update(acc, code);
         if (id > 0) {
@@ -239,7 +239,7 @@ export class Index extends Vview {
     this.mask(true);
     const r = await this.util.post('/erp/login/resend', {});
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       await this.util.alert(this.util.lc('A new verification code has been sent to your email.'), this.util.lc('succes!'));
       this.clearCode();
     }

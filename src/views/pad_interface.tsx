@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import dayjs from 'dayjs';
+import { timeStamp } from '../conversions';
 import { Vview } from '../vview';
-import { Vorel, type ReplyResponse } from '../vorel';
+import { Vorel, type ReplyResponse, succeeded } from '../vorel';
 import { Nav } from '../v2/globals/navigator';
 import { Overlays } from '../platform/overlays';
 import { Menus } from '../datas/menus';
@@ -22,7 +23,6 @@ import { ProductsGrid, SentView, showOrderNumberSheet } from './pad_interface/ki
 import { checkKioskPassword, hasKioskPassword, writeKioskStatus } from './pad_interface/kiosk_state';
 import './pad_interface/kiosk.css';
 
-const now = () => dayjs().format('YYYY-MM-DD H:mm:ss');
 
 /**
  * The guest kiosk: a welcome screen (take-away or dine in), the catalogue by category with the
@@ -118,7 +118,7 @@ export class PadInterface extends Vview {
     this.mask(true);
     const r = await this.postJson('/erp/mystore/card', {});
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       try {
         this.shopCard = ModelCard.fromJson(r.Message);
       } catch {
@@ -237,9 +237,9 @@ export class PadInterface extends Vview {
   async _takeAway(): Promise<boolean> {
     this.util.dismissKey(this.ctx);
     this.mask(true);
-    const r = await this.util.post('/erp/resto/takeAway', { startAt: now() });
+    const r = await this.util.post('/erp/resto/takeAway', { startAt: timeStamp() });
     this.mask(false);
-    if (r.Status !== 'SUCCEEDED' || !isMap(r.Message)) return false;
+    if (!succeeded(r) || !isMap(r.Message)) return false;
     const m = r.Message as Record<string, unknown>;
     const p = Vorel.place;
     p.ukey = getString(m['uid']);
@@ -265,7 +265,7 @@ export class PadInterface extends Vview {
     await this.util.getPlace();
     this.cartSummary = await Mycart.getInstance().getShort();
     this.util.dismissKey(this.ctx);
-    const startAt = now();
+    const startAt = timeStamp();
     this.orderSent = true;
     this.mask(true);
     const place = Vorel.place;
@@ -277,7 +277,7 @@ export class PadInterface extends Vview {
       pad_ui: 1,
     });
     this.mask(false);
-    if (r.Status !== 'SUCCEEDED') {
+    if (!succeeded(r)) {
       this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
       this.refresh(() => (this.orderSent = false));
       return;

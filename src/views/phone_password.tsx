@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../vview';
+import { succeeded } from '../vorel';
 import { InputPassword, InputPhone } from '../component/input_fields';
 import { TextEditingController } from '../component/text_controller';
 import { BottomButton } from '../component/bottom_button/bottom_button';
@@ -24,7 +25,7 @@ export class PhonePassword extends Vview {
       // Sent as typed after the length check on the trimmed texts.
       const r = await this.util.post('/erp/security/loginWithPhone', { username: this.phone.text, password: this.password.text });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.goBack(this.util.getString(r.Message));
         return;
       }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../vview';
+import { succeeded } from '../vorel';
 import { GenericDatabase } from '../datas/generic_database';
 import { TABLES } from '../datas/schema';
 import { InputEmail, InputPhone, InputTextNormal, InputTitle } from '../component/input_fields';
@@ -91,7 +92,7 @@ export class Signup extends Vview {
     this.mask(true);
     try {
       const r = await this.util.post('/erp/login/register', { ...rec, typef: 'korvane' });
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         try {
           const db = new GenericDatabase();
           await db.exec();
@@ -114,7 +115,7 @@ export class Signup extends Vview {
     this.mask(true);
     try {
       const r = await this.util.post('/erp/login/deleteRegistration', { ...this.record });
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         await new GenericDatabase().exec();
         this.util.showSnackBar(this.ctx, true, this.util.lc('Your request has been canceled, and the data has been deleted.'));
         this.goBack();

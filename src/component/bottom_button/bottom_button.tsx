@@ -4,7 +4,7 @@ import { AppTheme, css } from '../../theme';
 import { Vorel } from '../../vorel';
 import { VorelLite } from '../../vorel_lite';
 import { KvIcon } from '../app_icons';
-import { BrnTextSelectCreateOne } from '../bruno/form_rows';
+import { BrnTextSelectCreateOne } from '../form_rows/form_rows';
 import { H, KvColors, W } from '../kit_size';
 import { bottomSafeInset } from '../safe_area';
 import '../kit.css';

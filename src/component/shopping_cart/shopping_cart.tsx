@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { Vorel } from '../../vorel';
+import { Vorel, succeeded } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
@@ -9,8 +9,8 @@ import { getInt, getString } from '../../value_helpers';
 import { ShoppingCartItemCsm1 } from '../shopping_cart_item/shopping_cart_item';
 import { ShoppingCartItemFixedRadio } from '../served_line';
 import { BtnShopping, BtnShoppingUpdating } from '../bottom_button/bottom_button';
-import { BrnTextSelectCreateOne, BrnTextSelectFormItemSimple } from '../bruno/form_rows';
-import { BrnNormalFormGroup } from '../bruno/form_groups';
+import { BrnTextSelectCreateOne, BrnTextSelectFormItemSimple } from '../form_rows/form_rows';
+import { BrnNormalFormGroup } from '../form_rows/form_groups';
 import { KvIcon } from '../app_icons';
 import { emptySummary, type CartSummary } from './cart_summary';
 import './order_views.css';
@@ -156,7 +156,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
     try {
       let lines: unknown[] = [];
       const r = await this.util.post('/erp/resto/getMyShoppingCart', { uid: this.props.uid });
-      if (r.Status === 'SUCCEEDED' && Array.isArray(r.Message)) lines = r.Message;
+      if (succeeded(r) && Array.isArray(r.Message)) lines = r.Message;
       if (lines.length === 0) return;
       const theme = AppTheme.lightTheme.textTheme;
       await Overlays.sheet<void>(

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { Vview } from '../../vview';
-import { Vorel } from '../../vorel';
+import { Vorel, succeeded } from '../../vorel';
 import { css } from '../../theme';
 import { Overlays } from '../../platform/overlays';
 import { Exts } from '../../datas/exts';
@@ -170,7 +170,7 @@ export class Mores extends Vview {
     this.mask(true);
     this.util.postJson('/erp/Check/central', { code }, (r) => {
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('Vous avez été connecté avec succès.'));
+      if (succeeded(r)) this.util.showSnackBar(this.ctx, true, this.util.lc('Vous avez été connecté avec succès.'));
       else this.util.showSnackBar(this.ctx, false, this.util.lc('The QR code you provided is incorrect'));
     });
   }

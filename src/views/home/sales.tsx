@@ -2,8 +2,9 @@ import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
+import { timeStamp } from '../../conversions';
 import type { VviewProps } from '../../vview';
-import { Vorel, type ReplyResponse } from '../../vorel';
+import { Vorel, type ReplyResponse, succeeded, ServiceCode } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { css } from '../../theme';
 import { getInt, getString, isMap } from '../../value_helpers';
@@ -15,7 +16,7 @@ import { PlacesWithSearch } from '../../component/places_with_search';
 import { Persos } from '../../component/persos';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { AppIcons } from '../../component/app_icons';
-import { BrnTextSelectFormItemSimple } from '../../component/bruno/form_rows';
+import { BrnTextSelectFormItemSimple } from '../../component/form_rows/form_rows';
 import { ShoppingCart } from '../../component/shopping_cart/shopping_cart';
 import { summaryInt } from './sales/catalogue';
 import { CataloguePage } from './sales/catalogue_page';
@@ -37,21 +38,12 @@ export interface SalesProps extends VviewProps {
 }
 
 const ADD_NEW = '@addNew';
-/** The service's answer for a key that names no open order. */
-const NOT_FOUND = 40400;
 
-/** Local time as the service expects it: "yyyy-MM-dd H:mm:ss". */
-export function timeStamp(d: Date = new Date()): string {
-  return dayjs(d).format('YYYY-MM-DD H:mm:ss');
-}
+export { timeStamp } from '../../conversions';
 
 /** The place name of the app bar: names longer than 18 characters are cut to 16 and "...". */
 export function shortPlaceName(name: string): string {
   return name.length > 18 ? name.substring(0, 16) + '...' : name;
-}
-
-function succeeded(r: ReplyResponse | null | undefined): boolean {
-  return !!r && r.Status === 'SUCCEEDED';
 }
 
 export class Sales extends CataloguePage<SalesProps> {
@@ -338,7 +330,7 @@ export class Sales extends CataloguePage<SalesProps> {
         const r = await this.util.post('/erp/resto/delempty', { ukey: key });
         // "No open order has this key": it was settled or cancelled meanwhile, nothing is left
         // to cancel there. Any other refusal, or no answer, keeps the order on the device.
-        if (!succeeded(r) && getInt(r.Code) !== NOT_FOUND) {
+        if (!succeeded(r) && getInt(r.Code) !== ServiceCode.notFound) {
           this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
           return;
         }

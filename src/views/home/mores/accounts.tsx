@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { Vorel, succeeded } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
 import { Store } from '../../../datas/store';
 import { FaceId } from '../../../v2/globals/face_id';
@@ -35,7 +35,7 @@ export class Accounts extends Vview {
     try {
       const r = await this.util.post('/erp/resto/selfDevices', {});
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.devices = loaded;
         if (Array.isArray(r.Message)) {
           for (const item of r.Message) {

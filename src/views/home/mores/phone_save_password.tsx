@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { Vorel, succeeded } from '../../../vorel';
 import { InputPassword, InputPhone } from '../../../component/input_fields';
 import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
@@ -35,7 +35,7 @@ export class PhoneSavePassword extends Vview {
       this.mask(true);
       const r = await this.util.post('/erp/security/savePhonenumberWithPassword', { phonenumber: phone, password });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.goBack();
         return;

@@ -19,7 +19,7 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { Vorel, succeeded } from '../../../vorel';
 import { Settings } from '../../../datas/settings';
 import { PadUI } from '../../../datas/pad_ui';
 import { Exts } from '../../../datas/exts';
@@ -177,7 +177,7 @@ export class Systems extends Vview {
     try {
       const r = await this.util.post('/erp/resto/settings', Vorel.settings.toMap());
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         // The device's row is written before the page closes, so the sales tab that reloads it
         // next finds what the service now holds.
         await Vorel.settings.save();
