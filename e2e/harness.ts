@@ -102,12 +102,14 @@ export interface Session {
  * localStorage holds korvane.testHook = 1, so that the test can reach window.korvaneStore.
  */
 export function loadStoreHook(): void {
-  try {
-    if (localStorage.getItem('korvane.testHook') !== '1') return;
-  } catch {
-    return;
-  }
+  // Read the flag once the document is parsed: a test may set it in an init script of its own,
+  // which runs after this one.
   const add = () => {
+    try {
+      if (localStorage.getItem('korvane.testHook') !== '1') return;
+    } catch {
+      return;
+    }
     const s = document.createElement('script');
     s.type = 'module';
     s.src = '/assets/store-hook.js';
