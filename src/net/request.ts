@@ -2,6 +2,7 @@
 // and the reading of the reply's codes. Pages reach it through Vorel.post and Vorel.postJson; the
 // local store's own requests (the catalogue download, the waiting orders) use it directly.
 import { Config } from '../config';
+import { isServiceAddress } from './service_host';
 import { maskSecrets, textForm } from '../developers';
 import { consoleLog, debug } from '../debug_log';
 import * as V from '../conversions';
@@ -112,12 +113,7 @@ export class Request {
 
   /** The bearer token goes to our own service only, never to another host. */
   private tokenFor(address: string, token: string): string {
-    try {
-      const host = new URL(address).host;
-      return host === this.serviceHost ? token : '';
-    } catch {
-      return '';
-    }
+    return isServiceAddress(address, this.serviceHost) ? token : '';
   }
 
   private headers(address: string, token: string, json: boolean): Record<string, string> {
