@@ -136,7 +136,10 @@ export class Index extends Vview {
       this.refresh();
       const shop = shopOf(m, this.util, false);
       if (!shop) return;
-      if (shop.storeId > 0 && shop.version > 0) {
+      // A staff login whose account is no record is no login: it is refused as any other bad
+      // reply, before anything of it is stored.
+      const badAccount = shop.version === 2 && 'account' in m && !isMap(m['account']);
+      if (shop.storeId > 0 && shop.version > 0 && !badAccount) {
         Vorel.store = shop;
         const id = await new Store().add(shop);
         if (id <= 0) return;
@@ -218,7 +221,7 @@ export class Index extends Vview {
       this.mask(true);
       const r = await this.util.post('/erp/LoginResto/resto', { password: code, deviceInfo: this.deviceInfo });
       this.mask(false);
-      if (succeeded(r) && isMap(r.Message)) {
+      if (succeeded(r) && isMap(r.Message) && isMap(r.Message['account'])) {
         const acc = ModelAccount.fromJson(r.Message['account']);
         const id = await new Account().update(acc, code);
         if (id > 0) {
