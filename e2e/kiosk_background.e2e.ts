@@ -230,6 +230,7 @@ describe('kiosk background picture', () => {
     await s.page.getByTestId('sys-pad-mode').click();
     const sheet = s.page.locator('ion-action-sheet.kv-pad-mode-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.locator('.action-sheet-sub-title').textContent()).toBe('PAD Interface Mode');
     await s.page.waitForTimeout(400);
     await shot(s.page, 'systems-pad-mode-tablet');
     await sheet.locator('button', { hasText: 'Takeaway only' }).click();

@@ -38,6 +38,7 @@ export interface ToastSpec {
 
 export interface ActionSheetSpec {
   header?: string;
+  subHeader?: string;
   buttons: ActionSheetButton[];
   cssClass?: string;
 }
@@ -205,6 +206,7 @@ function renderEntry(e: Entry): ReactNode {
           key={e.id}
           isOpen={e.open}
           header={e.spec.header}
+          subHeader={e.spec.subHeader}
           buttons={e.spec.buttons}
           cssClass={e.spec.cssClass}
           onDidDismiss={(ev) => finish(e.id, { role: ev.detail.role, data: ev.detail.data })}

@@ -141,6 +141,7 @@ export class Systems extends Vview {
     try {
       const r = await Overlays.actionSheet({
         header: this.util.lc('Select an Option'),
+        subHeader: 'PAD ' + this.util.lc('Interface Mode'),
         cssClass: 'kv-pad-mode-sheet',
         buttons: [
           ...kioskModes(this.util.lc.bind(this.util)).map((m) => ({
