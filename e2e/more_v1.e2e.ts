@@ -204,7 +204,9 @@ describe('more tab of a shop login', () => {
   });
 
   it('shows the user manual, page after page, once it has loaded', async () => {
+    const fetched = s.page.waitForRequest((r) => new URL(r.url()).pathname === '/storage/file/tutorial/korvane_manuel_20250527.pdf');
     await tile(s.page, 19).click();
+    expect(new URL((await fetched).url()).host).toBe(new URL(svc.url).host);
     await onRoute(s.page, '/tutorial');
     await expect.poll(() => s.page.locator('canvas.kv-pdf-page').count()).toBe(3);
     await s.page.getByTestId('tutorial-spinner').waitFor({ state: 'detached' });
@@ -215,13 +217,14 @@ describe('more tab of a shop login', () => {
   });
 
   it('shows the viewer\'s empty page, and no spinner, when the manual cannot be had', async () => {
-    await s.page.evaluate(() => localStorage.setItem('korvane.manualUrl', '/manual/not-there.pdf'));
+    // The manual's host is a setting; one that answers nothing leaves the viewer empty.
+    await s.page.evaluate(() => localStorage.setItem('korvane.manualHost', '127.0.0.1:9'));
     await tile(s.page, 19).click();
     await onRoute(s.page, '/tutorial');
     await s.page.getByTestId('pdf-failed').waitFor();
     expect(await s.page.getByTestId('tutorial-spinner').count()).toBe(0);
     expect(await s.page.locator('canvas.kv-pdf-page').count()).toBe(0);
-    await s.page.evaluate(() => localStorage.removeItem('korvane.manualUrl'));
+    await s.page.evaluate(() => localStorage.removeItem('korvane.manualHost'));
     await s.page.getByTestId('back').click();
     await onRoute(s.page, '/home');
   });

@@ -1,4 +1,4 @@
-// Writes the user manual that the "Tutorial" tile shows: public/manual/korvane-manual.pdf.
+// Writes the user manual that the "Tutorial" tile shows: public/storage/file/tutorial/korvane_manuel_20250527.pdf.
 // A plain PDF 1.4 written by hand (Helvetica, one content stream per page), so it needs no tool.
 // Run: node scripts/make_manual.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'public', 'manual', 'korvane-manual.pdf');
+const out = join(root, 'public', 'storage', 'file', 'tutorial', 'korvane_manuel_20250527.pdf');
 
 const pages = [
   {

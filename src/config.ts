@@ -32,6 +32,9 @@ function origin(): { host: string; scheme: string } {
   return { host: '127.0.0.1:8080', scheme: 'http' };
 }
 
+/** Where the user manual lies on its host. */
+export const MANUAL_PATH = '/storage/file/tutorial/korvane_manuel_20250527.pdf';
+
 export const Config = {
   /** Host (and port) of the service that every request goes to. */
   get serviceHost(): string {
@@ -49,9 +52,13 @@ export const Config = {
   get hmacKey(): string {
     return env('VITE_LINE_KEY') ?? 'kv-line-key';
   },
-  /** Address of the user manual (a PDF). */
+  /** Host of the site that keeps the user manual (a PDF under a fixed path). */
+  get manualHost(): string {
+    return runtime('manualHost') ?? env('VITE_MANUAL_HOST') ?? origin().host;
+  },
+  /** Address of the user manual; a whole address in the setting replaces it (a device reading its manual elsewhere). */
   get manualUrl(): string {
-    return runtime('manualUrl') ?? env('VITE_MANUAL_URL') ?? '/manual/korvane-manual.pdf';
+    return runtime('manualUrl') ?? env('VITE_MANUAL_URL') ?? `${origin().scheme}://${this.manualHost}${MANUAL_PATH}`;
   },
   /** How long a request may wait for its answer before it counts as failed. */
   get requestTimeoutMs(): number {
