@@ -18,12 +18,14 @@ import { RouteConfiguration } from './routes';
 import { Nav, NavigatorView } from './v2/globals/navigator';
 import { OverlayHost } from './platform/overlays';
 import { deviceLanguage } from './main_helpers';
+import { StoreLockGate } from './views/store_lock_gate';
 
 export function MyApp(): ReactNode {
   return (
     <IonApp>
       <NavigatorView initialRoute="/index" />
       <OverlayHost />
+      <StoreLockGate />
     </IonApp>
   );
 }

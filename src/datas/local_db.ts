@@ -2,6 +2,7 @@
 // engine in memory under Node (unit tests) or where no worker can run (jsdom).
 import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, type SqlResult } from './sql_engine';
 import { checkTable, columnsOf, quoteIdent } from './schema';
+import { StoreLock, type LockNews } from './store_lock';
 
 export type { Row, SqlResult } from './sql_engine';
 
@@ -19,7 +20,11 @@ class WorkerDriver implements SqlDriver {
   private seq = 0;
   private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; lock?: LockNews }>) => {
+      if (ev.data.lock) {
+        StoreLock.report(ev.data.lock);
+        return;
+      }
       const p = this.pending.get(ev.data.id);
       if (!p) return;
       this.pending.delete(ev.data.id);
@@ -30,7 +35,10 @@ class WorkerDriver implements SqlDriver {
       const err = new Error(`database worker failed: ${ev.message}`);
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
+      StoreLock.report({ state: 'failed', detail: err.message });
     };
+    StoreLock.setStealer(() => worker.postMessage({ op: 'steal' }));
+    if (StoreLock.takeTakeOverFlag()) worker.postMessage({ op: 'steal' });
   }
   private send<T>(msg: Record<string, unknown>): Promise<T> {
     const id = ++this.seq;
@@ -81,23 +89,53 @@ export class MemoryDriver implements SqlDriver {
   }
 }
 
+/** A store that cannot be opened: every call fails, and the app says so. */
+class UnavailableDriver implements SqlDriver {
+  constructor(private readonly reason: string) {
+    StoreLock.report({ state: 'failed', detail: reason });
+  }
+  open(): Promise<{ mode: string; note: string }> {
+    return Promise.reject(new Error(this.reason));
+  }
+  run(): Promise<SqlResult> {
+    return Promise.reject(new Error(this.reason));
+  }
+  many(): Promise<number> {
+    return Promise.reject(new Error(this.reason));
+  }
+}
+
+/** Unit tests (Node, jsdom) keep their files in memory; the app itself never does. */
+function memoryAllowed(): boolean {
+  if (typeof window === 'undefined') return true;
+  try {
+    return (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE === 'test';
+  } catch {
+    return false;
+  }
+}
+
 let shared: SqlDriver | null = null;
 
-/** The driver of this run: the OPFS worker in a browser, memory elsewhere. */
+/** The driver of this run: the OPFS worker in a browser, memory in unit tests. */
 export function defaultDriver(): SqlDriver {
   if (shared) return shared;
   const canWork = typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage;
+  let reason = 'this browser offers no database worker';
   if (canWork) {
     try {
       shared = new WorkerDriver(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
       return shared;
     } catch (e) {
-      console.warn('KORVANE: the database worker could not start; data is kept in memory for this run', e);
+      reason = `the database worker could not start: ${String((e as Error)?.message ?? e)}`;
     }
-  } else if (typeof window !== 'undefined') {
-    console.info('KORVANE: no database worker here; data is kept in memory for this run');
   }
-  shared = new MemoryDriver();
+  if (memoryAllowed()) {
+    shared = new MemoryDriver();
+    return shared;
+  }
+  console.error(`KORVANE: ${reason}`);
+  shared = new UnavailableDriver(reason);
   return shared;
 }
 

@@ -2,83 +2,190 @@
 // The database worker: owns the sqlite-wasm engine and its files in the origin-private file
 // system (OPFS, through the SAH-pool VFS). Messages are answered one at a time, in the order
 // they arrive, so statements run in the order the app issued them.
+//
+// The files can be held by one worker only, so one window of the app holds them at a time,
+// through a Web Lock taken before the files are opened: a second window (or the page that
+// follows a reload, while the old one is going away) waits for it, and the app may take the
+// lock over, which closes the files in the window that held them. Nothing is ever kept in
+// memory instead: what is done in a window must last.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runMany, runOne, type Bindable, type Engine, type EngineDb } from './sql_engine';
+import { STORE_LOCK_NAME, type LockNews } from './store_lock';
 
 interface OpenMsg { id: number; op: 'open'; name: string }
 interface RunMsg { id: number; op: 'run'; name: string; sql: string; bind?: Bindable[] }
 interface ManyMsg { id: number; op: 'many'; name: string; sql: string; rows: Bindable[][] }
-type Msg = OpenMsg | RunMsg | ManyMsg;
+interface StealMsg { op: 'steal' }
+type Msg = OpenMsg | RunMsg | ManyMsg | StealMsg;
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+interface Pool {
+  OpfsSAHPoolDb: new (name: string) => EngineDb;
+  pauseVfs(): unknown;
+}
 let engine: Promise<Sqlite> | null = null;
-let pool: Promise<{ OpfsSAHPoolDb: new (name: string) => EngineDb } | null> | null = null;
-const dbs = new Map<string, { db: EngineDb; mode: 'opfs' | 'memory'; note: string }>();
+let pool: Promise<Pool> | null = null;
+const dbs = new Map<string, EngineDb>();
+
+function tell(news: LockNews): void {
+  self.postMessage({ lock: news });
+}
 
 function sqlite(): Promise<Sqlite> {
   return (engine ??= sqlite3InitModule());
 }
 
-async function sahPool(s: Sqlite): Promise<{ OpfsSAHPoolDb: new (name: string) => EngineDb } | null> {
-  // A page that was just reloaded may still hold the pool's handles for a moment.
+// ---- the lock ---------------------------------------------------------------------------------
+
+type LockState = 'none' | 'waiting' | 'held' | 'lost';
+let lockState: LockState = 'none';
+let granted: Promise<void> | null = null;
+let grant: (() => void) | null = null;
+let waiting: AbortController | null = null;
+
+/** Read through a call: the state changes while an opening awaits. */
+function lost(): boolean {
+  return lockState === 'lost';
+}
+
+function locks(): LockManager | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+let asked = 0;
+
+/** Asks for the lock; `grant` runs once it is held, and losing it later closes the files. */
+function ask(options: LockOptions): void {
+  const lm = locks()!;
+  const seq = ++asked;
+  let mine = false;
+  lm.request(STORE_LOCK_NAME, options, () => {
+    mine = true;
+    if (lost()) return undefined;
+    lockState = 'held';
+    tell({ state: 'held' });
+    grant?.();
+    // Held until the worker ends (a reload, the window closed) or another window takes it.
+    return new Promise<void>(() => undefined);
+  }).catch(() => {
+    // A wait given up for a take-over ends here without having held anything, and so does a
+    // hold that this worker's own take-over replaced; the newest lock that was held and ends
+    // with an error was taken by another window.
+    if (mine && seq === asked) loseLock();
+  });
+}
+
+function lockHeld(): Promise<void> {
+  if (granted) return granted;
+  granted = new Promise<void>((r) => (grant = r));
+  if (!locks()) {
+    // No Web Locks here: nothing to coordinate with.
+    lockState = 'held';
+    grant!();
+    return granted;
+  }
+  lockState = 'waiting';
+  tell({ state: 'waiting' });
+  waiting = new AbortController();
+  ask({ mode: 'exclusive', signal: waiting.signal });
+  return granted;
+}
+
+function steal(): void {
+  if (!locks() || lockState === 'held' || lost()) return;
+  void lockHeld();
+  waiting?.abort();
+  waiting = null;
+  ask({ mode: 'exclusive', steal: true });
+}
+
+function loseLock(): void {
+  if (lost()) return;
+  lockState = 'lost';
+  for (const db of dbs.values()) {
+    try {
+      db.close();
+    } catch {
+      // closed already
+    }
+  }
+  dbs.clear();
+  // Lets the other window's worker have the files at once, not when this one ends.
+  void pool
+    ?.then((p) => p.pauseVfs())
+    .catch(() => undefined)
+    .finally(() => tell({ state: 'lost' }));
+  if (!pool) tell({ state: 'lost' });
+}
+
+// ---- the files --------------------------------------------------------------------------------
+
+async function sahPool(s: Sqlite): Promise<Pool> {
+  // With the lock held, the window that had the files last is closing them or has gone: its
+  // handles are released in a moment, so the opening is tried again for a while.
   let last: unknown = null;
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 60; i++) {
+    if (lost()) break;
     try {
       const p = await s.installOpfsSAHPoolVfs({ name: 'korvane-sahpool', directory: '.korvane-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
-      return p as unknown as { OpfsSAHPoolDb: new (name: string) => EngineDb };
+      return p as unknown as Pool;
     } catch (e) {
       last = e;
       await new Promise((r) => setTimeout(r, 250));
     }
   }
-  throw last;
+  throw last ?? new Error('the local store is held by another window');
 }
 
 async function open(name: string): Promise<{ mode: string; note: string }> {
+  if (lost()) throw new Error('the local store is held by another window');
   const had = dbs.get(name);
-  if (had) return { mode: had.mode, note: had.note };
+  if (had) return { mode: 'opfs', note: '' };
+  await lockHeld();
   const s = await sqlite();
-  let db: EngineDb | null = null;
-  let mode: 'opfs' | 'memory' = 'opfs';
-  let note = '';
   try {
     pool ??= sahPool(s);
     const p = await pool;
-    if (!p) throw new Error('no OPFS pool');
-    db = new p.OpfsSAHPoolDb('/' + name);
+    if (lost()) throw new Error('the local store is held by another window');
+    const db = new p.OpfsSAHPoolDb('/' + name);
+    dbs.set(name, db);
   } catch (e) {
-    pool = Promise.resolve(null);
-    mode = 'memory';
-    note = `OPFS unavailable (${String((e as Error)?.message ?? e)}); ${name} is kept in memory for this run`;
-    db = new s.oo1.DB(':memory:') as unknown as EngineDb;
+    pool = null;
+    if (lockState !== 'lost') tell({ state: 'failed', detail: String((e as Error)?.message ?? e) });
+    throw e;
   }
-  dbs.set(name, { db, mode, note });
-  return { mode, note };
+  return { mode: 'opfs', note: '' };
 }
 
-async function handle(m: Msg): Promise<void> {
+async function handle(m: OpenMsg | RunMsg | ManyMsg): Promise<void> {
   try {
     if (m.op === 'open') {
       const r = await open(m.name);
       self.postMessage({ id: m.id, ok: true, result: r });
       return;
     }
-    const entry = dbs.get(m.name);
-    if (!entry) throw new Error(`database ${m.name} is not open`);
+    const db = dbs.get(m.name);
+    if (!db) throw new Error(lost() ? 'the local store is held by another window' : `database ${m.name} is not open`);
     if (m.op === 'many') {
-      self.postMessage({ id: m.id, ok: true, result: runMany(entry.db, m.sql, m.rows) });
+      self.postMessage({ id: m.id, ok: true, result: runMany(db, m.sql, m.rows) });
       return;
     }
     const s = await sqlite();
-    const r = runOne(s as unknown as Engine, entry.db, m.sql, m.bind);
+    const r = runOne(s as unknown as Engine, db, m.sql, m.bind);
     self.postMessage({ id: m.id, ok: true, result: r });
   } catch (e) {
     self.postMessage({ id: m.id, ok: false, error: String((e as Error)?.message ?? e) });
   }
 }
 
-// One message at a time, in arrival order, also while an opening awaits the file system.
+// One message at a time, in arrival order, also while an opening awaits the file system; a
+// take-over is not queued, since the opening that waits for the lock is ahead of it.
 let chain: Promise<void> = Promise.resolve();
 self.onmessage = (ev: MessageEvent<Msg>) => {
-  chain = chain.then(() => handle(ev.data));
+  const m = ev.data;
+  if (m.op === 'steal') {
+    steal();
+    return;
+  }
+  chain = chain.then(() => handle(m));
 };

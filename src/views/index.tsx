@@ -6,6 +6,7 @@ import { Vorel, type ReplyResponse, succeeded, ServiceCode } from '../vorel';
 import { Config } from '../config';
 import { Overlays } from '../platform/overlays';
 import { pickImage } from '../platform/image_picker';
+import { LottieView } from '../platform/lottie_view';
 import { Uc } from '../datas/uc';
 import { Store } from '../datas/store';
 import { Account } from '../datas/account';
@@ -391,11 +392,7 @@ export class Index extends Vview {
         </div>
         {this.ready ? null : (
           <div className="kv-index-loading" data-testid="index-loading">
-            <div className="kv-loading-dots">
-              <span />
-              <span />
-              <span />
-            </div>
+            <LottieView src="assets/lottie/loading.json" width={120} height={40} testId="index-loading-animation" />
             <div className="kv-index-loading-text">{this.util.lc('chargement_en_cours_..')}</div>
           </div>
         )}

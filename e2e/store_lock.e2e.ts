@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+
+// One window holds the local store (brimvale.db in OPFS): a second window of the same app is
+// told and may take it over, the first keeps its data; a reload waits for the store and finds
+// the order it left.
+
+type Row = Record<string, any>;
+
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+
+async function store<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
+}
+const hook = (page: Page) => page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
+const storeMode = (page: Page) => store<string>(page, 'return (await k.GenericDatabase.getAdapter()).mode;');
+const gate = (page: Page) => page.getByTestId('store-gate');
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+
+describe('the local store held by one window', () => {
+  let svc: RunningService;
+  let s: Session;
+  let profile: string;
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    svc = await startService();
+    profile = tempDir('korvane-lock-');
+    s = await launch({ userDataDir: profile });
+    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    s.context.on('console', (m) => logs.push(m.text()));
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (profile) removeDir(profile);
+  });
+
+  it('plays the loading animation while the store opens', async () => {
+    // The engine is held back until the overlay has been seen, so that it is there to be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await s.page.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await s.page.goto(svc.url + '/');
+    const overlay = s.page.getByTestId('index-loading');
+    await overlay.waitFor();
+    await s.page.locator('[data-testid="index-loading-animation"][data-playing="1"] svg').waitFor();
+    expect(await overlay.textContent()).toContain('Loading');
+    await shot(s.page, 'store-loading-animation');
+    release();
+    await overlay.waitFor({ state: 'detached', timeout: 30000 });
+    await s.page.unrouteAll({ behavior: 'wait' });
+    await hook(s.page);
+  });
+
+  it('tells a second window that the app is open elsewhere; the first keeps its data and works on', async () => {
+    const first = s.page;
+    await first.getByTestId('index-demo').click();
+    await onRoute(first, '/home');
+    await hook(first);
+    await store(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
+    await first.reload();
+    await onRoute(first, '/home');
+    await first.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await settle(first);
+    await first.getByTestId('product-add-1001').click();
+    await expect.poll(async () => (await cartSummary(first)).qty).toBe(1);
+
+    const second = await s.context.newPage();
+    await second.goto(svc.url + '/');
+    await gate(second).waitFor({ timeout: 30000 });
+    expect(await gate(second).getAttribute('data-state')).toBe('waiting');
+    expect(await gate(second).textContent()).toContain('KORVANE is open in another window');
+    await shot(second, 'store-second-window');
+
+    // The first window is untouched and goes on saving.
+    expect(await storeMode(first)).toBe('opfs');
+    await first.getByTestId('product-add-1001').click();
+    await expect.poll(async () => (await cartSummary(first)).qty).toBe(2);
+    expect(await gate(first).count()).toBe(0);
+
+    // Taking over: the second window opens the store the first one saved; the first stops.
+    await second.getByTestId('store-gate-take-over').click();
+    await gate(second).waitFor({ state: 'detached', timeout: 30000 });
+    await onRoute(second, '/home');
+    await hook(second);
+    expect(await storeMode(second)).toBe('opfs');
+    expect((await cartSummary(second)).qty).toBe(2);
+    await gate(first).waitFor();
+    expect(await gate(first).getAttribute('data-state')).toBe('lost');
+    await shot(first, 'store-taken-over');
+    // Nothing the first window tries now is saved.
+    await store(first, 'const l = k.ModelShoppingItem.init(); Object.assign(l, { uc: "late", name: "late", price: 100, qty: 1, entityId: 9, unit: 1, lot: 1 }); await k.Mycart.getInstance().addTo(l); return true;').catch(() => false);
+    expect((await cartSummary(second)).ref).toBe(1);
+
+    // And back: the first window starts again from what is stored.
+    await first.getByTestId('store-gate-take-over').click();
+    await onRoute(first, '/home');
+    await hook(first);
+    await gate(first).waitFor({ state: 'detached' });
+    expect((await cartSummary(first)).qty).toBe(2);
+    await gate(second).waitFor();
+    expect(await gate(second).getAttribute('data-state')).toBe('lost');
+    await second.close();
+
+    // A window closed lets the next one have the store at once.
+    const third = await s.context.newPage();
+    await first.close();
+    await third.goto(svc.url + '/');
+    await onRoute(third, '/home');
+    await hook(third);
+    expect(await gate(third).count()).toBe(0);
+    expect((await cartSummary(third)).qty).toBe(2);
+    s.page = third;
+  });
+
+  it('keeps the cart and the place across reloads in the middle of an order', async () => {
+    const page = s.page;
+    await settle(page);
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('seat-Table 5').click();
+    await page.getByTestId('persos').waitFor();
+    await page.getByTestId('diners-3').click();
+    await page.getByTestId('start-ordering').click();
+    await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 5');
+    await page.getByTestId('product-add-1001').click();
+    await expect.poll(async () => (await cartSummary(page)).qty).toBe(3);
+
+    // Reloads one after the other, each as soon as the page is back: each waits for the store
+    // that the page before held, and finds the order as it was.
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await onRoute(page, '/home');
+      await hook(page);
+      expect(await storeMode(page)).toBe('opfs');
+      expect((await cartSummary(page)).qty).toBe(3);
+      expect(await placeRow(page)).toMatchObject({ name: 'Table 5', mode: 1, persons: 3 });
+      await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 5');
+      expect(await gate(page).count()).toBe(0);
+    }
+    await shot(page, 'store-after-reloads');
+    expect(logs.filter((l) => /in memory|kept in memory/.test(l))).toEqual([]);
+  });
+});

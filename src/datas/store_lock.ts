@@ -1,0 +1,80 @@
+// Which window holds the local store. The database worker tells the app where its lock stands;
+// the app shows it (a second window waits, or takes over) and never works on without it.
+
+export const STORE_LOCK_NAME = 'korvane-store';
+
+/**
+ * - waiting: another window holds the store (or the page before a reload is still letting go);
+ * - held: this window has the store;
+ * - lost: another window took the store over; nothing more is read or written here;
+ * - failed: the store cannot be opened at all.
+ */
+export type StoreLockState = 'idle' | 'waiting' | 'held' | 'lost' | 'failed';
+
+export interface LockNews {
+  state: Exclude<StoreLockState, 'idle'>;
+  detail?: string;
+}
+
+const TAKE_OVER_FLAG = 'korvane.takeOver';
+
+let state: StoreLockState = 'idle';
+let detail = '';
+let stealer: (() => void) | null = null;
+const listeners = new Set<() => void>();
+
+export const StoreLock = {
+  get state(): StoreLockState {
+    return state;
+  },
+  get detail(): string {
+    return detail;
+  },
+
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+
+  /** The driver's report. */
+  report(news: LockNews): void {
+    // A window that lost the store stays so until it is reloaded.
+    if (state === 'lost') return;
+    state = news.state;
+    detail = news.detail ?? '';
+    for (const l of listeners) l();
+  },
+
+  /** The driver's way to take the lock from another window. */
+  setStealer(fn: (() => void) | null): void {
+    stealer = fn;
+  },
+
+  /**
+   * Takes the store for this window. While waiting, the lock is taken at once and the start goes
+   * on; a window that lost the store starts again from what is stored, taking it on the way.
+   */
+  takeOver(): void {
+    if (state === 'waiting' && stealer) {
+      stealer();
+      return;
+    }
+    try {
+      sessionStorage.setItem(TAKE_OVER_FLAG, '1');
+    } catch {
+      // without the flag the reloaded page waits, and offers the take-over again
+    }
+    location.reload();
+  },
+
+  /** Whether this page was loaded to take the store over (read once). */
+  takeTakeOverFlag(): boolean {
+    try {
+      const set = sessionStorage.getItem(TAKE_OVER_FLAG) === '1';
+      sessionStorage.removeItem(TAKE_OVER_FLAG);
+      return set;
+    } catch {
+      return false;
+    }
+  },
+};
