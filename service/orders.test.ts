@@ -308,16 +308,19 @@ describe('sending a cart', () => {
 });
 
 describe('cancelling from the sales page', () => {
-  it('cancels an order without dishes, named by its own key or its table, and frees the table', async () => {
-    for (const [name, by] of [['Table 10', 'order'], ['Table 11', 'table']] as const) {
+  it('cancels an order without dishes, named by its own key, its table or its link, and frees the table', async () => {
+    const by = ['order', 'table uid', 'table key', 'link'] as const;
+    for (const kind of by) {
+      const name = 'Table 10';
       const t = await table(name);
       const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons: 1 });
       // Keys that name no order cancel nothing.
-      for (const key of [t.uid, 'https://shop.example/shopping/cafe/id/' + opened.Message.uid, 'null', '']) {
+      for (const key of ['https://shop.example/shopping/cafe/id/' + opened.Message.uid + 'x', 'https://shop.example/shopping/cafe/id/', opened.Message.uid + '/shopping/cafe/id/x', 'null', '']) {
         expect(await call('/erp/resto/delempty', { ukey: key })).toMatchObject({ Status: 'FAILED', Code: 40400 });
       }
       expect((await table(name)).status).toBe(1);
-      const r = await call('/erp/resto/delempty', { ukey: by === 'order' ? opened.Message.uid : t.ukey });
+      const key = { order: opened.Message.uid, 'table uid': t.uid, 'table key': t.ukey, link: 'https://shop.example/shopping/cafe/id/' + opened.Message.uid }[kind];
+      const r = await call('/erp/resto/delempty', { ukey: key });
       expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { uid: opened.Message.uid, cancelled: true } });
       expect((await table(name)).status).toBe(0);
       expect(await call('/erp/resto/delempty', { ukey: opened.Message.uid })).toMatchObject({ Status: 'FAILED', Code: 40400 });

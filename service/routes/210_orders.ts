@@ -10,6 +10,7 @@ import {
   insertLines,
   lineRecord,
   openOrderByUid,
+  openOrderOnSeat,
   openTableOrder,
   openTakeAway,
   orderById,
@@ -18,7 +19,28 @@ import {
   readCart,
   startAtOf,
   type OrderRow,
+  type SeatRow,
 } from './200_orders_store';
+import type { Db } from '../lib/db';
+
+/**
+ * The order that a cancel names. The device sends its place's uid: the order's own key (a
+ * take-away, an order joined on a busy table), the uid of the table it chose, or, for an order
+ * taken back from the open orders, the order's link, which ends with the order's key. A table's
+ * public key names it too (devices that sent that one).
+ */
+function placeOfCancel(db: Db, storeId: number, key: string): { order?: OrderRow; seat?: SeatRow } {
+  const found = byPlaceKey(db, storeId, key);
+  if (found.order || found.seat) return found;
+  const seat = key === '' ? undefined : (db.prepare('SELECT * FROM seats WHERE store_id = ? AND uid = ? AND deleted = 0').get(storeId, key) as SeatRow | undefined);
+  if (seat) return { seat, order: openOrderOnSeat(db, seat.id) };
+  const link = /^https?:\/\/[^/?#]+(?:\/[^?#]*)?\/shopping\/cafe\/id\/([^/?#]+)$/.exec(key);
+  if (link) {
+    const order = openOrderByUid(db, storeId, link[1]);
+    if (order) return { order };
+  }
+  return {};
+}
 
 // Orders: opening a take-away ticket, sending a cart to the order of a place, cancelling an order
 // that never got a dish, the lines of the order open on a place, and the count of orders waiting
@@ -141,7 +163,7 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       const key = str(ctx.body, 'ukey');
       return ctx.db.transaction(() => {
-        const found = byPlaceKey(ctx.db, storeId, key);
+        const found = placeOfCancel(ctx.db, storeId, key);
         if (!found.order) {
           if (found.seat) throw new Refusal(Codes.notFound, `No order is open on ${found.seat.name}.`);
           throw new Refusal(Codes.notFound, 'No open order has this key.');

@@ -187,6 +187,33 @@ describe('sales tab: cancelling the order', () => {
     expect(Vorel.place.mode).toBe(0);
   });
 
+  it.each([
+    ['a table chosen in the place sheet', 'table'],
+    ['an order taken back from the open orders', 'taken back'],
+  ])('cancels %s on the service by the place\'s uid and frees the table', async (_name, how) => {
+    const page = await mount();
+    const records = await Vorel.getInstance().post('/erp/cafe/recordsV2', {});
+    const t = (records.Message as { items: Record<string, unknown>[] }).items.find((x) => x['name'] === 'Table 8')!;
+    const opened = await Vorel.getInstance().post('/erp/cafe/used', { ukey: t['ukey'], persons: 2, startAt: timeStamp() });
+    expect(opened.Status).toBe('SUCCEEDED');
+    const order = opened.Message as Record<string, unknown>;
+    // The place as each way leaves it: the table's record, or the order with its link as uid.
+    Vorel.place =
+      how === 'table'
+        ? ModelPlace.fromJson({ ...t, mode: 1, persons: 2 })
+        : ModelPlace.fromJson({ name: order['name'], ukey: order['uid'], uid: 'https://shop.example/shopping/cafe/id/' + String(order['uid']), mode: 1, persons: 2, tag: '@addNew' });
+    await Vorel.place.save();
+    const uid = Vorel.place.uid;
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    await page._remove();
+    const sent = fetches.mock.calls.filter((c) => String(c[0]).endsWith('/erp/resto/delempty')).map((c) => JSON.parse(String((c[1] as RequestInit).body))['ukey']);
+    expect(sent).toEqual([uid]);
+    const row = svc.db.prepare('SELECT state FROM orders WHERE store_id = 1 AND uid = ?').get(order['uid']) as { state: string };
+    expect(row.state).toBe('cancelled');
+    expect(toasts).toEqual([]);
+    expect((await placeRow())['mode']).toBe(0);
+  });
+
   it('keeps cart and place when the service cannot be reached', async () => {
     const page = await mount();
     await takeAwayPlace(page);

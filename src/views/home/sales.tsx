@@ -323,9 +323,9 @@ export class Sales extends CataloguePage<SalesProps> {
     this.mask(true);
     try {
       const row = await this.util.returnPlace();
-      // The order is named by the place's own key (a table's key, or the order's for a take-away
-      // and for an order taken back); a place that never reached the service has none.
-      const key = isMap(row) ? getString(row['ukey']) : '';
+      // The service finds the order from the place's uid (a table's, the take-away's number, or
+      // the link of an order taken back); a place that never reached the service has none.
+      const key = isMap(row) ? getString(row['uid']) : '';
       if (key !== '' && key !== 'null') {
         const r = await this.util.post('/erp/resto/delempty', { ukey: key });
         // "No open order has this key": it was settled or cancelled meanwhile, nothing is left
