@@ -206,7 +206,8 @@ describe('more tab of a shop login', () => {
   it('shows the user manual, page after page, once it has loaded', async () => {
     const fetched = s.page.waitForRequest((r) => new URL(r.url()).pathname === '/storage/file/tutorial/korvane_manuel_20250527.pdf');
     await tile(s.page, 19).click();
-    expect(new URL((await fetched).url()).host).toBe(new URL(svc.url).host);
+    // By default the manual lies on the host that served the app.
+    expect(new URL((await fetched).url()).host).toBe(new URL(s.page.url()).host);
     await onRoute(s.page, '/tutorial');
     await expect.poll(() => s.page.locator('canvas.kv-pdf-page').count()).toBe(3);
     await s.page.getByTestId('tutorial-spinner').waitFor({ state: 'detached' });
