@@ -1,0 +1,124 @@
+import type { Ctx } from './registry';
+import type { Db } from './db';
+import { Codes, Refusal } from './envelope';
+
+// What the back-office paths of the catalogue share: who may change it, the bounds of its
+// values, and the place-keeping rule of a reorder.
+
+export const LANGS = ['en', 'fr', 'zh', 'es', 'it', 'de', 'pt'] as const;
+export type Lang = (typeof LANGS)[number];
+
+export const LIMITS = {
+  sku: 64,
+  name: 200,
+  barcode: 64,
+  description: 2000,
+  exdatas: 20000,
+  /** 100 000,00 € */
+  price: 10_000_000,
+  listItems: 200,
+  optionName: 100,
+} as const;
+
+/**
+ * The shop whose catalogue the caller may change: the shop's own login, or a staff login whose
+ * account is still active in that shop.
+ */
+export function editorShop(ctx: Ctx): number {
+  const a = ctx.auth!;
+  if (a.version === 1 && a.role === 1) return a.storeId;
+  if (a.accountId !== null) {
+    const row = ctx.db.prepare('SELECT status FROM accounts WHERE id = ? AND store_id = ?').get(a.accountId, a.storeId) as { status: number } | undefined;
+    if (row && row.status === 1) return a.storeId;
+  }
+  throw new Refusal(Codes.notAllowed, 'Access denied');
+}
+
+/** The language code that a path ends with (or the request's own), one of the seven. */
+export function langOf(ctx: Ctx): Lang {
+  const fromPath = ctx.rest.trim().toLowerCase();
+  const fromBody = typeof ctx.body['language'] === 'string' ? String(ctx.body['language']).toLowerCase() : '';
+  for (const l of [fromPath, fromBody]) if ((LANGS as readonly string[]).includes(l)) return l as Lang;
+  return 'en';
+}
+
+export function refuse(message: string, code: number = Codes.badKey): never {
+  throw new Refusal(code, message);
+}
+
+/** A text within a length, or a refusal naming the key. */
+export function boundedText(v: unknown, key: string, max: number): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' && typeof v !== 'number') refuse(`"${key}" must be a text`);
+  const t = String(v);
+  if (t.length > max) refuse(`"${key}" is longer than ${max} characters`);
+  return t;
+}
+
+/** An integer id (a numeric text is read too); anything else is not an id. */
+export function idOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+export function jsonList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export function jsonMap(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Puts the listed rows in the new order: they take, in that order, the places they held among
+ * themselves, so the rows left out of the list (hidden by a search or a filter) stay where they were.
+ * Every id must be a row of the shop's table, each once.
+ */
+export function reorderRows(db: Db, table: 'menu_products' | 'menu_categories', storeId: number, items: unknown[]): void {
+  if (items.length === 0) refuse('Nothing to put in order.');
+  if (items.length > 5000) refuse('Too many rows.');
+  const ids: number[] = [];
+  for (const it of items) {
+    const id = idOf(it);
+    if (id === null || id < 1) refuse('Every entry must be an id.');
+    if (ids.includes(id)) refuse('An id is listed twice.');
+    ids.push(id);
+  }
+  db.transaction(() => {
+    // Rows that share a place are told apart by their id, as the lists show them; give every row
+    // a place of its own first, so that the listed rows have distinct places to trade.
+    const dup = db.prepare(`SELECT 1 FROM ${table} WHERE store_id = ? GROUP BY position HAVING COUNT(*) > 1 LIMIT 1`).get(storeId);
+    if (dup) {
+      const all = db.prepare(`SELECT entity_id FROM ${table} WHERE store_id = ? ORDER BY position, entity_id`).all(storeId) as { entity_id: number }[];
+      const spread = db.prepare(`UPDATE ${table} SET position = ? WHERE entity_id = ?`);
+      all.forEach((r, i) => spread.run(i, r.entity_id));
+    }
+    const get = db.prepare(`SELECT position FROM ${table} WHERE entity_id = ? AND store_id = ?`);
+    const places: number[] = [];
+    for (const id of ids) {
+      const r = get.get(id, storeId) as { position: number } | undefined;
+      if (!r) refuse('This item does not exist.', Codes.notFound);
+      places.push(r.position);
+    }
+    places.sort((a, b) => a - b);
+    const set = db.prepare(`UPDATE ${table} SET position = ? WHERE entity_id = ? AND store_id = ?`);
+    ids.forEach((id, i) => set.run(places[i], id, storeId));
+  })();
+}
+
+/** The next place at the end of a shop's list. */
+export function nextPosition(db: Db, table: 'menu_products' | 'menu_categories' | 'print_tags', storeId: number): number {
+  const r = db.prepare(`SELECT COALESCE(MAX(position), -1) + 1 AS p FROM ${table} WHERE store_id = ?`).get(storeId) as { p: number };
+  return r.p;
+}
