@@ -19,6 +19,12 @@ import { Systems } from './views/home/mores/systems';
 import { AsPad } from './views/home/mores/as_pad';
 import { PadInterface } from './views/pad_interface';
 import { BgImage } from './views/pad_interface/bg_image';
+import { Products } from './views/home/products';
+import { ProductView } from './views/home/products/product_view';
+import { Photos } from './views/home/products/photos';
+import { ProductCategories } from './views/home/products/product_categories';
+import { CategoriesItems } from './views/home/products/categories_items';
+import { ProductPrinter } from './views/home/products/product_printer';
 
 type Page = ComponentType<VviewProps>;
 
@@ -44,20 +50,20 @@ const TABLE: [string, Page | null][] = [
   ['/accounts', Accounts],
   ['/seller_view', null],
   ['/payments', null],
-  ['/categories_items', null],
+  ['/categories_items', CategoriesItems],
   ['/categories', null],
   ['/expenses', Expenses],
   ['/mystore', null],
   ['/printer', null],
-  ['/products', null],
+  ['/products', Products],
   ['/productOptions', null],
   ['/productCmpx', null],
-  ['/productCategories', null],
-  ['/productPrinter', null],
-  ['/product_view', null],
+  ['/productCategories', ProductCategories],
+  ['/productPrinter', ProductPrinter],
+  ['/product_view', ProductView],
   ['/product_view_cfg', null],
   ['/productOptionsConfigurable', null],
-  ['/photos', null],
+  ['/photos', Photos],
   ['/sales_products', SalesProducts],
   ['/seat', null],
   ['/seat_view', null],

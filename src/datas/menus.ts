@@ -177,6 +177,28 @@ export class Menus {
     }
   }
 
+  /**
+   * Stores one stock option as the service sent it: the row with its stockId is updated, or added
+   * when the table has none yet (a new option must be offered at once).
+   */
+  async putOption(map: Record<string, unknown>): Promise<boolean> {
+    try {
+      const db = await GenericDatabase.getAdapter();
+      const id = 'stockId' in map ? Vorel.toInt(map['stockId']) : 0;
+      if (id > 0) {
+        const found = await db.rawQuery('SELECT id FROM options WHERE stockId = ? LIMIT 1', [id]);
+        if (found.length > 0) {
+          await db.update('options', map, '"stockId" = ?', [id]);
+          return true;
+        }
+      }
+      await db.insert('options', map);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Deletes the stock option rows with that stockId. The answer carries no meaning (always false). */
   async rmOption(stockId: number): Promise<boolean> {
     try {

@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { grayPng } from './login_qr';
+
+// The product list of the back office on the demo shop, reached from the "more" tab: search and
+// filters, a new item with its translation, category, printer label and two pictures, then the
+// sales tab; a deletion by swipe; an order saved under a search.
+
+type Row = Record<string, any>;
+
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
+const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.kv-route:not([hidden]) [data-testid="busy-mask"]'));
+}
+
+async function sheetGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+}
+
+/** The ids of the rows the list shows, in order. */
+async function rowIds(page: Page): Promise<number[]> {
+  return page
+    .locator('.kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-row-"], .kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-drag-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace(/^product-(row|drag)-/, ''))));
+}
+
+function query<T = Row>(svc: RunningService, sql: string, ...args: unknown[]): T[] {
+  const db = svc.db();
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Drags a reorderable row onto the place of another, the way a finger does. */
+async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(to).boundingBox();
+  if (!a || !b) throw new Error('rows not laid out');
+  const x = a.x + a.width / 2;
+  await page.mouse.move(x, a.y + a.height / 2);
+  await page.mouse.down();
+  // Ionic starts a reorder after a short hold.
+  await page.waitForTimeout(150);
+  const steps = 12;
+  const targetY = b.y + (b.y > a.y ? b.height * 0.9 : b.height * 0.1);
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / steps);
+  await page.mouse.up();
+}
+
+async function addAlbumPicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-add').click();
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Select from album' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('cropper').waitFor();
+  await page.waitForFunction(() => Number((document.querySelector('cropper-selection') as unknown as { width?: number } | null)?.width ?? 0) > 0);
+  await page.getByTestId('crop-done').click();
+}
+
+describe('product list and editor', () => {
+  let svc: RunningService;
+  let s: Session;
+  let dir: string;
+  let pictures: string[];
+
+  beforeAll(async () => {
+    svc = await startService();
+    dir = tempDir('korvane-products-');
+    pictures = [grayPng(join(dir, 'dark.png'), 120, 150, () => 60), grayPng(join(dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
+    s = await launch();
+    await s.page.goto(svc.url + '/');
+    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    await s.page.getByTestId('index-demo').click();
+    await onRoute(s.page, '/home');
+    await s.page.getByTestId('home-tab-3').click();
+    await s.page.locator('[data-testid="more-tile"][data-idx="3"]').click();
+    await onRoute(s.page, '/products');
+    // The list downloads the catalogue each time it loads.
+    await s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="product-row-"]').length >= 40, undefined, { timeout: 30000 });
+    await settle(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+    if (dir) removeDir(dir);
+  });
+
+  it('searches, then narrows to the recommended products, then to a category of the sheet', async () => {
+    const page = s.page;
+    await shot(page, 'products-list');
+    await page.getByTestId('search-open').click();
+    await page.getByTestId('search-input').fill('a');
+    const named = (await rowIds(page)).length;
+    expect(named).toBeGreaterThan(10);
+    await page.getByTestId('chip-recommended').click();
+    // Featured products whose name holds an "a": Burrata, Rib-eye steak, Truffle pizza.
+    await expect.poll(() => rowIds(page)).toEqual([1003, 1101, 1207]);
+    await page.getByTestId('chip-more').click();
+    await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
+    await sheetGone(page);
+    await expect.poll(() => rowIds(page)).toEqual([1302, 1303, 1304, 1305, 1306]);
+    await shot(page, 'products-search-category');
+    // The clear icon keeps the category, the search stays open.
+    await page.getByTestId('search-clear').click();
+    await expect.poll(() => rowIds(page)).toEqual([1301, 1302, 1303, 1304, 1305, 1306]);
+    await page.getByTestId('search-close').click();
+    await page.getByTestId('chip-all').click();
+    await expect.poll(() => rowIds(page).then((l) => l.length)).toBeGreaterThanOrEqual(40);
+  });
+
+  it('creates "TIR1" with a French name, a category, a printer label and two pictures; the sales tab sells it', async () => {
+    const page = s.page;
+    await page.getByTestId('fab-add').click();
+    await page.locator('ion-action-sheet button').filter({ hasText: 'Simple item' }).click();
+    await onRoute(page, '/product_view');
+    const editor = top(page);
+    expect(await editor.getByTestId('photo-section').count()).toBe(0);
+    await editor.getByTestId('field-reference').locator('input').fill('TIR1');
+    await editor.getByTestId('field-name').locator('input').fill('Tiramisu maison');
+    await editor.getByTestId('field-price').locator('input').fill('6,5');
+    // The translations start from the name as last saved: empty for a new product.
+    await editor.getByTestId('field-name').getByTestId('input-translate').click();
+    await page.getByTestId('lans-page').waitFor();
+    await top(page).getByTestId('lans-field-fr').locator('input').fill('Tiramisu de la maison');
+    await shot(page, 'products-lans');
+    await top(page).getByTestId('lans-save').click();
+    await onRoute(page, '/product_view');
+
+    await editor.getByTestId('row-categories').getByTestId('form-select').click();
+    await onRoute(page, '/productCategories');
+    await top(page).getByTestId('category-14').click();
+    await expect.poll(() => top(page).getByTestId('category-14').getAttribute('data-selected')).toBe('true');
+    await top(page).getByTestId('back').click();
+    await onRoute(page, '/product_view');
+    await editor.getByTestId('row-printer').getByTestId('form-select').click();
+    await onRoute(page, '/productPrinter');
+    await top(page).getByTestId('label-701').click();
+    await expect.poll(() => top(page).getByTestId('label-701').getAttribute('data-selected')).toBe('true');
+    await shot(page, 'products-printer');
+    await top(page).getByTestId('back').click();
+    await onRoute(page, '/product_view');
+    expect(await editor.getByTestId('row-printer').textContent()).toContain('1');
+    await shot(page, 'products-editor-new');
+
+    await editor.getByTestId('product-save').click();
+    // Saved, it stays open with its id: the photo section shows.
+    await editor.getByTestId('photo-section').waitFor();
+    const [made] = query(svc, "SELECT * FROM menu_products WHERE store_id = 1 AND sku = 'TIR1'");
+    expect(made).toMatchObject({ price: 650, cat_key: '_14_', attr_txt: '[701]', name: 'Tiramisu maison' });
+    expect(JSON.parse(made.exdatas).names.fr).toBe('Tiramisu de la maison');
+    await shot(page, 'products-editor-saved');
+
+    await editor.getByTestId('manage-photos').click();
+    await onRoute(page, '/photos');
+    await addAlbumPicture(page, pictures[0]);
+    await expect.poll(() => top(page).getByTestId('photo-row').count()).toBe(1);
+    expect(await top(page).getByTestId('photos-save').count()).toBe(0);
+    await addAlbumPicture(page, pictures[1]);
+    await expect.poll(() => top(page).getByTestId('photo-row').count()).toBe(2);
+    await settle(page);
+    const ucs = () => top(page).getByTestId('photo-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-uc')!));
+    const [first, second] = await ucs();
+    await shot(page, 'products-photos');
+    await drag(page, `reorder-${second}`, `reorder-${first}`);
+    await expect.poll(ucs).toEqual([second, first]);
+    await top(page).getByTestId('photos-save').click();
+    await onRoute(page, '/product_view');
+    const [withPictures] = query(svc, "SELECT image, image_cmpx FROM menu_products WHERE sku = 'TIR1'");
+    const stored = JSON.parse(withPictures.image_cmpx) as { uc: string; std: string }[];
+    expect(stored.map((p) => p.uc)).toEqual([second, first]);
+    expect(withPictures.image).toBe(stored[0].std);
+    await expect.poll(() => editor.getByTestId('photo-strip-tile').count()).toBe(2);
+
+    await editor.getByTestId('back').click();
+    await onRoute(page, '/products');
+    await expect.poll(() => rowIds(page)).toContain(made.entity_id);
+
+    // The sales tab, after the list's download, sells it under "Desserts" at its price.
+    await page.getByTestId('back').click();
+    await onRoute(page, '/home');
+    await page.getByTestId('home-tab-0').click();
+    await page.getByTestId('category-more').click().catch(async () => {
+      await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.getByTestId('category-more').click();
+    });
+    await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId(`product-price-${made.entity_id}`).textContent(), { timeout: 15000 }).toContain('6,50€');
+    await shot(page, 'products-sales-tab');
+    await page.getByTestId('home-tab-3').click();
+    await page.locator('[data-testid="more-tile"][data-idx="3"]').click();
+    await onRoute(page, '/products');
+    await settle(page);
+  });
+
+  it('refuses a price that is no amount instead of saving it at 0', async () => {
+    const page = s.page;
+    await page.getByTestId('fab-add').click();
+    await page.locator('ion-action-sheet button').filter({ hasText: 'Simple item' }).click();
+    await onRoute(page, '/product_view');
+    await top(page).getByTestId('field-reference').locator('input').fill('BAD1');
+    await top(page).getByTestId('field-price').locator('input').fill('1.2.3');
+    await top(page).getByTestId('product-save').click();
+    await page.locator('ion-alert').filter({ hasText: 'Please enter a valid price' }).waitFor();
+    await page.locator('ion-alert button').click();
+    await noAlert(page);
+    expect(query(svc, "SELECT 1 FROM menu_products WHERE sku = 'BAD1'")).toHaveLength(0);
+    await top(page).getByTestId('back').click();
+    await onRoute(page, '/products');
+    await settle(page);
+  });
+
+  it('deletes a product after a confirmed swipe, and keeps it on "Cancel"', async () => {
+    const page = s.page;
+    const swipe = async (id: number) => {
+      const row = page.getByTestId(`k${id}`);
+      // The row has slid back from the last swipe.
+      await page.waitForFunction(() => !document.querySelector('ion-item-sliding.item-sliding-active-slide'));
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) {
+        await page.mouse.move(box.x + box.width - 20 - i * 25, box.y + box.height / 2);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      // A full swipe asks at once.
+      await page.locator('ion-alert').filter({ hasText: 'Are you sure you want to delete?' }).waitFor();
+    };
+    await swipe(1409);
+    await page.locator('ion-alert button.kv-confirm-cancel').click();
+    await noAlert(page);
+    expect(query(svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(1);
+    await swipe(1409);
+    await page.locator('ion-alert button.kv-confirm-done').click();
+    await noAlert(page);
+    await expect.poll(() => rowIds(page)).not.toContain(1409);
+    expect(query(svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(0);
+  });
+
+  it('saves an order made under a search and leaves the hidden products in place', async () => {
+    const page = s.page;
+    const before = query<{ entity_id: number }>(svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+    await page.getByTestId('search-open').click();
+    await page.getByTestId('search-input').fill('wine');
+    await expect.poll(() => rowIds(page)).toEqual([1408]);
+    await page.getByTestId('search-input').fill('water');
+    await expect.poll(() => rowIds(page)).toEqual([1401, 1402]);
+    // A long press turns the reorder mode on.
+    const row = page.getByTestId('k1401');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('save-order').waitFor();
+    await page.mouse.up();
+    await expect.poll(() => rowIds(page)).toEqual([1401, 1402]);
+    await shot(page, 'products-reorder');
+    await drag(page, 'reorder-1402', 'reorder-1401');
+    await expect.poll(() => rowIds(page)).toEqual([1402, 1401]);
+    await page.getByTestId('save-order').click();
+    await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
+    const after = query<{ entity_id: number }>(svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+    expect(after).toEqual(before.map((id) => (id === 1401 ? 1402 : id === 1402 ? 1401 : id)));
+    expect(await topRoute(page)).toBe('/products');
+  });
+});

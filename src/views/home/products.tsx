@@ -1,0 +1,311 @@
+import { createRef, type ReactNode } from 'react';
+import { beerOutline, cafeOutline, listOutline } from 'ionicons/icons';
+import { Vview } from '../../vview';
+import { Vorel } from '../../vorel';
+import { isMap } from '../../value_helpers';
+import { Overlays } from '../../platform/overlays';
+import { Menus } from '../../datas/menus';
+import { DbCategories } from '../../datas/db_categories';
+import { Syncnize } from '../../datas/syncnize';
+import { ModelMenuItem } from '../../models/model_menu_item';
+import { ConfirmView } from '../../component/confirm_view';
+import { CategoryButton } from '../../component/bottom_button/category_button';
+import { BottomButton } from '../../component/bottom_button/bottom_button';
+import { BrnTextSelectFormItemSimple } from '../../component/bruno/form_rows';
+import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
+import { AddFab, ListArea, ReorderRows, SearchAppBar, SwipeDeleteRow } from './products/back_office_list';
+import { dropMove, filterItems, type ProductMap } from './products/product_rules';
+import type { CategoryEntry } from './sales/catalogue';
+import './products/products.css';
+
+/** The product list of the back office: the catalogue as the last download left it. */
+export class Products extends Vview {
+  searchMode = false;
+  categoryScroll = createRef<HTMLDivElement>();
+  searchText = '';
+  allProducts: ProductMap[] = [];
+  shownProducts: ProductMap[] = [];
+  reorderMode = false;
+  categories = new DbCategories();
+  filterMode = 0;
+  categoryEntries: CategoryEntry[] = [];
+  categoryId = 0;
+
+  initData(): void {}
+
+  async buildData(): Promise<void> {
+    await this._ls().catch(() => undefined);
+  }
+
+  async _ls(): Promise<void> {
+    this.mask(true);
+    try {
+      await this._syncnize();
+      this.allProducts = await new Menus().get();
+      this.mask(false);
+      this._filterItems();
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _syncnize(): Promise<void> {
+    this.mask(true);
+    try {
+      await Syncnize.getInstance().save(this.ctx, false);
+    } catch {
+      // a failed download leaves what the local tables hold
+    }
+    this.mask(false);
+  }
+
+  _filterItems(): void {
+    try {
+      const r = filterItems(this.allProducts, { search: this.util.getString(this.searchText), filterMode: this.filterMode, categoryId: this.categoryId });
+      this.categoryId = r.categoryId;
+      this.shownProducts = r.shown;
+      this.refresh();
+    } catch {
+      // the shown list stays
+    }
+  }
+
+  async _lsCategories(): Promise<void> {
+    try {
+      const rows = await this.categories.getAlls();
+      this.categoryEntries = rows.map((r) => ({ parentId: 0, value: r.name, id: Vorel.toInt(r.entityId) }));
+    } catch {
+      // the entries stay
+    }
+  }
+
+  async _moreFilters(): Promise<void> {
+    await this._lsCategories();
+    await Overlays.sheet(
+      (close) => (
+        <div style={{ height: this.height * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
+          <div style={{ display: 'flex', flexDirection: 'column' }}>{this._categoryItems(close)}</div>
+        </div>
+      ),
+      { breakpoints: [0, 0.7], initialBreakpoint: 0.7, cssClass: 'kv-bottom-sheet' },
+    );
+  }
+
+  _categoryItems(close: () => void): ReactNode[] {
+    return this.categoryEntries.map((e) => (
+      <BrnTextSelectFormItemSimple
+        key={e.id}
+        textTheme={this.textTheme}
+        title={e.value}
+        value={e.id === this.categoryId ? this.util.lc('Selected') : null}
+        onTap={() => {
+          close();
+          this._selectedMenu(e.id);
+        }}
+      />
+    ));
+  }
+
+  _selectedMenu(id: number): void {
+    this.categoryId = id;
+    this.filterMode = id > 0 ? 2 : 1;
+    this._filterItems();
+  }
+
+  private async _open(map: ProductMap): Promise<void> {
+    Vorel.product = new Menus().getModel({ ...map });
+    const route = !this.reorderMode && this.util.getInt(map['typeId']) === 1 ? '/product_view_cfg' : '/product_view';
+    await this.util.gotoWithResult(route);
+    await this._ls();
+  }
+
+  private async _photos(map: ProductMap): Promise<void> {
+    Vorel.product = new Menus().getModel({ ...map });
+    await this.util.gotoWithResult('/photos');
+    await this._ls();
+  }
+
+  private async _askRemove(map: ProductMap): Promise<void> {
+    const yes = await new ConfirmView(this.ctx, this.util, 'Etes-vous_sur_de_vouloir_effacer').get();
+    if (yes === true) await this._remove(map);
+  }
+
+  async _remove(product: ProductMap): Promise<void> {
+    if (!isMap(product) || !('entityId' in product)) return;
+    try {
+      this.mask(true);
+      const id = this.util.getInt(product['entityId']);
+      const r = await this.util.post('/erp/resto/rmProduct', { entityId: id });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') {
+        this.util.showSnackBar(this.ctx, true, `${this.util.getString(product['sku'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`);
+        await new Menus().delete(id);
+        await this._ls();
+      } else {
+        this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred, please verify and try again'));
+      }
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  private _onDrop = (from: number, to: number): void => {
+    this.refresh(() => (this.shownProducts = dropMove(this.shownProducts, from, to)));
+  };
+
+  async _onReorder(): Promise<void> {
+    if (this.shownProducts.length === 0) return;
+    this.refresh(() => (this.reorderMode = false));
+    const items = this.shownProducts.map((p) => this.util.getString(p['entityId']));
+    try {
+      this.mask(true);
+      const r = await this.util.post('/erp/resto/onReorderProducts', { items });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+      else this.util.showSnackBar(this.ctx, false, this.util.lc('Failed to save. Please try again.'));
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _addNew(): Promise<void> {
+    const r = await Overlays.actionSheet({
+      header: this.util.lc('Create new item'),
+      subHeader: this.util.lc('Please select the item type'),
+      cssClass: 'kv-action-sheet kv-new-item-sheet',
+      buttons: [
+        { text: this.util.lc('Simple item'), data: 0 },
+        { text: this.util.lc('Configurable item'), data: 1 },
+        { text: this.util.lc('Cancel'), role: 'cancel' },
+      ],
+    });
+    if (r.data !== 0 && r.data !== 1) return;
+    const blank = ModelMenuItem.init();
+    blank.typeId = r.data;
+    Vorel.product = blank;
+    await this.util.gotoWithResult(r.data === 1 ? '/product_view_cfg' : '/product_view');
+    this._refreshData();
+  }
+
+  _refreshData = (): Promise<void> => {
+    void this._ls();
+    return Promise.resolve();
+  };
+
+  private _chips(): ReactNode {
+    const scrollTo = (end: boolean) => {
+      const el = this.categoryScroll.current;
+      if (el) el.scrollTo({ left: end ? el.scrollWidth : 0, behavior: 'smooth' });
+    };
+    return (
+      <>
+        <div className="kv-bo-heading">{this.util.lc('categories')}</div>
+        <div className="kv-bo-chips" ref={this.categoryScroll} data-testid="product-chips">
+          <CategoryButton
+            icon={listOutline}
+            label={this.util.lc('All products')}
+            selected={this.filterMode === 0}
+            testId="chip-all"
+            onTap={() => {
+              scrollTo(false);
+              this.categoryId = 0;
+              this.filterMode = 0;
+              this._filterItems();
+            }}
+          />
+          <CategoryButton
+            icon={beerOutline}
+            label={this.util.lc('Recommended')}
+            selected={this.filterMode === 1}
+            testId="chip-recommended"
+            onTap={() => {
+              this.categoryId = 0;
+              this.filterMode = 1;
+              this._filterItems();
+            }}
+          />
+          <CategoryButton
+            icon={cafeOutline}
+            label={this.util.lc('More products')}
+            selected={this.filterMode === 2}
+            testId="chip-more"
+            onTap={() => {
+              scrollTo(true);
+              void this._moreFilters();
+            }}
+          />
+        </div>
+      </>
+    );
+  }
+
+  _buildBody(): ReactNode {
+    const dismiss = () => this.util.dismissKey(this.ctx);
+    if (this.reorderMode) {
+      return (
+        <>
+          <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="product-list">
+            <ReorderRows
+              items={this.shownProducts}
+              keyOf={(p) => this.util.getString(p['entityId'])}
+              render={(p) => <ProductItemHorizDrag item={p} onPhoto={() => void this._photos(p)} />}
+              onDrop={this._onDrop}
+              onTap={(p) => void this._open(p)}
+            />
+          </ListArea>
+          <BottomButton text={this.util.lc('Save product list order')} onPressed={() => void this._onReorder()} testId="save-order" />
+        </>
+      );
+    }
+    return (
+      <>
+        {this._chips()}
+        <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="product-list">
+          {this.shownProducts.map((p) => (
+            <SwipeDeleteRow
+              key={'k' + this.util.getString(p['entityId'])}
+              testId={'k' + this.util.getString(p['entityId'])}
+              onDelete={() => void this._askRemove(p)}
+              onTap={() => void this._open(p)}
+              onLongPress={() => this.refresh(() => (this.reorderMode = true))}
+            >
+              <ProductItemHoriz item={p} onPhoto={() => void this._photos(p)} />
+            </SwipeDeleteRow>
+          ))}
+          <div style={{ height: 80 }} />
+          <AddFab onTap={() => void this._addNew()} />
+        </ListArea>
+      </>
+    );
+  }
+
+  getWrapper(): ReactNode {
+    return (
+      <div className="kv-page kv-bo-page" data-testid="products-page">
+        <SearchAppBar
+          title={this.util.ucfirst(this.util.lc('Products'))}
+          searchMode={this.searchMode}
+          reorderMode={this.reorderMode}
+          text={this.searchText}
+          hint={this.util.lc('recherche')}
+          onBack={() => this.goBack()}
+          onSearchMode={() => {
+            this.searchMode = true;
+            this._filterItems();
+          }}
+          onText={(t) => {
+            this.searchText = t;
+            this._filterItems();
+          }}
+          onCloseSearch={() => {
+            this.searchText = '';
+            this.searchMode = false;
+            this._filterItems();
+          }}
+          onCloseReorder={() => this.refresh(() => (this.reorderMode = false))}
+        />
+        {this._buildBody()}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,204 @@
+import { useRef, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonRefresher,
+  IonRefresherContent,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+  type ItemReorderEventDetail,
+} from '@ionic/react';
+import { add, closeCircle, closeOutline, searchOutline, trash } from 'ionicons/icons';
+import { glyph } from '../mores/glyphs';
+import { BackOfficeBar } from '../mores/app_bar';
+import './products.css';
+
+// The pieces that the catalogue's list pages share: the app bar with its search mode, the list
+// that pulls to refresh, a row deleted by a swipe from the end edge, the list of rows dragged
+// into a new order, and the floating "+" button.
+
+export interface SearchBarProps {
+  title: string;
+  searchMode: boolean;
+  reorderMode?: boolean;
+  text: string;
+  hint: string;
+  onBack: () => void;
+  onSearchMode: () => void;
+  onText: (text: string) => void;
+  /** The close icon of search mode: empty the text, leave search mode. */
+  onCloseSearch: () => void;
+  onCloseReorder?: () => void;
+}
+
+/** The app bar of a back-office list: title and a search icon, the search field, or the close icon of reorder mode. */
+export function SearchAppBar(p: SearchBarProps): ReactNode {
+  if (!p.searchMode || p.reorderMode) {
+    const end = p.reorderMode ? (
+      <IonButton onClick={p.onCloseReorder} data-testid="reorder-close" aria-label="close">
+        <IonIcon slot="icon-only" icon={closeOutline} />
+      </IonButton>
+    ) : (
+      <IonButton onClick={p.onSearchMode} data-testid="search-open" aria-label="search">
+        <IonIcon slot="icon-only" icon={searchOutline} />
+      </IonButton>
+    );
+    return <BackOfficeBar title={p.title} onBack={p.onBack} end={end} />;
+  }
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="kv-bo-bar">
+        <IonButtons slot="start">
+          <IonButton onClick={p.onBack} data-testid="back" aria-label="back">
+            <IonIcon slot="icon-only" icon={glyph(0xe875)} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <div className="kv-bo-search">
+            <IonIcon icon={searchOutline} className="kv-bo-search-icon" />
+            <input
+              autoFocus
+              className="kv-bo-search-input"
+              data-testid="search-input"
+              placeholder={p.hint}
+              value={p.text}
+              onChange={(e) => p.onText(e.target.value)}
+              autoComplete="off"
+              spellCheck={false}
+            />
+            {p.text !== '' ? (
+              <button type="button" className="kv-bo-search-clear" data-testid="search-clear" aria-label="clear" onClick={() => p.onText('')}>
+                <IonIcon icon={closeCircle} />
+              </button>
+            ) : null}
+          </div>
+        </IonTitle>
+        <IonButtons slot="end">
+          <IonButton onClick={p.onCloseSearch} data-testid="search-close" aria-label="close">
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A scrolling list area; pulling it down runs the refresh action when one is given. */
+export function ListArea({ children, onRefresh, onTouch, testId }: { children: ReactNode; onRefresh?: () => Promise<unknown>; onTouch?: () => void; testId?: string }): ReactNode {
+  return (
+    <IonContent className="kv-bo-list" data-testid={testId} onTouchStart={onTouch} onMouseDown={onTouch}>
+      {onRefresh ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            void Promise.resolve()
+              .then(onRefresh)
+              .catch(() => undefined)
+              .finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
+      {children}
+    </IonContent>
+  );
+}
+
+/**
+ * A row that a swipe from the end edge (or a tap on the delete it uncovers) offers to delete;
+ * the row always slides back, and the page says what happens to it.
+ */
+export function SwipeDeleteRow({ children, onDelete, onTap, onLongPress, testId }: { children: ReactNode; onDelete: () => void; onTap?: () => void; onLongPress?: () => void; testId?: string }): ReactNode {
+  const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const ask = () => {
+    void sliding.current?.close();
+    onDelete();
+  };
+  const startPress = () => {
+    press.current.fired = false;
+    if (!onLongPress) return;
+    press.current.timer = setTimeout(() => {
+      press.current.fired = true;
+      onLongPress();
+    }, 600);
+  };
+  const endPress = () => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  return (
+    <IonItemSliding ref={sliding} data-testid={testId} className="kv-bo-sliding">
+      <IonItem
+        lines="none"
+        className="kv-bo-item"
+        detail={false}
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (press.current.fired) return;
+          onTap?.();
+        }}
+      >
+        <div className="kv-bo-item-body">{children}</div>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={ask}>
+        <IonItemOption color="danger" expandable onClick={ask} data-testid="swipe-delete" className="kv-bo-delete">
+          <IonIcon slot="icon-only" icon={trash} style={{ color: '#fff' }} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** Rows dragged into a new order; the whole row is the handle. */
+export function ReorderRows<T>({ items, keyOf, render, onDrop, onTap }: { items: T[]; keyOf: (t: T) => string; render: (t: T) => ReactNode; onDrop: (from: number, to: number) => void; onTap?: (t: T) => void }): ReactNode {
+  return (
+    <IonReorderGroup
+      disabled={false}
+      onIonItemReorder={(e: CustomEvent<ItemReorderEventDetail>) => {
+        const { from, to } = e.detail;
+        // The list is drawn again from the page's own order, not from the group's.
+        e.detail.complete(false);
+        // The group reports the index the row lands on; the page's rule takes the index of the
+        // gap it was dropped into, which is one further when the row moves down.
+        onDrop(from, to > from ? to + 1 : to);
+      }}
+    >
+      {items.map((t) => (
+        <IonItem key={keyOf(t)} lines="none" className="kv-bo-item" detail={false} data-testid={`reorder-${keyOf(t)}`} onClick={() => onTap?.(t)}>
+          <IonReorder className="kv-bo-handle" data-testid="reorder-handle">
+            <div className="kv-bo-item-body">{render(t)}</div>
+          </IonReorder>
+        </IonItem>
+      ))}
+    </IonReorderGroup>
+  );
+}
+
+/** The white floating "+" button. */
+export function AddFab({ onTap, testId = 'fab-add' }: { onTap: () => void; testId?: string }): ReactNode {
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed" className="kv-bo-fab">
+      <IonFabButton color="light" onClick={onTap} data-testid={testId}>
+        <IonIcon icon={add} />
+      </IonFabButton>
+    </IonFab>
+  );
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { printOutline } from 'ionicons/icons';
+import { Vview } from '../../../vview';
+import { Vorel } from '../../../vorel';
+import { isMap } from '../../../value_helpers';
+import { PrinterLabelItemOp } from '../../../component/list_rows';
+import { BackOfficeBar } from '../mores/app_bar';
+import { ListArea } from './back_office_list';
+import { printersText, toggleLabel } from './product_rules';
+import './products.css';
+
+// The printer labels that route the product being edited: a tap changes its label list at once;
+// the editor sends it with the product.
+export class ProductPrinter extends Vview {
+  labels: Record<string, unknown>[] = [];
+
+  initData(): void {}
+
+  async buildData(): Promise<void> {
+    await this._ls().catch(() => undefined);
+  }
+
+  async _ls(): Promise<void> {
+    this.mask(true);
+    const pending = this.util.post(`/erp/resto/getPrintTags/${this.util.lan()}`, {});
+    // The page does not wait under the mask for the labels.
+    this.mask(false);
+    const r = await pending;
+    if (r.Status === 'SUCCEEDED') this.labels = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
+    this.refresh();
+  }
+
+  private _tap(id: number): void {
+    Vorel.product.attrTxt = toggleLabel(Vorel.product.attrTxt, id);
+    this.refresh();
+  }
+
+  getWrapper(): ReactNode {
+    const chosen = Vorel.product.attrTxt;
+    return (
+      <div className="kv-page kv-bo-page" data-testid="product-printer-page">
+        <BackOfficeBar title={this.util.ucfirst(this.util.lc('Printer'))} onBack={() => this.goBack()} />
+        <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="label-list">
+          {this.labels.map((l) => {
+            const id = this.util.getInt(l['entityId']);
+            const selected = chosen.some((v) => v === id);
+            return (
+              <div key={id} data-testid={`label-${id}`} data-selected={selected ? 'true' : 'false'} onClick={() => this._tap(id)}>
+                <PrinterLabelItemOp icon={printOutline} name={this.util.getString(l['name'])} printers={printersText(l['values'])} isSelected={selected} />
+              </div>
+            );
+          })}
+        </ListArea>
+      </div>
+    );
+  }
+}
