@@ -184,7 +184,7 @@ export class Menus {
   async putOption(map: Record<string, unknown>): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
-      const id = 'stockId' in map ? Vorel.toInt(map['stockId']) : 0;
+      const id = 'stockId' in map ? toInt(map['stockId']) : 0;
       if (id > 0) {
         const found = await db.rawQuery('SELECT id FROM options WHERE stockId = ? LIMIT 1', [id]);
         if (found.length > 0) {

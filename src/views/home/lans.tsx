@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Vview, type VviewProps } from '../../vview';
 import { TextEditingController } from '../../component/text_controller';
 import { InputText } from '../../component/input_fields';
-import { BrnNormalFormGroupSmallTitle } from '../../component/bruno/brn_normal_group_small_title';
+import { BrnNormalFormGroupSmallTitle } from '../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import { NavigationHelper } from '../../v2/globals/navigation_helper';
 import type { PageContext } from '../../vorel';

@@ -11,7 +11,7 @@ import { ModelMenuItem } from '../../models/model_menu_item';
 import { ConfirmView } from '../../component/confirm_view';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
-import { BrnTextSelectFormItemSimple } from '../../component/bruno/form_rows';
+import { BrnTextSelectFormItemSimple } from '../../component/form_rows/form_rows';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
 import { AddFab, ListArea, ReorderRows, SearchAppBar, SwipeDeleteRow } from './products/back_office_list';
 import { dropMove, filterItems, type ProductMap } from './products/product_rules';

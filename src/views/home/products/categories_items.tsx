@@ -7,7 +7,7 @@ import { Overlays } from '../../../platform/overlays';
 import { TextEditingController } from '../../../component/text_controller';
 import { InputText } from '../../../component/input_fields';
 import { RadioListItem } from '../../../component/list_rows';
-import { BrnNormalFormGroupSmallTitle } from '../../../component/bruno/brn_normal_group_small_title';
+import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea } from './back_office_list';
