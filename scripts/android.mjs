@@ -105,6 +105,29 @@ export function problems() {
     found.push('network_security_config.xml is not the one scripts/android.mjs writes');
   }
 
+  // The app's own plugins: each one the web side registers exists in Java, with every call
+  // that the web side makes, and MainActivity registers it.
+  const javaDir = join(main, 'java', ...config.appId.split('.'));
+  const java = readdirSync(javaDir).filter((f) => f.endsWith('.java')).map((f) => ({ file: f, text: readFileSync(join(javaDir, f), 'utf8') }));
+  const mainActivity = java.find((j) => j.file === 'MainActivity.java')?.text ?? '';
+  for (const f of readdirSync(join(root, 'src/platform')).filter((n) => /\.tsx?$/.test(n) && !n.includes('.test.'))) {
+    const ts = readFileSync(join(root, 'src/platform', f), 'utf8');
+    for (const [, iface, name] of ts.matchAll(/registerPlugin<(\w+)>\('(\w+)'/g)) {
+      const body = new RegExp(`export interface ${iface} \\{([\\s\\S]*?)\\n\\}`).exec(ts)?.[1] ?? '';
+      const calls = [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]);
+      const plugin = java.find((j) => j.text.includes(`@CapacitorPlugin(`) && new RegExp(`name = "${name}"`).test(j.text));
+      if (!plugin) {
+        found.push(`plugin ${name} (src/platform/${f}) has no Java side`);
+        continue;
+      }
+      for (const c of calls) {
+        if (!new RegExp(`@PluginMethod\\s+public void ${c}\\(PluginCall`).test(plugin.text)) found.push(`${plugin.file} lacks the call ${c} of ${name}`);
+      }
+      const cls = plugin.file.replace(/\.java$/, '');
+      if (!mainActivity.includes(`registerPlugin(${cls}.class)`)) found.push(`MainActivity does not register ${cls}`);
+    }
+  }
+
   // Every native plugin the app depends on is known to the project.
   const plugins = JSON.parse(readFileSync(join(main, 'assets/capacitor.plugins.json'), 'utf8')).map((p) => p.pkg);
   const wanted = Object.keys(pkg.dependencies).filter((d) => d.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android'].includes(d));

@@ -19,6 +19,7 @@ import { Nav, NavigatorView } from './v2/globals/navigator';
 import { OverlayHost } from './platform/overlays';
 import { deviceLanguage } from './main_helpers';
 import { StoreLockGate } from './views/store_lock_gate';
+import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
 
 export function MyApp(): ReactNode {
   return (
@@ -30,8 +31,9 @@ export function MyApp(): ReactNode {
   );
 }
 
-export function main(): void {
-  Vorel.language = deviceLanguage(typeof navigator !== 'undefined' ? navigator.language : 'en');
+export async function main(): Promise<void> {
+  Vorel.language = deviceLanguage(await deviceLanguageTag());
+  void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
   document.title = 'KORVANE';
@@ -41,4 +43,4 @@ export function main(): void {
   createRoot(root).render(<MyApp />);
 }
 
-main();
+void main();

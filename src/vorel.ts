@@ -18,6 +18,8 @@ import type { ModelSettings } from './models/model_settings';
 import type { ModelMenuItem } from './models/model_menu_item';
 import { FaceId } from './v2/globals/face_id';
 import type { PageContext, UploadFile } from './page_context';
+import { openAddress } from './platform/open_address';
+import { hideKeyboard } from './platform/system_ui';
 
 export { ServiceCode, succeeded, codeOf, type ReplyResponse, type SucceededReply, type Params } from './net/request';
 export type { PageContext, UploadFile } from './page_context';
@@ -241,17 +243,7 @@ export class Vorel extends Request {
   }
 
   async getUrlToBrowser(url: string): Promise<void> {
-    let opened = false;
-    try {
-      const w = window.open(url, '_blank');
-      if (w) {
-        w.opener = null;
-        opened = true;
-      }
-    } catch {
-      opened = false;
-    }
-    if (!opened) throw new Error(`Could not launch ${url}`);
+    if (!(await openAddress(url))) throw new Error(`Could not launch ${url}`);
   }
 
   // ---- Dialogs and snack bars ---------------------------------------------------------------
@@ -347,12 +339,7 @@ export class Vorel extends Request {
   }
 
   dismissKey(_context?: PageContext | null): void {
-    try {
-      const el = document.activeElement as HTMLElement | null;
-      el?.blur?.();
-    } catch {
-      // nothing focused
-    }
+    hideKeyboard();
   }
 
   // ---- Screen rules ------------------------------------------------------------------------

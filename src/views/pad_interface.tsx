@@ -57,15 +57,14 @@ export class PadInterface extends Vview {
   componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
-    // Capture: this runs before the navigator's own answer to the back button, while it can
-    // still tell whether a sheet or dialog is what the back press closes.
-    window.addEventListener('popstate', this.onBackButton, true);
+    // The navigator closes an open sheet or dialog first; only then does the kiosk's rule apply.
+    this.stopBack = Nav.onBack(this.props.pageKey ?? 0, this.onBackButton);
   }
 
   componentWillUnmount(): void {
     super.componentWillUnmount();
     this.alive = false;
-    window.removeEventListener('popstate', this.onBackButton, true);
+    this.stopBack?.();
     if (this.backTimer) clearTimeout(this.backTimer);
     if (this.backgroundPicture) URL.revokeObjectURL(this.backgroundPicture);
   }
@@ -304,14 +303,13 @@ export class PadInterface extends Vview {
     }, 2000);
   }
 
+  private stopBack: (() => void) | null = null;
+
   /** The system back button: only the kiosk password takes the device back to the staff screens. */
-  private onBackButton = (): void => {
-    if (Overlays.hasOpen()) return; // the navigator closes the sheet or dialog
-    if (Nav.names().length > 1) return;
-    setTimeout(() => {
-      history.pushState({ korvane: true }, '');
-      void this._askExit();
-    }, 0);
+  private onBackButton = (): boolean => {
+    if (Nav.names().length > 1) return false;
+    void this._askExit();
+    return true;
   };
 
   private exitAsked = false;

@@ -1,38 +1,26 @@
-import { LocalAuth } from '../../platform/local_auth';
-import { SecureStorage } from '../../platform/secure_storage';
+import { biometricVault, type BiometricVault } from '../../platform/vault';
 
 // The shop token of the device's login, kept for the biometric login: encrypted on the device
 // and handed out only after the device's own check of its user.
 
 const ENTRY = 'user_password';
+const REASON = 'Please authenticate to access your password';
 
 export class FaceId {
   private static _instance: FaceId | undefined;
-  readonly auth = LocalAuth;
-  readonly storage = SecureStorage;
+  get vault(): BiometricVault {
+    return biometricVault();
+  }
 
   static getInstance(): FaceId {
     return (FaceId._instance ??= new FaceId());
   }
 
-  async _authenticate(): Promise<boolean> {
-    try {
-      return await this.auth.authenticate('Please authenticate to access your password');
-    } catch (e) {
-      console.log('Error during authentication: ' + String(e));
-      return false;
-    }
-  }
-
   async savePassword(text: string): Promise<boolean> {
-    if (!(await this._authenticate())) {
-      console.log('Authentication failed');
-      return false;
-    }
     try {
-      await this.storage.write(ENTRY, text);
-      console.log('Password saved successfully');
-      return true;
+      const saved = await this.vault.save(ENTRY, text, REASON);
+      console.log(saved ? 'Password saved successfully' : 'Authentication failed');
+      return saved;
     } catch (e) {
       console.log('Error saving password: ' + String(e));
       return false;
@@ -40,12 +28,10 @@ export class FaceId {
   }
 
   async getPassword(): Promise<string | null> {
-    if (!(await this._authenticate())) {
-      console.log('Authentication failed');
-      return null;
-    }
     try {
-      return await this.storage.read(ENTRY);
+      const value = await this.vault.load(ENTRY, REASON);
+      if (value === null) console.log('Authentication failed');
+      return value;
     } catch (e) {
       console.log('Error getting password: ' + String(e));
       return null;
@@ -55,7 +41,7 @@ export class FaceId {
   /** Forgets the kept token (at logout), without asking the user. */
   async deletePassword(): Promise<void> {
     try {
-      await this.storage.delete(ENTRY);
+      await this.vault.remove(ENTRY);
     } catch (e) {
       console.log('Error deleting password: ' + String(e));
     }

@@ -6,6 +6,7 @@ import { Nav } from './navigator';
 import { LIVE_OPTIONS, readCodes, readFirst } from '../../platform/qr_reader';
 import { pickImage } from '../../platform/image_picker';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
+import { ensureCameraPermission } from '../../platform/system_ui';
 
 // Camera and picture services: the live code reader, reading a code from a picture, and the
 // product photos (camera or gallery, cropped to the catalogue's 1 : 1.25 format).
@@ -86,6 +87,7 @@ export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCal
 
     (async () => {
       try {
+        if (!(await ensureCameraPermission())) return;
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
         if (stopped) {
           stream.getTracks().forEach((t) => t.stop());

@@ -78,4 +78,28 @@ describe('navigator', () => {
     // initData ran before buildData, once per page
     expect(built.filter((x) => x.endsWith(':a'))).toEqual(['init:a', 'build:a']);
   });
+
+  it("lets the top page answer the back button with its own rule, after any open dialog", async () => {
+    Nav.setRouteGenerator(routes);
+    act(() => {
+      Nav.replaceAll('/a');
+    });
+    const keyA = Nav.topKey();
+    act(() => {
+      void Nav.push('/b');
+    });
+    await tick();
+    const asked: string[] = [];
+    const stop = Nav.onBack(Nav.topKey(), () => (asked.push('b'), true));
+    // a rule of a covered page is not asked
+    const stopA = Nav.onBack(keyA, () => (asked.push('a'), true));
+    expect(Nav.back()).toBe(true);
+    expect(asked).toEqual(['b']);
+    expect(Nav.names()).toEqual(['/a', '/b']);
+    stop();
+    expect(Nav.back()).toBe(true);
+    expect(Nav.names()).toEqual(['/a']);
+    stopA();
+    expect(Nav.back()).toBe(false);
+  });
 });

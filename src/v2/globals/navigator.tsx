@@ -1,5 +1,6 @@
 import { cloneElement, createContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Overlays } from '../../platform/overlays';
+import { listenBackButton } from '../../platform/back_button';
 
 // The app's one navigator: a stack of pages opened by route name. Covered pages stay mounted
 // (hidden), `push` resolves with what the page closes with, and the Android or browser back
@@ -27,6 +28,8 @@ interface StackEntry {
 let stack: StackEntry[] = [];
 let nextKey = 1;
 let generator: RouteGenerator = () => null;
+/** Pages that answer the back button themselves while on top, by entry key. */
+const backHandlers = new Map<number, () => boolean>();
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -127,9 +130,22 @@ export const Nav = {
     return stack.length ? stack[stack.length - 1].key : 0;
   },
 
-  /** What the back button does: the top dialog first, then the top page. True when it acted. */
+  /**
+   * Lets the page of entry `key` answer the back button while it is on top and no dialog is
+   * open; the handler says whether it acted. Returns the function that withdraws it.
+   */
+  onBack(key: number, handler: () => boolean): () => void {
+    backHandlers.set(key, handler);
+    return () => {
+      if (backHandlers.get(key) === handler) backHandlers.delete(key);
+    };
+  },
+
+  /** What the back button does: the top dialog first, then the top page's own rule, then closing the top page. True when it acted. */
   back(): boolean {
     if (Overlays.closeTop()) return true;
+    const handler = stack.length ? backHandlers.get(stack[stack.length - 1].key) : undefined;
+    if (handler?.()) return true;
     return Nav.pop(undefined);
   },
 };
@@ -143,17 +159,7 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }): React
     if (stack.length === 0) Nav.replaceAll(initialRoute);
   }, [initialRoute]);
 
-  useEffect(() => {
-    // A guard entry in the browser history turns the back button (Android's too, in the
-    // packaged app) into a popstate that we answer ourselves.
-    const arm = () => history.pushState({ korvane: true }, '');
-    arm();
-    const onPop = () => {
-      if (Nav.back()) arm();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  useEffect(() => listenBackButton(() => Nav.back()), []);
 
   return (
     <div className="kv-navigator">
