@@ -10,5 +10,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['src/test_setup.ts'],
   },
 });
