@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = join(root, 'android');
@@ -93,6 +94,13 @@ export function problems() {
   if (!strings.includes(`<string name="package_name">${config.appId}</string>`)) found.push(`package_name is not ${config.appId}`);
   const activity = join(main, 'java', ...config.appId.split('.'), 'MainActivity.java');
   if (!existsSync(activity) || !readFileSync(activity, 'utf8').startsWith(`package ${config.appId};`)) found.push('MainActivity is not in the app id package');
+
+  // Every XML file of the app module is well formed (Gradle would be the first to say otherwise).
+  const { DOMParser } = new JSDOM('').window;
+  for (const f of files(main).filter((p) => p.endsWith('.xml') && !p.includes(`${join('assets', 'public')}`))) {
+    const doc = new DOMParser().parseFromString(readFileSync(f, 'utf8'), 'application/xml');
+    if (doc.getElementsByTagName('parsererror').length) found.push(`${relative(root, f)} is not well-formed XML`);
+  }
 
   // The manifest: the permissions the app needs, and the network rules.
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
