@@ -109,6 +109,7 @@ export function problems() {
   }
   if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) found.push('manifest does not name the network security config');
   if (/usesCleartextTraffic="true"/.test(manifest)) found.push('manifest allows cleartext to every host');
+  if (!manifest.includes('android:allowBackup="false"')) found.push('manifest lets the app data go into backups');
   if (!existsSync(NETWORK_CONFIG) || readFileSync(NETWORK_CONFIG, 'utf8') !== networkSecurityConfig()) {
     found.push('network_security_config.xml is not the one scripts/android.mjs writes');
   }
