@@ -56,7 +56,6 @@ w.androidBridge = {
 };
 w.Capacitor = { PluginHeaders: HEADERS };
 const require = createRequire(import.meta.url);
-// eslint-disable-next-line no-new-func
 new Function(readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8'))();
 
 const { Capacitor } = await import('@capacitor/core');
