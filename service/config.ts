@@ -18,6 +18,8 @@ export interface ServiceConfig {
   demoPasswordHash: string;
   /** Write one line per request to the log. */
   logRequests: boolean;
+  /** Scheme and host of the public web shops; a shop's own shop lives under it. */
+  webShopBase: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -34,5 +36,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoLastKey: env.VITE_DEMO_LAST_KEY ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
     demoPasswordHash: env.VITE_DEMO_PASSWORD_HASH ?? 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
     logRequests: env.KORVANE_LOG_REQUESTS === '1',
+    webShopBase: (env.KORVANE_WEB_SHOP_BASE ?? 'https://shop.korvane.app').replace(/\/+$/, ''),
   };
 }

@@ -60,6 +60,14 @@ export const Config = {
   get manualUrl(): string {
     return runtime('manualUrl') ?? env('VITE_MANUAL_URL') ?? `${origin().scheme}://${this.manualHost}${MANUAL_PATH}`;
   },
+  /** The public ordering site's address for a table's self-order link: HTTPS, path ending in /fb/t/. */
+  get selfOrderBase(): string {
+    return runtime('selfOrderBase') ?? env('VITE_SELF_ORDER_BASE') ?? 'https://order.korvane.app/fb/t/';
+  },
+  /** Where the printing application is offered for download (a ZIP archive). */
+  get printerAppUrl(): string {
+    return runtime('printerAppUrl') ?? env('VITE_PRINTER_APP_URL') ?? 'https://download.korvane.app/printer/korvane-print.zip';
+  },
   /** How long a request may wait for its answer before it counts as failed. */
   get requestTimeoutMs(): number {
     const v = Number(runtime('requestTimeoutMs') ?? env('VITE_REQUEST_TIMEOUT_MS') ?? '20000');

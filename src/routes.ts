@@ -25,6 +25,12 @@ import { Photos } from './views/home/products/photos';
 import { ProductCategories } from './views/home/products/product_categories';
 import { CategoriesItems } from './views/home/products/categories_items';
 import { ProductPrinter } from './views/home/products/product_printer';
+import { Seat } from './views/home/mores/seat';
+import { SeatView } from './views/home/mores/seat_view';
+import { WebSite } from './views/home/mores/website';
+import { Printer } from './views/home/mores/printer';
+import { PrinterLabels } from './views/home/mores/printer_labels';
+import { QuickNotes } from './views/home/mores/quick_notes';
 
 type Page = ComponentType<VviewProps>;
 
@@ -54,7 +60,7 @@ const TABLE: [string, Page | null][] = [
   ['/categories', null],
   ['/expenses', Expenses],
   ['/mystore', null],
-  ['/printer', null],
+  ['/printer', Printer],
   ['/products', Products],
   ['/productOptions', null],
   ['/productCmpx', null],
@@ -65,15 +71,15 @@ const TABLE: [string, Page | null][] = [
   ['/productOptionsConfigurable', null],
   ['/photos', Photos],
   ['/sales_products', SalesProducts],
-  ['/seat', null],
-  ['/seat_view', null],
+  ['/seat', Seat],
+  ['/seat_view', SeatView],
   ['/security', Security],
   ['/supplier', Supplier],
   ['/warehouse', Warehouse],
   ['/notes', null],
   ['/options', null],
   ['/option_view', null],
-  ['/website', null],
+  ['/website', WebSite],
   ['/payonline', null],
   ['/systems', Systems],
   ['/systems_aspad', AsPad],
@@ -82,8 +88,8 @@ const TABLE: [string, Page | null][] = [
   ['/product_banquet', null],
   ['/add_dish', AddDish],
   ['/banquets', null],
-  ['/printerLabels', null],
-  ['/quickNotes', null],
+  ['/printerLabels', PrinterLabels],
+  ['/quickNotes', QuickNotes],
   ['/business_hours', null],
 ];
 

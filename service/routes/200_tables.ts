@@ -13,6 +13,7 @@ import {
   startAtOf,
   tableRecord,
 } from './200_orders_store';
+import { seatName, seatNote } from './700_seat_rules';
 
 // The shop's tables: the lists the table choosers show, creating a table, opening a free table
 // for an order, joining the order open on a busy one, and the diners count of an order.
@@ -37,14 +38,9 @@ export default defineRoutes([
     path: '/erp/resto/add',
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;
-      const name = str(ctx.body, 'name', '').trim();
-      const message = str(ctx.body, 'message', '').trim();
-      if (name === '') throw new Refusal(Codes.badKey, 'Please enter the name of the table.');
       const seat = ctx.db.transaction(() => {
-        const same = ctx.db
-          .prepare('SELECT 1 FROM seats WHERE store_id = ? AND deleted = 0 AND lower(name) = lower(?)')
-          .get(storeId, name);
-        if (same) throw new Refusal(Codes.conflict, `A table named "${name}" already exists.`);
+        const name = seatName(ctx, str(ctx.body, 'name', ''), null);
+        const message = seatNote(str(ctx.body, 'message', ''));
         return insertSeat(ctx.db, storeId, name, message);
       })();
       return ok(tableRecord(ctx.db, seat));

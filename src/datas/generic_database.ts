@@ -158,6 +158,28 @@ export class GenericDatabase {
     }
   }
 
+  /**
+   * The quick notes as the service last listed them, in one transaction: either the table holds
+   * the whole new list or it keeps the old one. Only each note's entityId and tag are written.
+   */
+  async replaceQuickTags(list: readonly unknown[]): Promise<boolean> {
+    try {
+      const rows = list.map((item) => {
+        if (!isMap(item)) throw new Error(`not a quick note: ${JSON.stringify(item)}`);
+        return [toInt(item['entityId']), toStr(item['tag'])];
+      });
+      const db = await this.getAdapter();
+      await db.transaction(async (txn) => {
+        await txn.execute('DELETE FROM quickTag;');
+        for (const r of rows) await txn.rawInsert('INSERT INTO quickTag(entityId, tag) VALUES(?, ?)', r);
+      });
+      return true;
+    } catch (e) {
+      debug(e, 'GenericDatabase.replaceQuickTags');
+      return false;
+    }
+  }
+
   /** Inserts the place as a new row (its id is left out). Answers whether the row was stored. */
   async addOutID(place: { toMap(): Record<string, unknown> }): Promise<boolean> {
     try {

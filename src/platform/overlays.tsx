@@ -59,6 +59,8 @@ type Entry =
       open: boolean;
       render: (close: (value?: unknown) => void) => ReactNode;
       result: unknown;
+      /** Under a page that was opened from the sheet: out of sight and out of the way. */
+      covered?: number;
       resolve: (r: OverlayResult) => void;
     };
 
@@ -162,6 +164,21 @@ export const Overlays = {
     return false;
   },
 
+  /**
+   * A page opened while sheets are open goes over them: they are hidden until `uncover`, which
+   * the navigator runs when that page closes; the sheets keep their state for the way back.
+   */
+  cover(): () => void {
+    const sheets = entries.filter((e) => e.open && e.kind === 'sheet') as Extract<Entry, { kind: 'sheet' }>[];
+    if (sheets.length === 0) return () => undefined;
+    for (const e of sheets) e.covered = (e.covered ?? 0) + 1;
+    emit();
+    return () => {
+      for (const e of sheets) e.covered = Math.max(0, (e.covered ?? 0) - 1);
+      emit();
+    };
+  },
+
   /** Closes every open overlay (a forced logout resets the whole app). */
   closeAll(): void {
     for (const e of entries) if (e.open) requestClose(e.id);
@@ -221,7 +238,8 @@ function renderEntry(e: Entry): ReactNode {
           breakpoints={e.spec.breakpoints}
           initialBreakpoint={e.spec.initialBreakpoint ?? (e.spec.breakpoints ? e.spec.breakpoints[e.spec.breakpoints.length - 1] : undefined)}
           backdropDismiss={e.spec.backdropDismiss ?? true}
-          className={e.spec.cssClass}
+          className={[e.spec.cssClass, e.covered ? 'kv-overlay-covered' : ''].filter(Boolean).join(' ') || undefined}
+          focusTrap={!e.covered}
           onDidDismiss={() => finish(e.id, { data: e.result })}
         >
           {e.render(close)}

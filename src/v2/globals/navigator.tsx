@@ -46,6 +46,15 @@ function entryFor(route: PageRoute, resolve: (v: unknown) => void): StackEntry {
   return { key: nextKey++, route, element: route.build(), resolve };
 }
 
+/** A page opened from a sheet covers the sheet until it closes. */
+function covering(resolve: (v: unknown) => void): (v: unknown) => void {
+  const uncover = Overlays.cover();
+  return (v) => {
+    uncover();
+    resolve(v);
+  };
+}
+
 /** Props that the navigator hands every page it shows. */
 export interface RoutedProps {
   route?: RouteSettings;
@@ -63,7 +72,7 @@ export const Nav = {
     const route = generator({ name, arguments: args });
     if (!route) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      stack.push(entryFor(route, resolve as (v: unknown) => void));
+      stack.push(entryFor(route, covering(resolve as (v: unknown) => void)));
       emit();
     });
   },
@@ -72,7 +81,7 @@ export const Nav = {
   pushPage<T = unknown>(element: ReactElement, args?: unknown, name = ''): Promise<T | undefined> {
     return new Promise((resolve) => {
       const route: PageRoute = { settings: { name, arguments: args }, build: () => element };
-      stack.push(entryFor(route, resolve as (v: unknown) => void));
+      stack.push(entryFor(route, covering(resolve as (v: unknown) => void)));
       emit();
     });
   },

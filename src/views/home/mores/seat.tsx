@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { Vview } from '../../../vview';
+import { Vorel, type ReplyResponse } from '../../../vorel';
+import { Nav } from '../../../v2/globals/navigator';
+import { Overlays } from '../../../platform/overlays';
+import { ConfirmView } from '../../../component/confirm_view';
+import { CustomListItem } from '../../../component/list_rows';
+import { AppIcons } from '../../../component/app_icons';
+import { TextEditingController } from '../../../component/text_controller';
+import { isMap } from '../../../value_helpers';
+import { BackOfficeBar } from './app_bar';
+import { AddButton, EmptyPicture, SearchBar, SwipeToDelete } from './back_office_kit';
+import { filterTables, type TableRecord } from './seat_links';
+import { SeatReview } from './seat_review';
+
+/** The shop's tables: find one by name, open it, delete one with a swipe, add one. */
+export class Seat extends Vview {
+  searchMode = false;
+  readonly searchController = new TextEditingController();
+  allRows: TableRecord[] = [];
+  shownRows: TableRecord[] = [];
+
+  initData(): void {
+    this.shownRows = this.allRows;
+  }
+
+  async buildData(): Promise<void> {
+    try {
+      this._ls();
+    } catch {
+      // the list stays as it is
+    }
+  }
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.searchController.dispose();
+  }
+
+  _ls(): void {
+    this.mask(true);
+    try {
+      this.util.postJson('/erp/cafe/recordsV2', {}, (r) => {
+        this.mask(false);
+        if (r.Status === 'SUCCEEDED') {
+          const rows: TableRecord[] = [];
+          const m = r.Message;
+          if (isMap(m) && Array.isArray(m['items'])) for (const item of m['items']) if (isMap(item)) rows.push(item);
+          this.allRows = rows;
+        }
+        this._filterItems();
+      });
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  _filterItems(): void {
+    try {
+      this.shownRows = filterTables(this.allRows, this.util.getString(this.searchController.text));
+    } catch {
+      // the rows shown stay
+    }
+    this.refresh();
+  }
+
+  async _open(record: TableRecord): Promise<void> {
+    try {
+      await Nav.pushPage(<SeatReview record={record} />, record, 'seat_review');
+    } finally {
+      this._ls();
+    }
+  }
+
+  async _add(): Promise<void> {
+    try {
+      await this.util.waitingFor('/seat_view');
+    } finally {
+      this._ls();
+    }
+  }
+
+  async _swiped(record: TableRecord): Promise<void> {
+    const sure = await new ConfirmView(this.ctx, this.util, 'Etes-vous_sur_de_vouloir_effacer').get();
+    if (sure === true) this._remove(record);
+  }
+
+  _remove(record: TableRecord): void {
+    if (!('uid' in record)) return;
+    this.mask(true);
+    try {
+      // A copy: the login keys the request adds must not stick to the row of the list.
+      this.util.postJson('/erp/cafe/delete', { ...record }, (r: ReplyResponse) => {
+        this.mask(false);
+        if (r.Status === 'SUCCEEDED') {
+          this._ls();
+          void Overlays.toast({ message: `${this.util.getString(record['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+        } else {
+          const text = this.util.getString(r.Message ?? '');
+          void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+        }
+      });
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  private bar(): ReactNode {
+    if (this.searchMode) {
+      return (
+        <SearchBar
+          controller={this.searchController}
+          hint={this.util.lc('recherche')}
+          onBack={() => this.goBack()}
+          onChanged={() => this._filterItems()}
+          onClear={() => this.refresh(() => this.searchController.clear())}
+          onClose={() => {
+            this.searchController.clear();
+            this.searchMode = false;
+            this._filterItems();
+          }}
+        />
+      );
+    }
+    return (
+      <BackOfficeBar
+        title={this.util.ucfirst(this.util.lc('Seat'))}
+        onBack={() => this.goBack()}
+        end={
+          <IonButton onClick={() => this.refresh(() => (this.searchMode = true))} data-testid="search-open" aria-label="search">
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        }
+      />
+    );
+  }
+
+  _buildBody(): ReactNode {
+    if (this.allRows.length === 0) return <EmptyPicture />;
+    return (
+      <div className="kv-bo-body" data-testid="tables-list" onTouchMove={() => this.util.dismissKey(this.ctx)}>
+        <div className="kv-bo-list">
+          {this.shownRows.map((rec) => {
+            const uid = this.util.getString(rec['uid']);
+            const message = this.util.getString(rec['message']);
+            return (
+              <SwipeToDelete key={uid} rowKey={uid} testId="seat-row" onSwipe={() => this._swiped(rec)}>
+                <div role="button" className="kv-tap" onClick={() => void this._open(rec)}>
+                  <CustomListItem icon={AppIcons.tableRow} title={this.util.getString(rec['name'])} subtitle={message === '' ? this.util.lc('No news for now') : message} color="#1F1C1A" />
+                </div>
+              </SwipeToDelete>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+
+  getWrapper(): ReactNode {
+    return (
+      <div className="kv-page kv-seat" data-testid="seat-page">
+        {this.bar()}
+        {this._buildBody()}
+        <AddButton onTap={() => void this._add()} />
+      </div>
+    );
+  }
+}
