@@ -118,7 +118,7 @@ describe('back office of the shop login', () => {
     await sheetGone(page);
     await expect.poll(() => page.getByTestId('labels-row').count()).toBe(2);
     expect((await page.getByTestId('labels-row').nth(1).innerText()).trim()).toBe('Rien');
-    expect(sql<{ name: string; printers: string }>('SELECT name, printers FROM print_tags WHERE store_id = 2 ORDER BY id')).toEqual([
+    expect(sql<{ name: string; printers: string }>('SELECT name, printers FROM print_tags WHERE store_id = 2 ORDER BY entity_id')).toEqual([
       { name: 'Bar', printers: '[2,4]' },
       { name: 'Rien', printers: '[]' },
     ]);
@@ -127,7 +127,7 @@ describe('back office of the shop login', () => {
 
   it('a deleted label leaves the products that had it; a cancelled swipe keeps it', async () => {
     const page = s.page;
-    const [bar, rien] = sql<{ id: number }>('SELECT id FROM print_tags WHERE store_id = 2 ORDER BY id').map((r) => r.id);
+    const [bar, rien] = sql<{ id: number }>('SELECT entity_id AS id FROM print_tags WHERE store_id = 2 ORDER BY entity_id').map((r) => r.id);
     const db = svc.db();
     db.prepare("INSERT INTO menu_products(entity_id, store_id, name, attr_txt) VALUES(92001, 2, 'Soupe', ?)").run(JSON.stringify([bar, rien]));
     db.close();
