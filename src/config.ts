@@ -1,4 +1,5 @@
 import { isNativeApp } from './platform/native';
+import { readPreference } from './platform/preferences';
 
 // Settings of the application. Each can be overridden at build time through Vite's
 // environment (VITE_*) or at run time through localStorage (for a device pointed at another
@@ -6,7 +7,7 @@ import { isNativeApp } from './platform/native';
 
 function runtime(key: string): string | undefined {
   try {
-    const v = typeof localStorage !== 'undefined' ? localStorage.getItem(`korvane.${key}`) : null;
+    const v = readPreference(`korvane.${key}`);
     return v === null ? undefined : v;
   } catch {
     return undefined;

@@ -3,6 +3,7 @@
 import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, type SqlResult } from './sql_engine';
 import { checkTable, columnsOf, quoteIdent } from './schema';
 import { StoreLock, type LockNews } from './store_lock';
+import { canRunDbWorker } from '../platform/files';
 
 export type { Row, SqlResult } from './sql_engine';
 
@@ -120,7 +121,7 @@ let shared: SqlDriver | null = null;
 /** The driver of this run: the OPFS worker in a browser, memory in unit tests. */
 export function defaultDriver(): SqlDriver {
   if (shared) return shared;
-  const canWork = typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage;
+  const canWork = canRunDbWorker();
   let reason = 'this browser offers no database worker';
   if (canWork) {
     try {

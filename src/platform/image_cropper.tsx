@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Cropper from 'cropperjs';
 import { Overlays } from './overlays';
 
-// The cropper of product photos: a full-screen sheet over the picture with a rectangular frame
-// of a chosen ratio; "Done" gives a JPEG of at most maxWidth x maxHeight, cancelling gives null.
+// The one cropper of the app: a full-screen sheet over the picture with a rectangular frame of a
+// chosen ratio; "Done" gives a JPEG, cancelling gives null. Product photos are kept at most
+// maxWidth x maxHeight; a fixed frame (the kiosk background) keeps its ratio and gives the size
+// its own rule says.
 
 export interface CropSettings {
   /** Width : height of the frame at start. */
@@ -14,6 +16,41 @@ export interface CropSettings {
   /** Ratio choices shown under the picture: a label and a ratio (0 = the picture's own). */
   presets: { label: string; ratio: number }[];
   title: string;
+  /** A frame of fixed ratio, moved and resized by its corners over a picture that does not turn. */
+  fixedFrame?: boolean;
+  /** The kept copy's size for a frame `frameWidth` points wide over a picture drawn at `scale`; without it, the frame's own size within the maxima. */
+  outputSize?: (frameWidth: number, scale: number) => { width: number; height: number };
+  /** The start of the kept file's name ("photo" unless told). */
+  fileName?: string;
+  /** Texts of the two buttons instead of the ✕ and ✓ signs. */
+  labels?: { cancel: string; done: string };
+  /** The test ids of the sheet and its two buttons ("cropper", "crop-cancel", "crop-done" unless told). */
+  testIds?: { root: string; cancel: string; done: string };
+  sheetClass?: string;
+  /** Whether a tap beside the sheet closes it (yes unless told). */
+  backdropDismiss?: boolean;
+}
+
+const ALL_HANDLES =
+  '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
+  '<cropper-handle action="s-resize"></cropper-handle><cropper-handle action="w-resize"></cropper-handle>';
+const CORNER_HANDLES =
+  '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
+  '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>';
+
+function template(settings: CropSettings): string {
+  const fixed = settings.fixedFrame === true;
+  return (
+    (fixed ? '<cropper-canvas background style="width:100%;height:100%">' : '<cropper-canvas background style="height:100%">') +
+    (fixed ? '<cropper-image translatable scalable></cropper-image>' : '<cropper-image rotatable scalable skewable translatable initial-center-size="contain"></cropper-image>') +
+    '<cropper-shade hidden></cropper-shade>' +
+    `<cropper-selection initial-coverage="0.9" aspect-ratio="${settings.ratio}" movable resizable outlined>` +
+    '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+    '<cropper-handle action="move" plain></cropper-handle>' +
+    (fixed ? '' : ALL_HANDLES) +
+    CORNER_HANDLES +
+    '</cropper-selection></cropper-canvas>'
+  );
 }
 
 function CropView({ url, settings, close }: { url: string; settings: CropSettings; close: (f?: File | null) => void }): ReactNode {
@@ -38,20 +75,7 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
         frame = requestAnimationFrame(begin);
         return;
       }
-      c = new Cropper(el, {
-        template:
-          '<cropper-canvas background style="height:100%">' +
-          '<cropper-image rotatable scalable skewable translatable initial-center-size="contain"></cropper-image>' +
-          '<cropper-shade hidden></cropper-shade>' +
-          `<cropper-selection initial-coverage="0.9" aspect-ratio="${settings.ratio}" movable resizable outlined>` +
-          '<cropper-grid role="grid" bordered covered></cropper-grid>' +
-          '<cropper-handle action="move" plain></cropper-handle>' +
-          '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
-          '<cropper-handle action="s-resize"></cropper-handle><cropper-handle action="w-resize"></cropper-handle>' +
-          '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
-          '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
-          '</cropper-selection></cropper-canvas>',
-      });
+      c = new Cropper(el, { template: template(settings) });
       cropper.current = c;
     };
     frame = requestAnimationFrame(begin);
@@ -60,6 +84,8 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
       c?.destroy();
       cropper.current = null;
     };
+    // The settings of one sheet do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settings.ratio, loaded]);
 
   const choose = (r: number) => {
@@ -72,9 +98,19 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
     }
   };
 
+  const name = `${settings.fileName ?? 'photo'}_${Date.now()}.jpg`;
+
   const done = async () => {
     try {
       const sel = cropper.current?.getCropperSelection();
+      if (settings.outputSize) {
+        // A fixed frame keeps the sheet open until there is a frame to take.
+        if (!sel || sel.width <= 0 || sel.height <= 0) return;
+        const image = cropper.current!.getCropperImage();
+        const canvas = await sel.$toCanvas(settings.outputSize(sel.width, image ? image.$getTransform()[0] : 1));
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', settings.quality));
+        return close(blob ? new File([blob], name, { type: 'image/jpeg' }) : null);
+      }
       if (!sel || sel.width <= 0 || sel.height <= 0) return close(null);
       const scale = Math.min(1, settings.maxWidth / sel.width, settings.maxHeight / sel.height);
       const canvas = await sel.$toCanvas({ width: Math.round(sel.width * scale), height: Math.round(sel.height * scale) });
@@ -89,35 +125,50 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
       out.height = h;
       out.getContext('2d')!.drawImage(canvas, 0, 0, w, h);
       const blob = await new Promise<Blob | null>((r) => out.toBlob(r, 'image/jpeg', settings.quality));
-      close(blob ? new File([blob], `photo_${Date.now()}.jpg`, { type: 'image/jpeg' }) : null);
+      close(blob ? new File([blob], name, { type: 'image/jpeg' }) : null);
     } catch {
       close(null);
     }
   };
 
+  const ids = settings.testIds ?? { root: 'cropper', cancel: 'crop-cancel', done: 'crop-done' };
+  const labels = settings.labels;
   return (
-    <div className="kv-cropper" data-testid="cropper" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
+    <div className={labels ? undefined : 'kv-cropper'} data-testid={ids.root} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: 12 }}>
-        <button type="button" className="kv-btn-text" data-testid="crop-cancel" style={{ color: '#fff', background: 'none', border: 0, fontSize: 16 }} onClick={() => close(null)}>
-          ✕
-        </button>
-        <span>{settings.title}</span>
-        <button type="button" data-testid="crop-done" style={{ color: '#4CAF50', background: 'none', border: 0, fontSize: 20 }} onClick={() => void done()}>
-          ✓
-        </button>
+        {labels ? (
+          <button type="button" data-testid={ids.cancel} style={{ color: '#fff', background: 'none', border: 0, fontSize: 16, cursor: 'pointer' }} onClick={() => close(null)}>
+            {labels.cancel}
+          </button>
+        ) : (
+          <button type="button" className="kv-btn-text" data-testid={ids.cancel} style={{ color: '#fff', background: 'none', border: 0, fontSize: 16 }} onClick={() => close(null)}>
+            ✕
+          </button>
+        )}
+        <span style={labels ? { fontWeight: 600 } : undefined}>{settings.title}</span>
+        {labels ? (
+          <button type="button" data-testid={ids.done} style={{ color: '#4CAF50', background: 'none', border: 0, fontSize: 16, fontWeight: 600, cursor: 'pointer' }} onClick={() => void done()}>
+            {labels.done}
+          </button>
+        ) : (
+          <button type="button" data-testid={ids.done} style={{ color: '#4CAF50', background: 'none', border: 0, fontSize: 20 }} onClick={() => void done()}>
+            ✓
+          </button>
+        )}
       </div>
-      <div ref={box} style={{ flex: 1, minHeight: 0 }}>
+      <div ref={box} style={{ flex: 1, minHeight: 0, position: labels ? 'relative' : undefined }}>
         <img
           ref={img}
           src={url}
           alt=""
-          style={{ maxWidth: '100%' }}
+          style={{ maxWidth: '100%', display: settings.fixedFrame ? 'none' : undefined }}
           onLoad={(e) => {
             setNatural(e.currentTarget.naturalWidth / Math.max(1, e.currentTarget.naturalHeight));
             setLoaded(true);
           }}
         />
       </div>
+      {settings.presets.length === 0 ? null : (
       <div style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: 12, flexWrap: 'wrap' }}>
         {settings.presets.map((p) => (
           <button
@@ -131,6 +182,7 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
           </button>
         ))}
       </div>
+      )}
     </div>
   );
 }
@@ -139,7 +191,7 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
 export async function cropImage(file: Blob, settings: CropSettings): Promise<File | null> {
   const url = URL.createObjectURL(file);
   try {
-    const r = await Overlays.sheet<File | null>((close) => <CropView url={url} settings={settings} close={close} />, { cssClass: 'kv-cropper-sheet' });
+    const r = await Overlays.sheet<File | null>((close) => <CropView url={url} settings={settings} close={close} />, { cssClass: settings.sheetClass ?? 'kv-cropper-sheet', backdropDismiss: settings.backdropDismiss ?? true });
     return r ?? null;
   } catch {
     return null;

@@ -7,6 +7,7 @@ import { LIVE_OPTIONS, readCodes, readFirst } from '../../platform/qr_reader';
 import { pickImage } from '../../platform/image_picker';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
 import { ensureCameraPermission } from '../../platform/system_ui';
+import { frameGrabber, openCamera, type Facing } from '../../platform/camera';
 
 // Camera and picture services: the live code reader, reading a code from a picture, and the
 // product photos (camera or gallery, cropped to the catalogue's 1 : 1.25 format).
@@ -45,7 +46,7 @@ export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCal
   const video = useRef<HTMLVideoElement>(null);
   const cb = useRef(onRead);
   cb.current = onRead;
-  const [facing, setFacing] = useState<'environment' | 'user'>('environment');
+  const [facing, setFacing] = useState<Facing>('environment');
   const [started, setStarted] = useState(false);
   const [flashMode, setFlashMode] = useState<Flash>('off');
   const track = useRef<MediaStreamTrack | null>(null);
@@ -55,20 +56,17 @@ export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCal
     let stream: MediaStream | null = null;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const canvas = document.createElement('canvas');
-    const ctx2d = canvas.getContext('2d', { willReadFrequently: true });
+    const frames = frameGrabber();
 
     const tick = async () => {
       if (stopped) return;
       let wait = FRAME_MS;
       const v = video.current;
       try {
-        if (v && ctx2d && v.readyState >= 2 && v.videoWidth > 0) {
-          const { x, y, side } = centralSquare(v.videoWidth, v.videoHeight);
-          canvas.width = side;
-          canvas.height = side;
-          ctx2d.drawImage(v, x, y, side, side, 0, 0, side, side);
-          const found = await readCodes(ctx2d.getImageData(0, 0, side, side), LIVE_OPTIONS);
+        const { x, y, side } = v ? centralSquare(v.videoWidth, v.videoHeight) : { x: 0, y: 0, side: 0 };
+        const pixels = v && v.readyState >= 2 && v.videoWidth > 0 ? frames.grab(v, x, y, side) : null;
+        if (pixels) {
+          const found = await readCodes(pixels, LIVE_OPTIONS);
           if (found.length > 0 && !stopped) {
             const r = found[0];
             try {
@@ -88,7 +86,7 @@ export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCal
     (async () => {
       try {
         if (!(await ensureCameraPermission())) return;
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
+        stream = await openCamera(facing);
         if (stopped) {
           stream.getTracks().forEach((t) => t.stop());
           return;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import QRCode from 'qrcode';
 import { Vview } from '../../../vview';
 import { Vorel, succeeded } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
+import { qrDataUrl } from '../../../platform/qr_image';
 import { Store } from '../../../datas/store';
 import { FaceId } from '../../../v2/globals/face_id';
 import { isMap } from '../../../value_helpers';
@@ -126,7 +126,7 @@ export class Accounts extends Vview {
   async _showFullImage(token: string): Promise<void> {
     let src = '';
     try {
-      src = await QRCode.toDataURL(token, { errorCorrectionLevel: 'L', margin: 0, scale: 8, color: { dark: '#000000ff', light: '#00000000' } });
+      src = await qrDataUrl(token);
     } catch (e) {
       Vorel.debug(e, 'Accounts._showFullImage');
       return;

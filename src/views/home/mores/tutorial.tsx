@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { Vview } from '../../../vview';
 import { Config } from '../../../config';
 import { BackOfficeBar } from './app_bar';
-import { PdfViewer } from './pdf_viewer';
+import { PdfViewer } from '../../../platform/pdf_viewer';
 
 /** The user manual: the PDF at the manual address, with a spinner until it has loaded or failed. */
 export class Tutorial extends Vview {
