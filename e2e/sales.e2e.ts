@@ -8,10 +8,7 @@ import { launch, noAlert, shot, startService, type RunningService, type Session 
 
 type Row = Record<string, any>;
 
-const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
 const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
-const topRoute = (page: Page) => visible(page).getAttribute('data-route');
-const sales = (page: Page) => page.getByTestId('sales-page');
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;

@@ -137,10 +137,9 @@ export abstract class Vview<P extends VviewProps = VviewProps> extends Component
   render(): ReactNode {
     this.width = typeof window !== 'undefined' ? window.innerWidth : 375;
     this.height = typeof window !== 'undefined' ? window.innerHeight : 812;
-    const self = this;
     this._ctx = {
-      mounted: () => self._mounted,
-      close: (result?: unknown) => self.goBack(result),
+      mounted: () => this._mounted,
+      close: (result?: unknown) => this.goBack(result),
       width: this.width,
       height: this.height,
     };

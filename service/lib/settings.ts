@@ -55,7 +55,7 @@ export function settingsOf(db: Db, storeId: number): Record<SettingKey, number> 
 
 export function cardOf(db: Db, storeId: number): Record<string, string> {
   const row = db.prepare('SELECT card FROM shop_cards WHERE store_id = ?').get(storeId) as { card: string } | undefined;
-  let stored: Record<string, unknown> = {};
+  let stored: Record<string, unknown>;
   try {
     stored = row ? (JSON.parse(row.card) as Record<string, unknown>) : {};
   } catch {

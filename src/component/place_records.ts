@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { getInt, getString, isMap } from '../value_helpers';
 import { succeeded, type ReplyResponse } from '../vorel';
 

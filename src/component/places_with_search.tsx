@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Overlays } from '../platform/overlays';
-import { Vorel } from '../vorel';
+import { Vorel, succeeded } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { getString } from '../value_helpers';
 import { AppTheme, css } from '../theme';
@@ -10,7 +10,6 @@ import { Chevron, CustomListItem } from './list_rows';
 import { BrnTextSelectCreateOne } from './form_rows/form_rows';
 import { TextEditingController } from './text_controller';
 import { filterTables, inUse, messageOf, statusColor, timeStamp, type TableRecord } from './place_records';
-import { succeeded } from '../vorel';
 import { TableList, type TableListProps } from './table_list';
 import { screenHeight } from './kit_size';
 import './kit.css';
@@ -164,7 +163,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
 
   private async saveAndClose(): Promise<void> {
     this.refresh();
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await Vorel.place.save();
     } catch {

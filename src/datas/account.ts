@@ -24,7 +24,7 @@ export class Account {
 
   /** Resets the account to the blank row; done gets the new row id, or 0 when the reset failed. */
   async init(done: (id: number) => void = () => undefined): Promise<number> {
-    let id = 0;
+    let id: number;
     try {
       const db = await GenericDatabase.getAdapter();
       try {
@@ -64,7 +64,7 @@ export class Account {
     } catch {
       allowed = '';
     }
-    let id = 0;
+    let id: number;
     try {
       const u = this.util;
       id = await db.transaction((txn) =>

@@ -32,7 +32,7 @@ export class BackgroundImageDatabase {
   }
 
   /** Tests: use this driver for the next opening. */
-  static useDriver(driver: SqlDriver | null): void {
+  static setDriver(driver: SqlDriver | null): void {
     BackgroundImageDatabase._driver = driver;
     BackgroundImageDatabase._database = null;
   }

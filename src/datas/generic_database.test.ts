@@ -65,7 +65,7 @@ describe('upgrading', () => {
     await run('CREATE TABLE "settings" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "sys_resto_cashier" INTEGER)');
     await run('INSERT INTO settings(sys_resto_cashier) VALUES (1)');
     await run(`PRAGMA user_version = ${version}`);
-    GenericDatabase.useDriver(d);
+    GenericDatabase.setDriver(d);
     return d;
   }
 

@@ -96,7 +96,7 @@ export class GenericDatabase {
   }
 
   /** Tests: use this driver for the next opening. */
-  static useDriver(driver: SqlDriver | null): void {
+  static setDriver(driver: SqlDriver | null): void {
     GenericDatabase._driver = driver;
     GenericDatabase._database = null;
     GenericDatabase._opening = null;

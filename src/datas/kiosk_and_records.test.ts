@@ -163,7 +163,7 @@ describe('BackgroundImageDatabase', () => {
   beforeEach(() => {
     docs = new MemoryDocuments();
     useDocuments(docs);
-    BackgroundImageDatabase.useDriver(new MemoryDriver());
+    BackgroundImageDatabase.setDriver(new MemoryDriver());
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((m: unknown) => void lines.push(String(m)));
   });

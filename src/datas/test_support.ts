@@ -5,7 +5,7 @@ import { Uc } from './uc';
 
 export function freshDatabase(): MemoryDriver {
   const d = new MemoryDriver();
-  GenericDatabase.useDriver(d);
+  GenericDatabase.setDriver(d);
   Uc.forget();
   return d;
 }

@@ -182,7 +182,7 @@ export class Request {
   }
 
   private async request(path: string, params: Params | null | undefined, loud: boolean): Promise<ReplyResponse> {
-    let uid = '';
+    let uid: string;
     try {
       uid = await new Uc('uid').get();
     } catch {

@@ -84,9 +84,7 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
       c?.destroy();
       cropper.current = null;
     };
-    // The settings of one sheet do not change while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settings.ratio, loaded]);
+  }, [settings, loaded]);
 
   const choose = (r: number) => {
     const wanted = r > 0 ? r : natural;

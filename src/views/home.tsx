@@ -37,8 +37,7 @@ export class Home extends Vview implements HomeState {
   };
 
   initData(): void {
-    const self = this;
-    Object.defineProperty(this.scaffoldKey.currentState, 'isDrawerOpen', { get: () => self.drawerOpen });
+    Object.defineProperty(this.scaffoldKey.currentState, 'isDrawerOpen', { get: () => this.drawerOpen });
     this.tabViews = TAB_PAGES.map((t, i) => (t.page ? createElement(t.page, { home: this, key: `tab-${i}` }) : null));
     this._pageController = { page: this.selectedIndex };
     this.built.add(this.selectedIndex);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import dayjs from 'dayjs';
 import { timeStamp } from '../conversions';
 import { Vview } from '../vview';
 import { Vorel, type ReplyResponse, succeeded } from '../vorel';

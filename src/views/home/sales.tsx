@@ -1,10 +1,9 @@
 import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
 import { timeStamp } from '../../conversions';
 import type { VviewProps } from '../../vview';
-import { Vorel, type ReplyResponse, succeeded, ServiceCode } from '../../vorel';
+import { Vorel, succeeded, ServiceCode } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { css } from '../../theme';
 import { getInt, getString, isMap } from '../../value_helpers';

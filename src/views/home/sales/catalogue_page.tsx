@@ -58,7 +58,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
   }
 
   async _lsCategories(): Promise<void> {
-    let rows: CategoryRow[] = [];
+    let rows: CategoryRow[];
     try {
       rows = await this.readCategoryRows();
     } catch {

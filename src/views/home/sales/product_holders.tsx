@@ -201,6 +201,9 @@ export function ModeList(props: HolderProps): ReactNode {
   const [rowH, setRowH] = useState(96);
   const probe = useRef<HTMLDivElement | null>(null);
   const errorText = util.lc('There is an error.');
+  // The row is measured after every drawing (a new font size or cart badge may change it); the
+  // height is set only when it changed, so this cannot loop.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     const el = probe.current;
     if (!el) return;
