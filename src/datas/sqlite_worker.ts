@@ -10,6 +10,7 @@
 // memory instead: what is done in a window must last.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runMany, runOne, type Bindable, type Engine, type EngineDb } from './sql_engine';
+import { lockManager } from '../platform/locks';
 import { STORE_LOCK_NAME, type LockNews } from './store_lock';
 
 interface OpenMsg { id: number; op: 'open'; name: string }
@@ -49,7 +50,7 @@ function lost(): boolean {
 }
 
 function locks(): LockManager | null {
-  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+  return lockManager();
 }
 
 let asked = 0;

@@ -1,5 +1,6 @@
 // Which window holds the local store. The database worker tells the app where its lock stands;
 // the app shows it (a second window waits, or takes over) and never works on without it.
+import { readWindowValue, removeWindowValue, writeWindowValue } from '../platform/preferences';
 
 export const STORE_LOCK_NAME = 'korvane-store';
 
@@ -59,22 +60,15 @@ export const StoreLock = {
       stealer();
       return;
     }
-    try {
-      sessionStorage.setItem(TAKE_OVER_FLAG, '1');
-    } catch {
-      // without the flag the reloaded page waits, and offers the take-over again
-    }
+    // Without the flag the reloaded page waits, and offers the take-over again.
+    writeWindowValue(TAKE_OVER_FLAG, '1');
     location.reload();
   },
 
   /** Whether this page was loaded to take the store over (read once). */
   takeTakeOverFlag(): boolean {
-    try {
-      const set = sessionStorage.getItem(TAKE_OVER_FLAG) === '1';
-      sessionStorage.removeItem(TAKE_OVER_FLAG);
-      return set;
-    } catch {
-      return false;
-    }
+    const set = readWindowValue(TAKE_OVER_FLAG) === '1';
+    removeWindowValue(TAKE_OVER_FLAG);
+    return set;
   },
 };

@@ -24,3 +24,31 @@ export function removePreference(key: string): void {
     // nothing kept to remove
   }
 }
+
+/** A value kept for this window only, until it closes (sessionStorage); null where there is none. */
+export function readWindowValue(key: string): string | null {
+  try {
+    return typeof sessionStorage !== 'undefined' ? sessionStorage.getItem(key) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a value for this window only; answers whether it was kept. */
+export function writeWindowValue(key: string, value: string): boolean {
+  try {
+    if (typeof sessionStorage === 'undefined') return false;
+    sessionStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeWindowValue(key: string): void {
+  try {
+    if (typeof sessionStorage !== 'undefined') sessionStorage.removeItem(key);
+  } catch {
+    // nothing kept to remove
+  }
+}

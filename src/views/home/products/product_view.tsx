@@ -144,11 +144,10 @@ export abstract class ProductEditor extends Vview {
 
   /** The product's pictures as small tiles; five empty boxes when an entry cannot be read. */
   getImages(): ReactNode {
-    let entries: ModelImg[] = [];
+    const entries: ModelImg[] = [];
     try {
       for (const e of Vorel.product.imageCmpx) if (isMap(e) && 'uc' in e) entries.push(ModelImg.fromJson(e));
     } catch {
-      entries = [];
       return (
         <div className="kv-bo-strip" data-testid="photo-strip-broken">
           {[0, 1, 2, 3, 4].map((i) => (
