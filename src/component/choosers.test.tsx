@@ -248,8 +248,23 @@ describe('diners choosers', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('start-ordering'));
-    expect(onConfirm).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onConfirm).toHaveBeenCalledTimes(1));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on with "Start ordering" only once the tapped count is stored, and once for a double tap', async () => {
+    Vorel.place.persons = 1;
+    let storedAtConfirm: unknown = null;
+    const onConfirm = vi.fn(async () => undefined);
+    onConfirm.mockImplementation(async () => {
+      storedAtConfirm = (await placeRow())?.['persons'];
+    });
+    render(<Persos onConfirm={onConfirm} onClose={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('diners-5'));
+    fireEvent.click(screen.getByTestId('start-ordering'));
+    fireEvent.click(screen.getByTestId('start-ordering'));
+    await waitFor(() => expect(storedAtConfirm).toBe(5));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
   it.each([

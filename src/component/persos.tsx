@@ -91,9 +91,14 @@ export interface PersosProps {
 }
 
 export class Persos extends DinersBase<PersosProps> {
+  /** The last count's write: the caller reads the place back, so it goes on only once it is stored. */
+  private saving: Promise<unknown> = Promise.resolve();
+  private starting = false;
+
   private save(): void {
-    void Vorel.place.save().catch(() => false);
+    this.saving = Vorel.place.save().catch(() => false);
   }
+
 
   private async onTap(n: number): Promise<void> {
     if (n < 12) {
@@ -113,8 +118,12 @@ export class Persos extends DinersBase<PersosProps> {
   }
 
   startOrdering(): void {
-    this.props.onConfirm();
-    this.goBack();
+    if (this.starting) return;
+    this.starting = true;
+    void this.saving.then(() => {
+      this.props.onConfirm();
+      this.goBack();
+    });
   }
 
   render(): ReactNode {
