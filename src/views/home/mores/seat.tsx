@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel, type ReplyResponse } from '../../../vorel';
+import type { ReplyResponse } from '../../../vorel';
 import { Nav } from '../../../v2/globals/navigator';
 import { Overlays } from '../../../platform/overlays';
 import { ConfirmView } from '../../../component/confirm_view';
