@@ -277,3 +277,65 @@ describe('printer labels', () => {
     expect((await call('/erp/resto/getPrintTags/en', {}, otherToken, OTHER)).Message).toEqual([]);
   });
 });
+
+describe('option groups and extra options', () => {
+  const groupsOf = (id: number) => JSON.parse((s.db.prepare('SELECT options_cmpx FROM menu_products WHERE entity_id = ?').get(id) as { options_cmpx: string }).options_cmpx);
+
+  it('creates a group with entityId 0, renames it, and refuses one without a name or an option', async () => {
+    const made = await call('/erp/resto/saveOptionCmpx', { entityId: 0, typef: 0, name: 'Cuisson', options: ['Bleu', 'Saignant', 'À point'] });
+    expect(made.Status).toBe('SUCCEEDED');
+    const g = (made.Message as { entityId: number; name: string; options: string[] }[]).find((x) => x.name === 'Cuisson')!;
+    expect(g.options).toEqual(['Bleu', 'Saignant', 'À point']);
+    const renamed = await call('/erp/resto/saveOptionCmpx', { entityId: g.entityId, typef: 1, name: 'Cuisson viande', options: g.options });
+    expect((renamed.Message as { entityId: number; name: string }[]).find((x) => x.entityId === g.entityId)?.name).toBe('Cuisson viande');
+    expect((await call('/erp/resto/saveOptionCmpx', { entityId: 0, name: '  ', options: ['a'] })).Status).toBe('FAILED');
+    expect((await call('/erp/resto/saveOptionCmpx', { entityId: 0, name: 'Vide', options: [] })).Message).toBe('Please add an attribute.');
+    expect((await call('/erp/resto/saveOptionCmpx', { entityId: 301, name: 'x', options: ['a'] }, otherToken, OTHER)).Code).toBe(40400);
+  });
+
+  it('takes a deleted group out of every product, and one group off one product at once', async () => {
+    expect(groupsOf(1101)).toEqual([301, 302, 303]);
+    expect((await call('/erp/resto/rmProductCmpx', { productId: 1101, optionId: 303 })).Status).toBe('SUCCEEDED');
+    expect(groupsOf(1101)).toEqual([301, 302]);
+    expect((await call('/erp/resto/rmOptionCmpx', { id: 302 })).Status).toBe('SUCCEEDED');
+    expect(groupsOf(1101)).toEqual([301]);
+    expect(groupsOf(1103)).toEqual([]);
+    expect((await call('/erp/resto/rmOptionCmpx', { id: 302 })).Status).toBe('FAILED');
+  });
+
+  it('adds an extra option with a new stock id and a fee in cents, to a product of the shop only', async () => {
+    const r = await call('/erp/resto/saveOption', { data: { stockId: 5001, image: '', unit: 0, color: '', size: 'Fromage', qty: 0, lot: 0, barcode: '', expired: 0, fee: 150, entityId: 1102 } });
+    expect(r.Status).toBe('SUCCEEDED');
+    const o = r.Message as { stockId: number; size: string; fee: number; entityId: number };
+    expect(o).toMatchObject({ size: 'Fromage', fee: 150, entityId: 1102 });
+    expect(o.stockId).not.toBe(5001);
+    for (const data of [
+      { size: ' ', fee: 0, entityId: 1102 },
+      { size: 'x', fee: -1, entityId: 1102 },
+      { size: 'x', fee: 1.5, entityId: 1102 },
+      { size: 'x', fee: 0, entityId: 424242 },
+    ])
+      expect((await call('/erp/resto/saveOption', { data })).Status).toBe('FAILED');
+    expect((await call('/erp/resto/rmOption', { id: o.stockId }, otherToken, OTHER)).Status).toBe('FAILED');
+    expect((await call('/erp/resto/rmOption', { id: o.stockId })).Status).toBe('SUCCEEDED');
+    expect(s.db.prepare('SELECT 1 FROM menu_options WHERE stock_id = ?').get(o.stockId)).toBeUndefined();
+  });
+
+  it('offers only simple products of the shop in a configurable item s groups, each name once', async () => {
+    const base = product({ sku: 'CFG1', typeId: 1, price: 0 });
+    const good = await call('/erp/resto/saveProduct', { product: { ...base, attrCmpx: [{ name: ' Plat ', items: [1105, 1105, 1107] }, { name: 'Dessert', items: [1304] }] } });
+    expect(good.Status).toBe('SUCCEEDED');
+    expect((good.Message as { attrCmpx: unknown }).attrCmpx).toEqual([
+      { name: 'Plat', items: [1105, 1107] },
+      { name: 'Dessert', items: [1304] },
+    ]);
+    for (const attrCmpx of [
+      [{ name: 'Plat', items: [1101] }], // has option groups
+      [{ name: 'Plat', items: [1501] }], // configurable
+      [{ name: 'Plat', items: [424242] }],
+      [{ name: 'Plat', items: [] }],
+      [{ name: 'Plat', items: [1105] }, { name: 'plat', items: [1107] }],
+    ])
+      expect((await call('/erp/resto/saveProduct', { product: { ...base, sku: 'CFG2', attrCmpx } })).Status).toBe('FAILED');
+  });
+});
