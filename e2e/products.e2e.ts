@@ -3,55 +3,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng } from './login_qr';
+import { drag, onRoute, query, settle, sheetGone, swipe, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
 // sales tab; a deletion by swipe; an order saved under a search.
-
-type Row = Record<string, any>;
-
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
-const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.kv-route:not([hidden]) [data-testid="busy-mask"]'));
-}
-
-async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
-}
 
 /** The ids of the rows the list shows, in order. */
 async function rowIds(page: Page): Promise<number[]> {
   return page
     .locator('.kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-row-"], .kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-drag-"]')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace(/^product-(row|drag)-/, ''))));
-}
-
-function query<T = Row>(svc: RunningService, sql: string, ...args: unknown[]): T[] {
-  const db = svc.db();
-  try {
-    return db.prepare(sql).all(...args) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/** Drags a reorderable row onto the place of another, the way a finger does. */
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(to).boundingBox();
-  if (!a || !b) throw new Error('rows not laid out');
-  const x = a.x + a.width / 2;
-  await page.mouse.move(x, a.y + a.height / 2);
-  await page.mouse.down();
-  // Ionic starts a reorder after a short hold.
-  await page.waitForTimeout(150);
-  const steps = 12;
-  const targetY = b.y + (b.y > a.y ? b.height * 0.9 : b.height * 0.1);
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / steps);
-  await page.mouse.up();
 }
 
 async function addAlbumPicture(page: Page, file: string): Promise<void> {
@@ -219,27 +181,16 @@ describe('product list and editor', () => {
 
   it('deletes a product after a confirmed swipe, and keeps it on "Cancel"', async () => {
     const page = s.page;
-    const swipe = async (id: number) => {
-      const row = page.getByTestId(`k${id}`);
-      // The row has slid back from the last swipe.
-      await page.waitForFunction(() => !document.querySelector('ion-item-sliding.item-sliding-active-slide'));
-      await row.scrollIntoViewIfNeeded();
-      const box = (await row.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) {
-        await page.mouse.move(box.x + box.width - 20 - i * 25, box.y + box.height / 2);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
+    const ask = async (id: number) => {
+      await swipe(page, `k${id}`);
       // A full swipe asks at once.
       await page.locator('ion-alert').filter({ hasText: 'Are you sure you want to delete?' }).waitFor();
     };
-    await swipe(1409);
+    await ask(1409);
     await page.locator('ion-alert button.kv-confirm-cancel').click();
     await noAlert(page);
     expect(query(svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(1);
-    await swipe(1409);
+    await ask(1409);
     await page.locator('ion-alert button.kv-confirm-done').click();
     await noAlert(page);
     await expect.poll(() => rowIds(page)).not.toContain(1409);

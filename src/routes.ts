@@ -31,6 +31,10 @@ import { WebSite } from './views/home/mores/website';
 import { Printer } from './views/home/mores/printer';
 import { PrinterLabels } from './views/home/mores/printer_labels';
 import { QuickNotes } from './views/home/mores/quick_notes';
+import { Options, OptionView } from './views/home/products/options';
+import { ProductCmpx, ProductOptions } from './views/home/products/product_options';
+import { ProductOptionsConfigurable, ProductViewConfigurable } from './views/home/products/product_view_cfg';
+import { Categories } from './views/home/products/categories';
 
 type Page = ComponentType<VviewProps>;
 
@@ -57,18 +61,18 @@ const TABLE: [string, Page | null][] = [
   ['/seller_view', null],
   ['/payments', null],
   ['/categories_items', CategoriesItems],
-  ['/categories', null],
+  ['/categories', Categories],
   ['/expenses', Expenses],
   ['/mystore', null],
   ['/printer', Printer],
   ['/products', Products],
-  ['/productOptions', null],
-  ['/productCmpx', null],
+  ['/productOptions', ProductOptions],
+  ['/productCmpx', ProductCmpx],
   ['/productCategories', ProductCategories],
   ['/productPrinter', ProductPrinter],
   ['/product_view', ProductView],
-  ['/product_view_cfg', null],
-  ['/productOptionsConfigurable', null],
+  ['/product_view_cfg', ProductViewConfigurable],
+  ['/productOptionsConfigurable', ProductOptionsConfigurable],
   ['/photos', Photos],
   ['/sales_products', SalesProducts],
   ['/seat', Seat],
@@ -77,8 +81,8 @@ const TABLE: [string, Page | null][] = [
   ['/supplier', Supplier],
   ['/warehouse', Warehouse],
   ['/notes', null],
-  ['/options', null],
-  ['/option_view', null],
+  ['/options', Options],
+  ['/option_view', OptionView],
   ['/website', WebSite],
   ['/payonline', null],
   ['/systems', Systems],

@@ -161,8 +161,12 @@ export class Products extends Vview {
       this.mask(true);
       const r = await this.util.post('/erp/resto/onReorderProducts', { items });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-      else this.util.showSnackBar(this.ctx, false, this.util.lc('Failed to save. Please try again.'));
+      if (r.Status === 'SUCCEEDED') {
+        this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+        // The products a search or filter hid keep their places; the whole list is read again so
+        // that a later order starts from the one the service now holds.
+        await this._ls();
+      } else this.util.showSnackBar(this.ctx, false, this.util.lc('Failed to save. Please try again.'));
     } catch {
       this.mask(false);
     }

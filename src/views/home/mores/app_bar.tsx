@@ -4,7 +4,7 @@ import { arrowBackOutline } from 'ionicons/icons';
 import { glyph } from './glyphs';
 
 /** The white app bar of the back-office pages: a back button on the left, the centred title. */
-export function BackOfficeBar(props: { title: string; onBack?: () => void; standardBack?: boolean; end?: ReactNode }): ReactNode {
+export function BackOfficeBar(props: { title: ReactNode; onBack?: () => void; standardBack?: boolean; end?: ReactNode }): ReactNode {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="kv-bo-bar">

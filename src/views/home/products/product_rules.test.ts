@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropMove, editedTexts, fieldText, filterItems, priceCents, printersText, toggleCategory, toggleLabel } from './product_rules';
+import { checkGroup, dragLetter, dropMove, editedTexts, fieldText, filterItems, groupCandidates, groupIdsOf, letterIndex, priceCents, printersText, toggleCategory, toggleLabel, withoutAt } from './product_rules';
 import { DbCategories } from '../../../datas/db_categories';
 import { offeredCategories, saveText } from './categories_items';
 import { matchingCategories } from './product_categories';
@@ -135,5 +135,78 @@ describe('a typed price', () => {
     ['1,2,3', null],
   ])('"%s" is %s', (text, cents) => {
     expect(priceCents(text)).toBe(cents);
+  });
+});
+
+
+describe('the letter index of the group sheet', () => {
+  const names = (l: Record<string, unknown>[]) => l.map((p) => p['name']);
+  it('sorts by name letter case aside and keeps the first position of each upper-case initial', () => {
+    const r = letterIndex([{ name: 'banane' }, { name: 'Abricot' }, { name: 'Bœuf' }, { name: 'éclair' }, { name: '7up' }, { name: ' thé' }, { name: 'avocat' }, {}, { name: 'Zeste' }]);
+    expect(names(r.sorted)).toEqual([undefined, ' thé', '7up', 'Abricot', 'avocat', 'banane', 'Bœuf', 'Zeste', 'éclair']);
+    expect(r.index).toEqual({ ' ': 1, '7': 2, A: 3, B: 5, Z: 7, É: 8 });
+    // Digits before capitals, accented capitals after Z.
+    expect(r.letters).toEqual([' ', '7', 'A', 'B', 'Z', 'É']);
+  });
+
+  it.each([
+    [0, 'A'],
+    [59, 'A'],
+    [60, 'B'],
+    [179, 'C'],
+    [180, null],
+    [-1, null],
+  ])('a drag of %i pixels points at %s', (dy, letter) => {
+    expect(dragLetter(['A', 'B', 'C'], dy)).toBe(letter);
+  });
+
+  it('has no letters for no candidates', () => {
+    expect(letterIndex([])).toEqual({ sorted: [], index: {}, letters: [] });
+  });
+});
+
+describe('the candidates of a configurable group', () => {
+  const all = [
+    { entityId: 1, typeId: 0, featured: 1, catKey: '_3_' },
+    { entityId: 2, typeId: 0, featured: 0, catKey: '_3_7_' },
+    { entityId: 3, typeId: 1, featured: 1, catKey: '_3_' },
+    { entityId: 4, typeId: '0', featured: '1', catKey: '' },
+  ];
+  it.each([
+    [0, [1, 2, 4]],
+    [-1, [1, 4]],
+    [3, [1, 2]],
+    [7, [2]],
+    [9, []],
+  ])('filter %i keeps %j', (filter, ids) => {
+    expect(groupCandidates(all, filter).map((p) => p['entityId'])).toEqual(ids);
+  });
+});
+
+describe('the group sheet s checks', () => {
+  it.each([
+    ['a blank name', '   ', [1], [], { error: 'Please enter a description' }],
+    ['no product', 'Plat', [], [], { error: 'Select at least one product' }],
+    ['a name the product has', ' plat ', [1], [{ name: 'Plat', items: [2] }], { error: 'A group of this name already exists.' }],
+    ['a trimmed name', '  Plat  ', [3, 1], [{ name: 'Dessert', items: [2] }], { group: { name: 'Plat', items: [3, 1] } }],
+  ])('%s', (_w, name, items, existing, result) => {
+    expect(checkGroup(name, items, existing)).toEqual(result);
+  });
+});
+
+describe('the option groups of a product', () => {
+  it.each([
+    [[3, 0, -2, 'x', '7', 4.4, null], [3, 7, 4]],
+    [[], []],
+    [['12', ' 5 '], [12, 5]],
+  ])('%j keeps %j', (list, ids) => {
+    expect(groupIdsOf(list as unknown[])).toEqual(ids);
+  });
+
+  it('removes one entry by its place: picks stay in order after the product s own ids', () => {
+    let ids = groupIdsOf([301, 302]);
+    ids = [...ids, 304, 303];
+    expect(withoutAt(ids, 1)).toEqual([301, 304, 303]);
+    expect(withoutAt([5], 0)).toEqual([]);
   });
 });

@@ -96,3 +96,73 @@ export function priceCents(text: string): number | null {
   if (!Number.isFinite(n)) return null;
   return Math.sign(n) * Math.round(Math.abs(n) + 1e-9);
 }
+
+/** The option group ids of a product: integers above 0, in their order. */
+export function groupIdsOf(list: unknown[]): number[] {
+  const out: number[] = [];
+  for (const v of list) {
+    if (typeof v === 'string' && !/^\s*[+-]?\d+\s*$/.test(v)) continue;
+    const id = getInt(v);
+    if (id > 0) out.push(id);
+  }
+  return out;
+}
+
+/** The list without the entry at the index. */
+export function withoutAt<T>(list: T[], index: number): T[] {
+  return list.filter((_, i) => i !== index);
+}
+
+/** The candidates of a configurable group under a filter: 0 all, -1 recommended, above 0 a category. */
+export function groupCandidates(all: ProductMap[], filter: number): ProductMap[] {
+  const db = new DbCategories();
+  const simple = all.filter((p) => isMap(p) && getInt(p['typeId']) === 0);
+  if (filter === -1) return simple.filter((p) => getInt(p['featured']) === 1);
+  if (filter < 1) return simple;
+  return simple.filter((p) => {
+    const ids = db.parseIdString(p['catKey']);
+    return ids.length > 0 && ids.includes(filter);
+  });
+}
+
+/** The candidates sorted by name (letter case aside) and the first position of each initial. */
+export function letterIndex(list: ProductMap[]): { sorted: ProductMap[]; index: Record<string, number>; letters: string[] } {
+  const name = (p: ProductMap) => (p['name'] === undefined || p['name'] === null ? '' : getString(p['name']));
+  const sorted = [...list].sort((a, b) => {
+    const x = name(a).toLowerCase();
+    const y = name(b).toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  const index: Record<string, number> = {};
+  sorted.forEach((p, i) => {
+    const n = name(p);
+    if (n === '') return;
+    const letter = [...n][0].toUpperCase();
+    if (!(letter in index)) index[letter] = i;
+  });
+  const letters = Object.keys(index).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return { sorted, index, letters };
+}
+
+/**
+ * The letter a drag on the index points at: its distance from the top of the letter it started
+ * on, in steps of 60 pixels, counted from the first letter; null outside the letters.
+ */
+export function dragLetter(letters: string[], dy: number): string | null {
+  const at = Math.floor(dy / 60);
+  return at >= 0 && at < letters.length ? letters[at] : null;
+}
+
+export interface ConfigGroup {
+  name: string;
+  items: number[];
+}
+
+/** Checks a group made on the sheet: a trimmed name, not one the product has, and a product. */
+export function checkGroup(name: string, items: number[], existing: unknown[]): { group: ConfigGroup } | { error: string } {
+  const n = name.trim();
+  if (n === '') return { error: 'Please enter a description' };
+  if (items.length === 0) return { error: 'Select at least one product' };
+  if (existing.some((g) => isMap(g) && getString(g['name']).trim().toLowerCase() === n.toLowerCase())) return { error: 'A group of this name already exists.' };
+  return { group: { name: n, items: [...items] } };
+}

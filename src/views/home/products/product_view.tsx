@@ -291,8 +291,8 @@ export class ProductView extends ProductEditor {
   protected selectRows(): ReactNode[] {
     this._lsCategories();
     const rows: ReactNode[] = [this.categoriesRow()];
-    if (ProductView.offersOptions && this.util.getInt(Vorel.product.entityId) > 0) rows.push(this.optionsRow());
-    if (ProductView.offersOptions && this.stored) {
+    if (this.util.getInt(Vorel.product.entityId) > 0) rows.push(this.optionsRow());
+    if (this.stored) {
       rows.push(
         <div key="cmpx" data-testid="row-cmpx">
           <BrnTextSelectFormItemTheme hint="" title={this.util.lc('Options')} value={this.util.lc('Advanced Options')} textTheme={this.textTheme} onTap={() => void this._sub('/productCmpx', () => this._ls())} />
@@ -302,7 +302,4 @@ export class ProductView extends ProductEditor {
     rows.push(this.printerRow());
     return rows;
   }
-
-  /** Whether the option rows lead anywhere yet. */
-  static offersOptions = false;
 }

@@ -1,0 +1,87 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningService, Session } from './harness';
+
+// What the browser tests of the catalogue's back office share: the route on top, the service's
+// rows, and the gestures of the lists (a drag into a new order, a swipe from the end edge).
+
+export type Row = Record<string, any>;
+
+export const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+export const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
+export const topRoute = (page: Page) => top(page).getAttribute('data-route');
+
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.kv-route:not([hidden]) [data-testid="busy-mask"]'));
+}
+
+export async function sheetGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+}
+
+export function query<T = Row>(svc: RunningService, sql: string, ...args: unknown[]): T[] {
+  const db = svc.db();
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Reads the app's local store through the test hook. */
+export async function store<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
+}
+
+/** Logs in to the demo shop (with the store hook) and opens a tile of the "more" tab. */
+export async function openTile(s: Session, url: string, idx: number, route: string): Promise<void> {
+  await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+  await s.page.goto(url + '/');
+  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+  await s.page.getByTestId('index-demo').click();
+  await onRoute(s.page, '/home');
+  await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+  await tile(s.page, idx, route);
+}
+
+export async function tile(page: Page, idx: number, route: string): Promise<void> {
+  await page.getByTestId('home-tab-3').click();
+  await page.locator(`[data-testid="more-tile"][data-idx="${idx}"]`).click();
+  await onRoute(page, route);
+  await settle(page);
+}
+
+/** Drags a reorderable row onto the place of another, the way a finger does. */
+export async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(to).boundingBox();
+  if (!a || !b) throw new Error('rows not laid out');
+  const x = a.x + a.width / 2;
+  await page.mouse.move(x, a.y + a.height / 2);
+  await page.mouse.down();
+  // Ionic starts a reorder after a short hold.
+  await page.waitForTimeout(150);
+  const steps = 12;
+  const targetY = b.y + (b.y > a.y ? b.height * 0.9 : b.height * 0.1);
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / steps);
+  await page.mouse.up();
+}
+
+/** Swipes a sliding row from its end edge towards its start, the whole way or `share` of it. */
+export async function swipe(page: Page, testId: string, towardsStart = true, share = 0.7): Promise<void> {
+  // The row has slid back from the last swipe.
+  await page.waitForFunction(() => !document.querySelector('ion-item-sliding.item-sliding-active-slide'));
+  const row = top(page).getByTestId(testId);
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = towardsStart ? box.x + box.width - 20 : box.x + 20;
+  const by = (towardsStart ? -1 : 1) * box.width * share;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(from + (by * i) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
