@@ -177,7 +177,10 @@ describe('options, categories and configurable items', () => {
     db.prepare("UPDATE menu_products SET cat_key = '_12_15_' WHERE entity_id = 1108").run();
     db.close();
     await tile(page, 2, '/categories');
-    const ids = () => top(page).locator('ion-item-sliding').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(1))));
+    const ids = () =>
+      top(page)
+        .locator('ion-item-sliding')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(1))));
     await expect.poll(ids).toEqual([11, 12, 13, 14, 15, 16]);
     await shot(page, 'categories-list');
 
@@ -193,7 +196,9 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('lans-field-de').locator('input').fill('Menüs');
     await top(page).getByTestId('lans-save').click();
     await onRoute(page, '/categories');
-    await expect.poll(() => JSON.parse(query(svc, 'SELECT exdatas FROM menu_categories WHERE entity_id = 16')[0].exdatas)).toEqual({ names: { en: 'Set menus', fr: 'Formules', de: 'Menüs' }, icon: 'star' });
+    await expect
+      .poll(() => JSON.parse(query(svc, 'SELECT exdatas FROM menu_categories WHERE entity_id = 16')[0].exdatas))
+      .toEqual({ names: { en: 'Set menus', fr: 'Formules', de: 'Menüs' }, icon: 'star' });
 
     // Reorder under a search: Starters and Desserts (the rows holding "er") swap their places.
     await top(page).getByTestId('search-open').click();

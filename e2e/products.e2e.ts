@@ -127,7 +127,10 @@ describe('product list and editor', () => {
     await addAlbumPicture(page, pictures[1]);
     await expect.poll(() => top(page).getByTestId('photo-row').count()).toBe(2);
     await settle(page);
-    const ucs = () => top(page).getByTestId('photo-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-uc')!));
+    const ucs = () =>
+      top(page)
+        .getByTestId('photo-row')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-uc')!));
     const [first, second] = await ucs();
     await shot(page, 'products-photos');
     await drag(page, `reorder-${second}`, `reorder-${first}`);
@@ -148,10 +151,13 @@ describe('product list and editor', () => {
     await page.getByTestId('back').click();
     await onRoute(page, '/home');
     await page.getByTestId('home-tab-0').click();
-    await page.getByTestId('category-more').click().catch(async () => {
-      await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
-      await page.getByTestId('category-more').click();
-    });
+    await page
+      .getByTestId('category-more')
+      .click()
+      .catch(async () => {
+        await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+        await page.getByTestId('category-more').click();
+      });
     await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
     await sheetGone(page);
     await expect.poll(() => page.getByTestId(`product-price-${made.entity_id}`).textContent(), { timeout: 15000 }).toContain('6,50€');

@@ -98,7 +98,7 @@ describe('products', () => {
     expect(positions().at(-1)).toBe(m.entityId);
     // The download lists it with the same fields.
     const sync = await call('/erp/resto/sync');
-    const listed = ((sync.Message as { product: Record<string, unknown>[] }).product).find((p) => p.entityId === m.entityId);
+    const listed = (sync.Message as { product: Record<string, unknown>[] }).product.find((p) => p.entityId === m.entityId);
     expect(listed).toMatchObject({ sku: 'TIR1', price: 650, name: 'Tiramisu maison' });
   });
 
@@ -121,7 +121,18 @@ describe('products', () => {
 
   it('changes a stored product but keeps its pictures, tax and kind; drops ids that are not the shop s', async () => {
     const r = await call('/erp/resto/saveProduct', {
-      product: product({ entityId: 1306, sku: 'KV-1306', name: 'Cheese plate', price: 720, tax: 0, image: '/elsewhere.png', imageCmpx: [{ uc: 'x' }], typeId: 1, catKey: '_14_99_', optionsCmpx: [301, 0, -4, 'x', 999] }),
+      product: product({
+        entityId: 1306,
+        sku: 'KV-1306',
+        name: 'Cheese plate',
+        price: 720,
+        tax: 0,
+        image: '/elsewhere.png',
+        imageCmpx: [{ uc: 'x' }],
+        typeId: 1,
+        catKey: '_14_99_',
+        optionsCmpx: [301, 0, -4, 'x', 999],
+      }),
     });
     expect(r.Status).toBe('SUCCEEDED');
     const row = s.db.prepare('SELECT price, tax, image, image_cmpx, type_id, cat_key, options_cmpx FROM menu_products WHERE entity_id = 1306').get();
@@ -323,7 +334,15 @@ describe('option groups and extra options', () => {
 
   it('offers only simple products of the shop in a configurable item s groups, each name once', async () => {
     const base = product({ sku: 'CFG1', typeId: 1, price: 0 });
-    const good = await call('/erp/resto/saveProduct', { product: { ...base, attrCmpx: [{ name: ' Plat ', items: [1105, 1105, 1107] }, { name: 'Dessert', items: [1304] }] } });
+    const good = await call('/erp/resto/saveProduct', {
+      product: {
+        ...base,
+        attrCmpx: [
+          { name: ' Plat ', items: [1105, 1105, 1107] },
+          { name: 'Dessert', items: [1304] },
+        ],
+      },
+    });
     expect(good.Status).toBe('SUCCEEDED');
     expect((good.Message as { attrCmpx: unknown }).attrCmpx).toEqual([
       { name: 'Plat', items: [1105, 1107] },
@@ -334,7 +353,10 @@ describe('option groups and extra options', () => {
       [{ name: 'Plat', items: [1501] }], // configurable
       [{ name: 'Plat', items: [424242] }],
       [{ name: 'Plat', items: [] }],
-      [{ name: 'Plat', items: [1105] }, { name: 'plat', items: [1107] }],
+      [
+        { name: 'Plat', items: [1105] },
+        { name: 'plat', items: [1107] },
+      ],
     ])
       expect((await call('/erp/resto/saveProduct', { product: { ...base, sku: 'CFG2', attrCmpx } })).Status).toBe('FAILED');
   });

@@ -88,7 +88,7 @@ function saveOption(ctx: Ctx) {
     if (!ctx.db.prepare('SELECT 1 FROM menu_products WHERE entity_id = ? AND store_id = ?').get(productId, storeId)) refuse('This product does not exist.', Codes.notFound);
     // An option is always a new stock line: the service gives it its id.
     const r = ctx.db
-      .prepare('INSERT INTO menu_options(store_id, entity_id, image, unit, color, size, qty, lot, barcode, expired, fee) VALUES(?, ?, \'\', 1, \'\', ?, 0, 0, \'\', 0, ?)')
+      .prepare("INSERT INTO menu_options(store_id, entity_id, image, unit, color, size, qty, lot, barcode, expired, fee) VALUES(?, ?, '', 1, '', ?, 0, 0, '', 0, ?)")
       .run(storeId, productId, size, fee);
     const row = ctx.db.prepare('SELECT * FROM menu_options WHERE stock_id = ?').get(Number(r.lastInsertRowid)) as Parameters<typeof optionJson>[0];
     return ok(optionJson(row));

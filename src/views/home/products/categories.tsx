@@ -18,7 +18,21 @@ import './products.css';
 type Row = Record<string, unknown>;
 
 /** A category row with its two swipe actions: enable or disable from the start edge, delete from the end. */
-function CategoryRow({ c, util, onToggle, onDelete, onAction, onLongPress }: { c: Row; util: Vview['util']; onToggle: () => void; onDelete: () => void; onAction: () => void; onLongPress: () => void }): ReactNode {
+function CategoryRow({
+  c,
+  util,
+  onToggle,
+  onDelete,
+  onAction,
+  onLongPress,
+}: {
+  c: Row;
+  util: Vview['util'];
+  onToggle: () => void;
+  onDelete: () => void;
+  onAction: () => void;
+  onLongPress: () => void;
+}): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const status = util.getInt(c['status']);

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { layersOutline } from 'ionicons/icons';
 import { IonButton, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { add, layersOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
@@ -91,7 +90,13 @@ export class ProductOptions extends Vview {
                   />
                 </div>,
                 <div key="p" data-testid="option-price">
-                  <InputDecimal textTheme={this.textTheme} controller={this.price} title={this.util.lc('Additional price')} hint={this.util.lc('Veuillez saisir')} onChanged={(t) => (this.option.fee = this.util.strIntMoney(t))} />
+                  <InputDecimal
+                    textTheme={this.textTheme}
+                    controller={this.price}
+                    title={this.util.lc('Additional price')}
+                    hint={this.util.lc('Veuillez saisir')}
+                    onChanged={(t) => (this.option.fee = this.util.strIntMoney(t))}
+                  />
                 </div>,
               ]}
             </BrnNormalFormGroupSmallTitle>

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { checkGroup, dragLetter, dropMove, editedTexts, fieldText, filterItems, groupCandidates, groupIdsOf, letterIndex, priceCents, printersText, toggleCategory, toggleLabel, withoutAt } from './product_rules';
+import {
+  checkGroup,
+  dragLetter,
+  dropMove,
+  editedTexts,
+  fieldText,
+  filterItems,
+  groupCandidates,
+  groupIdsOf,
+  letterIndex,
+  priceCents,
+  printersText,
+  toggleCategory,
+  toggleLabel,
+  withoutAt,
+} from './product_rules';
 import { DbCategories } from '../../../datas/db_categories';
 import { offeredCategories, saveText } from './categories_items';
 import { matchingCategories } from './product_categories';
@@ -138,7 +153,6 @@ describe('a typed price', () => {
   });
 });
 
-
 describe('the letter index of the group sheet', () => {
   const names = (l: Record<string, unknown>[]) => l.map((p) => p['name']);
   it('sorts by name letter case aside and keeps the first position of each upper-case initial', () => {
@@ -196,9 +210,15 @@ describe('the group sheet s checks', () => {
 
 describe('the option groups of a product', () => {
   it.each([
-    [[3, 0, -2, 'x', '7', 4.4, null], [3, 7, 4]],
+    [
+      [3, 0, -2, 'x', '7', 4.4, null],
+      [3, 7, 4],
+    ],
     [[], []],
-    [['12', ' 5 '], [12, 5]],
+    [
+      ['12', ' 5 '],
+      [12, 5],
+    ],
   ])('%j keeps %j', (list, ids) => {
     expect(groupIdsOf(list as unknown[])).toEqual(ids);
   });

@@ -188,13 +188,7 @@ export abstract class ProductEditor extends Vview {
   protected categoriesRow(after?: () => Promise<void>): ReactNode {
     return (
       <div key="categories" data-testid="row-categories">
-        <BrnTextSelectFormItemTheme
-          hint=""
-          title={this.util.lc('categories')}
-          value={this.categoryNames}
-          textTheme={this.textTheme}
-          onTap={() => void this._sub('/productCategories', after)}
-        />
+        <BrnTextSelectFormItemTheme hint="" title={this.util.lc('categories')} value={this.categoryNames} textTheme={this.textTheme} onTap={() => void this._sub('/productCategories', after)} />
       </div>
     );
   }
@@ -232,10 +226,24 @@ export abstract class ProductEditor extends Vview {
           </div>
           <div className="kv-bo-section" data-testid="product-fields">
             <div data-testid="field-reference">
-              <InputText textTheme={this.textTheme} controller={this.reference} title={this.util.lc('reference')} hint={hint} isRequired onChanged={() => this.refresh()} onClear={() => this.refresh(() => (this.reference.text = ''))} />
+              <InputText
+                textTheme={this.textTheme}
+                controller={this.reference}
+                title={this.util.lc('reference')}
+                hint={hint}
+                isRequired
+                onChanged={() => this.refresh()}
+                onClear={() => this.refresh(() => (this.reference.text = ''))}
+              />
             </div>
             <div data-testid="field-name">
-              <InputTextBtnIcon textTheme={this.textTheme} controller={this.nameField} title={this.util.lc('nom')} hint={hint} onIconTap={() => void this._translate('names', this.util.getString(p.name))} />
+              <InputTextBtnIcon
+                textTheme={this.textTheme}
+                controller={this.nameField}
+                title={this.util.lc('nom')}
+                hint={hint}
+                onIconTap={() => void this._translate('names', this.util.getString(p.name))}
+              />
             </div>
             <div data-testid="field-price">
               <InputDecimal textTheme={this.textTheme} controller={this.priceField} title={this.util.lc('prix')} hint={hint} onChanged={(t) => (p.price = this.util.strIntMoney(t))} />
@@ -250,7 +258,14 @@ export abstract class ProductEditor extends Vview {
               />
             </div>
             <div data-testid="field-barcode">
-              <InputText textTheme={this.textTheme} controller={this.internalCode} title={this.util.lc('Internal code')} hint={hint} onChanged={() => this.refresh()} onClear={() => this.refresh(() => (this.internalCode.text = ''))} />
+              <InputText
+                textTheme={this.textTheme}
+                controller={this.internalCode}
+                title={this.util.lc('Internal code')}
+                hint={hint}
+                onChanged={() => this.refresh()}
+                onClear={() => this.refresh(() => (this.internalCode.text = ''))}
+              />
             </div>
           </div>
           <div className="kv-bo-section">
@@ -285,7 +300,13 @@ export class ProductView extends ProductEditor {
       return;
     }
     const ids = Vorel.parseCatKey(Vorel.product.catKey);
-    this.categoryNames = ids.length === 0 ? '' : this.categoryTable.filter((r) => ids.includes(r.entityId)).map((r) => r.name).join(', ');
+    this.categoryNames =
+      ids.length === 0
+        ? ''
+        : this.categoryTable
+            .filter((r) => ids.includes(r.entityId))
+            .map((r) => r.name)
+            .join(', ');
   }
 
   protected selectRows(): ReactNode[] {
@@ -295,7 +316,13 @@ export class ProductView extends ProductEditor {
     if (this.stored) {
       rows.push(
         <div key="cmpx" data-testid="row-cmpx">
-          <BrnTextSelectFormItemTheme hint="" title={this.util.lc('Options')} value={this.util.lc('Advanced Options')} textTheme={this.textTheme} onTap={() => void this._sub('/productCmpx', () => this._ls())} />
+          <BrnTextSelectFormItemTheme
+            hint=""
+            title={this.util.lc('Options')}
+            value={this.util.lc('Advanced Options')}
+            textTheme={this.textTheme}
+            onTap={() => void this._sub('/productCmpx', () => this._ls())}
+          />
         </div>,
       );
     }

@@ -227,7 +227,14 @@ export class ProductOptionsConfigurable extends Vview {
         <BrnNormalFormGroupSmallTitle subTitle={this.util.lc('Option description is a required field')}>
           {[
             <div key="n" data-testid="group-description">
-              <InputText textTheme={this.textTheme} controller={this.nameField} title={this.util.lc('description')} hint={this.util.lc('Veuillez saisir')} isRequired onClear={() => (this.nameField.text = '')} />
+              <InputText
+                textTheme={this.textTheme}
+                controller={this.nameField}
+                title={this.util.lc('description')}
+                hint={this.util.lc('Veuillez saisir')}
+                isRequired
+                onClear={() => (this.nameField.text = '')}
+              />
             </div>,
           ]}
         </BrnNormalFormGroupSmallTitle>
@@ -304,7 +311,6 @@ export class ProductOptionsConfigurable extends Vview {
     );
   }
 }
-
 
 function GroupSheet({ page, close }: { page: ProductOptionsConfigurable; close: () => void }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
