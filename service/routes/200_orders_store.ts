@@ -527,5 +527,42 @@ export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart
     const { localId: _local, ...cols } = l;
     ins.run({ ...cols, order_id: order.id, store_id: order.store_id, send_id: sendId });
   }
+  coverCharge(db, order.id, false);
   recomputeTotals(db, order.id);
+}
+
+// ---- cover charge ------------------------------------------------------------------------------
+
+export const COVER_CHARGE = 'COVER_CHARGE';
+
+/**
+ * Keeps the cover-charge line of a table order: one line, the shop's charge per diner times the
+ * diners. A table order gets it with its first dishes; `follow` sets its quantity to the diners
+ * again (the diners changed, orders were merged), otherwise a quantity corrected by hand stays.
+ * Take-aways never carry one. Totals are the caller's to recompute.
+ */
+export function coverCharge(db: Db, orderId: number, follow: boolean): void {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  if (!o) return;
+  const line = db.prepare('SELECT id, price FROM order_lines WHERE order_id = ? AND sku = ?').get(orderId, COVER_CHARGE) as { id: number; price: number } | undefined;
+  if (o.take_away === 1) {
+    if (line) db.prepare('DELETE FROM order_lines WHERE order_id = ? AND sku = ?').run(orderId, COVER_CHARGE);
+    return;
+  }
+  const fee = (db.prepare('SELECT sys_resto_placefee AS fee FROM shop_settings WHERE store_id = ?').get(o.store_id) as { fee: number } | undefined)?.fee ?? 0;
+  if (line) {
+    if (!follow) return;
+    if (o.persons < 1) {
+      db.prepare('DELETE FROM order_lines WHERE id = ?').run(line.id);
+      return;
+    }
+    const total = line.price * o.persons;
+    db.prepare('UPDATE order_lines SET qty = ?, total = ?, tax = 0, total_inc_tax = ? WHERE id = ?').run(o.persons, total, total, line.id);
+    return;
+  }
+  if (fee < 1 || o.persons < 1) return;
+  db.prepare(
+    `INSERT INTO order_lines(order_id, store_id, name, sku, unit, price, qty, total, tax_rate, tax, total_inc_tax, options, cmpxs, uc)
+     VALUES(?, ?, 'Cover charge', ?, 1, ?, ?, ?, 0, 0, ?, '[]', '[]', ?)`,
+  ).run(orderId, o.store_id, COVER_CHARGE, fee, o.persons, fee * o.persons, fee * o.persons, COVER_CHARGE);
 }

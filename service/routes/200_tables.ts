@@ -3,11 +3,15 @@ import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, str } from '../lib/body';
 import {
   byPlaceKey,
+  coverCharge,
   deviceOf,
+  hasLines,
   insertSeat,
   openOrderOnSeat,
   openTableOrder,
+  orderById,
   orderRecord,
+  recomputeTotals,
   seatByUkey,
   seatsOf,
   startAtOf,
@@ -87,7 +91,11 @@ export default defineRoutes([
         const found = byPlaceKey(ctx.db, storeId, key);
         if (!found.order) throw new Refusal(Codes.notFound, found.seat ? `No order is open on ${found.seat.name}.` : 'No open order for this place.');
         ctx.db.prepare('UPDATE orders SET persons = ?, updated_at = unixepoch() WHERE id = ?').run(persons, found.order.id);
-        return { ...found.order, persons };
+        if (hasLines(ctx.db, found.order.id)) {
+          coverCharge(ctx.db, found.order.id, true);
+          recomputeTotals(ctx.db, found.order.id);
+        }
+        return orderById(ctx.db, storeId, found.order.id)!;
       })();
       return ok(orderRecord(ctx.db, order));
     },

@@ -1,0 +1,264 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildService, type Service } from './app';
+import { loadConfig } from './config';
+import { issueSession } from './lib/sessions';
+import { lineTax } from './routes/200_orders_store';
+
+// The open orders of a shop on the local service: the lists, corrections of a line with the
+// totals that follow, the cover charge, the kitchen ticket, cancelling and merging, and the
+// orders that another shop, or a closed order, keeps out of reach.
+
+type R = { Status: string; Code: number; Message: any };
+
+let s: Service;
+let dir: string;
+let demo: string;
+let other: string;
+
+async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
+  const store = opts.store ?? 1;
+  const res = await s.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: 'Bearer ' + (opts.token ?? demo), reroviroze: String(store), 'content-type': 'application/json' },
+    payload: JSON.stringify({ ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }),
+  });
+  return (res.json() as { Response: R }).Response;
+}
+
+let nextLine = 1;
+function line(price: number, qty: number, taxRate = 1000, extra: Record<string, unknown> = {}) {
+  const id = nextLine++;
+  const total = price * qty;
+  const tax = taxRate > 0 ? lineTax(total, taxRate) : 0;
+  return {
+    id, stockId: 0, entityId: 1001, name: `Dish ${id}`, sku: `SKU${id}`, image: '', unit: 1, lot: 1, color: '', size: '',
+    barcode: '', expired: 0, remark: '', price, qty, total, taxRate, tax, totalIncTax: total + tax,
+    options: '[]', cmpxs: '[]', uc: `uc${id}`, catKey: '', tag: '', csm1: '', csm2: '', csm3: '', ...extra,
+  };
+}
+
+function cart(items: ReturnType<typeof line>[]) {
+  const sum = (k: 'qty' | 'total' | 'tax' | 'totalIncTax') => items.reduce((a, i) => a + (i[k] as number), 0);
+  return { ref: items.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items };
+}
+
+async function seat(name: string): Promise<{ ukey: string; uid: string; status: number }> {
+  const r = await call('/erp/cafe/recordsV2');
+  return r.Message.items.find((t: any) => t.name === name);
+}
+
+const place = (p: Record<string, unknown>) => ({ name: '', uid: '', ukey: '', message: '', user: '', status: 0, mode: 1, ref: 0, qty: 0, ht: 0, tax: 0, taxQuote: '', ttc: 0, tag: '', persons: 0, ...p });
+
+/** Sends a cart to a free table for `persons` diners; answers the order record. */
+async function tableOrder(name: string, persons: number, items: ReturnType<typeof line>[]): Promise<any> {
+  const t = await seat(name);
+  const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons });
+  expect(opened.Status).toBe('SUCCEEDED');
+  const r = await call('/erp/resto/confirmPlace', { place: place({ name, ukey: t.ukey, mode: 1, persons }), cart: cart(items) });
+  expect(r.Status).toBe('SUCCEEDED');
+  return r.Message;
+}
+
+async function takeAwayOrder(items: ReturnType<typeof line>[], opts: { device?: string; kiosk?: number } = {}): Promise<any> {
+  const t = await call('/erp/cafe/takeAway', {}, opts);
+  const r = await call('/erp/resto/confirmPlace', { place: place({ ukey: t.Message.uid, uid: t.Message.uid, mode: 2 }), cart: cart(items), pad_ui: opts.kiosk ?? 0, custom_type: 2 }, opts);
+  expect(r.Status).toBe('SUCCEEDED');
+  return r.Message;
+}
+
+const setFee = (fee: number) => s.db.prepare('UPDATE shop_settings SET sys_resto_placefee = ? WHERE store_id = 1').run(fee);
+const getPlace = (uid: string, opts = {}) => call('/erp/resto/getPlace/' + uid, {}, opts);
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvane-checkout-'));
+  s = await buildService({ ...loadConfig(), dataDir: dir });
+  demo = s.cfg.demoToken;
+  s.db.prepare("INSERT INTO stores(id, version, company) VALUES(903, 2, 'Other shop')").run();
+  other = issueSession(s.db, s.cfg, { storeId: 903, version: 2, role: 2 }).token;
+});
+afterAll(async () => {
+  await s?.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('open-order lists', () => {
+  it('lists preparing orders and the kiosk orders waiting for the staff, with their count', async () => {
+    const t = await tableOrder('Table 1', 2, [line(1050, 1)]);
+    const k = await takeAwayOrder([line(450, 2)], { device: 'kiosk', kiosk: 1 });
+    const preparing = (await call('/erp/resto/processing')).Message as any[];
+    expect(preparing.map((o) => o.uid)).toContain(t.uid);
+    expect(preparing.map((o) => o.uid)).not.toContain(k.uid);
+    const pending = (await call('/erp/resto/pending')).Message as any[];
+    expect(pending.map((o) => [o.uid, o.takeAway, o.custom, o.status])).toEqual([[k.uid, 1, 'dineIn', 1]]);
+    expect((await call('/erp/resto/nbsWaiting')).Message).toBe(1);
+    expect(typeof pending[0].startAt).toBe('string');
+
+    expect((await call('/erp/resto/confirmState', { eid: k.entityId })).Status).toBe('SUCCEEDED');
+    expect((await call('/erp/resto/pending')).Message).toEqual([]);
+    expect((await call('/erp/resto/nbsWaiting')).Message).toBe(0);
+    expect(((await call('/erp/resto/processing')).Message as any[]).map((o) => o.uid)).toContain(k.uid);
+    // another shop sees none of these, and cannot reach them
+    expect((await call('/erp/resto/processing', {}, { token: other, store: 903 })).Message).toEqual([]);
+    expect(await getPlace(t.uid, { token: other, store: 903 })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+    expect(await call('/erp/resto/confirmState', { eid: t.entityId }, { token: other, store: 903 })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+    expect(await call('/erp/cafe/unused', { ukey: t.uid }, { token: other, store: 903 })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+  });
+});
+
+describe('corrections of an order', () => {
+  it('adds, removes and deletes lines, the totals and tax following the lines each time', async () => {
+    const a = line(450, 3, 1000);
+    const b = line(1200, 1, 550);
+    const o = await tableOrder('Table 2', 2, [a, b]);
+    const totals = async () => {
+      const r = await getPlace(o.uid);
+      expect(r.Status).toBe('SUCCEEDED');
+      const m = r.Message;
+      return { qty: m.qty, ht: m.ht, tax: m.tax, totalIncTax: m.totalIncTax, lines: m.data.map((l: any) => [l.uc, l.qty, l.total, l.tax, l.totalIncTax]) };
+    };
+    expect(await totals()).toEqual({ qty: 4, ht: 2550, tax: 135 + 66, totalIncTax: 2751, lines: [[a.uc, 3, 1350, 135, 1485], [b.uc, 1, 1200, 66, 1266]] });
+    const cases: [string, Record<string, unknown>, { qty: number; ht: number; tax: number; totalIncTax: number }][] = [
+      ['/erp/resto/cartItemAddRemove', { act: 1, uc: a.uc }, { qty: 5, ht: 3000, tax: 180 + 66, totalIncTax: 3246 }],
+      ['/erp/resto/cartItemAddRemove', { act: 0, uc: b.uc }, { qty: 4, ht: 1800, tax: 180, totalIncTax: 1980 }],
+      ['/erp/resto/cartItemAddRemove', { act: 0, uc: a.uc }, { qty: 3, ht: 1350, tax: 135, totalIncTax: 1485 }],
+      ['/erp/resto/cartItemDelete', { uc: a.uc }, { qty: 0, ht: 0, tax: 0, totalIncTax: 0 }],
+    ];
+    for (const [path, body, want] of cases) {
+      const r = await call(path, { eid: o.entityId, ...body });
+      expect(r.Status, path).toBe('SUCCEEDED');
+      expect(await totals()).toMatchObject(want);
+    }
+    expect(await call('/erp/resto/cartItemDelete', { eid: o.entityId, uc: 'nothere' })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+    // A table order without dishes stays listed: its table is still busy until it is freed.
+    expect(((await call('/erp/resto/processing')).Message as any[]).map((x) => x.uid)).toContain(o.uid);
+  });
+
+  it('refuses every change to an order that is no longer open', async () => {
+    const o = await tableOrder('Table 4', 1, [line(800, 2)]);
+    expect((await call('/erp/cafe/unused', { ukey: o.uid })).Status).toBe('SUCCEEDED');
+    const uc = o.data[0].uc;
+    for (const [path, body] of [
+      ['/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc }],
+      ['/erp/resto/cartItemDelete', { eid: o.entityId, uc }],
+      ['/erp/resto/confirmState', { eid: o.entityId }],
+      ['/erp/cafe/unused', { ukey: o.uid }],
+      ['/erp/resto/print/kitchen/' + o.uid, {}],
+    ] as const) {
+      expect((await call(path, body)).Status, path).toBe('FAILED');
+    }
+    expect((await seat('Table 4')).status).toBe(0);
+  });
+});
+
+describe('cover charge', () => {
+  it('gives a table order one cover-charge line of the charge times the diners, following the diners', async () => {
+    setFee(250);
+    try {
+      const o = await tableOrder('Table 5', 3, [line(1000, 1, 0)]);
+      const cover = o.data.filter((l: any) => l.sku === 'COVER_CHARGE');
+      expect(cover.map((l: any) => [l.price, l.qty, l.totalIncTax])).toEqual([[250, 3, 750]]);
+      expect(o.totalIncTax).toBe(1750);
+      // more dishes: still one cover-charge line
+      const more = await call('/erp/resto/confirmPlace', { place: place({ ukey: o.uid, tag: '@addNew', mode: 1 }), cart: cart([line(500, 1, 0)]) });
+      expect(more.Message.data.filter((l: any) => l.sku === 'COVER_CHARGE')).toHaveLength(1);
+      const p = await call('/erp/cafe/persons', { ukey: o.uid, persons: 4 });
+      expect(p.Status).toBe('SUCCEEDED');
+      expect((await getPlace(o.uid)).Message.totalIncTax).toBe(1000 + 500 + 1000);
+      // take-aways never carry one
+      const ta = await takeAwayOrder([line(700, 1, 0)]);
+      expect(ta.data.map((l: any) => l.sku)).not.toContain('COVER_CHARGE');
+    } finally {
+      setFee(0);
+    }
+  });
+});
+
+describe('adding to a sent order', () => {
+  it('finds the order by its own key after a take-back and by the table key after joining', async () => {
+    const o = await tableOrder('Table 6', 2, [line(600, 1)]);
+    const t = await seat('Table 6');
+    for (const ukey of [o.uid, t.ukey]) {
+      const r = await call('/erp/resto/confirmPlace', { place: place({ ukey, uid: 'https://web.example/shopping/cafe/id/' + ukey, tag: '@addNew', mode: 1 }), cart: cart([line(300, 1)]) });
+      expect(r.Status, ukey).toBe('SUCCEEDED');
+      expect(r.Message.entityId).toBe(o.entityId);
+    }
+    expect((await getPlace(o.uid)).Message.data).toHaveLength(3);
+    // once cancelled, a take-back of it is refused rather than opening another order
+    await call('/erp/cafe/unused', { ukey: o.uid });
+    const late = await call('/erp/resto/confirmPlace', { place: place({ ukey: o.uid, tag: '@addNew', mode: 1 }), cart: cart([line(300, 1)]) });
+    expect(late).toMatchObject({ Status: 'FAILED', Code: 40400 });
+  });
+});
+
+describe('kitchen ticket', () => {
+  it('queues one job per printer, routed by the products’ printer labels, and marks the order sent', async () => {
+    s.db.prepare("UPDATE menu_products SET attr_txt = '[3]' WHERE store_id = 1 AND entity_id = 1002").run();
+    const o = await tableOrder('Table 7', 2, [line(500, 1), line(900, 2, 1000, { entityId: 1002 }), line(400, 1, 1000, { entityId: 999999 })]);
+    expect(o.status).toBe(0);
+    const r = await call('/erp/resto/print/kitchen/' + o.uid);
+    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { jobs: 2 } });
+    const jobs = s.db.prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen' ORDER BY printer").all(o.entityId) as { printer: number; body: string }[];
+    expect(jobs.map((j) => [j.printer, JSON.parse(j.body).lines.length])).toEqual([[1, 2], [3, 1]]);
+    expect((await getPlace(o.uid)).Message.status).toBe(2);
+  });
+});
+
+describe('cancelling and merging', () => {
+  it('frees a ticket through rmTakeAway and a table through unused, never the other way round', async () => {
+    const ta = await takeAwayOrder([line(300, 1)]);
+    const tb = await tableOrder('Table 8', 1, [line(300, 1)]);
+    expect(ta.uid.length).toBeLessThan(8);
+    expect(tb.uid.length).toBeGreaterThanOrEqual(8);
+    expect((await call('/erp/cafe/unused', { ukey: ta.uid })).Status).toBe('FAILED');
+    expect((await call('/erp/cafe/rmTakeAway', { ukey: tb.uid })).Status).toBe('FAILED');
+    expect((await call('/erp/cafe/rmTakeAway', { ukey: ta.uid })).Status).toBe('SUCCEEDED');
+    expect((await call('/erp/cafe/unused', { ukey: tb.uid })).Status).toBe('SUCCEEDED');
+    expect((await seat('Table 8')).status).toBe(0);
+  });
+
+  it('merges table orders onto a free table with new diners, the total the sum, the old tables free', async () => {
+    setFee(200);
+    try {
+      const a = await tableOrder('Table 9', 2, [line(1000, 1, 0)]);
+      const b = await tableOrder('Table 10', 1, [line(450, 2, 1000)]);
+      const target = await seat('Table 11');
+      for (const bad of [{ placeId: '' }, { placeId: 'tnothere00' }, { persons: 0 }]) {
+        expect((await call('/erp/resto/merge', { type: 1, ids: [a.entityId, b.entityId], persons: 4, placeId: target.ukey, ...bad })).Status).toBe('FAILED');
+      }
+      expect((await call('/erp/resto/merge', { type: 1, ids: [a.entityId], persons: 4, placeId: target.ukey })).Status).toBe('FAILED');
+      const r = await call('/erp/resto/merge', { type: 1, ids: [a.entityId, b.entityId], persons: 4, placeId: target.ukey });
+      expect(r.Status).toBe('SUCCEEDED');
+      expect(r.Message).toMatchObject({ name: 'Table 11', persons: 4 });
+      const m = (await getPlace(r.Message.uid)).Message;
+      const dishes = m.data.filter((l: any) => l.sku !== 'COVER_CHARGE');
+      expect(dishes.reduce((x: number, l: any) => x + l.totalIncTax, 0)).toBe(1000 + 990);
+      expect(m.data.filter((l: any) => l.sku === 'COVER_CHARGE').map((l: any) => l.qty)).toEqual([4]);
+      expect(m.totalIncTax).toBe(1000 + 990 + 800);
+      expect((await seat('Table 9')).status).toBe(0);
+      expect((await seat('Table 10')).status).toBe(0);
+      expect((await seat('Table 11')).status).toBe(1);
+      expect((await call('/erp/resto/processing')).Message.map((o: any) => o.entityId)).not.toContain(b.entityId);
+    } finally {
+      setFee(0);
+    }
+  });
+
+  it('merges into a new take-away number, and refuses orders of another shop', async () => {
+    const a = await tableOrder('Table 12', 2, [line(500, 1)]);
+    const b = await takeAwayOrder([line(700, 1)], { device: 'dev-m' });
+    const r = await call('/erp/resto/merge', { type: 0, ids: [a.entityId, b.entityId] }, { device: 'dev-m2' });
+    expect(r.Status).toBe('SUCCEEDED');
+    expect(r.Message.takeAway).toBe(1);
+    expect(r.Message.uid).toMatch(/^\d+$/);
+    expect(r.Message.uid).not.toBe(b.uid);
+    expect(r.Message.totalIncTax).toBe(a.totalIncTax + b.totalIncTax);
+    expect((await seat('Table 12')).status).toBe(0);
+    const c = await tableOrder('Table 12', 1, [line(100, 1)]);
+    const d = await tableOrder('Table 3', 1, [line(100, 1)]);
+    expect(await call('/erp/resto/merge', { type: 0, ids: [c.entityId, d.entityId] }, { token: other, store: 903 })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+  });
+});

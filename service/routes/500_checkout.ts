@@ -1,0 +1,247 @@
+import { defineRoutes, type Ctx } from '../lib/registry';
+import { Codes, ok, Refusal } from '../lib/envelope';
+import { int, list, str } from '../lib/body';
+import type { Db } from '../lib/db';
+import {
+  COVER_CHARGE,
+  cancelOrder,
+  coverCharge,
+  deviceOf,
+  lineTax,
+  openOrderByUid,
+  openOrderOnSeat,
+  openTableOrder,
+  openTakeAway,
+  orderById,
+  orderRecord,
+  recomputeTotals,
+  seatByUkey,
+  type LineRow,
+  type OrderRow,
+} from './200_orders_store';
+
+// The open orders of the shop: the two lists of the open-orders tab, the review of one order and
+// its corrections, the kitchen ticket, confirming a guest's order, cancelling and merging.
+// Every order is looked up within the caller's shop and must still be open: a settled or
+// cancelled order can no longer be changed.
+
+/** An open order of the caller's shop by its id; refused when there is none. */
+export function openOrderById(db: Db, storeId: number, id: number): OrderRow {
+  const o = orderById(db, storeId, id);
+  if (!o) throw new Refusal(Codes.notFound, 'This order does not exist.');
+  if (o.state !== 'open') throw new Refusal(Codes.conflict, 'This order is no longer open.');
+  return o;
+}
+
+function openOrderByKey(db: Db, storeId: number, uid: string): OrderRow {
+  const o = openOrderByUid(db, storeId, uid.trim());
+  if (!o) throw new Refusal(Codes.notFound, 'This order is no longer open.');
+  return o;
+}
+
+/**
+ * The orders a list shows: open, waiting for the staff or not, oldest first. A take-away ticket
+ * without any dish is a device's ticket still being filled and is left out; a table order is
+ * listed even when its dishes were all taken off, since it keeps its table busy until freed.
+ */
+function openList(ctx: Ctx, waiting: 0 | 1) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM orders WHERE store_id = ? AND state = 'open' AND waiting = ?
+         AND (take_away = 0 OR line_count > 0) ORDER BY start_at, id`,
+    )
+    .all(ctx.auth!.storeId, waiting) as OrderRow[];
+  return ok(rows.map((o) => orderRecord(ctx.db, o, false)));
+}
+
+function lineOf(db: Db, orderId: number, uc: string): LineRow {
+  const l = db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND uc = ? ORDER BY id LIMIT 1').get(orderId, uc) as LineRow | undefined;
+  if (!l) throw new Refusal(Codes.notFound, 'This line is not in the order.');
+  return l;
+}
+
+/** A line's amounts for a new quantity: its tax follows its rate, or its tax per unit when it has none. */
+function lineAmounts(l: LineRow, qty: number): { total: number; tax: number; totalIncTax: number } {
+  const total = l.price * qty;
+  const tax = l.tax_rate > 0 ? lineTax(total, l.tax_rate) : l.qty > 0 ? Math.round((l.tax * qty) / l.qty) : 0;
+  return { total, tax, totalIncTax: total + tax };
+}
+
+/** The printer a line goes to: its product's first printer label, printer 1 when it has none. */
+function printerOf(db: Db, storeId: number, l: LineRow): number {
+  const p = db.prepare('SELECT attr_txt FROM menu_products WHERE store_id = ? AND entity_id = ?').get(storeId, l.entity_id) as { attr_txt: string } | undefined;
+  if (!p) return 1;
+  try {
+    const ids = JSON.parse(p.attr_txt) as unknown;
+    if (Array.isArray(ids)) {
+      const first = ids.map((v) => Number(v)).find((n) => Number.isInteger(n) && n > 0);
+      if (first !== undefined) return first;
+    }
+  } catch {
+    // no labels
+  }
+  return 1;
+}
+
+/** Frees a table or a take-away ticket: the order is cancelled whatever it holds. */
+function free(ctx: Ctx, takeAway: 0 | 1) {
+  const storeId = ctx.auth!.storeId;
+  const key = str(ctx.body, 'ukey').trim();
+  return ctx.db.transaction(() => {
+    const o = openOrderByKey(ctx.db, storeId, key);
+    if (o.take_away !== takeAway) {
+      throw new Refusal(Codes.badKey, takeAway ? 'This order is not a take-away ticket.' : 'This order is not a table order.');
+    }
+    cancelOrder(ctx.db, o.id);
+    return ok({ uid: o.uid, entityId: o.id });
+  })();
+}
+
+/** The ids of a merge: two or more distinct open orders of the caller's shop. */
+function mergeSources(ctx: Ctx): OrderRow[] {
+  const storeId = ctx.auth!.storeId;
+  const raw = list(ctx.body, 'ids');
+  const ids = [...new Set(raw.map((v) => int({ id: v }, 'id')))];
+  if (ids.length < 2) throw new Refusal(Codes.badKey, 'Please select at least 2 documents');
+  return ids.map((id) => openOrderById(ctx.db, storeId, id));
+}
+
+/** Moves every line of the sources into the target and cancels the sources (their tables and tickets are free). */
+function mergeInto(db: Db, target: OrderRow, sources: OrderRow[], persons: number): void {
+  for (const s of sources) {
+    if (s.id === target.id) continue;
+    db.prepare('DELETE FROM order_lines WHERE order_id = ? AND sku = ?').run(s.id, COVER_CHARGE);
+    db.prepare('UPDATE order_lines SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
+    db.prepare('UPDATE order_sends SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
+    cancelOrder(db, s.id);
+  }
+  const unprinted = sources.some((s) => s.status === 1) ? 1 : target.status;
+  db.prepare('UPDATE orders SET persons = ?, waiting = 0, status = ?, updated_at = unixepoch() WHERE id = ?').run(persons, unprinted, target.id);
+  coverCharge(db, target.id, true);
+  recomputeTotals(db, target.id);
+}
+
+export default defineRoutes([
+  { path: '/erp/resto/processing', handler: (ctx) => openList(ctx, 0) },
+  { path: '/erp/resto/pending', handler: (ctx) => openList(ctx, 1) },
+  {
+    // The staff accept a guest's order: it leaves the pending list for the preparing one.
+    path: '/erp/resto/confirmState',
+    handler: (ctx) =>
+      ctx.db.transaction(() => {
+        const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
+        ctx.db.prepare('UPDATE orders SET waiting = 0, updated_at = unixepoch() WHERE id = ?').run(o.id);
+        return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!, false));
+      })(),
+  },
+  {
+    // One open order with its lines, by its own key.
+    path: '/erp/resto/getPlace/',
+    prefix: true,
+    handler: (ctx) => ok(orderRecord(ctx.db, openOrderByKey(ctx.db, ctx.auth!.storeId, ctx.rest))),
+  },
+  {
+    // One unit more or less of a line; a line whose last unit goes is taken off.
+    path: '/erp/resto/cartItemAddRemove',
+    handler: (ctx) => {
+      const act = int(ctx.body, 'act');
+      if (act !== 0 && act !== 1) throw new Refusal(Codes.badKey, '"act" must be 1 (add) or 0 (remove).');
+      const uc = str(ctx.body, 'uc');
+      return ctx.db.transaction(() => {
+        const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
+        const l = lineOf(ctx.db, o.id, uc);
+        const qty = l.qty + (act === 1 ? 1 : -1);
+        if (qty < 1) ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
+        else {
+          const a = lineAmounts(l, qty);
+          ctx.db.prepare('UPDATE order_lines SET qty = ?, total = ?, tax = ?, total_inc_tax = ? WHERE id = ?').run(qty, a.total, a.tax, a.totalIncTax, l.id);
+        }
+        ctx.db.prepare('DELETE FROM split_units WHERE line_id = ?').run(l.id);
+        recomputeTotals(ctx.db, o.id);
+        return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));
+      })();
+    },
+  },
+  {
+    path: '/erp/resto/cartItemDelete',
+    handler: (ctx) => {
+      const uc = str(ctx.body, 'uc');
+      return ctx.db.transaction(() => {
+        const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
+        const l = lineOf(ctx.db, o.id, uc);
+        ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
+        recomputeTotals(ctx.db, o.id);
+        return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));
+      })();
+    },
+  },
+  {
+    // The kitchen ticket: one print job per printer, each with the lines its products are
+    // routed to. Once printed the order shows as sent to the kitchen (status 2).
+    path: '/erp/resto/print/kitchen/',
+    prefix: true,
+    handler: (ctx) =>
+      ctx.db.transaction(() => {
+        const storeId = ctx.auth!.storeId;
+        const o = openOrderByKey(ctx.db, storeId, ctx.rest);
+        const lines = (ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]).filter((l) => l.sku !== COVER_CHARGE);
+        if (lines.length === 0) throw new Refusal(Codes.badKey, 'This order has no dish to print.');
+        const byPrinter = new Map<number, LineRow[]>();
+        for (const l of lines) {
+          const p = printerOf(ctx.db, storeId, l);
+          byPrinter.set(p, [...(byPrinter.get(p) ?? []), l]);
+        }
+        const ins = ctx.db.prepare("INSERT INTO print_jobs(store_id, order_id, kind, printer, body) VALUES(?, ?, 'kitchen', ?, ?)");
+        for (const [printer, ls] of [...byPrinter].sort((a, b) => a[0] - b[0])) {
+          const body = { order: o.take_away ? `#${o.uid}` : o.name, persons: o.persons, lines: ls.map((l) => ({ name: l.name, qty: l.qty, options: l.options, cmpxs: l.cmpxs, remark: l.remark })) };
+          ins.run(storeId, o.id, printer, JSON.stringify(body));
+        }
+        ctx.db.prepare('UPDATE orders SET status = 2, updated_at = unixepoch() WHERE id = ?').run(o.id);
+        return ok({ jobs: byPrinter.size });
+      })(),
+  },
+  // Cancelling an order frees its take-away ticket or its table.
+  { path: '/erp/cafe/rmTakeAway', handler: (ctx) => free(ctx, 1) },
+  { path: '/erp/cafe/unused', handler: (ctx) => free(ctx, 0) },
+  {
+    // Joins two or more open orders into one: type 1 onto a table (the order open there, or a
+    // new one) with a new diners count, type 0 into a new take-away ticket. The other orders'
+    // tables and tickets are freed.
+    path: '/erp/resto/merge',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const type = int(ctx.body, 'type');
+      if (type !== 0 && type !== 1) throw new Refusal(Codes.badKey, '"type" must be 0 (take-away) or 1 (table).');
+      return ctx.db.transaction(() => {
+        const sources = mergeSources(ctx);
+        let target: OrderRow;
+        let persons = 0;
+        if (type === 1) {
+          persons = int(ctx.body, 'persons');
+          if (persons < 1) throw new Refusal(Codes.badKey, 'Please choose the number of diners.');
+          const placeId = str(ctx.body, 'placeId', '').trim();
+          if (placeId === '') throw new Refusal(Codes.badKey, 'Please choose a table.');
+          const seat = seatByUkey(ctx.db, storeId, placeId);
+          if (!seat) throw new Refusal(Codes.notFound, 'This table does not exist.');
+          const there = openOrderOnSeat(ctx.db, seat.id);
+          if (there) target = there;
+          else {
+            // The first selected table order moves to the chosen table; otherwise a new order opens there.
+            const movable = sources.find((s) => s.take_away === 0);
+            if (movable) {
+              ctx.db.prepare('UPDATE orders SET seat_id = ?, name = ? WHERE id = ?').run(seat.id, seat.name, movable.id);
+              target = orderById(ctx.db, storeId, movable.id)!;
+            } else {
+              const start = Math.min(...sources.map((s) => s.start_at));
+              target = openTableOrder(ctx.db, seat, persons, start, deviceOf(ctx));
+            }
+          }
+        } else {
+          target = openTakeAway(ctx.db, storeId, deviceOf(ctx), Math.min(...sources.map((s) => s.start_at)));
+        }
+        mergeInto(ctx.db, target, sources, persons);
+        return ok(orderRecord(ctx.db, orderById(ctx.db, storeId, target.id)!, false));
+      })();
+    },
+  },
+]);
