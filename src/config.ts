@@ -49,6 +49,10 @@ export const Config = {
   get shareHost(): string {
     return runtime('shareHost') ?? env('VITE_SHARE_HOST') ?? origin().host;
   },
+  /** Address of the shop's public ordering site (no trailing slash): the links of its tables and taken-back orders begin with it. */
+  get webBase(): string {
+    return runtime('webBase') ?? env('VITE_WEB_BASE') ?? 'https://order.korvane.app';
+  },
   /** Key of the line codes of the cart: any fixed text of 11 characters, the same everywhere. */
   get hmacKey(): string {
     return env('VITE_LINE_KEY') ?? 'kv-line-key';

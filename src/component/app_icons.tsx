@@ -3,6 +3,10 @@ import { IonIcon } from '@ionic/react';
 import {
   appsOutline,
   bagHandleOutline,
+  bicycleOutline,
+  cashOutline,
+  closeOutline,
+  hourglassOutline,
   closeCircleOutline,
   createOutline,
   documentTextOutline,
@@ -26,8 +30,13 @@ const GLYPHS: Record<number, string> = {
   0xe832: pricetagOutline, // quick note tag
   0xe83d: phonePortraitOutline, // device
   0xe847: appsOutline, // all products
+  0xe82b: peopleOutline, // diners of an open order
+  0xe82e: cashOutline, // amount of an open order
   0xe848: restaurantOutline, // table, list row
   0xe84a: bagHandleOutline, // take-away
+  0xe850: bicycleOutline, // delivery
+  0xe85f: hourglassOutline, // running time
+  0xe870: closeOutline, // leave the selection
   0xe880: closeCircleOutline, // delete
   0xe8af: restaurantOutline, // table, grid tile
   0xe8b0: peopleOutline, // diners

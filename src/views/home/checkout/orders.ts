@@ -1,0 +1,117 @@
+import { Config } from '../../../config';
+import { ModelPlace } from '../../../models/model_place';
+import { getInt, getString, isMap, parseJsonIfValid } from '../../../value_helpers';
+
+// What the open-orders tab and the order review read of an order record, kept apart from the
+// pages so that each rule can be checked on its own.
+
+export type OrderRecord = Record<string, unknown>;
+
+/** Takes an order record as received: its address becomes a map or nothing, its take-away flag an integer. */
+export function received(o: OrderRecord): OrderRecord {
+  o['address'] = parseJsonIfValid(o['address']);
+  o['takeAway'] = getInt(o['takeAway']);
+  return o;
+}
+
+export type OrderKind = 'table' | 'takeAway' | 'delivery';
+
+export function kindOf(o: OrderRecord): OrderKind {
+  if (getInt(o['takeAway']) !== 1) return 'table';
+  return isMap(o['address']) ? 'delivery' : 'takeAway';
+}
+
+/** The label of a take-away card: a delivery, a take-away, or a take-away eaten in. */
+export function takeAwayLabel(o: OrderRecord): 'Delivery' | 'Take away' | 'Dine In' {
+  if (o['custom'] === 'dineIn') return 'Dine In';
+  return kindOf(o) === 'delivery' ? 'Delivery' : 'Take away';
+}
+
+/**
+ * The seat number a table's name carries: its decimal digits read as one number ("Table 12"
+ * and "T1-2" give 12), 0 when it has none or they do not fit a 64-bit integer.
+ */
+export function seatNumber(name: unknown): bigint {
+  const digits = getString(name).replace(/[^0-9]/g, '');
+  if (digits === '') return 0n;
+  const n = BigInt(digits);
+  return n > 9223372036854775807n ? 0n : n;
+}
+
+/** The orders shown: those whose name holds the search text (trimmed, any case), sorted by seat when asked. */
+export function shownOrders(all: OrderRecord[], search: string, sortBySeat: boolean): OrderRecord[] {
+  const q = search.trim().toLowerCase();
+  let shown = all;
+  if (q !== '') {
+    shown = all.filter((o) => {
+      const name = o['name'];
+      return name !== undefined && name !== null && getString(name).toLowerCase().includes(q);
+    });
+  }
+  if (sortBySeat && shown.length > 0) {
+    const keyed = shown.map((o) => ({ o, n: seatNumber(o['name']) }));
+    keyed.sort((a, b) => (a.n < b.n ? -1 : a.n > b.n ? 1 : 0));
+    shown = keyed.map((k) => k.o);
+  }
+  return shown;
+}
+
+/** The address of the shop's public ordering site, without a trailing slash. */
+export function webBase(): string {
+  return Config.webBase.replace(/\/+$/, '');
+}
+
+/** The current place of an order taken back from the open orders to add dishes to it. */
+export function takeBackPlace(o: OrderRecord): ModelPlace {
+  const p = ModelPlace.init();
+  p.tag = '@addNew';
+  p.name = getString(o['name']);
+  p.ukey = getString(o['uid']);
+  p.uid = `${webBase()}/shopping/cafe/id/${p.ukey}`;
+  p.message = getString(o['message']);
+  p.user = getString(o['user']);
+  p.status = getInt(o['status']);
+  const mode = getInt(o['mode']);
+  p.mode = mode === 0 ? 1 : mode;
+  p.persons = getInt(o['persons']);
+  return p;
+}
+
+/** The path that frees an order's ticket or table: a take-away's number is shorter than 8 characters. */
+export function freePath(uid: unknown): '/erp/cafe/rmTakeAway' | '/erp/cafe/unused' {
+  return getString(uid).length < 8 ? '/erp/cafe/rmTakeAway' : '/erp/cafe/unused';
+}
+
+/**
+ * Whether the current place points at an order that is gone: by the order's own key (a
+ * take-back stores it as the place's key) or by its place key (a reset, a joined table).
+ */
+export function placeIsOrder(place: ModelPlace, o: OrderRecord): boolean {
+  const key = place.ukey;
+  if (key === '' || key === 'null') return false;
+  return key === getString(o['uid']) || key === getString(o['ukey']);
+}
+
+// ---- select mode ----------------------------------------------------------------------------
+
+export interface Selection {
+  on: boolean;
+  ids: number[];
+}
+
+export type SelectEvent = { kind: 'longPress'; hourly: boolean } | { kind: 'tap'; id: number } | { kind: 'leave' } | { kind: 'merged' };
+
+export function nextSelection(s: Selection, e: SelectEvent): Selection {
+  switch (e.kind) {
+    case 'longPress':
+      return { on: !e.hourly, ids: [] };
+    case 'tap': {
+      if (!s.on) return s;
+      const ids = s.ids.includes(e.id) ? s.ids.filter((x) => x !== e.id) : [...s.ids, e.id];
+      return { on: true, ids: [...new Set(ids)] };
+    }
+    case 'leave':
+    case 'merged':
+      return { on: false, ids: [] };
+  }
+}

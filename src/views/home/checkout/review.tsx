@@ -1,0 +1,324 @@
+import type { ReactNode } from 'react';
+import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
+import { addOutline, arrowBack, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { Vview, type VviewProps } from '../../../vview';
+import { Vorel, type ReplyResponse } from '../../../vorel';
+import { getInt, getString, isMap } from '../../../value_helpers';
+import { Settings } from '../../../datas/settings';
+import { Mycart } from '../../../datas/mycart';
+import { ModelPlace } from '../../../models/model_place';
+import { ModelShoppingItem } from '../../../models/model_shopping_item';
+import { KvIcon } from '../../../component/app_icons';
+import { ConfirmView } from '../../../component/confirm_view';
+import { ShoppingCartItemFixedRadio } from '../../../component/served_line';
+import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/bruno/form_groups';
+import { BrnTextInputFormItemShow } from '../../../component/bruno/form_rows';
+import { TextEditingController } from '../../../component/text_controller';
+import { BtnCheckoutPrint, BtnCheckoutPrintColor } from '../../../component/bottom_button/checkout_buttons';
+import { freePath, received, type OrderRecord } from './orders';
+import { cartLineOf } from './review_cart';
+import './checkout.css';
+
+// The review of one open order as the service holds it: its lines, corrected one unit at a
+// time or deleted, the kitchen ticket, the confirmation of a guest's order, the delivery
+// address, and the reset that puts the whole order back into the cart. It closes with 99 once
+// the order is settled, 9 after the reset, and with nothing otherwise.
+
+export interface ReviewProps extends VviewProps {
+  order: OrderRecord;
+  pending: boolean;
+}
+
+export class Review extends Vview<ReviewProps> {
+  title = 'Review';
+  order: OrderRecord = {};
+  orderUid = '';
+  lines: Record<string, unknown>[] = [];
+  splitAllowed = false;
+  saving = false;
+  splitMode = false;
+  selectedSplitIds: string[] = [];
+  addressOpen = false;
+  remainder = 0;
+  readonly unpaid = new TextEditingController();
+
+  initData(): void {
+    this.order = this.props.order;
+  }
+
+  async buildData(): Promise<void> {
+    this.title = getString(this.order['name']);
+    this.rechk();
+    void this._ls();
+    await Settings.getInstance().started();
+    this.refresh();
+  }
+
+  /** The remainder starts as the order's total. */
+  rechk(): void {
+    this.remainder = getInt(this.order['totalIncTax']);
+    this.unpaid.text = unpaidText(this.remainder);
+  }
+
+  async _ls(): Promise<void> {
+    try {
+      this.mask(true);
+      this.orderUid = getString(this.order['uid']);
+      const r = await new Promise<ReplyResponse>((resolve) => this.util.postJson('/erp/resto/getPlace/' + this.orderUid, {}, resolve));
+      this.mask(false);
+      this.lines = [];
+      if (r['Status'] === 'SUCCEEDED' && isMap(r['Message'])) {
+        this.order = r['Message'];
+        const data = this.order['data'];
+        if (Array.isArray(data)) {
+          let qty = 0;
+          for (const l of data) {
+            if (!isMap(l)) continue;
+            this.lines.push(l);
+            qty += getInt(l['qty']);
+          }
+          if (qty > 1) this.splitAllowed = true;
+        }
+      }
+      this.rechk();
+      received(this.order);
+      this.refresh();
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  /** One unit more (add) or less of a line. */
+  async _addRemove(line: Record<string, unknown>, add: boolean): Promise<void> {
+    await this.correct('/erp/resto/cartItemAddRemove', { eid: this.order['entityId'], act: add ? 1 : 0, uc: line['uc'] });
+  }
+
+  async _deleteItem(line: Record<string, unknown>): Promise<void> {
+    await this.correct('/erp/resto/cartItemDelete', { eid: this.order['entityId'], uc: line['uc'] });
+  }
+
+  private async correct(path: string, params: Record<string, unknown>): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    this.mask(true);
+    try {
+      const r = await this.util.post(path, params);
+      if (r['Status'] === 'SUCCEEDED') {
+        this.rechk();
+        void this.afterCorrection();
+      } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+    } finally {
+      this.mask(false);
+    }
+  }
+
+  /** After a correction the lines are the service's again. */
+  protected async afterCorrection(): Promise<void> {
+    await this._ls();
+  }
+
+  _print(): void {
+    this.util.postJson('/erp/resto/print/kitchen/' + getString(this.order['uid']), {}, (r) => {
+      if (r['Status'] === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
+    });
+  }
+
+  async _validateOrder(): Promise<void> {
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/confirmState', { eid: this.order['entityId'] });
+      if (r['Status'] === 'SUCCEEDED') {
+        this.goBack();
+        this.util.showSnackBar(this.ctx, true, this.util.lc('succes!'));
+      }
+    } catch {
+      // nothing shown
+    } finally {
+      this.mask(false);
+    }
+  }
+
+  /** Settling; the cashier's steps come with the payment set. */
+  async _checkout(): Promise<void> {}
+
+  // ---- reset -------------------------------------------------------------------------------
+
+  /**
+   * Puts the order back into the cart and frees it on the service. The cart and the place are
+   * written first and kept aside; when the service does not free the order they are put back,
+   * so the order is never both open on the service and in the cart, where the next send would
+   * double it.
+   */
+  async _updateShoppingCart(): Promise<void> {
+    const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to reset this order?').get();
+    if (ok !== true) return;
+    const cart = Mycart.getInstance();
+    const keptLines = (await cart.items()).map((r) => ModelShoppingItem.fromJson(r));
+    const keptPlace = Vorel.place;
+    const restore = async () => {
+      await cart.clear();
+      for (const l of keptLines) await cart.addTo(l);
+      Vorel.place = keptPlace;
+      await Vorel.place.save();
+    };
+    await cart.clear();
+    Vorel.place = ModelPlace.fromJson(this.order);
+    if (!(await Vorel.place.save())) {
+      await restore();
+      void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+      return;
+    }
+    const data = this.order['data'];
+    if (Array.isArray(data)) {
+      for (const l of data) {
+        if (!isMap(l) || l['sku'] === 'COVER_CHARGE') continue;
+        await cart.addTo(cartLineOf(l));
+      }
+    }
+    if (await this._remove()) {
+      this.goBack(9);
+      return;
+    }
+    await restore();
+    void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+  }
+
+  async _remove(): Promise<boolean> {
+    this.util.dismissKey(this.ctx);
+    this.mask(true);
+    try {
+      const r = await this.util.post(freePath(this.orderUid), { ukey: this.orderUid });
+      return r['Status'] === 'SUCCEEDED';
+    } catch {
+      return false;
+    } finally {
+      this.mask(false);
+    }
+  }
+
+  // ---- drawing -----------------------------------------------------------------------------
+
+  _actionsBtn(): ReactNode {
+    if (this.lines.length === 0) return null;
+    if (this.props.pending) {
+      return (
+        <button type="button" className="kv-text-button" data-testid="review-confirm" onClick={() => void this._validateOrder()}>
+          {this.util.lc('confirmer')}
+        </button>
+      );
+    }
+    if (this.splitMode) {
+      return (
+        <button type="button" className="kv-icon-button" data-testid="review-leave-split" aria-label="leave split" onClick={() => this.refresh(() => ((this.splitMode = false), (this.selectedSplitIds = [])))}>
+          <KvIcon icon={closeOutline} size={24} color="#000" />
+        </button>
+      );
+    }
+    return (
+      <button type="button" className="kv-icon-button" data-testid="review-reset" aria-label="reset" onClick={() => void this._updateShoppingCart()}>
+        <KvIcon icon={refreshOutline} size={24} color="#000" />
+      </button>
+    );
+  }
+
+  _saveBtns(): ReactNode {
+    const total = this.util.intDecMoney(getInt(this.order['totalIncTax']));
+    if (this.props.pending) {
+      return <BtnCheckoutPrintColor title={this.util.lc('confirmer')} amount={total} onPressed={() => void this._validateOrder()} onPrint={() => this._print()} color="#4CAF50" />;
+    }
+    if (this.lines.length === 0) return null;
+    return this.settleButton(total);
+  }
+
+  /** The bottom button of an order that is not pending. */
+  protected settleButton(total: string): ReactNode {
+    return <BtnCheckoutPrint title={this.util.lc('Checkout')} amount={total} onPressed={() => void this._checkout()} onPrint={() => this._print()} />;
+  }
+
+  protected onLineTap(_line: Record<string, unknown>): void {}
+
+  private lineRow(l: Record<string, unknown>, i: number): ReactNode {
+    const close = (t: EventTarget | null) => {
+      try {
+        void ((t as HTMLElement | null)?.closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null)?.close?.();
+      } catch {
+        // closed
+      }
+    };
+    const selected = this.selectedSplitIds.includes(getString(l['splitId']));
+    return (
+      <IonItemSliding key={`${getString(l['uc'])}-${getString(l['splitId'])}-${i}`} data-testid="review-line" data-uc={getString(l['uc'])}>
+        <IonItemOptions side="start">
+          <IonItemOption className="kv-review-minus" data-testid="line-minus" style={{ width: '25vw' }} onClick={(e) => (close(e.target), void this._addRemove(l, false))}>
+            <KvIcon icon={removeOutline} size={24} color="#000" />
+          </IonItemOption>
+          <IonItemOption className="kv-review-plus" data-testid="line-plus" style={{ width: '25vw' }} onClick={(e) => (close(e.target), void this._addRemove(l, true))}>
+            <KvIcon icon={addOutline} size={24} color="#000" />
+          </IonItemOption>
+        </IonItemOptions>
+        <IonItem lines="none" onClick={() => this.onLineTap(l)}>
+          <div style={{ width: '100%' }} data-testid="review-line-body" data-selected={selected ? '1' : '0'}>
+            <ShoppingCartItemFixedRadio item={l} selected={selected} textTheme={this.textTheme} selectable={this.splitMode} />
+          </div>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption color="danger" data-testid="line-delete" style={{ width: '25vw' }} onClick={(e) => (close(e.target), void this._deleteItem(l))}>
+            <KvIcon icon={trashOutline} size={24} color="#fff" />
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    );
+  }
+
+  _getAddress(): ReactNode {
+    const a = this.order['address'];
+    if (getInt(this.order['takeAway']) !== 1 || !isMap(a) || !('Street' in a)) return null;
+    const rows = Object.entries(a).map(([k, v]) => <BrnTextInputFormItemShow key={k} controller={new TextEditingController(getString(v))} title={this.util.lc(k)} unit="" textTheme={this.textTheme} />);
+    return (
+      <div className="kv-review-address" data-testid="review-address">
+        <BrnNormalFormGroupSmallTitleUpDown title={this.util.lc('Adresse')} subTitle={`${getString(a['Street'])}, ${getString(a['zipcode'])}`} isOpen={this.addressOpen} onToggle={() => this.refresh(() => (this.addressOpen = !this.addressOpen))}>
+          {this.addressOpen ? rows : []}
+        </BrnNormalFormGroupSmallTitleUpDown>
+      </div>
+    );
+  }
+
+  /** What covers the page while the checkout is under way. */
+  protected savingView(): ReactNode {
+    return <div className="kv-review-saving" data-testid="review-saving" />;
+  }
+
+  getWrapper(): ReactNode {
+    if (this.saving) return this.savingView();
+    const u = this.util;
+    return (
+      <div className="kv-page kv-review" data-testid="review-page">
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <div className="kv-checkout-bar">
+              <span className="kv-checkout-lead">
+                <button type="button" className="kv-icon-button" data-testid="review-back" aria-label="back" onClick={() => this.goBack()}>
+                  <KvIcon icon={arrowBack} size={24} color="#000" />
+                </button>
+              </span>
+              <span className="kv-checkout-title" data-testid="review-title">
+                {u.ucfirst(u.lc(this.title))}
+              </span>
+              <span className="kv-checkout-lead kv-checkout-action">{this._actionsBtn()}</span>
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <div className="kv-review-lines" data-testid="review-lines" onTouchStart={() => u.dismissKey(this.ctx)}>
+          {this.lines.map((l, i) => this.lineRow(l, i))}
+        </div>
+        {this._getAddress()}
+        {this._saveBtns()}
+      </div>
+    );
+  }
+}
+
+/** The unpaid text: what is still due with a minus sign, nothing due (or paid too much) without. */
+export function unpaidText(remainder: number): string {
+  const v = Vorel.getInstance();
+  return remainder > 0 ? '-' + v.intDoubleKeep2(remainder) : v.intDoubleKeep2(remainder);
+}
