@@ -70,12 +70,15 @@ export class Checkout extends Vview<CheckoutProps> {
     super.componentDidMount();
     // Orders sent from the sales tab land here: coming back into view reloads the list.
     if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
-    this.observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((e) => e.isIntersecting);
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        const visible = entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5);
       if (this.observed && visible && !this.wasVisible && this.mounted) void this._ls();
       this.observed = true;
-      this.wasVisible = visible;
-    });
+        this.wasVisible = visible;
+      },
+      { threshold: [0, 0.5] },
+    );
     this.observer.observe(this.root.current);
   }
 

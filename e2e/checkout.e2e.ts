@@ -1,0 +1,335 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
+
+// The open orders of the demo shop on a phone: orders sent from the sales tab and from the
+// guest kiosk wait on the second tab; they are found, sorted, confirmed, reviewed and corrected
+// line by line, printed for the kitchen, taken back for more dishes, cancelled, merged, and
+// put back into the cart.
+
+type Row = Record<string, any>;
+
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+
+async function store<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
+}
+const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+async function sheetGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+}
+async function tab(page: Page, i: number): Promise<void> {
+  await page.getByTestId(`home-tab-${i}`).click();
+  await expect.poll(() => page.getByTestId(`home-tabview-${i}`).getAttribute('aria-hidden')).toBe('false');
+  // the tabs slide: wait until this one has come to rest in view
+  await expect.poll(async () => Math.round((await page.getByTestId(`home-tabview-${i}`).boundingBox())?.x ?? -1)).toBe(0);
+  await settle(page);
+}
+
+const orders = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order');
+const titles = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order-title').allTextContents();
+const card = (page: Page, title: string) => page.getByTestId('home-tabview-1').getByTestId('order').filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
+const slideOf = (page: Page, title: string) => page.getByTestId('home-tabview-1').getByTestId('order-slide').filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
+
+/** Swipes a row open on one side and taps its action, as a waiter does with a short swipe. */
+async function swipe(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
+  await row.evaluate((el: any, s) => el.open(s), side);
+  const button = row.getByTestId(action);
+  await expect.poll(() => button.isVisible()).toBe(true);
+  // the opened row still takes the pointer while it settles: hand the tap to the action itself
+  await button.dispatchEvent('click');
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('leave-selection').waitFor();
+  await page.mouse.up();
+}
+
+async function reload(page: Page): Promise<void> {
+  await tab(page, 0);
+  await tab(page, 1);
+}
+
+describe('open orders on a phone', () => {
+  let svc: RunningService;
+  let s: Session;
+  const db = () => svc.db();
+  const openOrder = (uid: string) => db().prepare("SELECT * FROM orders WHERE store_id = 1 AND uid = ? AND state = 'open'").get(uid) as Row | undefined;
+  const orderLines = (id: number) => db().prepare('SELECT uc, entity_id, sku, price, qty, total, tax, total_inc_tax FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as Row[];
+  let table12 = '';
+
+  beforeAll(async () => {
+    svc = await startService();
+    s = await launch({ width: 375, height: 812 });
+    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await s.page.goto(svc.url + '/');
+    await s.page.getByTestId('index-demo').click();
+    await onRoute(s.page, '/home');
+    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    expect(await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
+    await s.page.reload();
+    await onRoute(s.page, '/home');
+    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await settle(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+  });
+
+  it('lists the orders sent from the sales tab under "Preparing" and the kiosk order under "Pending"', async () => {
+    const page = s.page;
+    // Table 12 for 2 from the sales tab: an onion soup and two espressos.
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('seat-Table 12').click();
+    await page.getByTestId('persos').waitFor();
+    await page.getByTestId('diners-2').click();
+    await page.getByTestId('start-ordering').click();
+    await sheetGone(page);
+    await page.getByTestId('product-add-1001').click();
+    await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await page.getByTestId('cart-button').click();
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+    const t12 = db().prepare("SELECT uid FROM orders WHERE name = 'Table 12' AND state = 'open'").get() as Row;
+    table12 = t12.uid;
+    // Another waiter's table and take-away, and a guest's dine-in order from the kiosk.
+    await tableOrder(svc, 'Table 9', 3, [[DISHES.chicken, 1], [DISHES.tea, 2]]);
+    const ta = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
+    await takeAwayOrder(svc, [[DISHES.tart, 1]], { kiosk: true, dineIn: true });
+    await reload(page);
+    await expect.poll(() => orders(page).count()).toBe(3);
+    expect((await titles(page)).sort()).toEqual(['Table 12', 'Table 9', `Take away #${ta.uid}`].sort());
+    expect(await page.getByTestId('pending-badge').textContent()).toBe('1');
+    await shot(page, 'checkout-preparing-phone');
+
+    // the search field: " 12 " finds Table 12, clearing it shows all again
+    await page.getByTestId('home-tabview-1').getByTestId('search-field').fill(' 12 ');
+    await expect.poll(() => titles(page)).toEqual(['Table 12']);
+    await page.getByTestId('home-tabview-1').getByTestId('search-clear').click();
+    await expect.poll(() => orders(page).count()).toBe(3);
+
+    await page.getByTestId('orders-tab-1').click();
+    await settle(page);
+    await expect.poll(() => titles(page)).toEqual([expect.stringMatching(/^Dine In #\d+$/)]);
+    await shot(page, 'checkout-pending-phone');
+    // an end swipe confirms it: it leaves "Pending", the badge goes
+    const [pendingTitle] = await titles(page);
+    await swipe(slideOf(page, pendingTitle), 'start', 'order-go');
+    await expect.poll(() => page.getByTestId('orders-empty').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('pending-badge').count()).toBe(0);
+    await page.getByTestId('orders-tab-0').click();
+    await settle(page);
+    await expect.poll(() => orders(page).count()).toBe(4);
+  });
+
+  it('sorts by seat number when the shop asks for it', async () => {
+    const page = s.page;
+    expect((await api(svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
+    await tableOrder(svc, 'Bar', 1, [[DISHES.espresso, 1]]);
+    await tableOrder(svc, 'Table 10', 2, [[DISHES.soup, 1]]);
+    await store(page, 'k.Vorel.settings.sys_sortbyseat = 1; return await k.Settings.getInstance().save();');
+    await reload(page);
+    await expect.poll(() => orders(page).count()).toBe(6);
+    const names = (await titles(page)).filter((t) => !t.includes('#'));
+    expect(names).toEqual(['Bar', 'Table 9', 'Table 10', 'Table 12']);
+    await store(page, 'k.Vorel.settings.sys_sortbyseat = 0; return await k.Settings.getInstance().save();');
+  });
+
+  it('reviews an order and corrects its lines, the service keeping lines and totals in cents', async () => {
+    const page = s.page;
+    await card(page, 'Table 12').click();
+    await onRoute(page, 'review');
+    await settle(page);
+    const review = page.getByTestId('review-page');
+    await expect.poll(() => review.getByTestId('review-line').count()).toBe(1);
+    expect(await page.getByTestId('review-title').textContent()).toBe('Table 12');
+    const o = openOrder(table12)!;
+    const uc = orderLines(o.id)[0].uc as string;
+    const line = review.locator(`[data-testid="review-line"][data-uc="${uc}"]`);
+    const steps: [string, 'start' | 'end', number, number][] = [
+      ['line-plus', 'start', 2, 1650],
+      ['line-plus', 'start', 3, 2475],
+      ['line-minus', 'start', 2, 1650],
+    ];
+    for (const [action, side, qty, total] of steps) {
+      await swipe(line, side, action);
+      await expect.poll(() => orderLines(o.id).find((l) => l.uc === uc)?.qty).toBe(qty);
+      expect(openOrder(table12)!.total_inc_tax).toBe(total);
+      await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe((total / 100).toFixed(2).replace('.', ',') + '€');
+    }
+    await shot(page, 'checkout-review-phone');
+    // a second dish from another device, then delete it from the review
+    await api(svc, '/erp/resto/confirmPlace', { place: { ukey: table12, uid: table12, tag: '@addNew', mode: 1, name: 'Table 12', persons: 2 }, cart: (await import('./orders_api')).cart([[DISHES.tea, 1]]) });
+    await page.getByTestId('review-back').click();
+    await card(page, 'Table 12').click();
+    await onRoute(page, 'review');
+    await expect.poll(() => review.getByTestId('review-line').count()).toBe(2);
+    const teaUc = orderLines(o.id).find((l) => l.entity_id === DISHES.tea.id)!.uc as string;
+    await swipe(review.locator(`[data-testid="review-line"][data-uc="${teaUc}"]`), 'end', 'line-delete');
+    await expect.poll(() => orderLines(o.id).length).toBe(1);
+    expect(openOrder(table12)!.total_inc_tax).toBe(1650);
+    await expect.poll(() => review.getByTestId('review-line').count()).toBe(1);
+
+    // the kitchen ticket: the snack bar, one print job, the order marked as sent
+    await page.getByTestId('checkout-print').click();
+    await page.locator('ion-toast.kv-snack-ok').filter({ hasText: 'Printing...' }).waitFor();
+    const jobs = db().prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen'").all(o.id) as Row[];
+    expect(jobs.map((j) => [j.printer, JSON.parse(j.body).lines.map((l: Row) => [l.name, l.qty])])).toEqual([[1, [['Onion soup', 2]]]]);
+    expect(openOrder(table12)!.status).toBe(2);
+    await page.getByTestId('review-back').click();
+    await onRoute(page, '/home');
+  });
+
+  it('takes an order back for one more dish, which lands in the same order; cancelling it clears the place', async () => {
+    const page = s.page;
+    const t9 = db().prepare("SELECT * FROM orders WHERE name = 'Table 9' AND state = 'open'").get() as Row;
+    await swipe(slideOf(page, 'Table 9'), 'start', 'order-go');
+    await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await placeRow(page))?.tag).toBe('@addNew');
+    const p = (await placeRow(page))!;
+    expect([p.ukey, p.name, p.mode, p.persons]).toEqual([t9.uid, 'Table 9', 1, 3]);
+    expect(p.uid).toBe(`https://order.korvane.app/shopping/cafe/id/${t9.uid}`);
+    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 9');
+    await page.getByTestId('product-add-1005').click();
+    await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await page.getByTestId('cart-button').click();
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
+    expect(orderLines(t9.id).map((l) => l.entity_id)).toEqual([DISHES.chicken.id, DISHES.tea.id, DISHES.bruschetta.id]);
+    expect(db().prepare("SELECT COUNT(*) AS n FROM orders WHERE name = 'Table 9' AND state = 'open'").get()).toEqual({ n: 1 });
+
+    // taken back once more, then cancelled from the list: the sales tab no longer points at it
+    await settle(page);
+    await swipe(slideOf(page, 'Table 9'), 'start', 'order-go');
+    await expect.poll(async () => (await placeRow(page))?.ukey).toBe(t9.uid);
+    await tab(page, 1);
+    await swipe(slideOf(page, 'Table 9'), 'end', 'order-cancel');
+    const ask = page.locator('ion-alert.kv-confirm-dialog');
+    await ask.waitFor();
+    expect(await ask.textContent()).toContain('Are you sure you want to cancel this order?');
+    await ask.locator('button.kv-confirm-done').click();
+    await noAlert(page);
+    await expect.poll(() => openOrder(t9.uid)).toBeUndefined();
+    await expect.poll(async () => (await placeRow(page))?.mode ?? 0).toBe(0);
+    expect((await tableByName(svc, 'Table 9')).status).toBe(0);
+    await expect.poll(() => card(page, 'Table 9').count()).toBe(0);
+  });
+
+  it('merges two table orders onto a third table with 4 diners, and two more into a take-away', async () => {
+    const page = s.page;
+    await reload(page);
+    const a = db().prepare("SELECT * FROM orders WHERE name = 'Table 10' AND state = 'open'").get() as Row;
+    const b = db().prepare("SELECT * FROM orders WHERE name = 'Bar' AND state = 'open'").get() as Row;
+    await longPress(page, card(page, 'Table 10'));
+    await card(page, 'Table 10').click();
+    await card(page, 'Bar').click();
+    await expect.poll(() => page.getByTestId('order-selected').count()).toBe(2);
+    await shot(page, 'checkout-select-phone');
+    await page.getByTestId('merge').click();
+    await page.getByTestId('places-single').waitFor();
+    await page.getByTestId('places-single').getByTestId('seat-Table 5').click();
+    await page.getByTestId('persos-single').waitFor();
+    await page.getByTestId('diners-4').click();
+    await page.getByTestId('start-ordering').click();
+    await sheetGone(page);
+    await settle(page);
+    await expect.poll(() => card(page, 'Table 5').count()).toBe(1);
+    const merged = db().prepare("SELECT * FROM orders WHERE name = 'Table 5' AND state = 'open'").get() as Row;
+    expect(merged.persons).toBe(4);
+    expect(merged.total_inc_tax).toBe(a.total_inc_tax + b.total_inc_tax);
+    for (const n of ['Table 10', 'Bar']) expect((await tableByName(svc, n)).status).toBe(0);
+    expect(page.getByTestId('leave-selection')).toBeDefined();
+    await expect.poll(() => page.getByTestId('leave-selection').count()).toBe(0);
+
+    // a merge into a take-away gets a new number
+    const before = new Set((db().prepare("SELECT uid FROM orders WHERE take_away = 1").all() as Row[]).map((r) => r.uid));
+    await longPress(page, card(page, 'Table 5'));
+    await card(page, 'Table 5').click();
+    await card(page, 'Table 12').click();
+    // closing the table sheet without a choice sends nothing
+    let merges = 0;
+    const count = (r: { url(): string }) => {
+      if (r.url().endsWith('/erp/resto/merge')) merges++;
+    };
+    page.on('request', count);
+    await page.getByTestId('merge').click();
+    await page.getByTestId('places-single').waitFor();
+    await page.keyboard.press('Escape');
+    await sheetGone(page);
+    expect(merges).toBe(0);
+    await page.getByTestId('merge').click();
+    await page.getByTestId('places-single').waitFor();
+    await page.getByTestId('places-single').getByTestId('take-away').click();
+    await sheetGone(page);
+    await settle(page);
+    page.off('request', count);
+    expect(merges).toBe(1);
+    const ta = db().prepare("SELECT * FROM orders WHERE take_away = 1 AND state = 'open' ORDER BY id DESC LIMIT 1").get() as Row;
+    expect(before.has(ta.uid)).toBe(false);
+    await expect.poll(() => card(page, `Take away #${ta.uid}`).count()).toBe(1);
+    expect((await tableByName(svc, 'Table 12')).status).toBe(0);
+  });
+
+  it('keeps cart and place when the service is down during a reset, then puts the order back into the cart without the cover charge', async () => {
+    const page = s.page;
+    db().prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
+    const o = await tableOrder(svc, 'Table 7', 2, [[DISHES.soup, 1], [DISHES.tart, 2]]);
+    expect(o.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
+    // something in the cart of the sales tab already, with its place
+    await tab(page, 0);
+    await page.getByTestId('place-choose').click();
+    await page.getByTestId('take-away').click();
+    await sheetGone(page);
+    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
+    await page.getByTestId('product-add-1005').click();
+    await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
+    const placeBefore = await placeRow(page);
+    await tab(page, 1);
+    await card(page, 'Table 7').click();
+    await onRoute(page, 'review');
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
+    await svc.stop();
+    await page.getByTestId('review-reset').click();
+    const ask = page.locator('ion-alert.kv-confirm-dialog');
+    await ask.waitFor();
+    expect(await ask.textContent()).toContain('Are you sure you want to reset this order?');
+    await ask.locator('button.kv-confirm-done').click();
+    await page.locator('ion-alert').filter({ hasText: 'An error occured, please try again' }).first().waitFor({ timeout: 30000 });
+    await shot(page, 'checkout-reset-failed');
+    for (const b of await page.locator('ion-alert:not(.overlay-hidden) button').all()) await b.click().catch(() => undefined);
+    await noAlert(page);
+    const cart = await cartSummary(page);
+    expect(cart.items.map((l: Row) => [l.entityId, l.qty])).toEqual([[DISHES.bruschetta.id, 1]]);
+    const { id: _a, ...kept } = (await placeRow(page))!;
+    const { id: _b, ...before } = placeBefore!;
+    expect(kept).toEqual(before);
+    await svc.start();
+    expect(openOrder(o.uid)).toBeDefined();
+
+    await page.getByTestId('review-reset').click();
+    await ask.waitFor();
+    await ask.locator('button.kv-confirm-done').click();
+    await noAlert(page);
+    await onRoute(page, '/home');
+    await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    const after = await cartSummary(page);
+    expect(after.items.map((l: Row) => [l.entityId, l.qty]).sort()).toEqual([[DISHES.soup.id, 1], [DISHES.tart.id, 2]]);
+    expect(after.items.some((l: Row) => l.sku === 'COVER_CHARGE')).toBe(false);
+    expect((await placeRow(page))!.name).toBe('Table 7');
+    expect(openOrder(o.uid)).toBeUndefined();
+    expect((await tableByName(svc, 'Table 7')).status).toBe(0);
+    db().prepare('UPDATE shop_settings SET sys_resto_placefee = 0 WHERE store_id = 1').run();
+  });
+});
