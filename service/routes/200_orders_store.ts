@@ -528,6 +528,8 @@ export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart
     ins.run({ ...cols, order_id: order.id, store_id: order.store_id, send_id: sendId });
   }
   coverCharge(db, order.id, false);
+  // New dishes have not been printed for the kitchen yet.
+  db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(order.id);
   recomputeTotals(db, order.id);
 }
 
