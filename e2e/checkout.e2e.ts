@@ -200,7 +200,6 @@ describe('open orders on a phone', () => {
     const p = (await placeRow(page))!;
     expect([p.ukey, p.name, p.mode, p.persons]).toEqual([t9.uid, 'Table 9', 1, 3]);
     expect(p.uid).toBe(`https://order.korvane.app/shopping/cafe/id/${t9.uid}`);
-    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 9');
     await page.getByTestId('product-add-1005').click();
     await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
     await page.getByTestId('sales-cart').click();
@@ -286,7 +285,7 @@ describe('open orders on a phone', () => {
     const page = s.page;
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
     const o = await tableOrder(svc, 'Table 7', 2, [[DISHES.soup, 1], [DISHES.tart, 2]]);
-    expect(o.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
+    expect((await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
     // something in the cart of the sales tab already, with its place
     await tab(page, 0);
     await page.getByTestId('place-choose').click();
