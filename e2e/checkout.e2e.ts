@@ -34,8 +34,16 @@ async function tab(page: Page, i: number): Promise<void> {
 
 const orders = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order');
 const titles = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order-title').allTextContents();
-const card = (page: Page, title: string) => page.getByTestId('home-tabview-1').getByTestId('order').filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
-const slideOf = (page: Page, title: string) => page.getByTestId('home-tabview-1').getByTestId('order-slide').filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
+const card = (page: Page, title: string) =>
+  page
+    .getByTestId('home-tabview-1')
+    .getByTestId('order')
+    .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
+const slideOf = (page: Page, title: string) =>
+  page
+    .getByTestId('home-tabview-1')
+    .getByTestId('order-slide')
+    .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
 
 /** Swipes a row open on one side and taps its action, as a waiter does with a short swipe. */
 async function swipe(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
@@ -104,7 +112,10 @@ describe('open orders on a phone', () => {
     const t12 = db().prepare("SELECT uid FROM orders WHERE name = 'Table 12' AND state = 'open'").get() as Row;
     table12 = t12.uid;
     // Another waiter's table and take-away, and a guest's dine-in order from the kiosk.
-    await tableOrder(svc, 'Table 9', 3, [[DISHES.chicken, 1], [DISHES.tea, 2]]);
+    await tableOrder(svc, 'Table 9', 3, [
+      [DISHES.chicken, 1],
+      [DISHES.tea, 2],
+    ]);
     const ta = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
     await takeAwayOrder(svc, [[DISHES.tart, 1]], { kiosk: true, dineIn: true });
     await reload(page);
@@ -170,7 +181,10 @@ describe('open orders on a phone', () => {
     }
     await shot(page, 'checkout-review-phone');
     // a second dish from another device, then delete it from the review
-    await api(svc, '/erp/resto/confirmPlace', { place: { ukey: table12, uid: table12, tag: '@addNew', mode: 1, name: 'Table 12', persons: 2 }, cart: (await import('./orders_api')).cart([[DISHES.tea, 1]]) });
+    await api(svc, '/erp/resto/confirmPlace', {
+      place: { ukey: table12, uid: table12, tag: '@addNew', mode: 1, name: 'Table 12', persons: 2 },
+      cart: (await import('./orders_api')).cart([[DISHES.tea, 1]]),
+    });
     await page.getByTestId('review-back').click();
     await card(page, 'Table 12').click();
     await onRoute(page, 'review');
@@ -253,7 +267,7 @@ describe('open orders on a phone', () => {
     await expect.poll(() => page.getByTestId('leave-selection').count()).toBe(0);
 
     // a merge into a take-away gets a new number
-    const before = new Set((db().prepare("SELECT uid FROM orders WHERE take_away = 1").all() as Row[]).map((r) => r.uid));
+    const before = new Set((db().prepare('SELECT uid FROM orders WHERE take_away = 1').all() as Row[]).map((r) => r.uid));
     await longPress(page, card(page, 'Table 5'));
     await card(page, 'Table 5').click();
     await card(page, 'Table 12').click();
@@ -284,7 +298,10 @@ describe('open orders on a phone', () => {
   it('keeps cart and place when the service is down during a reset, then puts the order back into the cart without the cover charge', async () => {
     const page = s.page;
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
-    const o = await tableOrder(svc, 'Table 7', 2, [[DISHES.soup, 1], [DISHES.tart, 2]]);
+    const o = await tableOrder(svc, 'Table 7', 2, [
+      [DISHES.soup, 1],
+      [DISHES.tart, 2],
+    ]);
     expect((await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
     // something in the cart of the sales tab already, with its place
     await tab(page, 0);
@@ -324,7 +341,10 @@ describe('open orders on a phone', () => {
     await onRoute(page, '/home');
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
     const after = await cartSummary(page);
-    expect(after.items.map((l: Row) => [l.entityId, l.qty]).sort()).toEqual([[DISHES.soup.id, 1], [DISHES.tart.id, 2]]);
+    expect(after.items.map((l: Row) => [l.entityId, l.qty]).sort()).toEqual([
+      [DISHES.soup.id, 1],
+      [DISHES.tart.id, 2],
+    ]);
     expect(after.items.some((l: Row) => l.sku === 'COVER_CHARGE')).toBe(false);
     expect((await placeRow(page))!.name).toBe('Table 7');
     expect(openOrder(o.uid)).toBeUndefined();

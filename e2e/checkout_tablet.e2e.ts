@@ -6,8 +6,6 @@ import { DISHES, tableOrder, takeAwayOrder } from './orders_api';
 // The open orders on a 1280 x 800 tablet: a grid of tiles, and under hourly charging the grid
 // whose table tiles count the time since the order started.
 
-type Row = Record<string, any>;
-
 const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
@@ -34,7 +32,10 @@ describe('open orders on a tablet', () => {
     await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
     await tableOrder(svc, 'Table 2', 2, [[DISHES.soup, 2]]);
-    await tableOrder(svc, 'Table 11', 4, [[DISHES.chicken, 4], [DISHES.tea, 4]]);
+    await tableOrder(svc, 'Table 11', 4, [
+      [DISHES.chicken, 4],
+      [DISHES.tea, 4],
+    ]);
     await takeAwayOrder(svc, [[DISHES.espresso, 1]]);
   });
   afterAll(async () => {

@@ -43,9 +43,33 @@ export function cart(items: [Dish, number][]): Row {
     const t = tax(total);
     const id = ++lineId;
     return {
-      id, stockId: 0, entityId: d.id, name: d.name, sku: '', image: '', unit: 1, lot: 1, color: '', size: '', barcode: '', expired: 0, remark: '',
-      price: d.price, qty, total, taxRate: 1000, tax: t, totalIncTax: total + t,
-      options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty }]), cmpxs: '[]', uc: `e2e-${d.id}-${id}`, catKey: '', tag: '', csm1: '', csm2: '', csm3: '',
+      id,
+      stockId: 0,
+      entityId: d.id,
+      name: d.name,
+      sku: '',
+      image: '',
+      unit: 1,
+      lot: 1,
+      color: '',
+      size: '',
+      barcode: '',
+      expired: 0,
+      remark: '',
+      price: d.price,
+      qty,
+      total,
+      taxRate: 1000,
+      tax: t,
+      totalIncTax: total + t,
+      options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty }]),
+      cmpxs: '[]',
+      uc: `e2e-${d.id}-${id}`,
+      catKey: '',
+      tag: '',
+      csm1: '',
+      csm2: '',
+      csm3: '',
     };
   });
   const sum = (k: string) => lines.reduce((a, l) => a + (l as Row)[k], 0);

@@ -35,9 +35,34 @@ function line(price: number, qty: number, taxRate = 1000, extra: Record<string, 
   const total = price * qty;
   const tax = taxRate > 0 ? lineTax(total, taxRate) : 0;
   return {
-    id, stockId: 0, entityId: 1001, name: `Dish ${id}`, sku: `SKU${id}`, image: '', unit: 1, lot: 1, color: '', size: '',
-    barcode: '', expired: 0, remark: '', price, qty, total, taxRate, tax, totalIncTax: total + tax,
-    options: '[]', cmpxs: '[]', uc: `uc${id}`, catKey: '', tag: '', csm1: '', csm2: '', csm3: '', ...extra,
+    id,
+    stockId: 0,
+    entityId: 1001,
+    name: `Dish ${id}`,
+    sku: `SKU${id}`,
+    image: '',
+    unit: 1,
+    lot: 1,
+    color: '',
+    size: '',
+    barcode: '',
+    expired: 0,
+    remark: '',
+    price,
+    qty,
+    total,
+    taxRate,
+    tax,
+    totalIncTax: total + tax,
+    options: '[]',
+    cmpxs: '[]',
+    uc: `uc${id}`,
+    catKey: '',
+    tag: '',
+    csm1: '',
+    csm2: '',
+    csm3: '',
+    ...extra,
   };
 }
 
@@ -51,7 +76,24 @@ async function seat(name: string): Promise<{ ukey: string; uid: string; status: 
   return r.Message.items.find((t: any) => t.name === name);
 }
 
-const place = (p: Record<string, unknown>) => ({ name: '', uid: '', ukey: '', message: '', user: '', status: 0, mode: 1, ref: 0, qty: 0, ht: 0, tax: 0, taxQuote: '', ttc: 0, tag: '', persons: 0, ...p });
+const place = (p: Record<string, unknown>) => ({
+  name: '',
+  uid: '',
+  ukey: '',
+  message: '',
+  user: '',
+  status: 0,
+  mode: 1,
+  ref: 0,
+  qty: 0,
+  ht: 0,
+  tax: 0,
+  taxQuote: '',
+  ttc: 0,
+  tag: '',
+  persons: 0,
+  ...p,
+});
 
 /** Sends a cart to a free table for `persons` diners; answers the order record. */
 async function tableOrder(name: string, persons: number, items: ReturnType<typeof line>[]): Promise<any> {
@@ -120,7 +162,16 @@ describe('corrections of an order', () => {
       const m = r.Message;
       return { qty: m.qty, ht: m.ht, tax: m.tax, totalIncTax: m.totalIncTax, lines: m.data.map((l: any) => [l.uc, l.qty, l.total, l.tax, l.totalIncTax]) };
     };
-    expect(await totals()).toEqual({ qty: 4, ht: 2550, tax: 135 + 66, totalIncTax: 2751, lines: [[a.uc, 3, 1350, 135, 1485], [b.uc, 1, 1200, 66, 1266]] });
+    expect(await totals()).toEqual({
+      qty: 4,
+      ht: 2550,
+      tax: 135 + 66,
+      totalIncTax: 2751,
+      lines: [
+        [a.uc, 3, 1350, 135, 1485],
+        [b.uc, 1, 1200, 66, 1266],
+      ],
+    });
     const cases: [string, Record<string, unknown>, { qty: number; ht: number; tax: number; totalIncTax: number }][] = [
       ['/erp/resto/cartItemAddRemove', { act: 1, uc: a.uc }, { qty: 5, ht: 3000, tax: 180 + 66, totalIncTax: 3246 }],
       ['/erp/resto/cartItemAddRemove', { act: 0, uc: b.uc }, { qty: 4, ht: 1800, tax: 180, totalIncTax: 1980 }],
@@ -202,7 +253,10 @@ describe('kitchen ticket', () => {
     const r = await call('/erp/resto/print/kitchen/' + o.uid);
     expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { jobs: 2 } });
     const jobs = s.db.prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen' ORDER BY printer").all(o.entityId) as { printer: number; body: string }[];
-    expect(jobs.map((j) => [j.printer, JSON.parse(j.body).lines.length])).toEqual([[1, 2], [3, 1]]);
+    expect(jobs.map((j) => [j.printer, JSON.parse(j.body).lines.length])).toEqual([
+      [1, 2],
+      [3, 1],
+    ]);
     expect((await getPlace(o.uid)).Message.status).toBe(2);
   });
 });

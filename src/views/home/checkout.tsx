@@ -73,8 +73,8 @@ export class Checkout extends Vview<CheckoutProps> {
     this.observer = new IntersectionObserver(
       (entries) => {
         const visible = entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5);
-      if (this.observed && visible && !this.wasVisible && this.mounted) void this._ls();
-      this.observed = true;
+        if (this.observed && visible && !this.wasVisible && this.mounted) void this._ls();
+        this.observed = true;
         this.wasVisible = visible;
       },
       { threshold: [0, 0.5] },
@@ -468,8 +468,8 @@ export class Checkout extends Vview<CheckoutProps> {
             {getString(o['name'])}
           </div>
           <div className="kv-order-card-sub">
-            <KvIcon icon={ICON.diners} size={14} color="#767676" /> {getString(o['persons'])} <KvIcon icon={documentTextOutline} size={14} color="#767676" /> <span data-testid="order-total">{money}</span>{' '}
-            <KvIcon icon={ICON.running} size={14} color="#767676" /> <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} />
+            <KvIcon icon={ICON.diners} size={14} color="#767676" /> {getString(o['persons'])} <KvIcon icon={documentTextOutline} size={14} color="#767676" />{' '}
+            <span data-testid="order-total">{money}</span> <KvIcon icon={ICON.running} size={14} color="#767676" /> <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} />
           </div>
         </div>
         <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />
@@ -498,11 +498,7 @@ export class Checkout extends Vview<CheckoutProps> {
           {this.shown.map((o) =>
             this.gestures(
               o,
-              hourly ? (
-                this._itemWithCountDown(o)
-              ) : (
-                <CheckoutItem util={this.util} order={o} selectMode={this.selectMode} selected={this.selected(o)} mark={this.selectMode ? this.mark(o) : null} />
-              ),
+              hourly ? this._itemWithCountDown(o) : <CheckoutItem util={this.util} order={o} selectMode={this.selectMode} selected={this.selected(o)} mark={this.selectMode ? this.mark(o) : null} />,
               false,
             ),
           )}
@@ -549,7 +545,15 @@ export class Checkout extends Vview<CheckoutProps> {
             </div>
             <div className="kv-checkout-tabs" role="tablist">
               {[<span key={0}>{u.lc('Preparing')}</span>, this._waitingTab()].map((t, i) => (
-                <button key={i} type="button" role="tab" aria-selected={this.tabIndex === i} data-testid={`orders-tab-${i}`} className={`kv-checkout-tab${this.tabIndex === i ? ' kv-active' : ''}`} onClick={() => this._onTab(i)}>
+                <button
+                  key={i}
+                  type="button"
+                  role="tab"
+                  aria-selected={this.tabIndex === i}
+                  data-testid={`orders-tab-${i}`}
+                  className={`kv-checkout-tab${this.tabIndex === i ? ' kv-active' : ''}`}
+                  onClick={() => this._onTab(i)}
+                >
                   {t}
                 </button>
               ))}

@@ -89,11 +89,23 @@ describe('select mode', () => {
 describe('an order line back in the cart', () => {
   it('writes its options as the add flows do and keeps its option groups', () => {
     const l = cartLineOf({
-      id: 5, entityId: 1006, name: 'Goat cheese salad', price: 1180, qty: '2', uc: 'u1', sku: '',
-      options: [{ id: 9, prm: 1, fee: 1100, name: 'Goat', qty: 2 }, { id: '5004', prm: 0, fee: '80', name: 'Walnuts', qty: 1 }],
+      id: 5,
+      entityId: 1006,
+      name: 'Goat cheese salad',
+      price: 1180,
+      qty: '2',
+      uc: 'u1',
+      sku: '',
+      options: [
+        { id: 9, prm: 1, fee: 1100, name: 'Goat', qty: 2 },
+        { id: '5004', prm: 0, fee: '80', name: 'Walnuts', qty: 1 },
+      ],
       cmpxs: [{ id: 1, name: 'Sauce', option: 'Pepper' }],
     });
-    expect(JSON.parse(l.options)).toEqual([{ id: 0, prm: 1, fee: 0, name: '', qty: 2 }, { id: 5004, prm: 0, fee: 80, name: 'Walnuts', qty: 1 }]);
+    expect(JSON.parse(l.options)).toEqual([
+      { id: 0, prm: 1, fee: 0, name: '', qty: 2 },
+      { id: 5004, prm: 0, fee: 80, name: 'Walnuts', qty: 1 },
+    ]);
     expect(JSON.parse(l.cmpxs)).toEqual([{ id: 1, name: 'Sauce', option: 'Pepper' }]);
     expect([l.entityId, l.qty, l.price, l.uc]).toEqual([1006, 2, 1180, 'u1']);
   });

@@ -208,7 +208,13 @@ export class Review extends Vview<ReviewProps> {
     }
     if (this.splitMode) {
       return (
-        <button type="button" className="kv-icon-button" data-testid="review-leave-split" aria-label="leave split" onClick={() => this.refresh(() => ((this.splitMode = false), (this.selectedSplitIds = [])))}>
+        <button
+          type="button"
+          className="kv-icon-button"
+          data-testid="review-leave-split"
+          aria-label="leave split"
+          onClick={() => this.refresh(() => ((this.splitMode = false), (this.selectedSplitIds = [])))}
+        >
           <KvIcon icon={closeOutline} size={24} color="#000" />
         </button>
       );
@@ -272,10 +278,17 @@ export class Review extends Vview<ReviewProps> {
   _getAddress(): ReactNode {
     const a = this.order['address'];
     if (getInt(this.order['takeAway']) !== 1 || !isMap(a) || !('Street' in a)) return null;
-    const rows = Object.entries(a).map(([k, v]) => <BrnTextInputFormItemShow key={k} controller={new TextEditingController(getString(v))} title={this.util.lc(k)} unit="" textTheme={this.textTheme} />);
+    const rows = Object.entries(a).map(([k, v]) => (
+      <BrnTextInputFormItemShow key={k} controller={new TextEditingController(getString(v))} title={this.util.lc(k)} unit="" textTheme={this.textTheme} />
+    ));
     return (
       <div className="kv-review-address" data-testid="review-address">
-        <BrnNormalFormGroupSmallTitleUpDown title={this.util.lc('Adresse')} subTitle={`${getString(a['Street'])}, ${getString(a['zipcode'])}`} isOpen={this.addressOpen} onToggle={() => this.refresh(() => (this.addressOpen = !this.addressOpen))}>
+        <BrnNormalFormGroupSmallTitleUpDown
+          title={this.util.lc('Adresse')}
+          subTitle={`${getString(a['Street'])}, ${getString(a['zipcode'])}`}
+          isOpen={this.addressOpen}
+          onToggle={() => this.refresh(() => (this.addressOpen = !this.addressOpen))}
+        >
           {this.addressOpen ? rows : []}
         </BrnNormalFormGroupSmallTitleUpDown>
       </div>
