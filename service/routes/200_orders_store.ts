@@ -309,7 +309,9 @@ export function insertSeat(db: Db, storeId: number, name: string, message = '', 
     const ukey = newSeatUkey();
     const clash = db.prepare('SELECT 1 FROM seats WHERE uid = ? OR ukey = ?').get(uid, ukey);
     if (clash && attempt < 5) continue;
-    const info = db.prepare('INSERT INTO seats(store_id, uid, ukey, name, message, user) VALUES(?,?,?,?,?,?)').run(storeId, uid, ukey, name, message, user);
+    const info = db
+      .prepare('INSERT INTO seats(store_id, uid, ukey, name, message, user) VALUES(?,?,?,?,?,?)')
+      .run(storeId, uid, ukey, name, message, user);
     return db.prepare('SELECT * FROM seats WHERE id = ?').get(info.lastInsertRowid) as SeatRow;
   }
 }
@@ -357,7 +359,9 @@ export function openTakeAway(db: Db, storeId: number, device: string, startAt: n
     `INSERT INTO takeaway_counters(store_id, day, last) VALUES(?,?,?)
      ON CONFLICT(store_id, day) DO UPDATE SET last = excluded.last`,
   ).run(storeId, today, n);
-  const info = db.prepare('INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)').run(storeId, String(n), `#${n}`, startAt, today, device);
+  const info = db
+    .prepare("INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)")
+    .run(storeId, String(n), `#${n}`, startAt, today, device);
   return orderById(db, storeId, Number(info.lastInsertRowid))!;
 }
 
@@ -479,11 +483,7 @@ export function readCart(cartBody: Body): Cart {
     if (l.totalIncTax !== l.total + l.tax) refuse(`Line ${n} (${l.name}): total with tax ${l.totalIncTax} is not total + tax (${l.total + l.tax}).`);
     return l;
   });
-  const sum = (f: (l: CartLine) => number) =>
-    safe(
-      lines.reduce((a, l) => a + f(l), 0),
-      'A cart sum',
-    );
+  const sum = (f: (l: CartLine) => number) => safe(lines.reduce((a, l) => a + f(l), 0), 'A cart sum');
   const cart: Cart = {
     lines,
     qty: sum((l) => l.qty),
@@ -513,9 +513,7 @@ export function readCart(cartBody: Body): Cart {
 export function cartFingerprint(cart: Cart): string | null {
   if (cart.lines.some((l) => l.localId <= 0)) return null;
   const lines = cart.lines.map((l) => [l.localId, l.uc, l.entityId, l.stockId, l.name, l.price, l.qty, l.taxRate, l.tax, l.options, l.cmpxs, l.csm1]);
-  return createHash('sha256')
-    .update(JSON.stringify({ lines, t: [cart.qty, cart.total, cart.tax, cart.totalIncTax] }))
-    .digest('hex');
+  return createHash('sha256').update(JSON.stringify({ lines, t: [cart.qty, cart.total, cart.tax, cart.totalIncTax] })).digest('hex');
 }
 
 export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart: Cart): void {
