@@ -102,14 +102,14 @@ async function tableOrder(name: string, persons: number, items: ReturnType<typeo
   expect(opened.Status).toBe('SUCCEEDED');
   const r = await call('/erp/resto/confirmPlace', { place: place({ name, ukey: t.ukey, mode: 1, persons }), cart: cart(items) });
   expect(r.Status).toBe('SUCCEEDED');
-  return r.Message;
+  return (await getPlace(r.Message.uid)).Message;
 }
 
 async function takeAwayOrder(items: ReturnType<typeof line>[], opts: { device?: string; kiosk?: number } = {}): Promise<any> {
   const t = await call('/erp/cafe/takeAway', {}, opts);
   const r = await call('/erp/resto/confirmPlace', { place: place({ ukey: t.Message.uid, uid: t.Message.uid, mode: 2 }), cart: cart(items), pad_ui: opts.kiosk ?? 0, custom_type: 2 }, opts);
   expect(r.Status).toBe('SUCCEEDED');
-  return r.Message;
+  return (await getPlace(r.Message.uid)).Message;
 }
 
 const setFee = (fee: number) => s.db.prepare('UPDATE shop_settings SET sys_resto_placefee = ? WHERE store_id = 1').run(fee);
@@ -215,7 +215,8 @@ describe('cover charge', () => {
       expect(o.totalIncTax).toBe(1750);
       // more dishes: still one cover-charge line
       const more = await call('/erp/resto/confirmPlace', { place: place({ ukey: o.uid, tag: '@addNew', mode: 1 }), cart: cart([line(500, 1, 0)]) });
-      expect(more.Message.data.filter((l: any) => l.sku === 'COVER_CHARGE')).toHaveLength(1);
+      expect(more.Status).toBe('SUCCEEDED');
+      expect((await getPlace(o.uid)).Message.data.filter((l: any) => l.sku === 'COVER_CHARGE')).toHaveLength(1);
       const p = await call('/erp/cafe/persons', { ukey: o.uid, persons: 4 });
       expect(p.Status).toBe('SUCCEEDED');
       expect((await getPlace(o.uid)).Message.totalIncTax).toBe(1000 + 500 + 1000);
