@@ -116,10 +116,10 @@ describe('registration and home page', () => {
     await s.page.mouse.up();
     expect(await selected()).toBe(0);
 
-    await s.page.getByTestId('home-tab-1').click();
-    await expect.poll(selected).toBe(1);
+    await s.page.getByTestId('home-tab-2').click();
+    await expect.poll(selected).toBe(2);
     await settled(s);
-    const blank = s.page.getByTestId('home-tabview-1');
+    const blank = s.page.getByTestId('home-tabview-2');
     expect((await blank.innerText()).trim()).toBe('');
     await shot(s.page, 'home-tab-blank');
     await s.page.getByTestId('home-tab-3').click();
