@@ -120,15 +120,33 @@ describe('system settings', () => {
       await s.page.getByTestId('sys-pad-mode').click();
       await deniedAlert(s.page);
       expect(await s.page.getByTestId('sys-placefee-amount').textContent()).toBe('0,00€');
-      // This device has not downloaded the shop's switches yet: its record differs from the
-      // service in a shop row, so the service refuses the save and the page stays open.
+      // The shop's own login has turned the receipt header on since; this device, which has not
+      // downloaded anything, still holds 0 there and in every shop switch. Its save keeps the
+      // shop's values, saves its own switch, and the device then holds what the service holds.
+      const db = svc.db();
+      db.prepare('UPDATE shop_settings SET print_head = 1 WHERE store_id = 1').run();
+      db.close();
+      expect(await isOn(s.page, 'print_head')).toBe(false);
       await row(s.page, 'sys_resto_ui').click();
       await s.page.getByTestId('systems-save').click();
-      await deniedAlert(s.page, 'Notification');
-      expect(await topRoute(s.page)).toBe('/systems');
-      expect(shopSettings(svc, 1).sys_resto_ui).toBe(0);
-      await s.page.getByTestId('back').click();
       await onRoute(s.page, '/home');
+      await noAlert(s.page);
+      expect(shopSettings(svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1, sys_kitchen_print: 1, sys_resto_cashier: 0 });
+      const stored = await s.page.evaluate(async () => (await new (window as any).korvaneStore.GenericDatabase().all('settings'))[0]);
+      expect(stored).toMatchObject({ sys_resto_ui: 1, print_head: 1, sys_kitchen_print: 1, sys_sales_print: 1 });
+      // And again, as often as staff like: the page shows the shop's switches as they are.
+      await s.page.locator('[data-testid="more-tile"][data-idx="65"]').click();
+      await onRoute(s.page, '/systems');
+      await s.page.getByTestId('busy-mask').waitFor({ state: 'detached' });
+      expect(await isOn(s.page, 'print_head')).toBe(true);
+      expect(await isOn(s.page, 'sys_kitchen_print')).toBe(true);
+      await row(s.page, 'sys_sortbyseat').click();
+      await shot(s.page, 'systems-staff-after-shop-change-phone');
+      await s.page.getByTestId('systems-save').click();
+      await onRoute(s.page, '/home');
+      await expect.poll(() => shopSettings(svc, 1).sys_sortbyseat).toBe(1);
+      expect(shopSettings(svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1 });
+      // The download brings the shop's switches down too.
       const products = await s.page.evaluate(async () => {
         for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
         return ((await (window as any).korvaneStore.Syncnize.getInstance().save(null, false)) as { products: number }).products;
@@ -138,13 +156,10 @@ describe('system settings', () => {
       await onRoute(s.page, '/systems');
       await s.page.getByTestId('busy-mask').waitFor({ state: 'detached' });
       expect(await isOn(s.page, 'sys_kitchen_print')).toBe(true);
-      expect(await isOn(s.page, 'sys_resto_ui')).toBe(false);
-      await row(s.page, 'sys_resto_ui').click();
+      expect(await isOn(s.page, 'print_head')).toBe(true);
       expect(await isOn(s.page, 'sys_resto_ui')).toBe(true);
-      await s.page.getByTestId('systems-save').click();
+      await s.page.getByTestId('back').click();
       await onRoute(s.page, '/home');
-      await expect.poll(() => shopSettings(svc, 1).sys_resto_ui).toBe(1);
-      expect(shopSettings(svc, 1).sys_resto_cashier).toBe(0);
       // The sales tab reads the new layout: the vertical category menu.
       await s.page.getByTestId('home-tab-0').click();
       await s.page.getByTestId('sales-ui2').waitFor();

@@ -37,15 +37,22 @@ describe('shop settings and card', () => {
     expect(r.Message).toMatchObject({ sys_resto_placefee: 250, sys_btnquickly: 1, sys_resto_cashier: 1, sys_kitchen_print: 1 });
   });
 
-  it('lets a staff login change its own switches but refuses the reserved ones, writing nothing', async () => {
+  it("saves a staff login's own switches and keeps the shop's stored values of the others, answering them as stored", async () => {
     const staff = s.cfg.demoToken;
-    const ok = await post('/erp/resto/settings', staff, { sys_resto_ui: 1, sys_resto_placefee: 250, sys_resto_cashier: 1 });
-    expect(ok.Status).toBe('SUCCEEDED');
-    expect(ok.Message.sys_resto_ui).toBe(1);
-    const denied = await post('/erp/resto/settings', staff, { sys_resto_ui: 0, sys_resto_placefee: 0 });
-    expect(denied).toMatchObject({ Status: 'FAILED', Message: 'Access denied' });
-    const after = await post('/erp/resto/settings', staff, {});
-    expect(after.Message).toMatchObject({ sys_resto_ui: 1, sys_resto_placefee: 250 });
+    // The shop's own login turns the receipt header on; the staff device never heard of it.
+    const shop = await post('/erp/resto/settings', shopToken, { print_head: 1, sys_resto_grid: 3, sys_delivery: 1 });
+    expect(shop.Message).toMatchObject({ print_head: 1, sys_resto_grid: 3, sys_delivery: 1 });
+    const before = shop.Message as Record<string, number>;
+    // The staff device sends its whole record, with its own (old) values of the shop's switches.
+    const whole = { id: 7, sys_resto_cashier: 0, sys_resto_onlinepay: 1, sys_resto_ui: 1, sys_resto_grid: 0, sys_resto_placefee: 0, sys_resto_timefee: 1, sys_kitchen_print: 0, sys_sales_print: 0, print_head: 0, sys_delivery: 0, sys_btnquickly: 1, sys_banquet: 1, sys_sortbyseat: 1 };
+    const r = await post('/erp/resto/settings', staff, whole);
+    expect(r.Status).toBe('SUCCEEDED');
+    expect(r.Message).toEqual({ ...before, sys_resto_ui: 1, sys_btnquickly: 1, sys_sortbyseat: 1 });
+    const again = await post('/erp/resto/settings', staff, {});
+    expect(again.Message).toEqual(r.Message);
+    // The shop's own login still changes every switch.
+    const back = await post('/erp/resto/settings', shopToken, { print_head: 0, sys_resto_ui: 0 });
+    expect(back.Message).toMatchObject({ print_head: 0, sys_resto_ui: 0, sys_resto_grid: 3 });
   });
 
   it.each([

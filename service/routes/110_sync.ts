@@ -18,6 +18,9 @@ const SWITCHES = [
   'sys_delivery',
   'sys_btnquickly',
   'sys_banquet',
+  // the shop's own switches too, so that a device shows (and sends back) what is in force
+  'sys_resto_grid',
+  'print_head',
 ] as const;
 
 function list(text: string): unknown[] {

@@ -5,8 +5,9 @@ import { cardOf, SETTING_KEYS, settingsOf, STAFF_SETTINGS } from '../lib/setting
 
 export default defineRoutes([
   {
-    // Saves the shop's switches. Keys left out keep their value; a staff login that tries to
-    // change a switch reserved to the shop's own login is refused and nothing is written.
+    // Saves the shop's switches and answers them as stored. Keys left out keep their value. The
+    // device sends its whole record; from a staff login only the switches staff may change are
+    // taken, and the shop's own keep the values stored here, whatever the device holds.
     path: '/erp/resto/settings',
     handler: (ctx) => {
       const auth = ctx.auth!;
@@ -17,10 +18,8 @@ export default defineRoutes([
         if (!has(ctx.body, k)) continue;
         const v = int(ctx.body, k);
         if (v < 0) throw new Refusal(Codes.badKey, `"${k}" must not be negative`);
-        next[k] = v;
+        if (admin || STAFF_SETTINGS.has(k)) next[k] = v;
       }
-      const denied = SETTING_KEYS.filter((k) => next[k] !== current[k] && !admin && !STAFF_SETTINGS.has(k));
-      if (denied.length > 0) throw new Refusal(Codes.notAllowed, 'Access denied');
       ctx.db.transaction(() => {
         const sets = SETTING_KEYS.map((k) => `${k} = @${k}`).join(', ');
         ctx.db.prepare(`UPDATE shop_settings SET ${sets} WHERE store_id = @store_id`).run({ ...next, store_id: auth.storeId });

@@ -110,6 +110,18 @@ describe('Syncnize', () => {
     expect(row).toMatchObject({ imageCmpx: '[{"uc":"a"}]', attrTxt: '[]', options: '', typeId: 0, delivery: 0 });
   });
 
+  it("takes the shop's receipt-header and grid switches when the reply carries them", async () => {
+    await Settings.getInstance().started();
+    Vorel.settings.print_head = 0;
+    Vorel.settings.sys_resto_grid = 0;
+    Vorel.settings.sys_quickorder = 1;
+    await Settings.getInstance().save();
+    const r = await Syncnize.getInstance().store({ product: [], category: [], optionCpmx: [], print_head: 1, sys_resto_grid: '2', sys_quickorder: 0, sys_sortbyseat: 1 });
+    expect(r.ok).toBe(true);
+    await Settings.getInstance().started();
+    expect([Vorel.settings.print_head, Vorel.settings.sys_resto_grid, Vorel.settings.sys_quickorder, Vorel.settings.sys_sortbyseat]).toEqual([1, 2, 1, 0]);
+  });
+
   it('downloading again leaves the tables holding exactly the new catalogue, in its order, writing only what changed', async () => {
     const p = (entityId: number, name: string, options: unknown[] = []) => ({ entityId, name, price: 100, options });
     const first = { product: [p(1, 'A', [{ stockId: 10, entityId: 1, size: 'S' }]), p(2, 'B'), p(3, 'C')], category: [{ entityId: 5, name: 'Mains' }], optionCpmx: [] };

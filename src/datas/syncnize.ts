@@ -36,6 +36,9 @@ const SWITCHES = [
 /** The switches that the download does not carry: they keep the device's values. */
 const KEPT = ['sys_resto_grid', 'print_head', 'sys_quickorder', 'sys_sortbyseat'] as const;
 
+/** Switches of the shop's own login that the download carries when the service sends them. */
+const SHOP_SWITCHES = ['sys_resto_grid', 'print_head'] as const;
+
 function columns(table: string): string[] {
   const t = TABLES.find(([n]) => n === table);
   if (!t) throw new Error(`unknown table ${table}`);
@@ -152,6 +155,8 @@ export class Syncnize {
     const target = next as unknown as Record<string, number>;
     for (const k of KEPT) target[k] = toInt(before[k]);
     for (const k of SWITCHES) target[k] = V.getInt(m[k]);
+    // So that the device shows, and sends back, what the shop's login has set.
+    for (const k of SHOP_SWITCHES) if (k in m) target[k] = V.getInt(m[k]);
     Session.settings = next;
     await Settings.getInstance().save();
     return counts;

@@ -1,5 +1,6 @@
 import { settingsRow, writeSettingsRow } from '../datas/settings_row';
 import { braces } from './model_fields';
+import { getInt, isMap } from '../conversions';
 
 /** The shop's switches: the one row of table settings, held in Vorel.settings. */
 export class ModelSettings {
@@ -58,6 +59,20 @@ export class ModelSettings {
       sys_banquet: this.sys_banquet,
       sys_sortbyseat: this.sys_sortbyseat,
     };
+  }
+
+  /**
+   * Takes the switches as the service holds them after a save (its reply): a staff login cannot
+   * change the shop's own, so the device shows what is in force. The row id and the quick-order
+   * switch, which never leaves the device, stay as they are; a switch the reply lacks too.
+   */
+  takeStored(reply: unknown): void {
+    if (!isMap(reply)) return;
+    const self = this as unknown as Record<string, number>;
+    for (const k of ModelSettings.fields) {
+      if (k === 'id' || k === 'sys_quickorder' || !(k in reply)) continue;
+      self[k] = getInt(reply[k]);
+    }
   }
 
   /** Saves Vorel.settings (whatever record this is called on). */

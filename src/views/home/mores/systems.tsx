@@ -179,8 +179,9 @@ export class Systems extends Vview {
       const r = await this.util.post('/erp/resto/settings', Vorel.settings.toMap());
       this.mask(false);
       if (succeeded(r)) {
-        // The device's row is written before the page closes, so the sales tab that reloads it
-        // next finds what the service now holds.
+        // The device keeps the switches as the service now holds them, and writes its row before
+        // the page closes, so that the sales tab that reloads it next finds them.
+        Vorel.settings.takeStored(r.Message);
         await Vorel.settings.save();
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.goBack();
