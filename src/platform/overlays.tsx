@@ -62,7 +62,40 @@ type Entry =
       /** Under a page that was opened from the sheet: out of sight and out of the way. */
       covered?: number;
       resolve: (r: OverlayResult) => void;
+      /** Set once the sheet has finished rising. */
+      risen?: boolean;
+      /** The touch that led to the sheet, when it came just before. */
+      openedBy?: Touch | null;
+      /** The touch under way began before the sheet had risen. */
+      staleTouch?: boolean;
     };
+
+/**
+ * The second tap of a double tap: up to this long after the first (taps 700 ms apart were seen),
+ * and about where it was. A sheet opened by the first tap of a double tap takes the second for no
+ * tap of its own.
+ */
+const DOUBLE_TAP_MS = 800;
+const DOUBLE_TAP_SLOP_PX = 48;
+
+interface Touch {
+  t: number;
+  x: number;
+  y: number;
+}
+
+/** The last touch on the page, the one that opens a sheet when a tap does. */
+let lastTouch: Touch | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (ev) => (lastTouch = { t: performance.now(), x: ev.clientX, y: ev.clientY }), { capture: true, passive: true });
+}
+
+/** Whether a touch on a sheet is to be ignored: it began before the sheet had risen, or it is the second tap of the double tap that opened it. */
+function staleTouch(e: { openedBy?: Touch | null; risen?: boolean }, x: number, y: number): boolean {
+  if (!e.risen) return true;
+  const o = e.openedBy;
+  return !!o && performance.now() - o.t < DOUBLE_TAP_MS && Math.hypot(x - o.x, y - o.y) < DOUBLE_TAP_SLOP_PX;
+}
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -141,6 +174,7 @@ export const Overlays = {
         result: undefined,
         render: (close) => render(close as (value?: T) => void),
         resolve: (r) => resolve(r.data as T | undefined),
+        openedBy: lastTouch && performance.now() - lastTouch.t < DOUBLE_TAP_MS ? lastTouch : null,
       });
       emit();
     });
@@ -240,9 +274,25 @@ function renderEntry(e: Entry): ReactNode {
           backdropDismiss={e.spec.backdropDismiss ?? true}
           className={[e.spec.cssClass, e.covered ? 'kv-overlay-covered' : ''].filter(Boolean).join(' ') || undefined}
           focusTrap={!e.covered}
+          onDidPresent={() => (e.risen = true)}
           onDidDismiss={() => finish(e.id, { data: e.result })}
         >
-          {e.render(close)}
+          {/* A sheet opened by a tap rises under the finger: the next tap of a double tap must
+              not pick what it lands on. A tap counts only when its touch began on the risen sheet
+              and is no second tap of the one that opened it. */}
+          <div
+            className="kv-sheet-taps"
+            style={{ display: 'contents' }}
+            onPointerDownCapture={(ev) => (e.staleTouch = staleTouch(e, ev.clientX, ev.clientY))}
+            onClickCapture={(ev) => {
+              if (!e.staleTouch) return;
+              e.staleTouch = false;
+              ev.preventDefault();
+              ev.stopPropagation();
+            }}
+          >
+            {e.render(close)}
+          </div>
         </IonModal>
       );
     }

@@ -8,6 +8,7 @@ import { getProportionateScreenHeight, getProportionateScreenWidth } from '../si
 import { TAB_PAGES, type HomeState } from './home/tab_pages';
 import searchIcon from './assets/icon_search.svg?raw';
 import './home.css';
+import { LanguageChange } from '../languages/language_change';
 
 // The home page: the four main views as tabs, made once and kept while the page lives. The
 // tabs change only through the bottom bar or onItemTapped; a swipe does nothing.
@@ -44,6 +45,19 @@ export class Home extends Vview implements HomeState {
   }
 
   async buildData(): Promise<void> {}
+
+  private stopLanguage: (() => void) | null = null;
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    // The tab bar's labels follow a language chosen on the "more" tab at once.
+    this.stopLanguage = LanguageChange.subscribe(() => this.refresh());
+  }
+
+  componentWillUnmount(): void {
+    this.stopLanguage?.();
+    super.componentWillUnmount();
+  }
 
   setDrawer(view: ReactNode | null): void {
     this.refresh(() => (this.drawer = view));

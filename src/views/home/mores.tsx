@@ -12,6 +12,7 @@ import { ConfirmView } from '../../component/confirm_view';
 import { Medias, ScanQrCodePage } from '../../v2/globals/medias';
 import { glyph } from './mores/glyphs';
 import './mores/mores.css';
+import { LanguageChange } from '../../languages/language_change';
 
 /** One tile of the menu: the text key of its label, what a tap does, and its glyph. */
 export interface MenuEntry {
@@ -120,6 +121,7 @@ export class Mores extends Vview {
         this.refresh(() => {
           Vorel.chosenLanguage = code;
         });
+        LanguageChange.notify();
       });
     } catch (err) {
       Vorel.debug(err, 'Mores._language');

@@ -23,6 +23,7 @@ import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
 import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
 import './sales/sales.css';
+import { LanguageChange } from '../../languages/language_change';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
 // sends it. After a send the home page shows the open orders.
@@ -75,6 +76,7 @@ export class Sales extends CataloguePage<SalesProps> {
 
   componentDidMount(): void {
     super.componentDidMount();
+    this.stopLanguage = LanguageChange.subscribe(() => void this._relabel());
     // The home page keeps every tab alive; when this one comes back into view, the place, the
     // cart and the catalogue may have been changed from another tab (an order taken back for
     // more dishes, a catalogue download).
@@ -91,13 +93,29 @@ export class Sales extends CataloguePage<SalesProps> {
 
   componentWillUnmount(): void {
     this.observer?.disconnect();
+    this.stopLanguage?.();
     super.componentWillUnmount();
+  }
+
+  private stopLanguage: (() => void) | null = null;
+
+  /** The category entries carry looked-up names ("All products"): a new language makes them anew. */
+  private async _relabel(): Promise<void> {
+    try {
+      await this._lsCategories();
+      this.refresh();
+    } catch {
+      // keep what is shown
+    }
   }
 
   private async _reloadQuietly(): Promise<void> {
     try {
       await this.util.getPlace();
-      // The catalogue may have been downloaded again meanwhile (from the "more" tab).
+      // The catalogue and the settings (the layout among them) may have been downloaded again
+      // meanwhile, or saved, from the "more" tab.
+      await Settings.getInstance().started();
+      await this._lsCategories();
       await this._ls();
     } catch {
       // keep what is shown

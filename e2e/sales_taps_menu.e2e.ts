@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+
+// What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
+// with options, the vertical category menu right after the first download, and a change of
+// language seen at once on the tab bar and in that menu.
+
+type Row = Record<string, any>;
+
+const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+
+async function store<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
+}
+const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+async function salesTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-0').click();
+  await expect.poll(() => page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('false');
+  await settle(page);
+}
+async function moreTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('more-grid').waitFor();
+}
+const entries = (page: Page) => page.getByTestId('home-tabview-0').getByTestId('category-entry').allTextContents();
+
+describe('sales tab of a new device', () => {
+  let svc: RunningService;
+  let s: Session;
+  let categories: string[] = [];
+
+  beforeAll(async () => {
+    svc = await startService();
+    // The shop works with the vertical category menu.
+    const db = svc.db();
+    db.prepare('UPDATE shop_settings SET sys_resto_ui = 1 WHERE store_id = 1').run();
+    categories = (db.prepare('SELECT name FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string }[]).map((r) => r.name);
+    db.close();
+    expect(categories.length).toBeGreaterThan(2);
+    s = await launch({ width: 375, height: 812 });
+    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await s.page.goto(svc.url + '/');
+    await s.page.getByTestId('index-demo').click();
+    await onRoute(s.page, '/home');
+    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    await settle(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+  });
+
+  it('lists every category in the vertical menu right after the first download', async () => {
+    const page = s.page;
+    // Nothing downloaded yet: the usual layout, no products.
+    expect(await page.getByTestId('sales-ui2').count()).toBe(0);
+    await moreTab(page);
+    await page.locator('[data-testid="more-tile"][data-idx="12"]').click();
+    await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
+    await salesTab(page);
+    await page.getByTestId('sales-ui2').waitFor();
+    await expect.poll(() => entries(page)).toEqual(['All products', 'Recommended', ...categories]);
+    await shot(page, 'sales-vertical-menu-after-download');
+  });
+
+  it('shows a new language at once on the tab bar and in the vertical menu', async () => {
+    const page = s.page;
+    await moreTab(page);
+    await page.locator('[data-testid="more-tile"][data-idx="64"]').click();
+    await page.getByTestId('lans-list').waitFor();
+    await page.getByTestId('lans-row-fr').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('home-tab-0').locator('.kv-home-label').textContent()).toBe('+Ventes');
+    expect(await page.getByTestId('home-tab-3').locator('.kv-home-label').textContent()).toBe('Plus');
+    await salesTab(page);
+    await expect.poll(() => entries(page)).toEqual(['Tous les produits', 'Recommandé', ...categories]);
+    await shot(page, 'sales-vertical-menu-french');
+    // Back to English for the next test.
+    await moreTab(page);
+    await page.locator('[data-testid="more-tile"][data-idx="64"]').click();
+    await page.getByTestId('lans-list').waitFor();
+    await page.getByTestId('lans-row-en').click();
+    await expect.poll(() => page.getByTestId('home-tab-0').locator('.kv-home-label').textContent()).toBe('+Sales');
+    await salesTab(page);
+    await expect.poll(() => entries(page)).toEqual(['All products', 'Recommended', ...categories]);
+  });
+
+  it.each([250, 400, 550, 700])('a double tap %i ms apart on the "+" of a dish with options ticks no option', async (gap) => {
+    const page = s.page;
+    await noAlert(page);
+    const plus = page.getByTestId('product-add-1006');
+    // The "+" mid-screen, where the options of the sheet come to lie, and nothing over it (the
+    // list may still be drawn anew after the tab came back).
+    let x = 0;
+    let y = 0;
+    await expect
+      .poll(async () => {
+        await plus.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        const box = (await plus.boundingBox())!;
+        x = box.x + box.width / 2;
+        y = box.y + box.height / 2;
+        return page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="product-add-1006"]'), [x, y]);
+      })
+      .toBe(true);
+    await page.mouse.click(x, y);
+    const started = Date.now();
+    await page.getByTestId('multi-options-view').waitFor({ timeout: 5000 }).catch(async (e) => {
+      await shot(page, `sales-double-tap-${gap}-no-sheet`);
+      throw e;
+    });
+    await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
+    await page.mouse.click(x, y);
+    // The second tap landed on an option row of the sheet.
+    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid^="option-"]')?.getAttribute('data-testid') ?? null, [x, y]);
+    expect(under).toMatch(/^option-/);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="multi-options-view"] .kv-option-badge').count()).toBe(0);
+    await shot(page, `sales-double-tap-${gap}`);
+    // A tap on the risen sheet still ticks, and the sheet closes as it should.
+    await page.getByTestId('multi-options-view').getByTestId('option-5004').click();
+    await expect.poll(() => page.locator('[data-testid="multi-options-view"] .kv-option-badge').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
+    expect((await cartSummary(page)).ref).toBe(0);
+  });
+});
