@@ -27,6 +27,11 @@ export interface SheetSpec {
   backdropDismiss?: boolean;
   /** Let the back button close the sheet (result undefined). Default true. */
   backCloses?: boolean;
+  /**
+   * The sheet opens on a tap of a button that waiters tap again and again (the "+" of a dish):
+   * the second tap of a double tap, landing on the risen sheet, picks nothing.
+   */
+  ignoresDoubleTap?: boolean;
 }
 
 export interface ToastSpec {
@@ -90,10 +95,15 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', (ev) => (lastTouch = { t: performance.now(), x: ev.clientX, y: ev.clientY }), { capture: true, passive: true });
 }
 
-/** Whether a touch on a sheet is to be ignored: it began before the sheet had risen, or it is the second tap of the double tap that opened it. */
+/**
+ * Whether a touch on a sheet is to be ignored: it began before the sheet had risen, or (on a
+ * sheet that asks for it) it is the second tap of the double tap that opened it, which can only
+ * be the first touch on the risen sheet.
+ */
 function staleTouch(e: { openedBy?: Touch | null; risen?: boolean }, x: number, y: number): boolean {
   if (!e.risen) return true;
   const o = e.openedBy;
+  e.openedBy = null;
   return !!o && performance.now() - o.t < DOUBLE_TAP_MS && Math.hypot(x - o.x, y - o.y) < DOUBLE_TAP_SLOP_PX;
 }
 
@@ -174,7 +184,7 @@ export const Overlays = {
         result: undefined,
         render: (close) => render(close as (value?: T) => void),
         resolve: (r) => resolve(r.data as T | undefined),
-        openedBy: lastTouch && performance.now() - lastTouch.t < DOUBLE_TAP_MS ? lastTouch : null,
+        openedBy: spec.ignoresDoubleTap && lastTouch && performance.now() - lastTouch.t < DOUBLE_TAP_MS ? lastTouch : null,
       });
       emit();
     });

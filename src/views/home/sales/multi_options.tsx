@@ -13,7 +13,7 @@ type Product = Record<string, unknown>;
 
 /** Bottom sheets of the add flows: a drag handle, opened at the given share of the screen. */
 export function addSheet<T>(share: number, render: (close: (v?: T) => void) => ReactNode): Promise<T | undefined> {
-  return Overlays.sheet<T>(render, { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-add-sheet' });
+  return Overlays.sheet<T>(render, { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-add-sheet', ignoresDoubleTap: true });
 }
 
 /**
