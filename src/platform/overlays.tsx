@@ -200,6 +200,8 @@ export const Overlays = {
     for (let i = entries.length - 1; i >= 0; i--) {
       const e = entries[i];
       if (!e.open || e.kind === 'toast') continue;
+      // a sheet under a page opened from it waits for that page to close first
+      if (e.kind === 'sheet' && e.covered) continue;
       if (e.kind === 'sheet' && e.spec.backCloses === false) return true;
       if (e.kind === 'alert' && e.spec.backCloses === false) return true;
       requestClose(e.id);

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { Nav, NavigatorView, type PageRoute, type RouteSettings } from './navigator';
 import { Vview, type VviewProps } from '../../vview';
+import { Overlays } from '../../platform/overlays';
 
 const built: string[] = [];
 
@@ -101,5 +102,26 @@ describe('navigator', () => {
     expect(Nav.names()).toEqual(['/a']);
     stopA();
     expect(Nav.back()).toBe(false);
+  });
+
+  it('closes a page opened from a sheet before the sheet under it', async () => {
+    Nav.setRouteGenerator(routes);
+    act(() => {
+      Nav.replaceAll('/a');
+    });
+    let sheet: unknown = 'open';
+    act(() => {
+      void Overlays.sheet(() => <span>sheet</span>).then((r) => (sheet = r));
+    });
+    act(() => {
+      void Nav.push('/b');
+    });
+    await tick();
+    expect(Nav.back()).toBe(true);
+    expect(Nav.names()).toEqual(['/a']);
+    expect(Overlays.hasOpen()).toBe(true);
+    expect(sheet).toBe('open');
+    expect(Nav.back()).toBe(true);
+    expect(Overlays.hasOpen()).toBe(false);
   });
 });
