@@ -117,7 +117,9 @@ export function problems() {
   // The app's own plugins: each one the web side registers exists in Java, with every call
   // that the web side makes, and MainActivity registers it.
   const javaDir = join(main, 'java', ...config.appId.split('.'));
-  const java = readdirSync(javaDir).filter((f) => f.endsWith('.java')).map((f) => ({ file: f, text: readFileSync(join(javaDir, f), 'utf8') }));
+  const java = readdirSync(javaDir)
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => ({ file: f, text: readFileSync(join(javaDir, f), 'utf8') }));
   const mainActivity = java.find((j) => j.file === 'MainActivity.java')?.text ?? '';
   for (const f of readdirSync(join(root, 'src/platform')).filter((n) => /\.tsx?$/.test(n) && !n.includes('.test.'))) {
     const ts = readFileSync(join(root, 'src/platform', f), 'utf8');
