@@ -35,6 +35,7 @@ import { Options, OptionView } from './views/home/products/options';
 import { ProductCmpx, ProductOptions } from './views/home/products/product_options';
 import { ProductOptionsConfigurable, ProductViewConfigurable } from './views/home/products/product_view_cfg';
 import { Categories } from './views/home/products/categories';
+import { Payments } from './views/home/checkout/payments';
 
 type Page = ComponentType<VviewProps>;
 
@@ -59,7 +60,7 @@ const TABLE: [string, Page | null][] = [
   ['/home', Home],
   ['/accounts', Accounts],
   ['/seller_view', null],
-  ['/payments', null],
+  ['/payments', Payments],
   ['/categories_items', CategoriesItems],
   ['/categories', Categories],
   ['/expenses', Expenses],

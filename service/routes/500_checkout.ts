@@ -60,6 +60,13 @@ function lineOf(db: Db, orderId: number, uc: string): LineRow {
   return l;
 }
 
+/** A share of a split bill already paid keeps its units: such a line may grow but not shrink. */
+function keepPaidUnits(db: Db, l: LineRow): void {
+  if (db.prepare('SELECT 1 FROM split_units WHERE line_id = ? LIMIT 1').get(l.id)) {
+    throw new Refusal(Codes.conflict, 'Part of this line is already paid.');
+  }
+}
+
 /** A line's amounts for a new quantity: its tax follows its rate, or its tax per unit when it has none. */
 function lineAmounts(l: LineRow, qty: number): { total: number; tax: number; totalIncTax: number } {
   const total = l.price * qty;
@@ -150,13 +157,13 @@ export default defineRoutes([
       return ctx.db.transaction(() => {
         const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
         const l = lineOf(ctx.db, o.id, uc);
+        if (act === 0) keepPaidUnits(ctx.db, l);
         const qty = l.qty + (act === 1 ? 1 : -1);
         if (qty < 1) ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
         else {
           const a = lineAmounts(l, qty);
           ctx.db.prepare('UPDATE order_lines SET qty = ?, total = ?, tax = ?, total_inc_tax = ? WHERE id = ?').run(qty, a.total, a.tax, a.totalIncTax, l.id);
         }
-        ctx.db.prepare('DELETE FROM split_units WHERE line_id = ?').run(l.id);
         recomputeTotals(ctx.db, o.id);
         return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));
       })();
@@ -169,6 +176,7 @@ export default defineRoutes([
       return ctx.db.transaction(() => {
         const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
         const l = lineOf(ctx.db, o.id, uc);
+        keepPaidUnits(ctx.db, l);
         ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
         recomputeTotals(ctx.db, o.id);
         return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));

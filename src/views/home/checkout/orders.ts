@@ -115,3 +115,9 @@ export function nextSelection(s: Selection, e: SelectEvent): Selection {
       return { on: false, ids: [] };
   }
 }
+
+/** What the selected shares of a split bill cost: the price of every line whose share is selected (0 when none is). */
+export function splitAmount(lines: Record<string, unknown>[], selected: string[]): number {
+  if (selected.length === 0) return 0;
+  return lines.filter((l) => selected.includes(getString(l['splitId']))).reduce((a, l) => a + getInt(l['price']), 0);
+}

@@ -12,10 +12,15 @@ import { KvIcon } from '../../../component/app_icons';
 import { ConfirmView } from '../../../component/confirm_view';
 import { ShoppingCartItemFixedRadio } from '../../../component/served_line';
 import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
-import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows';
+import { BrnTextInputFormItemShow, BrnTextInputFormItemDecimal } from '../../../component/form_rows/form_rows';
 import { TextEditingController } from '../../../component/text_controller';
-import { BtnCheckoutPrint, BtnCheckoutPrintColor } from '../../../component/bottom_button/checkout_buttons';
-import { freePath, received, type OrderRecord } from './orders';
+import { BtnCheckout, BtnCheckoutPrint, BtnCheckoutPrintColor, BtnPay } from '../../../component/bottom_button/checkout_buttons';
+import { PaymentSheetWidget, UnpaidRow, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from '../../../component/bottom_button/payment_set';
+import { FilteringTextInputFormatter } from '../../../component/input_formatters';
+import { LottieView } from '../../../platform/lottie_view';
+import { Overlays } from '../../../platform/overlays';
+import { freePath, received, splitAmount, type OrderRecord } from './orders';
 import { cartLineOf } from './review_cart';
 import './checkout.css';
 
@@ -41,6 +46,12 @@ export class Review extends Vview<ReviewProps> {
   addressOpen = false;
   remainder = 0;
   readonly unpaid = new TextEditingController();
+  readonly totalField = new TextEditingController();
+  /** The cashier's amounts per method: what was typed stays while the page lives. */
+  readonly fields: Record<Method, TextEditingController> = newPaymentFields();
+  /** Every payment set sent holds the five methods, zeros included. */
+  paymentSet: PaymentSet = emptySet();
+  readonly amountFilter = FilteringTextInputFormatter.allow(AMOUNT_PATTERN);
 
   initData(): void {
     this.order = this.props.order;
@@ -57,7 +68,8 @@ export class Review extends Vview<ReviewProps> {
   /** The remainder starts as the order's total. */
   rechk(): void {
     this.remainder = getInt(this.order['totalIncTax']);
-    this.unpaid.text = unpaidText(this.remainder);
+    this.unpaid.text = unpaidOf(this.remainder).text;
+    this.totalField.text = this.util.intDoubleKeep2(getInt(this.order['totalIncTax']));
   }
 
   async _ls(): Promise<void> {
@@ -114,6 +126,8 @@ export class Review extends Vview<ReviewProps> {
   /** After a correction the lines are the service's again. */
   protected async afterCorrection(): Promise<void> {
     await this._ls();
+    // In split mode the rows must stay split lines that match the marks and the amount.
+    if (this.splitMode) await this._splitOrder();
   }
 
   _print(): void {
@@ -137,8 +151,189 @@ export class Review extends Vview<ReviewProps> {
     }
   }
 
-  /** Settling; the cashier's steps come with the payment set. */
-  async _checkout(): Promise<void> {}
+  // ---- settling ----------------------------------------------------------------------------
+
+  /** "Checkout": the cashier's sheet when the shop uses it, otherwise the order is settled at once. */
+  async _checkout(): Promise<void> {
+    if (this.saving) return;
+    if (Vorel.settings.sys_resto_cashier === 1) await this._splitPayments();
+    else await this._save();
+  }
+
+  private texts(): Record<Method, string> {
+    const f = this.fields;
+    return { cb: f.cb.text, bankwire: f.bankwire.text, cash: f.cash.text, cheque: f.cheque.text, other: f.other.text };
+  }
+
+  doit(): void {
+    this.paymentSet = paymentSetOf(this.texts());
+    this.remainder = getInt(this.order['totalIncTax']) - paidOf(this.paymentSet);
+    this.unpaid.text = unpaidOf(this.remainder).text;
+    this.refresh();
+  }
+
+  _payBtn(field: TextEditingController): void {
+    const next = payAll(this.remainder, field.text);
+    if (next === null) return;
+    field.text = next;
+    this.doit();
+  }
+
+  private sheetOpen = false;
+
+  async _splitPayments(): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    this.doit();
+    let next: 'pay' | 'split' | null = null;
+    try {
+      await Overlays.sheet(
+        (close) => (
+          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="cashier-sheet" onTouchMove={() => this.util.dismissKey(this.ctx)}>
+            <CashierSheet
+              page={this}
+              onGo={() => {
+                next = 'pay';
+                close();
+              }}
+              onSplit={() => {
+                next = 'split';
+                close();
+              }}
+            />
+          </div>
+        ),
+        { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+      );
+    } finally {
+      this.sheetOpen = false;
+    }
+    if (next === 'pay') await this._goNext();
+    else if (next === 'split') await this._splitOrder();
+  }
+
+  async _goNext(): Promise<void> {
+    this.doit();
+    if (this.remainder <= 0) {
+      await this._save();
+      return;
+    }
+    const r = await Overlays.alert({
+      header: this.util.lc('le_client_n_a_pas_paye_le_montant_total'),
+      message: this.util.lc('voulez-vous_continuer_?'),
+      buttons: [
+        { text: this.util.lc('annuler'), role: 'cancel', cssClass: 'kv-confirm-cancel' },
+        { text: this.util.lc('confirmer'), role: 'done', cssClass: 'kv-confirm-done' },
+      ],
+      inputs: [],
+      mode: 'ios',
+      cssClass: 'kv-dialog kv-unpaid-dialog',
+    });
+    if (r.role === 'done') await this._save();
+    else this.refresh();
+  }
+
+  /** Settles the order with the payment set; one request at a time, so a second tap sends nothing. */
+  async _save(): Promise<void> {
+    if (this.saving) return;
+    this.util.dismissKey(this.ctx);
+    this.order['payments'] = { ...this.paymentSet };
+    this.order['discountVal'] = 0;
+    this.refresh(() => (this.saving = true));
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/checkoutResto', this.order);
+      if (r['Status'] === 'SUCCEEDED') {
+        this.goBack(99);
+        return;
+      }
+      this.refresh(() => (this.saving = false));
+      void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+    } catch {
+      this.refresh(() => (this.saving = false));
+      void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+    } finally {
+      this.mask(false);
+    }
+  }
+
+  // ---- split bill ------------------------------------------------------------------------
+
+  async _splitOrder(): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    this.mask(true);
+    let r;
+    try {
+      r = await this.util.post('/erp/resto/splitOrder', { id: getInt(this.order['entityId']) });
+    } catch {
+      return;
+    } finally {
+      this.mask(false);
+    }
+    const list = r['Message'];
+    if (r['Status'] !== 'SUCCEEDED' || !Array.isArray(list)) return;
+    this.refresh(() => {
+      this.lines = list.filter(isMap);
+      this.splitMode = true;
+      this.selectedSplitIds = [];
+    });
+  }
+
+  _splitAmount(): number {
+    return splitAmount(this.lines, this.selectedSplitIds);
+  }
+
+  async _splitPay(): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    const amount = this._splitAmount();
+    if (amount < 1) {
+      void this.util.alert(this.util.lc('Please select (item)'));
+      return;
+    }
+    const fields = newPaymentFields();
+    let chosen: PaymentSet | null = null;
+    await Overlays.sheet(
+      (close) => {
+        const done = (set: PaymentSet) => {
+          chosen = set;
+          close();
+        };
+        return (
+          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="split-payment-sheet">
+            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={this.bottomInset} util={this.util} amount={amount} fields={fields} />
+          </div>
+        );
+      },
+      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+    );
+    if (chosen) await this._savePayment(chosen);
+  }
+
+  private savingPart = false;
+
+  async _savePayment(set: PaymentSet): Promise<void> {
+    if (this.savingPart) return;
+    this.savingPart = true;
+    this.util.dismissKey(this.ctx);
+    const payments = { cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other };
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/splitOrderSave', { id: getInt(this.order['entityId']), ids: [...this.selectedSplitIds], payments });
+      this.mask(false);
+      if (r['Status'] !== 'SUCCEEDED') {
+        void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+        return;
+      }
+      this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+      const m = getString(r['Message']);
+      if (m === 'continue') await this._splitOrder();
+      else if (m === 'finished') this.goBack();
+    } catch {
+      this.mask(false);
+    } finally {
+      this.savingPart = false;
+    }
+  }
 
   // ---- reset -------------------------------------------------------------------------------
 
@@ -232,15 +427,20 @@ export class Review extends Vview<ReviewProps> {
       return <BtnCheckoutPrintColor title={this.util.lc('confirmer')} amount={total} onPressed={() => void this._validateOrder()} onPrint={() => this._print()} color="#4CAF50" />;
     }
     if (this.lines.length === 0) return null;
-    return this.settleButton(total);
-  }
-
-  /** The bottom button of an order that is not pending. */
-  protected settleButton(total: string): ReactNode {
+    if (this.splitMode) {
+      const pay = () => void (Vorel.settings.sys_resto_cashier === 1 ? this._splitPay() : this._save());
+      return <BtnCheckout title={this.util.lc('Checkout')} amount={this.util.intDecMoney(this._splitAmount())} onPressed={pay} />;
+    }
     return <BtnCheckoutPrint title={this.util.lc('Checkout')} amount={total} onPressed={() => void this._checkout()} onPrint={() => this._print()} />;
   }
 
-  protected onLineTap(_line: Record<string, unknown>): void {}
+  /** In split mode a tap marks or unmarks the row's share; otherwise it does nothing. */
+  protected onLineTap(line: Record<string, unknown>): void {
+    if (!this.splitMode) return;
+    const id = getString(line['splitId']);
+    const ids = this.selectedSplitIds.includes(id) ? this.selectedSplitIds.filter((x) => x !== id) : [...this.selectedSplitIds, id];
+    this.refresh(() => (this.selectedSplitIds = [...new Set(ids)]));
+  }
 
   private lineRow(l: Record<string, unknown>, i: number): ReactNode {
     const close = (t: EventTarget | null) => {
@@ -297,7 +497,12 @@ export class Review extends Vview<ReviewProps> {
 
   /** What covers the page while the checkout is under way. */
   protected savingView(): ReactNode {
-    return <div className="kv-review-saving" data-testid="review-saving" />;
+    const w = Math.round(this.width * 0.3);
+    return (
+      <div className="kv-review-saving" data-testid="review-saving">
+        <LottieView src="assets/lottie/check2.json" width={w} height={w} testId="review-saving-animation" />
+      </div>
+    );
   }
 
   getWrapper(): ReactNode {
@@ -330,8 +535,32 @@ export class Review extends Vview<ReviewProps> {
   }
 }
 
-/** The unpaid text: what is still due with a minus sign, nothing due (or paid too much) without. */
-export function unpaidText(remainder: number): string {
-  const v = Vorel.getInstance();
-  return remainder > 0 ? '-' + v.intDoubleKeep2(remainder) : v.intDoubleKeep2(remainder);
+/** The cashier's sheet: the order's total, what is left, and an amount per method. */
+function CashierSheet({ page, onGo, onSplit }: { page: Review; onGo: () => void; onSplit: () => void }): ReactNode {
+  const u = page.util;
+  return (
+    <div className="kv-payment-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="kv-payment-title">{u.lc('caisse')}</div>
+        <div data-testid="payment-total">
+          <BrnTextInputFormItemShow controller={page.totalField} title={u.lc('commande')} unit="€" />
+        </div>
+        <UnpaidRow controller={page.unpaid} title={u.lc('non_paye')} />
+        {METHOD_ROWS.map(([m, label]) => (
+          <div key={m} data-testid={`pay-${m}`}>
+            <BrnTextInputFormItemDecimal
+              controller={page.fields[m]}
+              hint={u.lc('Veuillez saisir')}
+              inputFormatters={[page.amountFilter]}
+              title={u.lc(label)}
+              onTap={() => page._payBtn(page.fields[m])}
+              onChanged={() => page.doit()}
+              onSubmitted={onGo}
+            />
+          </div>
+        ))}
+      </div>
+      <BtnPay title={u.lc('confirmer')} onPressed={onGo} onSplit={onSplit} showSplit={page.splitAllowed} />
+    </div>
+  );
 }
