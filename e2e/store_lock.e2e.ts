@@ -120,7 +120,18 @@ describe('the local store held by one window', () => {
     await hook(third);
     expect(await gate(third).count()).toBe(0);
     expect((await cartSummary(third)).qty).toBe(2);
-    s.page = third;
+
+    // A window that waits goes on by itself once the one holding the store is closed.
+    const fourth = await s.context.newPage();
+    await fourth.goto(svc.url + '/');
+    await gate(fourth).waitFor({ timeout: 30000 });
+    await third.close();
+    await gate(fourth).waitFor({ state: 'detached', timeout: 30000 });
+    await onRoute(fourth, '/home');
+    await hook(fourth);
+    expect(await storeMode(fourth)).toBe('opfs');
+    expect((await cartSummary(fourth)).qty).toBe(2);
+    s.page = fourth;
   });
 
   it('keeps the cart and the place across reloads in the middle of an order', async () => {
