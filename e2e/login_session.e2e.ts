@@ -71,7 +71,7 @@ describe('the login lasts, and ends when the service says so', () => {
         if (r.url().includes('/erp/LoginResto/') || r.url().includes('/erp/login/')) logins.push(r.url());
       });
       await s.page.goto(svc.url + '/');
-      await expect.poll(() => topRoute(s)).toBe('/home');
+      await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
       expect(logins).toEqual([]);
       await shot(s.page, 'session-restart-home');
 

@@ -9,30 +9,36 @@ export interface LottieViewProps {
   width: number;
   height: number;
   loop?: boolean;
+  /** Starts the player only when the view is still shown after this long (a wait that ends sooner needs none). */
+  delayMs?: number;
   testId?: string;
 }
 
 export function LottieView(props: LottieViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const { src, loop = true } = props;
+  const { src, loop = true, delayMs = 0 } = props;
   useEffect(() => {
     let gone = false;
     let anim: { destroy(): void } | null = null;
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        const el = box.current;
-        if (gone || !el) return;
-        const a = lottie.loadAnimation({ container: el, renderer: 'svg', loop, autoplay: true, path: src });
-        a.addEventListener('DOMLoaded', () => el.setAttribute('data-playing', '1'));
-        anim = a;
-      })
-      .catch(() => {
-        // no animation: the box stays empty, the page works on
-      });
+    const start = () => {
+      void import('lottie-web/build/player/lottie_light')
+        .then(({ default: lottie }) => {
+          const el = box.current;
+          if (gone || !el) return;
+          const a = lottie.loadAnimation({ container: el, renderer: 'svg', loop, autoplay: true, path: src });
+          a.addEventListener('DOMLoaded', () => el.setAttribute('data-playing', '1'));
+          anim = a;
+        })
+        .catch(() => {
+          // no animation: the box stays empty, the page works on
+        });
+    };
+    const timer = setTimeout(start, delayMs);
     return () => {
       gone = true;
+      clearTimeout(timer);
       anim?.destroy();
     };
-  }, [src, loop]);
+  }, [src, loop, delayMs]);
   return <div ref={box} className="kv-lottie" data-testid={props.testId} style={{ width: props.width, height: props.height }} />;
 }

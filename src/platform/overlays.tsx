@@ -29,7 +29,7 @@ export interface SheetSpec {
   backCloses?: boolean;
   /**
    * The sheet opens on a tap of a button that waiters tap again and again (the "+" of a dish):
-   * the second tap of a double tap, landing on the risen sheet, picks nothing.
+   * the second tap of a double tap, landing on the sheet as it rises or once it has, picks nothing.
    */
   ignoresDoubleTap?: boolean;
 }
@@ -67,11 +67,9 @@ type Entry =
       /** Under a page that was opened from the sheet: out of sight and out of the way. */
       covered?: number;
       resolve: (r: OverlayResult) => void;
-      /** Set once the sheet has finished rising. */
-      risen?: boolean;
       /** The touch that led to the sheet, when it came just before. */
       openedBy?: Touch | null;
-      /** The touch under way began before the sheet had risen. */
+      /** The touch under way is the double tap's second one: its click is dropped. */
       staleTouch?: boolean;
     };
 
@@ -96,12 +94,11 @@ if (typeof document !== 'undefined') {
 }
 
 /**
- * Whether a touch on a sheet is to be ignored: it began before the sheet had risen, or (on a
- * sheet that asks for it) it is the second tap of the double tap that opened it, which can only
- * be the first touch on the risen sheet.
+ * Whether a touch on a sheet is the second tap of the double tap that opened it (on a sheet that
+ * asks for it), whether the sheet is still rising or has risen: only the first touch on the sheet
+ * can be that one, so a waiter's quick taps on the sheet itself all count.
  */
-function staleTouch(e: { openedBy?: Touch | null; risen?: boolean }, x: number, y: number): boolean {
-  if (!e.risen) return true;
+function staleTouch(e: { openedBy?: Touch | null }, x: number, y: number): boolean {
   const o = e.openedBy;
   e.openedBy = null;
   return !!o && performance.now() - o.t < DOUBLE_TAP_MS && Math.hypot(x - o.x, y - o.y) < DOUBLE_TAP_SLOP_PX;
@@ -286,12 +283,10 @@ function renderEntry(e: Entry): ReactNode {
           backdropDismiss={e.spec.backdropDismiss ?? true}
           className={[e.spec.cssClass, e.covered ? 'kv-overlay-covered' : ''].filter(Boolean).join(' ') || undefined}
           focusTrap={!e.covered}
-          onDidPresent={() => (e.risen = true)}
           onDidDismiss={() => finish(e.id, { data: e.result })}
         >
-          {/* A sheet opened by a tap rises under the finger: the next tap of a double tap must
-              not pick what it lands on. A tap counts only when its touch began on the risen sheet
-              and is no second tap of the one that opened it. */}
+          {/* A sheet opened by a tap rises under the finger: the second tap of a double tap must
+              not pick what it lands on. */}
           <div
             className="kv-sheet-taps"
             style={{ display: 'contents' }}

@@ -392,7 +392,7 @@ export class Index extends Vview {
         </div>
         {this.ready ? null : (
           <div className="kv-index-loading" data-testid="index-loading">
-            <LottieView src="assets/lottie/loading.json" width={120} height={40} testId="index-loading-animation" />
+            <LottieView src="assets/lottie/loading.json" width={120} height={40} delayMs={300} testId="index-loading-animation" />
             <div className="kv-index-loading-text">{this.util.lc('chargement_en_cours_..')}</div>
           </div>
         )}
