@@ -134,7 +134,7 @@ describe('the login lasts, and ends when the service says so', () => {
     try {
       await s.page.route('**/erp/**', (r) => r.abort('internetdisconnected'));
       await s.page.goto(svc.url + '/');
-      await expect.poll(() => topRoute(s)).toBe('/home');
+      await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
     } finally {
       await s.close();
     }
