@@ -173,7 +173,18 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   });
 
   if (existsSync(join(cfg.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: cfg.distDir, prefix: '/', wildcard: false });
+    // The build names its assets by their content, so a browser may keep them for good; the page
+    // itself is checked again each time, to pick up a new build. The build also holds each text
+    // file compressed (.br, .gz): those go to the browsers that take them.
+    await app.register(fastifyStatic, {
+      root: cfg.distDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     app.get('/*', (req, reply) => {
       const p = req.url.split('?')[0];
       if (/\.[a-z0-9]+$/i.test(p)) return reply.code(404).send('not found');

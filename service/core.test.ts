@@ -97,3 +97,41 @@ describe('pictures', () => {
     }
   });
 });
+
+describe('the built app', () => {
+  it('sends a compressed copy to a browser that takes one, lets hashed files be kept for good and checks the page each time', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    const { brotliCompressSync, gzipSync } = await import('node:zlib');
+    const dir = mkdtempSync(join(tmpdir(), 'korvane-dist-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const code = 'console.log("korvane");\n'.repeat(200);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>KORVANE</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), code);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(code));
+    const s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: dist });
+    try {
+      const get = (url: string, enc?: string) => s.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
+      for (const [enc, want] of [['br, gzip', 'br'], ['gzip', 'gzip'], [undefined, undefined]] as const) {
+        const r = await get('/assets/index-abc123.js', enc);
+        expect(r.statusCode).toBe(200);
+        expect(r.headers['content-encoding']).toBe(want);
+        expect(r.headers['content-type']).toContain('javascript');
+        expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(r.headers['vary']).toContain('accept-encoding');
+        if (!want) expect(r.body).toBe(code);
+      }
+      for (const url of ['/', '/home']) {
+        const page = await get(url, 'br');
+        expect(page.statusCode).toBe(200);
+        expect(page.headers['cache-control']).toBe('no-cache');
+        expect(page.body).toContain('KORVANE');
+      }
+    } finally {
+      await s.app.close();
+      s.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -179,6 +179,10 @@ async function handle(m: OpenMsg | RunMsg | ManyMsg): Promise<void> {
   }
 }
 
+// The engine loads (its WebAssembly fetched and compiled as it streams in) as soon as the worker
+// starts, while the page is still loading the app's code; the first opening then finds it ready.
+void sqlite().catch(() => undefined);
+
 // One message at a time, in arrival order, also while an opening awaits the file system; a
 // take-over is not queued, since the opening that waits for the lock is ahead of it.
 let chain: Promise<void> = Promise.resolve();

@@ -67,11 +67,16 @@ export class Index extends Vview {
   codeInput = createRef<HTMLInputElement>();
   _errorController: EventTarget | null = null;
   ready = false;
+  /** An action waits for the local database: the loading overlay covers the page meanwhile. */
+  waiting = false;
   scanning = false;
   deviceInfo = '';
   private closeCodeSheet: (() => void) | null = null;
   private checking = false;
   private codeSheetRefresh: (() => void) | null = null;
+  private settle: (stay: boolean) => void = () => undefined;
+  /** Whether the device stays on this page (true) or goes on with its stored login (false). */
+  private readonly settled = new Promise<boolean>((resolve) => (this.settle = resolve));
 
   initData(): void {
     this._errorController = new EventTarget();
@@ -82,6 +87,7 @@ export class Index extends Vview {
       await new Uc().gen();
       this.ready = true;
       if ((await this.util.chkAccount()) && Vorel.store.storeId > 0 && Vorel.store.token !== '' && Vorel.store.version === 2) {
+        this.settle(false);
         await PadUI.getInstance().started();
         await this.goSeller();
         this.refresh();
@@ -89,13 +95,27 @@ export class Index extends Vview {
       }
       await PadUI.getInstance().started();
       this.deviceInfo = Devices.getInstance().getInfo();
+      this.settle(true);
       void this._iskeep();
       this.refresh();
     } catch (e) {
       Vorel.debug(e, 'Index.buildData');
       this.ready = true;
+      this.settle(true);
       this.refresh();
     }
+  }
+
+  /**
+   * The page is drawn and its buttons answer before the local database is open (its engine is
+   * still loading on a cold start). An action that needs the database waits for it under the
+   * loading overlay, and is dropped when the stored login takes the device on meanwhile.
+   */
+  private async whenSettled(act: () => unknown): Promise<void> {
+    if (!this.ready) this.refresh(() => (this.waiting = true));
+    const stay = await this.settled;
+    if (this.waiting) this.refresh(() => (this.waiting = false));
+    if (stay) await act();
   }
 
   async _iskeep(): Promise<void> {
@@ -275,7 +295,7 @@ export class Index extends Vview {
           {rows.map((r) => (
             <button type="button" key={r.id} className="kv-way" data-testid={`login-way-${r.id}`} onClick={() => {
                 close();
-                r.act();
+                void this.whenSettled(r.act);
               }}
             >
               <IonIcon icon={r.icon} />
@@ -385,12 +405,12 @@ export class Index extends Vview {
           >
             {this.util.lc('Get Started')}
           </button>
-          <button type="button" className="kv-index-demo" data-testid="index-demo" onClick={() => void this._goTest()}>
+          <button type="button" className="kv-index-demo" data-testid="index-demo" onClick={() => void this.whenSettled(() => this._goTest())}>
             {this.util.lc('utiliser_un_compte_test')}
           </button>
           <div className="kv-index-build">V10052025</div>
         </div>
-        {this.ready ? null : (
+        {!this.waiting ? null : (
           <div className="kv-index-loading" data-testid="index-loading">
             <LottieView src="assets/lottie/loading.json" width={120} height={40} delayMs={300} testId="index-loading-animation" />
             <div className="kv-index-loading-text">{this.util.lc('chargement_en_cours_..')}</div>
