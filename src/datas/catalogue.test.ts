@@ -143,7 +143,9 @@ describe('Menus', () => {
     const inSales = await m.getInSales();
     const plain = await m.getConfigOptions();
     const groups = await m.getOptionsCmpxs();
-    expect(statements).toHaveLength(7);
+    const first = await m.getFirst(5);
+    expect(statements).toHaveLength(9);
+    expect(first).toEqual(all.slice(0, 5));
     expect(all).toHaveLength(n);
     expect(inSales).toHaveLength(n - Math.ceil(n / 4));
     expect(plain).toHaveLength(n - Math.ceil(n / 10));

@@ -6,6 +6,7 @@ import { AttrCmpx } from '../models/attr_cmpx';
 import { ModelMenuItem } from '../models/model_menu_item';
 import { isMap } from '../value_helpers';
 import { GenericDatabase, type LocalDb, type Row } from './generic_database';
+import { columnsOf, quoteIdent } from './schema';
 
 export type ProductMap = Record<string, unknown>;
 
@@ -13,6 +14,20 @@ export type ProductMap = Record<string, unknown>;
 function listOf(value: unknown): unknown[] {
   const u = V;
   return typeof value === 'string' && u.jsonValidate(value) ? u.jsonArray(value) : [];
+}
+
+/**
+ * The rows of a catalogue table in table order, as maps of every column (id first) with the
+ * values as stored: one statement whose answer is a single JSON text. `from` names the table
+ * (or a query of its rows) with its condition.
+ */
+async function rowsAsJson(db: LocalDb, table: 'menus' | 'options', from: string): Promise<Row[]> {
+  const cols = ['id', ...[...(columnsOf(table) ?? [])].filter((c) => c !== 'id')];
+  const pairs = cols.map((c) => `'${c}', ${quoteIdent(c)}`).join(', ');
+  const r = await db.rawQuery(`SELECT json_group_array(json_object(${pairs}) ORDER BY id) AS j FROM ${from}`);
+  const text = r[0]?.['j'];
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  return Array.isArray(list) ? (list as Row[]) : [];
 }
 
 /** The catalogue cache: products (menus), their stock options (options) and the option groups (optionsCmpx). */
@@ -63,17 +78,20 @@ export class Menus {
   /**
    * The products of a query with their stock options. However large the catalogue, this is two
    * statements: the products, then the stock options of all of them at once (in table order,
-   * which keeps each product's options in the order a query of its own would give them).
+   * which keeps each product's options in the order a query of its own would give them). Each
+   * comes back as one JSON text built by the engine, which for thousands of rows is many times
+   * quicker than handing them over row by row.
    */
-  private async list(where: string, withExdatas: boolean, skipGrouped: boolean, source: string): Promise<ProductMap[]> {
+  private async list(where: string, withExdatas: boolean, skipGrouped: boolean, source: string, limit = 0): Promise<ProductMap[]> {
     const out: ProductMap[] = [];
     try {
       const db = await GenericDatabase.getAdapter();
-      const rows = await db.rawQuery(`SELECT * FROM menus${where}`);
+      const products = limit > 0 ? `(SELECT * FROM menus${where} ORDER BY id LIMIT ${Math.trunc(limit)})` : `menus${where}`;
+      const rows = await rowsAsJson(db, 'menus', products);
       if (rows.length === 0) return out;
       const byProduct = new Map<number, Row[]>();
       const u = V;
-      for (const o of await db.rawQuery(`SELECT * FROM options WHERE entityId IN (SELECT entityId FROM menus${where}) ORDER BY id`)) {
+      for (const o of await rowsAsJson(db, 'options', `options WHERE entityId IN (SELECT entityId FROM ${products})`)) {
         const id = u.getInt(o['entityId']);
         const list = byProduct.get(id);
         if (list) list.push(o);
@@ -89,6 +107,14 @@ export class Menus {
   /** Every product, 20 keys each, in table order. */
   get(): Promise<ProductMap[]> {
     return this.list('', true, false, 'Menus.get');
+  }
+
+  /**
+   * The first products in table order, as `get` gives them: what the first screen of a long list
+   * shows while the rest is read.
+   */
+  getFirst(count: number): Promise<ProductMap[]> {
+    return this.list('', true, false, 'Menus.getFirst', Math.max(1, count));
   }
 
   /** The products on sale (19 keys, no exdatas). */

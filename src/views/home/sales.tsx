@@ -301,6 +301,8 @@ export class Sales extends CataloguePage<SalesProps> {
 
   async _shoppingCart(): Promise<void> {
     this.sendPending = false;
+    // the sheet lists the stored lines: the taps just made must be among them
+    await this.addsSettled();
     const place = Vorel.place;
     let confirmed = false;
     await Overlays.sheet(

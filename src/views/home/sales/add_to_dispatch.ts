@@ -7,6 +7,15 @@ import { MultiOptions } from './multi_options';
 import { Cmpx } from './cmpx';
 import { AddtoConfigurable } from './addto_configurable';
 
+/** Whether a tap adds the product at once (no sheet of options or components to fill in). */
+export function isPlainProduct(product: Record<string, unknown>): boolean {
+  if (getInt(product['typeId']) === 1) return false;
+  const cmpx = product['optionsCmpx'];
+  if (Array.isArray(cmpx) && cmpx.length > 0) return false;
+  const options = product['options'];
+  return !(Array.isArray(options) && options.length > 0);
+}
+
 /**
  * The add action of a tapped product: the flow that fits it. `products` is the page's whole
  * catalogue (for configurable products), `groups` its option groups (empty: read them locally).

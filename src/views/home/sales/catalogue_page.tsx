@@ -6,14 +6,17 @@ import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
 import { DbCategories } from '../../../datas/db_categories';
 import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
-import { addToCart } from './add_to_dispatch';
-import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary } from './catalogue';
+import { addToCart, isPlainProduct } from './add_to_dispatch';
+import { FilterMode, buildCategoryEntries, filterProducts, linesOf, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary } from './catalogue';
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
 
 // What every ordering page does with the local catalogue: read it with the cart summary, list the
 // category entries, filter, add a tapped product through the flow that fits it, take one off, and
 // draw the products in the chosen display mode. The sales tab, the dish picker and the search page
 // differ only in the hooks below.
+
+/** Products enough to fill the first screen of the largest grid (a tablet's, 4 columns). */
+const FIRST_SCREEN = 24;
 
 export abstract class CataloguePage<P extends VviewProps = VviewProps> extends Vview<P> {
   allProducts: ProductMap[] = [];
@@ -48,8 +51,20 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
   async _ls(): Promise<void> {
     this.mask(true);
     try {
-      this.allProducts = await new Menus().get();
-      this.cartSummary = await Mycart.getInstance().getShort();
+      const menus = new Menus();
+      // Opening on every product, the first screen's tiles are read and drawn first, and the
+      // rest of a long catalogue follows under them.
+      if (this.allProducts.length === 0 && this.filterMode === FilterMode.all) {
+        const head = await menus.getFirst(FIRST_SCREEN);
+        if (head.length === FIRST_SCREEN && this.allProducts.length === 0) {
+          this.allProducts = head;
+          this.showStored(await Mycart.getInstance().getShort());
+          this.mask(false);
+          await this._filter();
+        }
+      }
+      this.allProducts = await menus.get();
+      this.showStored(await Mycart.getInstance().getShort());
       this.mask(false);
       await this._filter();
     } catch {
@@ -83,19 +98,65 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
     void this._filter().catch(() => undefined);
   }
 
+  /** Taps on plain products whose line is still being written, by product. */
+  private pendingAdds = new Map<number, number>();
+  /** The cart summary as last read from the cart, before the pending taps. */
+  private storedSummary: Summary | null = null;
+  private adds: Promise<unknown> = Promise.resolve();
+
+  /** The stored summary with the pending taps counted in (their lines carry only product and quantity). */
+  private withPending(stored: Summary): Summary {
+    const lines = linesOf(stored);
+    if (this.pendingAdds.size === 0 || lines === null) return stored;
+    const extra = [...this.pendingAdds].filter(([, n]) => n > 0).map(([entityId, qty]) => ({ entityId, qty }));
+    const qty = extra.reduce((a, l) => a + l.qty, 0);
+    return { ...stored, qty: getInt((stored as Record<string, unknown>)['qty']) + qty, items: [...lines, ...extra] };
+  }
+
+  /** Shows the summary read from the cart, with the taps not yet written counted in. */
+  private showStored(stored: Summary): void {
+    this.storedSummary = this.pendingAdds.size > 0 ? stored : null;
+    this.cartSummary = this.withPending(stored);
+  }
+
+  /** Resolves once every tap so far is written to the cart (the cart sheet reads it then). */
+  protected addsSettled(): Promise<void> {
+    return this.adds.then(() => undefined);
+  }
+
   async _addTo(product: ProductMap): Promise<void> {
-    try {
-      const r: unknown = await addToCart(product, this.allProducts, await this.groupsForAdd(), this.ctx);
-      if (isMap(r)) this.refresh(() => (this.cartSummary = r));
-    } catch {
-      // nothing added
+    // A plain product goes into the cart as one more unit, whatever is stored: its tile counts the
+    // tap at once, and the stored cart takes over as soon as its line is written.
+    const plain = isPlainProduct(product);
+    const eid = getInt(product['entityId']);
+    if (plain) {
+      this.storedSummary ??= this.cartSummary;
+      this.pendingAdds.set(eid, (this.pendingAdds.get(eid) ?? 0) + 1);
+      this.refresh(() => (this.cartSummary = this.withPending(this.storedSummary!)));
     }
+    const done = (async () => {
+      let r: unknown;
+      try {
+        r = await addToCart(product, this.allProducts, await this.groupsForAdd(), this.ctx);
+      } catch {
+        r = undefined;
+      }
+      if (plain) {
+        const left = (this.pendingAdds.get(eid) ?? 1) - 1;
+        if (left > 0) this.pendingAdds.set(eid, left);
+        else this.pendingAdds.delete(eid);
+        if (!isMap(r)) r = await Mycart.getInstance().getShort().catch(() => this.storedSummary);
+      }
+      if (isMap(r)) this.refresh(() => this.showStored(r as Summary));
+    })();
+    this.adds = this.adds.then(() => done);
+    await done;
   }
 
   async _rm(entityId: number): Promise<void> {
     try {
       const r = await Mycart.getInstance().lessEid(entityId);
-      this.refresh(() => (this.cartSummary = r));
+      this.refresh(() => this.showStored(r));
     } catch {
       // keep the badges
     }

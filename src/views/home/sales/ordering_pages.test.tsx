@@ -85,6 +85,41 @@ describe('product search page', () => {
     expect((await Mycart.getInstance().getShort()).ref).toBe(0);
   });
 
+  it('counts quick taps on its tile at once, before their lines are written, and ends on what the cart holds', async () => {
+    render(<SalesProducts />);
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    // hold the cart's writes back: the badge must not wait for them
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const addTo = Mycart.prototype.addTo;
+    const spy = vi.spyOn(Mycart.prototype, 'addTo').mockImplementation(async function (this: Mycart, line) {
+      await held;
+      return addTo.call(this, line);
+    });
+    act(() => {
+      fireEvent.click(screen.getByTestId('product-add-4'));
+      fireEvent.click(screen.getByTestId('product-add-4'));
+      fireEvent.click(screen.getByTestId('product-add-4'));
+    });
+    expect(screen.getByTestId('product-qty-4').textContent).toBe('3');
+    expect((await Mycart.getInstance().getShort()).qty).toBe(0);
+    await act(async () => release());
+    await waitFor(async () => expect((await Mycart.getInstance().getShort()).qty).toBe(3));
+    await waitFor(() => expect(screen.getByTestId('product-qty-4').textContent).toBe('3'));
+    spy.mockRestore();
+    // a tap whose line cannot be written leaves the badge at what the cart holds
+    const fail = vi.spyOn(Mycart.prototype, 'addTo').mockResolvedValue(0);
+    const short = Mycart.prototype.getShort;
+    vi.spyOn(Mycart.prototype, 'getShort').mockImplementationOnce(() => Promise.reject(new Error('no cart'))).mockImplementation(function (this: Mycart) {
+      return short.call(this);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('product-add-4'));
+    });
+    await waitFor(() => expect(screen.getByTestId('product-qty-4').textContent).toBe('3'));
+    fail.mockRestore();
+  });
+
   it('shows the placeholder picture only for an empty catalogue', async () => {
     await g().clear('menus');
     render(<SalesProducts />);
