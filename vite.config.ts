@@ -1,18 +1,10 @@
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.mjs';
 
 const OUT = 'dist';
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? filesUnder(p) : [p];
-  });
-}
 
 /**
  * The local database's WebAssembly engine is the largest file the first screen waits for: the
@@ -30,27 +22,6 @@ function preloadDatabaseEngine(): void {
   writeFileSync(page, html.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${head}`));
 }
 
-/**
- * Every text file of the build also as .br and .gz next to it, for the service to send to a
- * browser that takes them (made once here, not on each request).
- */
-async function precompress(): Promise<void> {
-  const br = promisify(brotliCompress);
-  const gz = promisify(gzip);
-  const files = filesUnder(OUT).filter((f) => /\.(js|mjs|css|html|svg|wasm|json|txt|map|woff)$/.test(f) && statSync(f).size >= 1024);
-  await Promise.all(
-    files.map(async (f) => {
-      const data = readFileSync(f);
-      const [b, g] = await Promise.all([
-        br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
-        gz(data, { level: 9 }),
-      ]);
-      if (b.length < data.length) writeFileSync(f + '.br', b);
-      if (g.length < data.length) writeFileSync(f + '.gz', g);
-    }),
-  );
-}
-
 /** What the build does once its files are written: the engine's preload first, then the compression. */
 function finishBuild(): Plugin {
   return {
@@ -59,7 +30,7 @@ function finishBuild(): Plugin {
     enforce: 'post',
     async closeBundle() {
       preloadDatabaseEngine();
-      await precompress();
+      await precompress(OUT);
     },
   };
 }

@@ -1,17 +1,21 @@
-// The project's benchmarks, one after the other; each prints its own results. Add a line to
-// BENCHES for a new one.
+// The project's benchmarks, one after the other; each prints its figures as
+// `name: value (baseline) ratio` with its target. Add a line to BENCHES for a new one.
 //
 //   npm run bench                 every benchmark
-//   npm run bench -- catalogue    only those whose name contains the word
+//   npm run bench -- service      only those whose name contains the word
+//
+// App figures run in Chromium against the built app (scripts/bench_app.mjs); the service's in
+// Node against a local service of their own.
 
 import { spawnSync } from 'node:child_process';
 
 const BENCHES = [
-  { name: 'catalogue download', cmd: ['npx', 'vitest', 'run', '-c', 'scripts/bench/vitest.config.mjs', 'scripts/bench/catalogue.bench-run.ts'] },
-  { name: 'sales tab taps', cmd: ['node', 'scripts/bench_sales.mjs'] },
+  { name: 'app in Chromium', cmd: ['node', 'scripts/bench_app.mjs'] },
+  { name: 'service order sends', cmd: ['node', '--import', 'tsx', 'scripts/bench_service.mjs'] },
 ];
 
 const only = process.argv.slice(2).join(' ').toLowerCase();
+const started = performance.now();
 let failed = 0;
 for (const b of BENCHES) {
   if (only && !b.name.toLowerCase().includes(only)) continue;
@@ -22,4 +26,5 @@ for (const b of BENCHES) {
     console.log(`== ${b.name}: failed (${r.status})`);
   }
 }
+console.log(`== all benchmarks: ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed > 0 ? 1 : 0);
