@@ -312,6 +312,7 @@ async function coldStart(browser, url, testid, answer) {
     raw += (await r.body().catch(() => Buffer.alloc(0))).length;
   }
   const count = responses.length;
+  if (process.env.BENCH_LIST) for (const r of responses) console.log(`    ${r.url().replace(url, '')} ${(await r.body().catch(() => Buffer.alloc(0))).length}`);
   await context.close();
   return { ms, wire, raw, count };
 }

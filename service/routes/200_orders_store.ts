@@ -523,14 +523,32 @@ export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart
      VALUES(@order_id, @store_id, @send_id, @stockId, @entityId, @name, @sku, @image, @unit, @lot, @color, @size,
        @barcode, @expired, @remark, @price, @qty, @total, @taxRate, @tax, @totalIncTax, @options, @cmpxs, @uc, @catKey, @tag, @csm1, @csm2, @csm3)`,
   );
+  const sums = { n: 0, qty: 0, total: 0, tax: 0, totalIncTax: 0 };
   for (const l of cart.lines) {
     const { localId: _local, ...cols } = l;
     ins.run({ ...cols, order_id: order.id, store_id: order.store_id, send_id: sendId });
+    sums.n++;
+    sums.qty += l.qty;
+    sums.total += l.total;
+    sums.tax += l.tax;
+    sums.totalIncTax += l.totalIncTax;
   }
+  const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const before = changes();
   coverCharge(db, order.id, false);
   // New dishes have not been printed for the kitchen yet.
   db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(order.id);
-  recomputeTotals(db, order.id);
+  if (changes() - before > 1) {
+    // the cover charge came (or went) with these dishes: sum the order from its lines
+    recomputeTotals(db, order.id);
+    return;
+  }
+  // Lines only added: the sums grow by theirs, so a send costs the same however long the order
+  // already is (recomputeTotals reads every line of it).
+  db.prepare(
+    `UPDATE orders SET line_count = line_count + @n, qty = qty + @qty, total = total + @total, tax = tax + @tax,
+       total_inc_tax = total_inc_tax + @totalIncTax, updated_at = unixepoch() WHERE id = @id`,
+  ).run({ ...sums, id: order.id });
 }
 
 // ---- cover charge ------------------------------------------------------------------------------

@@ -104,6 +104,8 @@ CREATE TABLE IF NOT EXISTS order_lines (
   created_at INTEGER NOT NULL DEFAULT (unixepoch())
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
+-- a line of one kind in an order (its cover charge), without reading the whole order
+CREATE INDEX IF NOT EXISTS order_lines_order_sku ON order_lines(order_id, sku);
 
 -- The last take-away number given per shop and local day.
 CREATE TABLE IF NOT EXISTS takeaway_counters (

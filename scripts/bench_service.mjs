@@ -1,0 +1,118 @@
+// The service's cart sends ("/erp/resto/confirmPlace") against a local service of their own:
+// 200 sends at once, each to a table of its own, to tables whose orders hold 600 lines against
+// tables whose orders hold 10, in turns, 10 rounds each. A send's cost must not grow with the
+// order it goes to: the p50 (and the p99) at 600 lines should stay within 1.5 times that at 10.
+//
+//   node --import tsx scripts/bench_service.mjs      BENCH_SENDS=200 BENCH_ROUNDS=10
+
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { figure, info, percentile, outcome, startService } from './bench_lib.mjs';
+import { loadConfig } from '../service/config.ts';
+import { lineTax } from '../service/routes/200_orders_store.ts';
+
+const SENDS = Number(process.env.BENCH_SENDS ?? 200);
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
+const BIG = 600;
+const SMALL = 10;
+
+/** Tables of the demo shop, each with an open order of `lines` lines, written straight into the service's file. */
+function seedTables(dbFile, prefix, count, lines) {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 10000');
+  const seats = [];
+  db.transaction(() => {
+    const seat = db.prepare('INSERT INTO seats(store_id, uid, ukey, name) VALUES(1, ?, ?, ?)');
+    const order = db.prepare("INSERT INTO orders(store_id, uid, seat_id, take_away, name, persons, start_at, device) VALUES(1, ?, ?, 0, ?, 2, unixepoch(), 'bench')");
+    const line = db.prepare(
+      `INSERT INTO order_lines(order_id, store_id, entity_id, name, sku, price, qty, total, tax_rate, tax, total_inc_tax, uc)
+       VALUES(?, 1, ?, ?, ?, ?, 1, ?, 1000, ?, ?, ?)`,
+    );
+    for (let t = 0; t < count; t++) {
+      const name = `${prefix} ${t + 1}`;
+      const ukey = 't' + randomBytes(5).toString('hex').slice(0, 9);
+      const seatId = Number(seat.run('S' + randomBytes(5).toString('hex'), ukey, name).lastInsertRowid);
+      const orderUid = randomBytes(6).toString('hex');
+      const orderId = Number(order.run(orderUid, seatId, name).lastInsertRowid);
+      for (let l = 0; l < lines; l++) {
+        const price = 500 + (l % 40) * 25;
+        const tax = lineTax(price, 1000);
+        line.run(orderId, 1000 + l, `Dish ${l}`, `SKU${l}`, price, price, tax, price + tax, `uc${l}`);
+      }
+      db.prepare(
+        `UPDATE orders SET line_count = (SELECT COUNT(*) FROM order_lines WHERE order_id = @id),
+           qty = (SELECT SUM(qty) FROM order_lines WHERE order_id = @id), total = (SELECT SUM(total) FROM order_lines WHERE order_id = @id),
+           tax = (SELECT SUM(tax) FROM order_lines WHERE order_id = @id), total_inc_tax = (SELECT SUM(total_inc_tax) FROM order_lines WHERE order_id = @id)
+         WHERE id = @id`,
+      ).run({ id: orderId });
+      seats.push({ name, ukey, uid: orderUid });
+    }
+  })();
+  db.close();
+  return seats;
+}
+
+let nextLine = 1;
+
+/** A cart of one dish, as a device's cart holds it (its line id new each time, so no send looks like a resend). */
+function cartOfOne() {
+  const id = nextLine++;
+  const price = 1200;
+  const tax = lineTax(price, 1000);
+  const item = {
+    id, stockId: 0, entityId: 1101, name: 'Bench dish', sku: 'BENCH', image: '', unit: 1, lot: 1, color: '', size: '', barcode: '', expired: 0,
+    remark: '', price, qty: 1, total: price, taxRate: 1000, tax, totalIncTax: price + tax, options: '[]', cmpxs: '[]', uc: `bench${id}`,
+    catKey: '', tag: '', csm1: '', csm2: '', csm3: '',
+  };
+  return { ref: 1, qty: 1, total: price, tax, totalIncTax: price + tax, items: [item] };
+}
+
+async function send(url, token, seat) {
+  const place = { name: seat.name, uid: seat.uid, ukey: seat.ukey, message: '', user: '', status: 1, mode: 1, ref: 0, qty: 0, ht: 0, tax: 0, taxQuote: '', ttc: 0, tag: '@addNew', persons: 2 };
+  const body = JSON.stringify({ place, cart: cartOfOne(), startAt: '2026-12-21 12:00:00', storeId: 1, VorelVYXUID: 'bench-device', language: 'en', ver: 3167 });
+  const t0 = performance.now();
+  const res = await fetch(`${url}/erp/resto/confirmPlace`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, reroviroze: '1', 'content-type': 'application/json' },
+    body,
+  });
+  const text = await res.text();
+  const ms = performance.now() - t0;
+  const r = JSON.parse(text).Response;
+  if (r.Status !== 'SUCCEEDED') throw new Error(`a send was refused: ${r.Code} ${r.Message}`);
+  return { ms, bytes: text.length };
+}
+
+async function main() {
+  const svc = await startService('none');
+  try {
+    const token = loadConfig(process.env).demoToken;
+    const big = seedTables(svc.dbFile, 'Bench big', SENDS, BIG);
+    const small = seedTables(svc.dbFile, 'Bench small', SENDS, SMALL);
+    // warm up both paths once
+    await Promise.all([send(svc.url, token, big[0]), send(svc.url, token, small[0])]);
+    const times = { big: [], small: [] };
+    const bytes = { big: 0, small: 0 };
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [which, seats] of [
+        ['big', big],
+        ['small', small],
+      ]) {
+        const done = await Promise.all(seats.map((s) => send(svc.url, token, s)));
+        for (const d of done) times[which].push(d.ms);
+        bytes[which] = done[0].bytes;
+      }
+    }
+    figure(`service confirmPlace p50, ${SENDS} sends at once to orders of ${BIG} lines (against ${SMALL})`, percentile(times.big, 0.5), percentile(times.small, 0.5), 1.5);
+    figure(`service confirmPlace p99, ${SENDS} sends at once to orders of ${BIG} lines (against ${SMALL})`, percentile(times.big, 0.99), percentile(times.small, 0.99), 1.5);
+    info(`reply: ${bytes.big} bytes at ${BIG}+ lines, ${bytes.small} bytes at ${SMALL}+ lines; ${ROUNDS} rounds of ${SENDS} sends each`);
+  } finally {
+    await svc.stop();
+  }
+  process.exitCode = outcome();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
