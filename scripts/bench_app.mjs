@@ -56,6 +56,19 @@ function seedShop(dbFile, n) {
   db.close();
 }
 
+/** The window onto the app's local store that the browser tests use (built beside the app). */
+function loadStoreHook() {
+  localStorage.setItem('korvane.testHook', '1');
+  const add = () => {
+    const s = document.createElement('script');
+    s.type = 'module';
+    s.src = '/assets/store-hook.js';
+    document.head.appendChild(s);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
+  else add();
+}
+
 /** Marks, in every page of the context, the first frame that paints a product tile. */
 function markFirstTile() {
   const w = window;
@@ -96,7 +109,7 @@ function markUsable(testid) {
 
 async function appSession(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-  await context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+  await context.addInitScript(loadStoreHook);
   await context.addInitScript(markFirstTile);
   const page = await context.newPage();
   await page.goto(url + '/');
@@ -125,6 +138,7 @@ async function benchDownload(page) {
       // The baseline: the same request, then its rows as the tables hold them, written with one
       // prepared statement per table in one transaction.
       const reply = await new k.Vorel().post('/erp/resto/sync', {});
+      const fetched = performance.now() - t0;
       const m = reply.Message;
       const cols = window.__benchCols;
       const text = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
@@ -144,7 +158,7 @@ async function benchDownload(page) {
           await txn.runMany(`INSERT INTO "${t}" (${c.map((n) => `"${n}"`).join(', ')}) VALUES (${c.map(() => '?').join(', ')})`, data[t]);
         }
       });
-      return { ms: performance.now() - t0, products: data.menus.length };
+      return { ms: performance.now() - t0, products: data.menus.length, fetched };
     }, kind);
   await page.evaluate(async () => {
     const db = await window.korvaneStore.GenericDatabase.getAdapter();
@@ -152,7 +166,7 @@ async function benchDownload(page) {
     for (const t of ['category', 'optionsCmpx', 'options', 'menus']) cols[t] = (await db.rawQuery(`PRAGMA table_info("${t}")`)).map((r) => r.name).filter((n) => n !== 'id');
     window.__benchCols = cols;
   });
-  const times = { appFirst: [], appAgain: [], rawFirst: [], rawAgain: [] };
+  const times = { appFirst: [], appAgain: [], rawFirst: [], rawAgain: [], fetched: [] };
   for (let i = 0; i < (ONLY.includes('download') ? RUNS : 0); i++) {
     const a1 = await run('app-first');
     const a2 = await run('app-again');
@@ -163,12 +177,14 @@ async function benchDownload(page) {
     times.appAgain.push(a2.ms);
     times.rawFirst.push(r1.ms);
     times.rawAgain.push(r2.ms);
+    times.fetched.push(r1.fetched, r2.fetched);
   }
   // leave the app's own copy in place for the sales tab
   await run('app-first');
   if (!ONLY.includes('download')) return;
   figure(`catalogue download, first (${PRODUCTS} products)`, median(times.appFirst), median(times.rawFirst), 1.3);
   figure(`catalogue download, again (${PRODUCTS} products)`, median(times.appAgain), median(times.rawAgain), 1.3);
+  info(`of which the request and its reply alone (the same in both): ${median(times.fetched).toFixed(1)} ms`);
 }
 
 /** Keeps the downloaded catalogue and a copy of its first 50 products, to switch between them. */
@@ -304,15 +320,19 @@ async function coldStart(browser, url, testid, answer) {
   await page.getByTestId(testid).click();
   await answer(page);
   await page.waitForLoadState('networkidle');
+  // A file asked for twice (the engine: preloaded by the page, then fetched by the worker from the
+  // browser's cache) counts once.
   let wire = 0;
   let raw = 0;
+  const seen = new Set();
   for (const r of responses) {
     const sizes = await r.request().sizes();
     wire += sizes.responseBodySize + sizes.responseHeadersSize;
+    if (seen.has(r.url())) continue;
+    seen.add(r.url());
     raw += (await r.body().catch(() => Buffer.alloc(0))).length;
   }
-  const count = responses.length;
-  if (process.env.BENCH_LIST) for (const r of responses) console.log(`    ${r.url().replace(url, '')} ${(await r.body().catch(() => Buffer.alloc(0))).length}`);
+  const count = seen.size;
   await context.close();
   return { ms, wire, raw, count };
 }
