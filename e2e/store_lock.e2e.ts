@@ -42,7 +42,7 @@ describe('the local store held by one window', () => {
     if (profile) removeDir(profile);
   });
 
-  it('plays the loading animation while the store opens', async () => {
+  it('plays the loading animation while a login waits for the store to open', async () => {
     // The engine is held back until the overlay has been seen, so that it is there to be seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -51,7 +51,11 @@ describe('the local store held by one window', () => {
       await route.continue();
     });
     await s.page.goto(svc.url + '/');
+    // The start page answers before the store is open; only the login, which needs it, waits.
     const overlay = s.page.getByTestId('index-loading');
+    await s.page.getByTestId('index-get-started').waitFor();
+    expect(await overlay.count()).toBe(0);
+    await s.page.getByTestId('index-demo').click();
     await overlay.waitFor();
     await s.page.locator('[data-testid="index-loading-animation"][data-playing="1"] svg').waitFor();
     expect(await overlay.textContent()).toContain('Loading');
@@ -59,12 +63,12 @@ describe('the local store held by one window', () => {
     release();
     await overlay.waitFor({ state: 'detached', timeout: 30000 });
     await s.page.unrouteAll({ behavior: 'wait' });
+    await onRoute(s.page, '/home');
     await hook(s.page);
   });
 
   it('tells a second window that the app is open elsewhere; the first keeps its data and works on', async () => {
     const first = s.page;
-    await first.getByTestId('index-demo').click();
     await onRoute(first, '/home');
     await hook(first);
     await store(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
