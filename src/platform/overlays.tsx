@@ -139,10 +139,12 @@ function requestClose(id: number, result?: unknown): void {
 
 /**
  * A bar of buttons that a snack bar must leave free (marked data-toast-anchor), when one is on
- * screen: the snack bar then sits above it instead of lying over it and taking its taps.
+ * screen and no sheet or dialog lies over it: the snack bar then sits above the bar instead of
+ * lying over it and taking its taps (over a sheet it keeps to the bottom edge, clear of the
+ * sheet's own buttons).
  */
 function toastAnchor(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
+  if (typeof document === 'undefined' || entries.some((e) => e.open && e.kind !== 'toast')) return undefined;
   for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]')) if (el.getClientRects().length > 0) return el;
   return undefined;
 }
