@@ -37,7 +37,10 @@ function seedShop(dbFile, n) {
     db.prepare('DELETE FROM product_photos WHERE store_id = 1').run();
     db.prepare('DELETE FROM menu_products WHERE store_id = 1').run();
     db.prepare('DELETE FROM menu_groups WHERE store_id = 1').run();
-    const cats = db.prepare('SELECT entity_id FROM menu_categories WHERE store_id = 1 ORDER BY position').all().map((r) => r.entity_id);
+    const cats = db
+      .prepare('SELECT entity_id FROM menu_categories WHERE store_id = 1 ORDER BY position')
+      .all()
+      .map((r) => r.entity_id);
     const grp = db.prepare('INSERT INTO menu_groups(entity_id, store_id, typef, name, options) VALUES(?, 1, 1, ?, ?)');
     for (let g = 0; g < GROUPS; g++) grp.run(800000 + g, `Group ${g}`, JSON.stringify(['A', 'B', 'C', 'D']));
     const prod = db.prepare(
@@ -149,7 +152,10 @@ async function benchDownload(page) {
         category: rowsOf(m.category, cols.category),
         optionsCmpx: rowsOf(m.optionCpmx, cols.optionsCmpx),
         options: rowsOf(options, cols.options),
-        menus: rowsOf(m.product.map((p) => ({ ...p, options: '' })), cols.menus),
+        menus: rowsOf(
+          m.product.map((p) => ({ ...p, options: '' })),
+          cols.menus,
+        ),
       };
       await db.transaction(async (txn) => {
         for (const t of tables) {
@@ -201,7 +207,7 @@ async function keepCatalogues(page) {
   }, SMALL);
 }
 
-async function useCatalogue(page, which) {
+async function switchCatalogue(page, which) {
   await page.evaluate(async (which) => {
     const k = window.korvaneStore;
     const db = await k.GenericDatabase.getAdapter();
@@ -289,7 +295,7 @@ async function benchSales(page, bare) {
       ['big', PRODUCTS],
       ['small', SMALL],
     ]) {
-      await useCatalogue(page, which);
+      await switchCatalogue(page, which);
       open[which].push(await openSales(page, n));
       if (ONLY.includes('tap')) taps[which].push(...(await tapTiles(page, TAPS_PER_RUN, new Map())));
     }
@@ -346,7 +352,9 @@ async function benchCold(browser, appUrl, bareUrl) {
   }
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   figure('cold start, navigation to the start page usable (against a bare Ionic React page)', median(app.map((r) => r.ms)), median(bare.map((r) => r.ms)), 1.5);
-  info(`first screen: ${app[0].count} requests, ${mb(app[0].raw)} raw, ${mb(app[0].wire)} sent compressed; bare page: ${bare[0].count} requests, ${mb(bare[0].raw)} raw, ${mb(bare[0].wire)} sent compressed`);
+  info(
+    `first screen: ${app[0].count} requests, ${mb(app[0].raw)} raw, ${mb(app[0].wire)} sent compressed; bare page: ${bare[0].count} requests, ${mb(bare[0].raw)} raw, ${mb(bare[0].wire)} sent compressed`,
+  );
 }
 
 async function main() {

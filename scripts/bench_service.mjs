@@ -60,9 +60,33 @@ function cartOfOne() {
   const price = 1200;
   const tax = lineTax(price, 1000);
   const item = {
-    id, stockId: 0, entityId: 1101, name: 'Bench dish', sku: 'BENCH', image: '', unit: 1, lot: 1, color: '', size: '', barcode: '', expired: 0,
-    remark: '', price, qty: 1, total: price, taxRate: 1000, tax, totalIncTax: price + tax, options: '[]', cmpxs: '[]', uc: `bench${id}`,
-    catKey: '', tag: '', csm1: '', csm2: '', csm3: '',
+    id,
+    stockId: 0,
+    entityId: 1101,
+    name: 'Bench dish',
+    sku: 'BENCH',
+    image: '',
+    unit: 1,
+    lot: 1,
+    color: '',
+    size: '',
+    barcode: '',
+    expired: 0,
+    remark: '',
+    price,
+    qty: 1,
+    total: price,
+    taxRate: 1000,
+    tax,
+    totalIncTax: price + tax,
+    options: '[]',
+    cmpxs: '[]',
+    uc: `bench${id}`,
+    catKey: '',
+    tag: '',
+    csm1: '',
+    csm2: '',
+    csm3: '',
   };
   return { ref: 1, qty: 1, total: price, tax, totalIncTax: price + tax, items: [item] };
 }

@@ -21,10 +21,7 @@ export async function precompress(dir) {
   await Promise.all(
     files.map(async (f) => {
       const data = readFileSync(f);
-      const [b, g] = await Promise.all([
-        br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
-        gz(data, { level: 9 }),
-      ]);
+      const [b, g] = await Promise.all([br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }), gz(data, { level: 9 })]);
       if (b.length < data.length) writeFileSync(f + '.br', b);
       if (g.length < data.length) writeFileSync(f + '.gz', g);
     }),
