@@ -15,6 +15,7 @@ import {
   phonePortraitOutline,
   pricetagOutline,
   printOutline,
+  receiptOutline,
   restaurantOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -38,6 +39,7 @@ const GLYPHS: Record<number, string> = {
   0xe85f: hourglassOutline, // running time
   0xe870: closeOutline, // leave the selection
   0xe880: closeCircleOutline, // delete
+  0xe8a2: receiptOutline, // a past order
   0xe8af: restaurantOutline, // table, grid tile
   0xe8b0: peopleOutline, // diners
 };

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Sales } from './sales';
 import { Mores } from './mores';
 import { Checkout } from './checkout';
+import { History } from './history';
 
 // The pages of the home page's four tabs, in tab order. A tab whose page is not there yet holds
 // null and shows an empty white page. Each tab developer edits their own line only.
@@ -28,6 +29,6 @@ export interface TabEntry {
 export const TAB_PAGES: readonly TabEntry[] = [
   { label: '+Sales', page: Sales as unknown as TabPage },
   { label: 'The bill', page: Checkout as unknown as TabPage },
-  { label: 'historique', page: null },
+  { label: 'historique', page: History as unknown as TabPage },
   { label: 'more', page: Mores as unknown as TabPage },
 ];

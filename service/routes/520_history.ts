@@ -1,0 +1,324 @@
+import { randomBytes } from 'node:crypto';
+import { defineRoutes, type Ctx } from '../lib/registry';
+import { Codes, ok, Refusal } from '../lib/envelope';
+import { int, str } from '../lib/body';
+import type { Db } from '../lib/db';
+import { COVER_CHARGE, orderLines, type OrderRow } from './200_orders_store';
+import { METHODS, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet, type PaymentSet } from './510_settle';
+
+// The shop's history: its past orders and the payments recorded, by period; a past order's
+// receipt lines, its note, its shared link and printed receipt; corrections of its payments.
+// Periods are read in the shop's local time. A shop reaches only its own orders and payments.
+
+const PER_PAGE = 50;
+const WEB_BASE = (process.env.KORVANE_WEB_BASE ?? 'https://order.korvane.app').replace(/\/+$/, '');
+export const NOTE_MAX = 200;
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const secs = (d: Date) => Math.floor(d.getTime() / 1000);
+
+function readDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/**
+ * The period of a filter, as Unix seconds [from, to): 100 today, 101 yesterday, 102 this week
+ * (from Monday), 103 the last three months, 104 the chosen days (both included; a range given
+ * end first runs from its earlier day).
+ */
+export function periodOf(filterId: number, filterDate: string, now = new Date()): { from: number; to: number } {
+  const today = dayStart(now);
+  switch (filterId) {
+    case 100:
+      return { from: secs(today), to: secs(addDays(today, 1)) };
+    case 101:
+      return { from: secs(addDays(today, -1)), to: secs(today) };
+    case 102: {
+      const back = (today.getDay() + 6) % 7;
+      return { from: secs(addDays(today, -back)), to: secs(addDays(today, 1)) };
+    }
+    case 103:
+      return { from: secs(new Date(today.getFullYear(), today.getMonth() - 3, today.getDate())), to: secs(addDays(today, 1)) };
+    case 104: {
+      const parts = filterDate.split('SEPARATOR');
+      const a = parts.length === 2 ? readDay(parts[0]) : null;
+      const b = parts.length === 2 ? readDay(parts[1]) : null;
+      if (!a || !b) throw new Refusal(Codes.badKey, 'Please choose the dates again.');
+      const [start, end] = a <= b ? [a, b] : [b, a];
+      return { from: secs(start), to: secs(addDays(end, 1)) };
+    }
+    default:
+      throw new Refusal(Codes.badKey, '"filterDateId" must be 100 to 104.');
+  }
+}
+
+function periodOfBody(ctx: Ctx): { from: number; to: number } {
+  return periodOf(int(ctx.body, 'filterDateId', 100), str(ctx.body, 'filterDate', ''));
+}
+
+function pageOf(ctx: Ctx): number {
+  const page = int(ctx.body, 'page', 1);
+  if (page < 1) throw new Refusal(Codes.badKey, '"page" must be 1 or more.');
+  return page;
+}
+
+export function shwDate(unix: number): string {
+  const d = new Date(unix * 1000);
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
+function meta(page: number, total: number, tmc: number) {
+  return { page, pages: Math.ceil(total / PER_PAGE), perpage: PER_PAGE, total, sort: '', sortdir: '', tmc };
+}
+
+interface PastRow extends OrderRow {
+  increment_id: number;
+  past_closed_at: number;
+  company: string;
+  whid: string;
+  cmpx: string;
+  ukey: string | null;
+}
+
+function keyOf(db: Db, o: { id: number; store_id: number }): string {
+  const row = db.prepare('SELECT ukey FROM past_order_keys WHERE order_id = ?').get(o.id) as { ukey: string } | undefined;
+  if (row) return row.ukey;
+  const ukey = 'r' + randomBytes(9).toString('hex');
+  db.prepare('INSERT INTO past_order_keys(order_id, store_id, ukey) VALUES(?,?,?)').run(o.id, o.store_id, ukey);
+  return ukey;
+}
+
+const PAST = `SELECT o.*, p.increment_id, p.closed_at AS past_closed_at, p.company, p.whid, p.cmpx, k.ukey
+  FROM past_orders p JOIN orders o ON o.id = p.order_id LEFT JOIN past_order_keys k ON k.order_id = p.order_id`;
+
+function pastRecord(db: Db, r: PastRow): Record<string, unknown> {
+  return {
+    uid: String(r.id),
+    ukey: r.ukey ?? keyOf(db, r),
+    entityId: r.id,
+    incrementId: r.increment_id,
+    shwDate: shwDate(r.past_closed_at),
+    company: r.company,
+    whid: r.whid,
+    totalIncTax: r.total_inc_tax,
+    message: r.message,
+    name: r.name,
+    paymentCmpx: { cmpx: JSON.parse(r.cmpx) as PaymentSet },
+  };
+}
+
+/** A past order of the caller's shop, still listed, by its id (its "uid" is the id as text). */
+function pastById(db: Db, storeId: number, id: number): PastRow {
+  const r = db.prepare(`${PAST} WHERE p.store_id = ? AND p.order_id = ? AND p.removed = 0`).get(storeId, id) as PastRow | undefined;
+  if (!r) throw new Refusal(Codes.notFound, 'This order is not in the history.');
+  return r;
+}
+
+function idOf(text: string): number {
+  const t = text.trim();
+  if (!/^\d{1,15}$/.test(t)) throw new Refusal(Codes.notFound, 'This order is not in the history.');
+  return Number(t);
+}
+
+function pastByKey(db: Db, storeId: number, ukey: string): PastRow {
+  const r = db.prepare(`${PAST} WHERE p.store_id = ? AND k.ukey = ? AND p.removed = 0`).get(storeId, ukey.trim()) as PastRow | undefined;
+  if (!r) throw new Refusal(Codes.notFound, 'This order is not in the history.');
+  return r;
+}
+
+function history(ctx: Ctx) {
+  const storeId = ctx.auth!.storeId;
+  const { from, to } = periodOfBody(ctx);
+  const page = pageOf(ctx);
+  const sums = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(o.total_inc_tax), 0) AS tmc FROM past_orders p JOIN orders o ON o.id = p.order_id
+       WHERE p.store_id = ? AND p.removed = 0 AND p.closed_at >= ? AND p.closed_at < ?`,
+    )
+    .get(storeId, from, to) as { n: number; tmc: number };
+  const rows = ctx.db
+    .prepare(`${PAST} WHERE p.store_id = ? AND p.removed = 0 AND p.closed_at >= ? AND p.closed_at < ? ORDER BY p.closed_at DESC, p.order_id DESC LIMIT ? OFFSET ?`)
+    .all(storeId, from, to, PER_PAGE, (page - 1) * PER_PAGE) as PastRow[];
+  return ok({ meta: meta(page, sums.n, sums.tmc), data: rows.map((r) => pastRecord(ctx.db, r)) });
+}
+
+interface PayRow extends PaymentSet {
+  id: number;
+  order_id: number;
+  ukey: string;
+  amount: number;
+  created_at: number;
+  company: string | null;
+  whid: string | null;
+  name: string;
+  persons: number;
+  take_away: number;
+  uid: string;
+}
+
+function paymentRecord(r: PayRow): Record<string, unknown> {
+  const set: PaymentSet = { cb: r.cb, bankwire: r.bankwire, cash: r.cash, cheque: r.cheque, other: r.other };
+  const paid = paidOf(set);
+  return {
+    uid: 'pay' + r.id,
+    ukey: r.ukey,
+    entityId: r.id,
+    shwDate: shwDate(r.created_at),
+    company: r.company ?? (r.take_away ? `#${r.uid}` : r.name),
+    whid: r.whid ?? String(r.persons),
+    statePay: paid >= r.amount ? 2 : 1,
+    paid,
+    methodPayment: methodsOf(set),
+    totalIncTax: r.amount,
+    paymentCmpx: { cmpx: set },
+  };
+}
+
+const PAYMENTS = `FROM order_payments y JOIN orders o ON o.id = y.order_id LEFT JOIN past_orders p ON p.order_id = y.order_id
+  WHERE y.store_id = ? AND y.deleted = 0 AND COALESCE(p.removed, 0) = 0 AND y.created_at >= ? AND y.created_at < ?`;
+
+/** Writes an order's recorded set again from its payments still standing. */
+function rerecord(db: Db, orderId: number): void {
+  db.prepare('UPDATE past_orders SET cmpx = ? WHERE order_id = ?').run(JSON.stringify(recordedSet(db, orderId)), orderId);
+}
+
+function paymentOf(db: Db, storeId: number, where: 'ukey' | 'id', value: string | number): { id: number; order_id: number } {
+  const r = db.prepare(`SELECT id, order_id FROM order_payments WHERE store_id = ? AND deleted = 0 AND ${where === 'ukey' ? 'ukey' : 'id'} = ?`).get(storeId, value) as
+    { id: number; order_id: number } | undefined;
+  if (!r) throw new Refusal(Codes.notFound, 'This payment does not exist.');
+  return r;
+}
+
+export default defineRoutes([
+  // The first page and the next ones come through two paths; both answer alike.
+  { path: '/erp/resto/history', handler: history },
+  { path: '/erp/cafe/history', handler: history },
+  {
+    // Takes an order out of the history: it is neither listed nor counted any more.
+    path: '/erp/resto/removeOrder',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const r = pastById(ctx.db, storeId, idOf(str(ctx.body, 'uid')));
+      ctx.db.prepare('UPDATE past_orders SET removed = 1 WHERE order_id = ?').run(r.id);
+      return ok({ uid: String(r.id) });
+    },
+  },
+  {
+    // The payments of the period, newest first, with their sums per method.
+    path: '/erp/resto/payments',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const { from, to } = periodOfBody(ctx);
+      const page = pageOf(ctx);
+      const sums = ctx.db.prepare(`SELECT COUNT(*) AS n, ${METHODS.map((m) => `COALESCE(SUM(y.${m}), 0) AS ${m}`).join(', ')} ${PAYMENTS}`).get(storeId, from, to) as PaymentSet & { n: number };
+      const summary = {} as PaymentSet;
+      for (const m of METHODS) summary[m] = sums[m];
+      const rows = ctx.db
+        .prepare(`SELECT y.*, p.company, p.whid, o.name, o.persons, o.take_away, o.uid ${PAYMENTS} ORDER BY y.created_at DESC, y.id DESC LIMIT ? OFFSET ?`)
+        .all(storeId, from, to, PER_PAGE, (page - 1) * PER_PAGE) as PayRow[];
+      return ok({ meta: meta(page, sums.n, paidOf(summary)), data: rows.map(paymentRecord), summary });
+    },
+  },
+  {
+    // A correction of one payment's amounts; its order's recorded set follows.
+    path: '/erp/resto/updatePayment',
+    handler: (ctx) => {
+      const set = readPaymentSet(ctx.body);
+      return ctx.db.transaction(() => {
+        const p = paymentOf(ctx.db, ctx.auth!.storeId, 'ukey', str(ctx.body, 'ukey'));
+        ctx.db.prepare('UPDATE order_payments SET cb = ?, bankwire = ?, cash = ?, cheque = ?, other = ? WHERE id = ?').run(set.cb, set.bankwire, set.cash, set.cheque, set.other, p.id);
+        rerecord(ctx.db, p.order_id);
+        return ok('');
+      })();
+    },
+  },
+  {
+    path: '/erp/resto/deletePaymentWithCode',
+    handler: (ctx) =>
+      ctx.db.transaction(() => {
+        const p = paymentOf(ctx.db, ctx.auth!.storeId, 'id', int(ctx.body, 'id'));
+        ctx.db.prepare('UPDATE order_payments SET deleted = 1 WHERE id = ?').run(p.id);
+        rerecord(ctx.db, p.order_id);
+        return ok('');
+      })(),
+  },
+  {
+    // The payment of a past order as the cashier now records it: the set sent replaces the
+    // payments recorded so far, against the order's own total.
+    path: '/erp/resto/addPayment',
+    handler: (ctx) => {
+      const storeId = ctx.auth!.storeId;
+      const set = readPaymentSet(ctx.body);
+      return ctx.db.transaction(() => {
+        const r = pastById(ctx.db, storeId, idOf(str(ctx.body, 'uid')));
+        ctx.db.prepare('UPDATE order_payments SET deleted = 1 WHERE order_id = ?').run(r.id);
+        insertPayment(ctx.db, r, r.total_inc_tax, set);
+        rerecord(ctx.db, r.id);
+        return ok('');
+      })();
+    },
+  },
+  {
+    // The receipt lines of a past order: unit price with tax, quantity, its options and choices.
+    path: '/erp/resto/salesItems/',
+    prefix: true,
+    handler: (ctx) => {
+      const r = pastById(ctx.db, ctx.auth!.storeId, idOf(ctx.rest));
+      return ok(
+        orderLines(ctx.db, r.id).map((l) => {
+          const parse = (t: string) => {
+            try {
+              const v = JSON.parse(t) as unknown;
+              return Array.isArray(v) ? v : [];
+            } catch {
+              return [];
+            }
+          };
+          const options = parse(l.options);
+          return { name: l.name, sku: l.sku, price: l.qty > 0 ? Math.round(l.total_inc_tax / l.qty) : l.price, qty: l.qty, content: { options, cmpxs: parse(l.cmpxs) } };
+        }),
+      );
+    },
+  },
+  {
+    path: '/erp/resto/share/sales/',
+    prefix: true,
+    handler: (ctx) => {
+      const r = pastByKey(ctx.db, ctx.auth!.storeId, ctx.rest);
+      return ok(`${WEB_BASE}/shopping/sales/${encodeURIComponent(r.ukey!)}`);
+    },
+  },
+  {
+    // The receipt as a print job of the shop's first printer.
+    path: '/erp/resto/print/sales/',
+    prefix: true,
+    handler: (ctx) => {
+      const r = pastByKey(ctx.db, ctx.auth!.storeId, ctx.rest);
+      const lines = orderLines(ctx.db, r.id).map((l) => ({ name: l.sku === COVER_CHARGE ? 'Cover charge' : l.name, qty: l.qty, amount: l.total_inc_tax }));
+      const body = { number: r.increment_id, date: shwDate(r.past_closed_at), table: r.company, lines, total: r.total_inc_tax, payments: JSON.parse(r.cmpx) as unknown };
+      ctx.db.prepare("INSERT INTO print_jobs(store_id, order_id, kind, printer, body) VALUES(?, ?, 'receipt', 1, ?)").run(r.store_id, r.id, JSON.stringify(body));
+      return ok({ jobs: 1 });
+    },
+  },
+  {
+    path: '/erp/resto/getMessage/',
+    prefix: true,
+    handler: (ctx) => ok(pastById(ctx.db, ctx.auth!.storeId, idOf(ctx.rest)).message),
+  },
+  {
+    path: '/erp/resto/setMessage',
+    handler: (ctx) => {
+      const message = str(ctx.body, 'message', '');
+      if ([...message].length > NOTE_MAX) throw new Refusal(Codes.badKey, `A note holds at most ${NOTE_MAX} characters.`);
+      const r = pastById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'id'));
+      ctx.db.prepare('UPDATE orders SET message = ?, updated_at = unixepoch() WHERE id = ?').run(message, r.id);
+      return ok('');
+    },
+  },
+]);

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import type { Vorel } from '../../vorel';
+import { PaymentMethods } from '../../datas/payment_methods';
+import { KvIcon } from '../app_icons';
+import './rows.css';
+
+// The rows of the history: one past order, and one payment recorded by the cashier.
+
+const ORDER = 59554;
+const DINERS = 59435;
+const BILL = 59438;
+
+const glyphSize = () => Math.round((typeof window !== 'undefined' ? window.innerWidth : 375) * 0.04);
+
+function Card({ util, record, color, end, status }: { util: Vorel; record: Record<string, unknown>; color: string; end: ReactNode; status: ReactNode }): ReactNode {
+  const w = glyphSize();
+  return (
+    <div className="kv-history-card">
+      <KvIcon icon={ORDER} size={28} color={color} />
+      <div className="kv-history-card-lines">
+        <div className="kv-history-date" data-testid="row-date">
+          {util.getString(record['shwDate'])}
+        </div>
+        <div className="kv-history-company" data-testid="row-company">
+          {util.getString(record['company'])}
+        </div>
+        <div className="kv-history-sub">
+          <KvIcon icon={DINERS} size={w} color="#444" />
+          <span data-testid="row-whid">{util.getString(record['whid'])}</span>
+          <span style={{ width: 14 }} />
+          {status}
+        </div>
+      </div>
+      {end}
+    </div>
+  );
+}
+
+export function SalesItem({ util, icon: _icon, order, color }: { util: Vorel; icon: number; order: Record<string, unknown>; color: string }): ReactNode {
+  const w = glyphSize();
+  return (
+    <Card
+      util={util}
+      record={order}
+      color={color}
+      status={
+        <>
+          <KvIcon icon={BILL} size={w} color="#444" />
+          <span data-testid="row-total">{util.intDecMoney(util.getInt(order['totalIncTax']))}</span>
+        </>
+      }
+      end={<KvIcon icon={chevronForward} size={20} color="#9E9E9E" />}
+    />
+  );
+}
+
+export function PaymentItem({ util, icon: _icon, payment, color }: { util: Vorel; icon: number; payment: Record<string, unknown>; color: string }): ReactNode {
+  const w = glyphSize();
+  const good = util.getInt(payment['statePay']) === 2;
+  return (
+    <Card
+      util={util}
+      record={payment}
+      color={color}
+      status={
+        <>
+          <KvIcon icon={checkmarkCircle} size={w} color={good ? '#4CAF50' : '#E24242'} testId={good ? 'row-paid-full' : 'row-paid-short'} />
+          <span data-testid="row-paid">{util.intDecMoney(util.getInt(payment['paid']))}</span>
+        </>
+      }
+      end={
+        <div className="kv-history-methods" data-testid="row-methods">
+          {paymentItemName(util, payment)}
+        </div>
+      }
+    />
+  );
+}
+
+/** What a payment row shows of its methods: their names in the current language, joined by ",". */
+export function paymentItemName(util: Vorel, payment: Record<string, unknown>): string {
+  return PaymentMethods.getInstance().getMultiple(util.getString(payment['methodPayment']), util.currentLanguage());
+}

@@ -1,0 +1,227 @@
+import { Component, type ReactNode } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { Vorel } from '../../../vorel';
+import { isMap } from '../../../conversions';
+import { Overlays } from '../../../platform/overlays';
+import { ModelMetaTmc } from '../../../models/model_meta_tmc';
+import { KvIcon } from '../../../component/app_icons';
+import { ConfirmView } from '../../../component/confirm_view';
+import { PaymentItem } from '../../../component/custom_listitem/rows';
+import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
+import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows';
+import { TextEditingController } from '../../../component/text_controller';
+import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
+import { PagedList } from './paged_list';
+
+// The cashier's payments of the history's period: corrected with a swipe to the right, deleted
+// with a swipe to the left, and summed per method in a foldable panel. The history makes this
+// view anew after every change of its own list.
+
+type Row = Record<string, unknown>;
+
+const emptySummary = (): Record<string, unknown> => ({ cb: 0, bankwire: 0, cash: 0, cheque: 0, other: 0 });
+
+export class HistoryPayments extends Component<{ filterId: number; filterText: string }> {
+  readonly util = new Vorel();
+  meta = ModelMetaTmc.init();
+  all: Row[] = [];
+  busy = false;
+  loading = false;
+  summary: Record<string, unknown> = emptySummary();
+  summaryOpen = false;
+  private mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    void this._ls();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.forceUpdate();
+  }
+
+  private mask(on: boolean): void {
+    this.loading = on;
+    this.redraw();
+  }
+
+  /** The same period as the sales list: the chosen range travels as the filter text. */
+  _getPrms(page: number): Record<string, unknown> {
+    return { sort: 1, filterDate: this.props.filterText, filterDateId: this.props.filterId, mode: 2, utag: '', page };
+  }
+
+  private _finished(): void {
+    this.busy = false;
+    this.mask(false);
+  }
+
+  async _ls(): Promise<void> {
+    if (this.busy) return;
+    this.mask(true);
+    this.busy = true;
+    try {
+      const r = await this.util.post('/erp/resto/payments', this._getPrms(1));
+      this._finished();
+      this.all = [];
+      this.summary = emptySummary();
+      const m = r['Message'];
+      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
+        this.meta = ModelMetaTmc.fromJson(m['meta']);
+        if (Array.isArray(m['data'])) for (const p of m['data']) if (isMap(p)) this.all.push(p);
+        if (isMap(m['summary'])) this.summary = m['summary'];
+      }
+      this.redraw();
+    } catch {
+      this._finished();
+    }
+  }
+
+  async _lsMore(): Promise<void> {
+    if (this.meta.page >= this.meta.pages || this.busy) return;
+    this.mask(true);
+    this.busy = true;
+    try {
+      const r = await this.util.post('/erp/resto/payments', this._getPrms(this.meta.page + 1));
+      this._finished();
+      const m = r['Message'];
+      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
+        this.meta = ModelMetaTmc.fromJson(m['meta']);
+        if (Array.isArray(m['data'])) for (const p of m['data']) if (isMap(p)) this.all.push(p);
+      }
+      this.redraw();
+    } catch {
+      this._finished();
+    }
+  }
+
+  private close(target: EventTarget | null): void {
+    try {
+      void ((target as HTMLElement | null)?.closest('ion-item-sliding') as (HTMLElement & { close?: () => Promise<void> }) | null)?.close?.();
+    } catch {
+      // closed
+    }
+  }
+
+  async _toUpdate(row: Row): Promise<void> {
+    const pc = row['paymentCmpx'];
+    const cmpx = isMap(pc) ? pc['cmpx'] : null;
+    if (!isMap(cmpx)) return;
+    this.util.dismissKey(null);
+    const recorded: Partial<PaymentSet> = {};
+    for (const m of METHODS) recorded[m] = this.util.getInt(cmpx[m]);
+    const fields = newPaymentFields(recorded, this.util);
+    let chosen: PaymentSet | null = null;
+    await Overlays.sheet(
+      (close) => {
+        const done = (set: PaymentSet) => {
+          chosen = set;
+          close();
+        };
+        return (
+          <div className="kv-sales-sheet" style={{ height: window.innerHeight * 0.8 }} data-testid="payment-correct-sheet">
+            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={0} util={this.util} amount={this.util.getInt(row['totalIncTax'])} fields={fields} />
+          </div>
+        );
+      },
+      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+    );
+    if (chosen) await this._updatePayment(chosen, this.util.getString(row['ukey']));
+  }
+
+  async _updatePayment(set: PaymentSet, ukey: string): Promise<void> {
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/updatePayment', { ukey, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
+      this.mask(false);
+      if (r['Status'] === 'SUCCEEDED') {
+        this.util.showSnackBar(null, true, this.util.lc('enregistre_avec_succes!'));
+        await this._ls();
+      } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _remove(row: Row): Promise<void> {
+    const ok = await new ConfirmView(null, this.util, 'Are you sure you want to cancel this order?').get();
+    if (ok !== true || this.busy) return;
+    this.mask(true);
+    this.busy = true;
+    let done: boolean;
+    try {
+      done = (await this.util.post('/erp/resto/deletePaymentWithCode', { id: row['entityId'] }))['Status'] === 'SUCCEEDED';
+    } catch {
+      done = false;
+    }
+    this.busy = false;
+    this.mask(false);
+    if (!done) return;
+    if (this.all.length > 1) {
+      this.all = this.all.filter((p) => p !== row);
+      this.redraw();
+    } else {
+      this.all = [];
+      this.meta = ModelMetaTmc.init();
+      await this._ls();
+    }
+  }
+
+  _getSummary(): ReactNode[] {
+    const rows: ReactNode[] = [];
+    for (const [k, v] of Object.entries(this.summary)) {
+      const amount = this.util.getInt(v);
+      if (amount > 0) rows.push(<BrnTextInputFormItemShow key={`${k}-${amount}`} controller={new TextEditingController(this.util.intDoubleKeep2(amount))} title={this.util.lc(k)} unit="€" />);
+    }
+    return rows;
+  }
+
+  render(): ReactNode {
+    const u = this.util;
+    const rows = this.all.map((p) => (
+      <IonItemSliding key={u.getString(p['uid'])} data-testid="payment-row" data-ukey={u.getString(p['ukey'])}>
+        <IonItemOptions side="start" onIonSwipe={(e) => (this.close(e.target), void this._toUpdate(p))}>
+          <IonItemOption expandable className="kv-order-go" data-testid="payment-row-edit" onClick={(e) => (this.close(e.target), void this._toUpdate(p))}>
+            <KvIcon icon={createOutline} size={24} color="#fff" />
+          </IonItemOption>
+        </IonItemOptions>
+        <IonItem lines="none" className="kv-order-item">
+          <div style={{ width: '100%' }}>
+            <PaymentItem util={u} icon={59554} payment={p} color="#1F1C1A" />
+          </div>
+        </IonItem>
+        <IonItemOptions side="end" onIonSwipe={(e) => (this.close(e.target), void this._remove(p))}>
+          <IonItemOption expandable color="danger" data-testid="payment-row-delete" onClick={(e) => (this.close(e.target), void this._remove(p))}>
+            <KvIcon icon={trashOutline} size={24} color="#fff" />
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    ));
+    const summary = this._getSummary();
+    return (
+      <div className="kv-history-payments" data-testid="history-payments" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PagedList util={u} rows={rows} noMore={this.meta.page >= this.meta.pages} onRefresh={() => this._ls()} onMore={() => this._lsMore()} testId="payments-list" />
+        </div>
+        {summary.length > 0 ? (
+          <div className="kv-review-address" data-testid="payments-summary">
+            <BrnNormalFormGroupSmallTitleUpDown
+              title={u.lc('Payment summary')}
+              subTitle={`${u.lc('montant_total:')} ${u.intDoubleKeep2(this.meta.tmc)}€`}
+              isOpen={this.summaryOpen}
+              onToggle={() => ((this.summaryOpen = !this.summaryOpen), this.redraw())}
+            >
+              {this.summaryOpen ? summary : []}
+            </BrnNormalFormGroupSmallTitleUpDown>
+          </div>
+        ) : null}
+        {this.loading ? <div className="kv-mask" data-testid="busy-mask" /> : null}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,210 @@
+import type { ReactNode } from 'react';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { arrowBack, createOutline, logoEuro, printOutline } from 'ionicons/icons';
+import { Vview, type VviewProps } from '../../../vview';
+import { Vorel } from '../../../vorel';
+import { isMap } from '../../../conversions';
+import { Overlays } from '../../../platform/overlays';
+import { shareText } from '../../../platform/share';
+import { Nav } from '../../../v2/globals/navigator';
+import { KvIcon } from '../../../component/app_icons';
+import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
+import { lineOptionsText } from './history_texts';
+import { Note } from './note';
+import '../checkout/checkout.css';
+
+// One past order as a receipt: its lines with their options and amounts and its total; the
+// receipt printed by the service, the order's link shared, a payment recorded, its note edited.
+
+type Row = Record<string, unknown>;
+
+export interface PastReviewProps extends VviewProps {
+  order: Row;
+}
+
+export class PastReview extends Vview<PastReviewProps> {
+  title = 'Review';
+  lines: Row[] = [];
+
+  initData(): void {}
+
+  get order(): Row {
+    return this.props.order;
+  }
+
+  async buildData(): Promise<void> {
+    this.title = 'No.' + this.util.getString(this.order['incrementId']);
+    void this._ls();
+  }
+
+  async _ls(): Promise<void> {
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/salesItems/' + this.util.getString(this.order['uid']), {});
+      this.lines = [];
+      if (r['Status'] === 'SUCCEEDED' && Array.isArray(r['Message'])) for (const l of r['Message']) if (isMap(l)) this.lines.push(l);
+    } catch {
+      // the receipt shows without lines
+    }
+    this.mask(false);
+  }
+
+  async _share(): Promise<void> {
+    try {
+      const r = await this.util.post('/erp/resto/share/sales/' + this.util.getString(this.order['ukey']), {});
+      const link = r['Message'];
+      if (r['Status'] !== 'SUCCEEDED' || typeof link !== 'string') return;
+      await shareText(link, `${this.util.lc('Share the order link No.')} ${this.util.getString(this.order['incrementId'])}`);
+    } catch {
+      // nothing to tell
+    }
+  }
+
+  _print(): void {
+    this.util.postJson('/erp/resto/print/sales/' + this.util.getString(this.order['ukey']), {}, (r) => {
+      if (r['Status'] === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
+    });
+  }
+
+  async _toUpdate(order: Row): Promise<void> {
+    const pc = order['paymentCmpx'];
+    const cmpx = isMap(pc) ? pc['cmpx'] : null;
+    if (!isMap(cmpx)) return;
+    this.util.dismissKey(this.ctx);
+    const recorded: Partial<PaymentSet> = {};
+    for (const m of METHODS) recorded[m] = this.util.getInt(cmpx[m]);
+    const fields = newPaymentFields(recorded, this.util);
+    let chosen: PaymentSet | null = null;
+    await Overlays.sheet(
+      (close) => {
+        const done = (set: PaymentSet) => {
+          chosen = set;
+          close();
+        };
+        return (
+          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="past-payment-sheet">
+            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={this.bottomInset} util={this.util} amount={this.util.getInt(order['totalIncTax'])} fields={fields} />
+          </div>
+        );
+      },
+      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+    );
+    if (chosen) await this._updatePayment(chosen, this.util.getString(order['uid']));
+  }
+
+  async _updatePayment(set: PaymentSet, uid: string): Promise<void> {
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/addPayment', { uid, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
+      this.mask(false);
+      if (r['Status'] === 'SUCCEEDED') {
+        this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+        this.goBack();
+      } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _note(): Promise<void> {
+    await Nav.pushPage(<Note order={this.order} />, undefined, 'note');
+    await this._lsMessage();
+  }
+
+  async _lsMessage(): Promise<void> {
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/resto/getMessage/' + this.util.getString(this.order['entityId']), {});
+      if (r['Status'] === 'SUCCEEDED') this.order['message'] = this.util.getString(r['Message']);
+    } catch {
+      // the note shown stays
+    }
+    this.mask(false);
+  }
+
+  _itemView(line: Row, n: number): ReactNode {
+    line['name'] = this.util.getString(line['name']);
+    if (line['sku'] === 'COVER_CHARGE') line['name'] = this.util.lc('Cover charge');
+    // A line whose content cannot be read shows without its options text.
+    const opts = lineOptionsText(line['content']) ?? '';
+    const amount = this.util.getInt(line['price']) * this.util.getInt(line['qty']);
+    return (
+      <div key={n} className="kv-receipt-line" data-testid="receipt-line" style={{ background: n % 2 === 1 ? '#FFFFFF' : '#FCFCFC' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span className="kv-receipt-name" data-testid="receipt-line-name">
+            {this.util.getString(line['name'])} x {this.util.getString(line['qty'])}
+          </span>
+          <span style={{ width: 100, textAlign: 'right' }} data-testid="receipt-line-amount">
+            {this.util.intDecMoney(amount)}
+          </span>
+        </div>
+        <div className="kv-receipt-opts" data-testid="receipt-line-options">
+          {opts}
+        </div>
+      </div>
+    );
+  }
+
+  getWrapper(): ReactNode {
+    const u = this.util;
+    const o = this.order;
+    const message = u.getString(o['message']);
+    return (
+      <div className="kv-page kv-review" data-testid="past-review-page">
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <div className="kv-checkout-bar">
+              <span className="kv-checkout-lead">
+                <button type="button" className="kv-icon-button" data-testid="past-back" aria-label="back" onClick={() => this.goBack()}>
+                  <KvIcon icon={arrowBack} size={24} color="#000" />
+                </button>
+              </span>
+              <span className="kv-checkout-title" data-testid="past-title">
+                {u.ucfirst(u.lc(this.title))}
+              </span>
+              <span className="kv-checkout-lead kv-checkout-action">
+                <button type="button" className="kv-icon-button" data-testid="past-note" aria-label="note" onClick={() => void this._note()}>
+                  <KvIcon icon={createOutline} size={22} color="#000" />
+                </button>
+                <button type="button" className="kv-icon-button" data-testid="past-pay" aria-label="payment" onClick={() => void this._toUpdate(o)}>
+                  <KvIcon icon={logoEuro} size={22} color="#000" />
+                </button>
+              </span>
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <div className="kv-review-lines" style={{ padding: 16 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
+            <span data-testid="past-date">{u.getString(o['shwDate'])}</span>
+            <KvIcon icon={59435} size={14} color="#444" />
+            <span data-testid="past-whid">{u.getString(o['whid'])}</span>
+          </div>
+          <div data-testid="past-company" style={{ marginTop: 6 }}>
+            {u.lc('Table')}: {u.getString(o['company'])}
+          </div>
+          {message !== '' ? (
+            <div className="kv-receipt-note" data-testid="past-message">
+              {message}
+            </div>
+          ) : null}
+          <div className="kv-receipt-divider" />
+          {this.lines.map((l, i) => this._itemView(l, i + 1))}
+        </div>
+        <div className="kv-receipt-divider" />
+        <div className="kv-receipt-total">
+          <span>{u.lc('Total')}</span>
+          <span data-testid="past-total">{u.intDecMoney(u.getInt(o['totalIncTax']))}</span>
+        </div>
+        <div className="kv-receipt-actions" style={{ height: Vorel.btnHeight(this.ctx) }}>
+          <button type="button" className="kv-raised" data-testid="past-share" style={{ background: '#FD5C22', color: '#fff', flex: 1, borderRadius: 24 }} onClick={() => void this._share()}>
+            {u.lc('Share this document')}
+          </button>
+          <button type="button" className="kv-icon-button" data-testid="past-print" aria-label="print" onClick={() => this._print()}>
+            <KvIcon icon={printOutline} size={28} color="#000" />
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
