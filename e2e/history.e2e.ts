@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { api, DISHES, tableOrder } from './orders_api';
+import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 // The history tab of the demo shop with the cashier's switch on: the orders settled today and
 // yesterday by period, the payments of the same period with their corrections, a past order's
@@ -67,7 +67,7 @@ describe('history with a cashier', () => {
   beforeAll(async () => {
     svc = await startService();
     // three orders settled today, one yesterday
-    const plan: [string, [typeof DISHES.espresso, number][], Row][] = [
+    const plan: [string, [Dish, number][], Row][] = [
       ['Table 1', [[DISHES.espresso, 3]], { cb: 0, bankwire: 0, cash: 1000, cheque: 0, other: 0 }],
       ['Table 2', [[DISHES.soup, 2]], { cb: 1650, bankwire: 0, cash: 0, cheque: 0, other: 0 }],
       ['Table 3', [[DISHES.tea, 1]], { cb: 0, bankwire: 0, cash: 385, cheque: 0, other: 0 }],
