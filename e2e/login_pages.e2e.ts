@@ -97,7 +97,7 @@ describe('registration and home page', () => {
     await expect.poll(() => topRoute(s)).toBe('/index');
   });
 
-  it('the home tabs change by the bar only, never by a swipe; a tab without page is blank', async () => {
+  it('the home tabs change by the bar only, never by a swipe; each tab shows its page', async () => {
     await s.page.getByTestId('index-demo').click();
     await expect.poll(() => topRoute(s)).toBe('/home');
     const selected = async () => {
@@ -119,9 +119,8 @@ describe('registration and home page', () => {
     await s.page.getByTestId('home-tab-2').click();
     await expect.poll(selected).toBe(2);
     await settled(s);
-    const blank = s.page.getByTestId('home-tabview-2');
-    expect((await blank.innerText()).trim()).toBe('');
-    await shot(s.page, 'home-tab-blank');
+    await s.page.getByTestId('home-tabview-2').getByTestId('history-page').waitFor();
+    await shot(s.page, 'home-tab-history');
     await s.page.getByTestId('home-tab-3').click();
     await expect.poll(selected).toBe(3);
     await settled(s);

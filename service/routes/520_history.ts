@@ -11,7 +11,6 @@ import { METHODS, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet,
 // Periods are read in the shop's local time. A shop reaches only its own orders and payments.
 
 const PER_PAGE = 50;
-const WEB_BASE = (process.env.KORVANE_WEB_BASE ?? 'https://order.korvane.app').replace(/\/+$/, '');
 export const NOTE_MAX = 200;
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -291,7 +290,7 @@ export default defineRoutes([
     prefix: true,
     handler: (ctx) => {
       const r = pastByKey(ctx.db, ctx.auth!.storeId, ctx.rest);
-      return ok(`${WEB_BASE}/shopping/sales/${encodeURIComponent(r.ukey!)}`);
+      return ok(`${ctx.cfg.webShopBase}/shopping/sales/${encodeURIComponent(r.ukey!)}`);
     },
   },
   {
