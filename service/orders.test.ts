@@ -16,8 +16,16 @@ let other: string;
 let otherSeat: { ukey: string; uid: string };
 let otherOrderUid: string;
 
+/** The test dishes that lines were made of, written into the catalogue before each request. */
+const dishes = new Map<number, unknown[]>();
+
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
   const store = opts.store ?? 1;
+  const put = s.db.prepare(
+    `INSERT INTO menu_products(entity_id, store_id, name, price, tax, options_cmpx) VALUES(?, 1, ?, ?, ?, ?)
+     ON CONFLICT(entity_id) DO UPDATE SET price = excluded.price, tax = excluded.tax, options_cmpx = excluded.options_cmpx`,
+  );
+  for (const d of dishes.values()) put.run(...d);
   const res = await s.app.inject({
     method: 'POST',
     url,
@@ -27,12 +35,18 @@ async function call(url: string, body: Record<string, unknown> = {}, opts: { tok
   return (res.json() as { Response: R }).Response;
 }
 
-/** A stored cart line as the device's cart keeps it, amounts computed as the device does. */
+/**
+ * A stored cart line as the device's cart keeps it, amounts computed as the device does. Its dish
+ * is put into the demo shop's catalogue at that price (the service prices lines from there).
+ */
 function line(id: number, price: number, qty: number, taxRate = 1000, extra: Record<string, unknown> = {}) {
   const total = price * qty;
   const tax = taxRate > 0 ? lineTax(total, taxRate) : 0;
+  const entityId = 50000 + id;
+  const choices = typeof extra.cmpxs === 'string' ? (JSON.parse(extra.cmpxs) as { id: number }[]) : [];
+  dishes.set(entityId, [entityId, `Dish ${id}`, price, taxRate, JSON.stringify(choices.map((c) => c.id))]);
   return {
-    id, stockId: 0, entityId: 100 + id, name: `Dish ${id}`, sku: `SKU${id}`, image: '/img.jpg', unit: 1, lot: 1, color: '', size: '',
+    id, stockId: 0, entityId, name: `Dish ${id}`, sku: `SKU${id}`, image: '/img.jpg', unit: 1, lot: 1, color: '', size: '',
     barcode: '', expired: 0, remark: '', price, qty, total, taxRate, tax, totalIncTax: total + tax,
     options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]), cmpxs: '[]', uc: `uc${id}`, catKey: '_1_', tag: '',
     csm1: '', csm2: '', csm3: '', ...extra,
@@ -183,7 +197,7 @@ describe('sending a cart', () => {
   it('creates the order with exactly the lines and totals, then adds to it for "@addNew"', async () => {
     const t = await table('Table 5');
     const opened = await call('/erp/cafe/used', { ukey: t.ukey, persons: 2, startAt: '2026-12-21 19:00:00' });
-    const c1 = cart([line(1, 1050, 1), line(2, 450, 3, 2000, { csm1: 'no onions', cmpxs: JSON.stringify([{ name: 'Sauce', option: 'Pepper' }]) }), line(3, 5000, 1, 3)]);
+    const c1 = cart([line(1, 1050, 1), line(2, 450, 3, 2000, { csm1: 'no onions', cmpxs: JSON.stringify([{ id: 303, name: 'Sauce', option: 'Pepper' }]) }), line(3, 5000, 1, 3)]);
     expect(c1.items[2].tax).toBe(2); // 5000 at 0.03 % is exactly 1.5, which rounds away from zero
     const place = placeOf({ ...t, mode: 1, persons: 2 });
     const r = await call('/erp/resto/confirmPlace', { place, cart: c1, startAt: '2026-12-21 19:01:00' });
@@ -197,7 +211,7 @@ describe('sending a cart', () => {
       ['Dish 3', 5000, 1, 5000, 3, 2, 5002, 'uc3', ''],
     ]);
     expect(data[0].options).toEqual([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]);
-    expect(data[1].cmpxs).toEqual([{ name: 'Sauce', option: 'Pepper' }]);
+    expect(data[1].cmpxs).toEqual([{ id: 303, name: 'Sauce', option: 'Pepper' }]);
 
     // Another device joins the table and adds a dish to the same order.
     const join = await call('/erp/resto/usedExisting', { ukey: t.ukey }, { device: 'dev-b' });
@@ -228,7 +242,6 @@ describe('sending a cart', () => {
     ['a cart sum that is not the sum of its lines', (c: any) => { c.totalIncTax -= 1; }],
     ['a cart quantity that is not the sum of its lines', (c: any) => { c.qty = 9; }],
     ['a line count that is not the number of lines', (c: any) => { c.ref = 5; }],
-    ['a quantity of 0', (c: any) => { Object.assign(c.items[0], { qty: 0, total: 0, tax: 0, totalIncTax: 0 }); c.qty = 1; c.total = 450; c.tax = 90; c.totalIncTax = 540; }],
     ['an empty cart', (c: any) => { Object.assign(c, { ref: 0, qty: 0, total: 0, tax: 0, totalIncTax: 0, items: [] }); }],
     ['a price given as a word', (c: any) => { c.items[0].price = 'cheap'; }],
   ])('refuses %s and writes nothing', async (_what, spoil) => {

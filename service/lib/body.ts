@@ -25,15 +25,19 @@ export function int(body: Body, key: string, fallback?: number): number {
   return bad(key, 'an integer');
 }
 
-export function str(body: Body, key: string, fallback?: string): string {
+/** The longest text a key may carry unless its reader says otherwise. */
+export const MAX_TEXT = 4000;
+
+/** A text of at most `max` characters (longer ones are refused, never cut). */
+export function str(body: Body, key: string, fallback?: string, max = MAX_TEXT): string {
   if (!has(body, key)) {
     if (fallback !== undefined) return fallback;
     bad(key, 'a text');
   }
   const v = body[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return bad(key, 'a text');
+  const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : bad(key, 'a text');
+  if (text.length > max) throw new Refusal(Codes.tooLarge, `"${key}" must be at most ${max} characters`);
+  return text;
 }
 
 export function obj(body: Body, key: string, fallback?: Body): Body {

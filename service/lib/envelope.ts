@@ -22,6 +22,16 @@ export const Codes = {
   boundElsewhere: 740981,
   badBody: 40001,
   badKey: 40002,
+  /** A method other than POST on a service path. */
+  badMethod: 40005,
+  /** A cart line that does not match the shop's catalogue: the device should download it again. */
+  cartMismatch: 40009,
+  /** A body, a file or a text over its limit. */
+  tooLarge: 40013,
+  /** A body of a kind the path does not read (not JSON, a form where none is expected, not a picture). */
+  badMedia: 40015,
+  /** Too many requests or wrong codes: wait and try again. */
+  tooMany: 40029,
   notFound: 40400,
   notAllowed: 40300,
   conflict: 40900,

@@ -3,6 +3,7 @@ import type { Db } from '../lib/db';
 import { unixNow } from '../lib/db';
 import { type Body, int, list, str } from '../lib/body';
 import { Codes, Refusal } from '../lib/envelope';
+import { priceCartLines } from '../lib/cart_pricing';
 import type { Ctx } from '../lib/registry';
 
 // Reading and writing the shop's tables and orders. The route modules of this area (and any
@@ -409,8 +410,21 @@ function refuse(message: string): never {
   throw new Refusal(Codes.badKey, message);
 }
 
+/** Most lines one cart may hold. */
+export const MAX_CART_LINES = 300;
+/** Longest JSON text of a line's options or choices. */
+const MAX_LIST_TEXT = 20000;
+/** Longest free text of a line (a note for the kitchen, a key). */
+const MAX_LINE_TEXT = 500;
+
 /** A list given as a list or as the JSON text of one; an empty or absent value is an empty list. */
 function listText(line: Body, key: string, n: number): string {
+  const text = listTextOf(line, key, n);
+  if (text.length > MAX_LIST_TEXT) throw new Refusal(Codes.tooLarge, `Line ${n}: "${key}" is too long.`);
+  return text;
+}
+
+function listTextOf(line: Body, key: string, n: number): string {
   const v = line[key];
   if (v === undefined || v === null || v === '' || v === 'null') return '[]';
   if (Array.isArray(v)) return JSON.stringify(v);
@@ -431,13 +445,15 @@ function safe(n: number, what: string): number {
 }
 
 /**
- * Reads the cart summary the device sends and checks it: every line's total is price × qty, its
- * tax follows its rate, its total with tax is the sum of both, and the summary's sums are the
- * sums of its lines. A cart that does not add up is refused whole.
+ * Reads the cart summary the device sends and checks it: every line is priced by the shop's own
+ * catalogue, its total is price × qty, its tax follows its rate, its total with tax is the sum of
+ * both, and the summary's sums are the sums of its lines. A cart that does not add up or does
+ * not match the catalogue is refused whole.
  */
-export function readCart(cartBody: Body): Cart {
+export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
   const items = list(cartBody, 'items', []);
   if (items.length === 0) refuse('The cart is empty.');
+  if (items.length > MAX_CART_LINES) throw new Refusal(Codes.tooLarge, `A cart holds at most ${MAX_CART_LINES} lines.`);
   const lines: CartLine[] = items.map((raw, i) => {
     const n = i + 1;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(`Line ${n} is not an object.`);
@@ -446,16 +462,16 @@ export function readCart(cartBody: Body): Cart {
       localId: int(it, 'id', 0),
       stockId: int(it, 'stockId', 0),
       entityId: int(it, 'entityId', 0),
-      name: str(it, 'name', ''),
-      sku: str(it, 'sku', ''),
-      image: str(it, 'image', ''),
+      name: str(it, 'name', '', MAX_LINE_TEXT),
+      sku: str(it, 'sku', '', MAX_LINE_TEXT),
+      image: str(it, 'image', '', MAX_LINE_TEXT),
       unit: int(it, 'unit', 0),
       lot: int(it, 'lot', 0),
-      color: str(it, 'color', ''),
-      size: str(it, 'size', ''),
-      barcode: str(it, 'barcode', ''),
+      color: str(it, 'color', '', MAX_LINE_TEXT),
+      size: str(it, 'size', '', MAX_LINE_TEXT),
+      barcode: str(it, 'barcode', '', MAX_LINE_TEXT),
       expired: int(it, 'expired', 0),
-      remark: str(it, 'remark', ''),
+      remark: str(it, 'remark', '', MAX_LINE_TEXT),
       price: int(it, 'price'),
       qty: int(it, 'qty'),
       total: int(it, 'total'),
@@ -464,13 +480,18 @@ export function readCart(cartBody: Body): Cart {
       totalIncTax: int(it, 'totalIncTax'),
       options: listText(it, 'options', n),
       cmpxs: listText(it, 'cmpxs', n),
-      uc: str(it, 'uc', ''),
-      catKey: str(it, 'catKey', ''),
-      tag: str(it, 'tag', ''),
-      csm1: str(it, 'csm1', ''),
-      csm2: str(it, 'csm2', ''),
-      csm3: str(it, 'csm3', ''),
+      uc: str(it, 'uc', '', MAX_LINE_TEXT),
+      catKey: str(it, 'catKey', '', MAX_LINE_TEXT),
+      tag: str(it, 'tag', '', MAX_LINE_TEXT),
+      csm1: str(it, 'csm1', '', MAX_LINE_TEXT),
+      csm2: str(it, 'csm2', '', MAX_LINE_TEXT),
+      csm3: str(it, 'csm3', '', MAX_LINE_TEXT),
     };
+    return l;
+  });
+  priceCartLines(db, storeId, lines);
+  lines.forEach((l, i) => {
+    const n = i + 1;
     if (l.qty < 1) refuse(`Line ${n} (${l.name}): the quantity must be at least 1.`);
     if (l.price < 0) refuse(`Line ${n} (${l.name}): the price must not be negative.`);
     if (l.taxRate < 0) refuse(`Line ${n} (${l.name}): the tax rate must not be negative.`);
@@ -479,9 +500,8 @@ export function readCart(cartBody: Body): Cart {
     if (l.taxRate > 0) {
       const tax = lineTax(total, l.taxRate);
       if (l.tax !== tax) refuse(`Line ${n} (${l.name}): tax ${l.tax} does not follow its rate (${tax}).`);
-    } else if (l.tax < 0) refuse(`Line ${n} (${l.name}): the tax must not be negative.`);
+    } else if (l.tax !== 0) refuse(`Line ${n} (${l.name}): a line without tax rate has no tax.`);
     if (l.totalIncTax !== l.total + l.tax) refuse(`Line ${n} (${l.name}): total with tax ${l.totalIncTax} is not total + tax (${l.total + l.tax}).`);
-    return l;
   });
   const sum = (f: (l: CartLine) => number) => safe(lines.reduce((a, l) => a + f(l), 0), 'A cart sum');
   const cart: Cart = {

@@ -93,7 +93,7 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       const device = deviceOf(ctx);
       const place = obj(ctx.body, 'place');
-      const cart = readCart(obj(ctx.body, 'cart'));
+      const cart = readCart(ctx.db, storeId, obj(ctx.body, 'cart'));
       const fromKiosk = int(ctx.body, 'pad_ui', 0) === 1;
       const customType = int(ctx.body, 'custom_type', 0);
       const startAt = startAtOf(ctx.body);
