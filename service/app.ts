@@ -8,11 +8,51 @@ import type { ServiceConfig } from './config';
 import { openDb, type Db } from './lib/db';
 import { Codes, fail, Refusal, type Reply } from './lib/envelope';
 import type { Ctx, RouteDef, Seed, UploadedFile } from './lib/registry';
-import { findSession } from './lib/sessions';
+import { bindSession, findSession } from './lib/sessions';
+import { parseJson } from './lib/json';
+import { sniffPicture, UPLOAD_LIMITS } from './lib/pictures';
 import type { Body } from './lib/body';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const INVALID = Symbol('invalid body');
+/** Largest JSON body: a full cart of the biggest menu fits many times over. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+const isServicePath = (url: string) => url.startsWith('/erp/') || url.startsWith('/fb/');
+
+function clientCode(status: number): number {
+  if (status === 413) return Codes.tooLarge;
+  if (status === 415) return Codes.badMedia;
+  if (status === 429) return Codes.tooMany;
+  return Codes.badBody;
+}
+
+function clientMessage(status: number): string {
+  if (status === 413) return 'The request is too large.';
+  if (status === 415) return 'The request body must be JSON.';
+  if (status === 429) return 'Too many requests: please wait a moment and try again.';
+  return 'The request could not be read.';
+}
+
+/** The fields and files of a form, read under the upload limits. */
+async function readForm(req: FastifyRequest): Promise<{ body: Body; files: UploadedFile[] } | Refusal> {
+  let body: Body = {};
+  const files: UploadedFile[] = [];
+  try {
+    for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
+      if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      else if (part.fieldname === 'json') {
+        const v = parseJson(String(part.value));
+        if (!v || typeof v !== 'object' || Array.isArray(v)) return new Refusal(Codes.badBody, 'The "json" part must be an object.');
+        body = { ...body, ...(v as Body) };
+      } else if (part.fieldname !== '__proto__') body[part.fieldname] = part.value;
+    }
+  } catch (e) {
+    if (e instanceof Refusal) return e;
+    const status = (e as { statusCode?: number }).statusCode ?? 400;
+    return new Refusal(status === 413 ? Codes.tooLarge : Codes.badBody, status === 413 ? 'A picture or the form is too large.' : 'The form could not be read.');
+  }
+  return { body, files };
+}
 
 async function loadModules<T>(dir: string): Promise<{ file: string; value: T }[]> {
   if (!existsSync(dir)) return [];
@@ -58,33 +98,38 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   }
   prefixes.sort((a, b) => b.path.length - a.path.length);
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // A malformed address under a service path still gets the envelope.
+    frameworkErrors: (err, req, reply) => {
+      const r = reply as unknown as FastifyReply;
+      if (isServicePath(req.url)) return envelope(r, fail(Codes.badBody, 'The address of this request is not valid.'));
+      return r.code(400).send({ error: err.message });
+    },
+  });
   const log = (line: string) => {
     if (cfg.logRequests) process.stdout.write(line + '\n');
   };
 
-  // A body that is not JSON reaches the handler as a marker, so the answer is an envelope.
+  // Only JSON bodies are read as JSON; one that is not JSON (or not safe to hand on) reaches the
+  // handler as its refusal, so the answer is an envelope. Forms are read only on the photo paths.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, INVALID);
+      done(null, parseJson(text));
+    } catch (e) {
+      done(null, e instanceof Refusal ? e : new Refusal(Codes.badBody, 'The request body is not JSON.'));
     }
   });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, String(body).trim() === '' ? {} : JSON.parse(String(body)));
-    } catch {
-      done(null, INVALID);
-    }
-  });
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 20 } });
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
   app.setErrorHandler((err, req, reply) => {
-    if (req.url.startsWith('/erp/') || req.url.startsWith('/fb/')) {
+    if (isServicePath(req.url)) {
+      const status = (err as { statusCode?: number }).statusCode ?? 500;
+      if (status >= 400 && status < 500) return envelope(reply, fail(clientCode(status), clientMessage(status)));
       log(`error ${req.url}: ${(err as Error).message}`);
       return envelope(reply, fail(Codes.serverError, 'The service could not answer this request.'));
     }
@@ -98,45 +143,55 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     return null;
   };
 
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = decodeURIComponent(req.url.split('?')[0]);
-    const found = route(path);
-    if (!found) return envelope(reply, fail(Codes.notFound, 'Unknown path.'));
-    const { def, rest } = found;
+  /** Refuses a request whose body is left unread: the connection ends with the answer. */
+  const refuseUnread = (req: FastifyRequest, reply: FastifyReply, r: Reply) => {
+    if (req.isMultipart()) reply.header('connection', 'close');
+    return envelope(reply, r);
+  };
 
-    let body: Body = {};
-    const files: UploadedFile[] = [];
-    if (req.isMultipart()) {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-        else if (part.fieldname === 'json') {
-          try {
-            const v = JSON.parse(String(part.value));
-            if (v && typeof v === 'object' && !Array.isArray(v)) body = v as Body;
-            else return envelope(reply, fail(Codes.badBody, 'The "json" part must be an object.'));
-          } catch {
-            return envelope(reply, fail(Codes.badBody, 'The "json" part is not JSON.'));
-          }
-        } else body[part.fieldname] = part.value;
-      }
-    } else {
-      const raw = req.body as unknown;
-      if (raw === INVALID || (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw)))) {
-        return envelope(reply, fail(Codes.badBody, 'The request body must be a JSON object.'));
-      }
-      body = (raw as Body) ?? {};
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(req.url.split('?')[0]);
+    } catch {
+      return refuseUnread(req, reply, fail(Codes.badBody, 'The address of this request is not valid.'));
     }
+    const found = route(path);
+    if (!found) return refuseUnread(req, reply, fail(Codes.notFound, 'Unknown path.'));
+    const { def, rest } = found;
 
     const authz = String(req.headers.authorization ?? '');
     const token = authz.startsWith('Bearer ') ? authz.slice(7).trim() : '';
     const session = findSession(db, cfg, token);
     let auth = session && !session.revoked ? session.auth : null;
-    if (auth) {
-      const storeHeader = String(req.headers['reroviroze'] ?? '');
-      const uid = typeof body['VorelVYXUID'] === 'string' ? (body['VorelVYXUID'] as string) : '';
-      const otherShop = storeHeader !== String(auth.storeId);
-      const otherDevice = auth.deviceUid !== '' && uid !== '' && uid !== auth.deviceUid;
-      if (otherShop || otherDevice) auth = null;
+    if (auth && String(req.headers['reroviroze'] ?? '') !== String(auth.storeId)) auth = null;
+
+    // A form is read only where pictures are sent, and only for a caller that holds a login.
+    let body: Body = {};
+    const files: UploadedFile[] = [];
+    if (req.isMultipart()) {
+      if (!def.multipart) return refuseUnread(req, reply, fail(Codes.badMedia, 'This path takes no form.'));
+      if (!auth) return refuseUnread(req, reply, fail(Codes.loggedOut, 'Your session has ended.'));
+      const form = await readForm(req);
+      if (form instanceof Refusal) return refuseUnread(req, reply, fail(form.code, form.reply));
+      body = form.body;
+      files.push(...form.files);
+    } else {
+      const raw = req.body as unknown;
+      if (raw instanceof Refusal) return envelope(reply, fail(raw.code, raw.reply));
+      if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw))) {
+        return envelope(reply, fail(Codes.badBody, 'The request body must be a JSON object.'));
+      }
+      body = (raw as Body) ?? {};
+    }
+
+    // A login that belongs to a device is good only with that device's own identifier; one that
+    // belongs to none yet becomes the first device's.
+    if (auth && session) {
+      const u = body['VorelVYXUID'];
+      const uid = typeof u === 'string' ? u.trim() : '';
+      if (!bindSession(db, cfg, token, session, uid)) auth = null;
+      else auth.deviceUid = session.device_uid;
     }
     if (!def.public && !auth) {
       return envelope(reply, fail(Codes.loggedOut, 'Your session has ended.'));
@@ -160,6 +215,11 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   app.post('/erp/*', handle);
   app.post('/fb/*', handle);
   app.get('/erp/*', (_req, reply) => envelope(reply, fail(Codes.notFound, 'Use POST.')));
+  // Every other method on a service path gets the envelope too.
+  app.setNotFoundHandler((req, reply) => {
+    if (isServicePath(req.url)) return refuseUnread(req, reply, fail(Codes.badMethod, 'Use POST.'));
+    return reply.code(404).send('not found');
+  });
 
   // Pictures are read by <img> tags, which carry no bearer token: product photos are named by a
   // random key, and the shop logo is our own drawing.
@@ -167,9 +227,11 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   app.get('/media/logo/resto.jpg', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(logo));
   app.get('/media/products/:uc', (req, reply) => {
     const { uc } = req.params as { uc: string };
-    const row = db.prepare('SELECT mimetype, data FROM product_photos WHERE uc = ?').get(uc) as { mimetype: string; data: Buffer } | undefined;
-    if (!row) return reply.code(404).send('not found');
-    return reply.type(row.mimetype).header('cache-control', 'public, max-age=86400').send(row.data);
+    const row = db.prepare('SELECT data FROM product_photos WHERE uc = ?').get(uc) as { data: Buffer } | undefined;
+    // Served by what the bytes are; anything else that may have been kept is not served at all.
+    const type = row ? sniffPicture(row.data) : null;
+    if (!row || !type) return reply.code(404).send('not found');
+    return reply.type(type).header('cache-control', 'public, max-age=86400').send(row.data);
   });
 
   if (existsSync(join(cfg.distDir, 'index.html'))) {

@@ -20,6 +20,8 @@ export interface ServiceConfig {
   logRequests: boolean;
   /** Scheme and host of the public web shops; a shop's own shop lives under it. */
   webShopBase: string;
+  /** Most bytes of product pictures one shop may keep. */
+  photoBytesPerShop: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -37,5 +39,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoPasswordHash: env.VITE_DEMO_PASSWORD_HASH ?? 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
     logRequests: env.KORVANE_LOG_REQUESTS === '1',
     webShopBase: (env.KORVANE_WEB_SHOP_BASE ?? 'https://shop.korvane.app').replace(/\/+$/, ''),
+    photoBytesPerShop: Number(env.KORVANE_PHOTO_BYTES_PER_SHOP ?? 200 * 1024 * 1024),
   };
 }

@@ -39,7 +39,8 @@ describe('service envelope and sessions', () => {
     ['an unknown path', '/erp/nothing/here', {}, 40400],
     ['a body that is not JSON', '/erp/ping', { body: '{oops' }, 40001],
     ['a JSON list as body', '/erp/ping', { body: '[1,2]' }, 40001],
-    ['a text body', '/erp/ping', { body: 'hello', type: 'text/plain' }, 40001],
+    ['a text body', '/erp/ping', { body: 'hello', type: 'text/plain' }, 40015],
+    ['a JSON text sent as text/plain', '/erp/ping', { body: '{}', type: 'text/plain' }, 40015],
   ])('answers %s with FAILED', async (_name, url, opts, code) => {
     const r = await post(url, { token: s.cfg.demoToken, store: '1', ...opts });
     expect(r.Status).toBe('FAILED');
@@ -73,6 +74,8 @@ describe('service envelope and sessions', () => {
   });
 });
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
 describe('pictures', () => {
   it('serves the shop logo and an uploaded product photo by its key, and nothing else', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvane-media-'));
@@ -84,11 +87,16 @@ describe('pictures', () => {
       const product = s.db.prepare('SELECT entity_id FROM menu_products WHERE store_id = 1 LIMIT 1').get() as { entity_id: number };
       s.db
         .prepare("INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(1, ?, 'k-1', 'a.png', 'image/png', ?)")
-        .run(product.entity_id, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+        .run(product.entity_id, PNG);
       const photo = await s.app.inject({ method: 'GET', url: '/media/products/k-1' });
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toBe('image/png');
-      expect(photo.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      expect(photo.rawPayload).toEqual(PNG);
+      // A page kept under a picture's name is not served at all, whatever type it was given.
+      s.db
+        .prepare("INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(1, ?, 'k-2', 'a.png', 'image/png', ?)")
+        .run(product.entity_id, Buffer.from('<html><script>alert(1)</script></html>'));
+      expect((await s.app.inject({ method: 'GET', url: '/media/products/k-2' })).statusCode).toBe(404);
       expect((await s.app.inject({ method: 'GET', url: '/media/products/nope' })).statusCode).toBe(404);
     } finally {
       await s.app.close();

@@ -142,7 +142,11 @@ describe('logins and the catalogue download', () => {
     const boundary = 'kvboundary';
     const part = (name: string, value: string, file?: string) =>
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n${value}\r\n`;
-    const payload = part('json', JSON.stringify({ id: 1001, storeId: 1, ver: 3167 })) + part('file1', 'AAA', 'a.jpg') + part('file3', 'CCC', 'c.jpg') + `--${boundary}--\r\n`;
+    const jpeg = '\xff\xd8\xff\xe0 a picture';
+    const payload = Buffer.from(
+      part('json', JSON.stringify({ id: 1001, storeId: 1, ver: 3167, VorelVYXUID: 'device-a' })) + part('file1', jpeg, 'a.jpg') + part('file3', jpeg, 'c.jpg') + `--${boundary}--\r\n`,
+      'latin1',
+    );
     const res = await s.app.inject({
       method: 'POST',
       url: '/erp/resto/productMultiPhoto',

@@ -12,7 +12,7 @@ let dir: string;
 const SHOP = 77;
 const OTHER_SHOP = 78;
 
-async function call(url: string, token: string, body: Record<string, unknown> = {}, store = SHOP, uid = '') {
+async function call(url: string, token: string, body: Record<string, unknown> = {}, store = SHOP, uid = 'uid-me') {
   const res = await s.app.inject({
     method: 'POST',
     url,
@@ -23,7 +23,7 @@ async function call(url: string, token: string, body: Record<string, unknown> = 
 }
 
 function shopSession(store = SHOP, extra: { deviceUid?: string; deviceInfo?: string } = {}) {
-  return issueSession(s.db, s.cfg, { storeId: store, version: 1, role: 1, ...extra });
+  return issueSession(s.db, s.cfg, { storeId: store, version: 1, role: 1, deviceUid: 'uid-me', ...extra });
 }
 
 beforeAll(async () => {
@@ -87,7 +87,7 @@ describe('device logins', () => {
     const third = (await call('/erp/resto/selfDevices', me.token)).Message as Record<string, unknown>[];
     expect(third).toHaveLength(3);
     expect(third.find((d) => d.token === unusedToken)).toBeUndefined();
-    expect((await call('/erp/ping', unusedToken)).Status).toBe('SUCCEEDED');
+    expect((await call('/erp/ping', unusedToken, {}, SHOP, 'uid-new')).Status).toBe('SUCCEEDED');
     const count = s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE store_id = ? AND revoked = 0').get(SHOP) as { n: number };
     expect(count.n).toBe(5); // me, other, the taken-up QR login and a fresh QR login for each of the two others
   });

@@ -26,7 +26,7 @@ describe('shop settings and card', () => {
       method: 'POST',
       url,
       headers: { authorization: `Bearer ${token}`, reroviroze: '1', 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
+      payload: JSON.stringify({ VorelVYXUID: 'dev-settings', ...body }),
     });
     return JSON.parse(r.body).Response;
   };

@@ -248,7 +248,7 @@ describe('uploads', () => {
     expect(s.body).toContain('filename="a.jpg"');
     const part = s.body.split(/--[^\r\n]+\r\n/).find((p) => p.includes('name="json"'))!;
     const jsonPart = part.slice(part.indexOf('\r\n\r\n') + 4).split('\r\n')[0];
-    expect(JSON.parse(jsonPart)).toEqual({ id: 1001, storeId: 7, ver: 3167 });
+    expect(JSON.parse(jsonPart)).toEqual({ id: 1001, storeId: 7, ver: 3167, VorelVYXUID: expect.stringMatching(/.+/) });
   });
 
   it('uploadImage sends "file" then "json"; an empty list sends nothing', async () => {

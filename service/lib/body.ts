@@ -1,4 +1,5 @@
 import { Codes, Refusal } from './envelope';
+import { parseJson } from './json';
 
 // Readers of request keys. A key of the wrong type is refused with a clear reply rather than
 // coerced into something the caller did not mean. Numbers may come as numeric texts.
@@ -49,7 +50,7 @@ export function obj(body: Body, key: string, fallback?: Body): Body {
   if (v && typeof v === 'object' && !Array.isArray(v)) return v as Body;
   if (typeof v === 'string') {
     try {
-      const p = JSON.parse(v);
+      const p = parseJson(v);
       if (p && typeof p === 'object' && !Array.isArray(p)) return p as Body;
     } catch {
       // fall through
@@ -67,7 +68,7 @@ export function list(body: Body, key: string, fallback?: unknown[]): unknown[] {
   if (Array.isArray(v)) return v;
   if (typeof v === 'string') {
     try {
-      const p = JSON.parse(v);
+      const p = parseJson(v);
       if (Array.isArray(p)) return p;
     } catch {
       // fall through

@@ -49,3 +49,28 @@ export function findSession(db: Db, cfg: ServiceConfig, token: string): (Session
 export function revokeSession(db: Db, id: number): void {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(id);
 }
+
+/** How long a login handed out for another device's QR code waits for that device. */
+export const UNBOUND_LOGIN_TTL = 10 * 60;
+
+/**
+ * Whether the session may be used from this device, binding it to the device when it is bound to
+ * none yet. The shared demo login binds to no device. A login handed out for another device's QR
+ * code that no device took up within minutes has expired and is withdrawn.
+ */
+export function bindSession(db: Db, cfg: ServiceConfig, token: string, s: { id: number; device_uid: string }, uid: string): boolean {
+  if (token === cfg.demoToken) return true;
+  if (uid === '') return false;
+  if (s.device_uid !== '') return s.device_uid === uid;
+  return db.transaction(() => {
+    const issued = db.prepare('SELECT issued_at FROM device_qr_logins WHERE session_id = ?').get(s.id) as { issued_at: number } | undefined;
+    if (issued && issued.issued_at < Math.floor(Date.now() / 1000) - UNBOUND_LOGIN_TTL) {
+      db.prepare('DELETE FROM sessions WHERE id = ?').run(s.id);
+      return false;
+    }
+    const bound = db.prepare("UPDATE sessions SET device_uid = ? WHERE id = ? AND device_uid = ''").run(uid, s.id).changes === 1;
+    if (bound) s.device_uid = uid;
+    // Another request bound it a moment ago: it is ours only if that was this device.
+    return bound || (db.prepare('SELECT device_uid FROM sessions WHERE id = ?').get(s.id) as { device_uid: string } | undefined)?.device_uid === uid;
+  })();
+}

@@ -4,7 +4,7 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok, Refusal } from '../lib/envelope';
 import { str } from '../lib/body';
 import { unixNow } from '../lib/db';
-import { findSession, issueSession } from '../lib/sessions';
+import { bindSession, findSession, issueSession } from '../lib/sessions';
 import { hashSecret, newToken, tokenKey, verifySecret } from '../lib/secrets';
 
 // The start page's logins. A staff QR token (version 2) is a session that binds to the first
@@ -158,13 +158,12 @@ export default defineRoutes([
       if (session.version === 1) return startCodeLogin(ctx, store, 0);
 
       // A staff login belongs to one device. The shared demo session binds to none.
-      const shared = token === ctx.cfg.demoToken;
-      if (!shared) {
+      if (token !== ctx.cfg.demoToken) {
         if (uid === '') return refuse();
         if (session.device_uid !== '' && session.device_uid !== uid) {
           return fail(Codes.boundElsewhere, 'This account is already linked to a device. Please unbind it first.');
         }
-        if (session.device_uid === '') ctx.db.prepare("UPDATE sessions SET device_uid = ? WHERE id = ? AND device_uid = ''").run(uid, session.id);
+        if (!bindSession(ctx.db, ctx.cfg, token, session, uid)) return refuse();
       }
       const account = session.account_id
         ? (ctx.db.prepare('SELECT * FROM accounts WHERE id = ? AND store_id = ?').get(session.account_id, store.id) as AccountRow | undefined)

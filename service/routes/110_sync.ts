@@ -4,6 +4,7 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok } from '../lib/envelope';
 import { int } from '../lib/body';
 import { settingsOf } from '../lib/settings';
+import { MAX_PICTURES_PER_PRODUCT, sniffPicture } from '../lib/pictures';
 
 // The catalogue download and the product pictures. Every row is the calling shop's own.
 
@@ -110,15 +111,22 @@ function addPhotos(ctx: Ctx, names: RegExp) {
   const entityId = int(ctx.body, 'id');
   const files = ctx.files.filter((f) => names.test(f.field)).sort((a, b) => a.field.localeCompare(b.field, 'en', { numeric: true }));
   if (files.length === 0) return fail(Codes.badKey, 'No picture was sent.');
-  if (files.some((f) => !/^image\/(jpeg|png|webp|gif)$/.test(f.mimetype))) return fail(Codes.badKey, 'Only pictures can be sent.');
+  const types = files.map((f) => sniffPicture(f.data));
+  if (types.some((t) => t === null)) return fail(Codes.badMedia, 'Only JPEG, PNG or WebP pictures can be sent.');
   return ctx.db.transaction(() => {
     const exists = ctx.db.prepare('SELECT 1 FROM menu_products WHERE entity_id = ? AND store_id = ?').get(entityId, storeId);
     if (!exists) return fail(Codes.notFound, 'This product does not exist.');
     const pictures = pictureList(ctx, storeId, entityId) as Record<string, unknown>[];
+    if (pictures.length + files.length > MAX_PICTURES_PER_PRODUCT) {
+      return fail(Codes.tooLarge, `A product keeps at most ${MAX_PICTURES_PER_PRODUCT} pictures.`);
+    }
+    const used = (ctx.db.prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM product_photos WHERE store_id = ?').get(storeId) as { n: number }).n;
+    const adding = files.reduce((a, f) => a + f.data.length, 0);
+    if (used + adding > ctx.cfg.photoBytesPerShop) return fail(Codes.tooLarge, 'The pictures of this shop take all the room they may have.');
     const put = ctx.db.prepare('INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(?,?,?,?,?,?)');
-    for (const f of files) {
+    for (const [i, f] of files.entries()) {
       const uc = randomUUID();
-      put.run(storeId, entityId, uc, f.filename.slice(0, 200), f.mimetype, f.data);
+      put.run(storeId, entityId, uc, f.filename.slice(0, 200), types[i], f.data);
       const path = `/media/products/${uc}`;
       pictures.push({ uc, std: path, small: path, color: '', tag: '', tp: 0, link: '', position: pictures.length, cache: 0 });
     }

@@ -242,6 +242,8 @@ export class Request {
       try {
         Session.store = await new Store('store').get();
         params['storeId'] = Session.store.storeId;
+        // A login bound to this device is good only with the device's identifier.
+        params['VorelVYXUID'] = Session.uid = await new Uc('uid').get();
         params['ver'] = this.versionCode;
         const form = new FormData();
         form.append('file', file, nameOf(file));
@@ -259,6 +261,8 @@ export class Request {
       try {
         Session.store = await new Store('store').get();
         params['storeId'] = Session.store.storeId;
+        // A login bound to this device is good only with the device's identifier.
+        params['VorelVYXUID'] = Session.uid = await new Uc('uid').get();
         params['ver'] = this.versionCode;
         const form = new FormData();
         form.append('json', JSON.stringify(params));
