@@ -94,9 +94,11 @@ const stored = () => s.db.prepare('SELECT COUNT(*) AS n FROM order_lines').get()
 describe('pricing a cart from the shop catalogue', () => {
   it('accepts the carts the app makes: plain dishes, options with quantities, option groups, the lunch menu', async () => {
     const items = [soup(), burger(), ribEye(), lunch(), beer(), { ...soup(), qty: 3 }].map(sum);
-    const r = await call('/erp/resto/confirmPlace', { place: await takeAway(), cart: cartOf(items) });
+    const place = await takeAway();
+    const r = await call('/erp/resto/confirmPlace', { place, cart: cartOf(items) });
     expect(r.Status, JSON.stringify(r.Message)).toBe('SUCCEEDED');
-    expect(r.Message.data.map((l: Line) => [l.name, l.price, l.qty])).toEqual([
+    const sent = (await call('/erp/resto/getMyShoppingCart', { uid: place.uid })).Message;
+    expect(sent.map((l: Line) => [l.name, l.price, l.qty])).toEqual([
       ['Onion soup', 750, 1],
       ['Beef burger', 2240, 1],
       ['Rib-eye steak', 2650, 1],
