@@ -26,10 +26,16 @@ let dir: string;
 let port = 0;
 const cfg = loadConfig({});
 
-const dish = (entityId: number, price: number) => ({
-  entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax: 1000, price, shortDescription: '',
-  image: '', imageSmall: '', imageCmpx: [], catKey: '_1_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
-});
+/** A dish of the demo shop's menu: the service prices cart lines from its own catalogue. */
+const dish = (entityId: number, price: number) => {
+  svc.db
+    .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, cat_key) VALUES(?, 1, ?, ?, 1000, ?, '_1_')")
+    .run(entityId, `Dish ${entityId}`, price, `D${entityId}`);
+  return {
+    entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax: 1000, price, shortDescription: '',
+    image: '', imageSmall: '', imageCmpx: [], catKey: '_1_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
+  };
+};
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvane-sales-'));
