@@ -180,7 +180,7 @@ describe('logins', () => {
 
   it('the phone number and password of a shop login log in', async () => {
     const db = svc.db();
-    db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', hashSecret('secret-pass'));
+    db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', await hashSecret('secret-pass'));
     db.close();
     const s = await launch();
     try {

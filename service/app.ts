@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -125,6 +126,17 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     }
   });
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+
+  // The paths that take no login (the logins themselves) are limited per address: each costs a
+  // password or code check, and a login must not be guessed at speed.
+  const openPaths = new Set([...exact.values(), ...prefixes].filter((d) => d.public).map((d) => d.path));
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: cfg.loginRequestsPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => !openPaths.has(req.url.split('?')[0]),
+    errorResponseBuilder: (_req, c) => ({ statusCode: 429, message: `Too many requests: please try again in ${c.after}.` }),
+  });
 
   app.setErrorHandler((err, req, reply) => {
     if (isServicePath(req.url)) {

@@ -22,6 +22,8 @@ export interface ServiceConfig {
   webShopBase: string;
   /** Most bytes of product pictures one shop may keep. */
   photoBytesPerShop: number;
+  /** Most requests one address may make per minute to the paths that take no login. */
+  loginRequestsPerMinute: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -40,5 +42,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     logRequests: env.KORVANE_LOG_REQUESTS === '1',
     webShopBase: (env.KORVANE_WEB_SHOP_BASE ?? 'https://shop.korvane.app').replace(/\/+$/, ''),
     photoBytesPerShop: Number(env.KORVANE_PHOTO_BYTES_PER_SHOP ?? 200 * 1024 * 1024),
+    loginRequestsPerMinute: Number(env.KORVANE_LOGIN_RATE_LIMIT ?? 60),
   };
 }

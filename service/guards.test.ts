@@ -22,7 +22,8 @@ let shop: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvane-guards-'));
-  s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
+  // Every path is tried many times over here: the limit of the login paths is tested on its own.
+  s = await buildService({ ...loadConfig({ KORVANE_LOGIN_RATE_LIMIT: '1000000' }), dataDir: dir, distDir: join(dir, 'none') });
   staff = issueSession(s.db, s.cfg, { storeId: 1, accountId: 1, version: 2, role: 2, deviceUid: 'dev-a' }).token;
   shop = issueSession(s.db, s.cfg, { storeId: 1, version: 1, role: 1, deviceUid: 'dev-a' }).token;
   await s.app.listen({ port: 0, host: '127.0.0.1' });
@@ -259,5 +260,26 @@ describe('forms and pictures', () => {
     } finally {
       s.cfg.photoBytesPerShop = room;
     }
+  });
+});
+
+describe('posts repeated after a lost answer', () => {
+  it('opens a table once when the same device asks twice, and refuses another device', async () => {
+    const t = (await post('/erp/cafe/recordsV2', {})).Message.items[1] as { ukey: string; name: string };
+    const first = await post('/erp/cafe/used', { ukey: t.ukey, persons: 2 });
+    const again = await post('/erp/cafe/used', { ukey: t.ukey, persons: 2 });
+    expect(first.Status).toBe('SUCCEEDED');
+    expect(again).toEqual(first);
+    const other = issueSession(s.db, s.cfg, { storeId: 1, accountId: 1, version: 2, role: 2, deviceUid: 'dev-b' }).token;
+    expect(await post('/erp/cafe/used', { ukey: t.ukey, persons: 2 }, other, { VorelVYXUID: 'dev-b' })).toMatchObject({ Status: 'FAILED', Code: 40900 });
+    const orders = s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE seat_id = (SELECT id FROM seats WHERE ukey = ?)").get(t.ukey);
+    expect(orders).toEqual({ n: 1 });
+  });
+
+  it('gives one take-away ticket when the same device asks twice', async () => {
+    const [a, b] = [await post('/erp/cafe/takeAway', {}), await post('/erp/cafe/takeAway', {})];
+    expect(b.Message.uid).toBe(a.Message.uid);
+    const open = s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE take_away = 1 AND state = 'open' AND device = 'dev-a'").get();
+    expect(open).toEqual({ n: 1 });
   });
 });

@@ -99,7 +99,7 @@ describe('logins and the catalogue download', () => {
   });
 
   it('gives a login token for the phone number and password of a shop login', async () => {
-    s.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', hashSecret('secret-pass'));
+    s.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', await hashSecret('secret-pass'));
     const bad = await post('/erp/security/loginWithPhone', { username: '0611223344', password: 'wrong-pass', VorelVYXUID: 'p' });
     expect(bad).toMatchObject({ Status: 'FAILED' });
     const r = await post('/erp/security/loginWithPhone', { username: '0611223344', password: 'secret-pass', VorelVYXUID: 'p' });

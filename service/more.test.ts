@@ -124,8 +124,8 @@ describe('phone and password of the shop login', () => {
     const row = s.db.prepare('SELECT * FROM shop_phone_logins WHERE store_id = ?').get(SHOP) as { phone: string; password_hash: string };
     expect(row.phone).toBe('0612345678');
     expect(row.password_hash).not.toContain('secret1');
-    expect(verifySecret('secret1 ', row.password_hash)).toBe(true);
-    expect(verifySecret('secret1', row.password_hash)).toBe(false);
+    expect(await verifySecret('secret1 ', row.password_hash)).toBe(true);
+    expect(await verifySecret('secret1', row.password_hash)).toBe(false);
     // Saving again replaces the shop's phone login.
     await call('/erp/security/savePhonenumberWithPassword', me.token, { phonenumber: '0699', password: 'another' });
     const rows = s.db.prepare('SELECT phone FROM shop_phone_logins WHERE store_id = ?').all(SHOP);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
-import { Codes, fail, ok, Refusal } from '../lib/envelope';
+import { Codes, fail, ok, Refusal, type Reply } from '../lib/envelope';
 import { str } from '../lib/body';
 import { unixNow } from '../lib/db';
 import { bindSession, findSession, issueSession } from '../lib/sessions';
@@ -13,6 +13,12 @@ import { hashSecret, newToken, tokenKey, verifySecret } from '../lib/secrets';
 
 const CODE_TTL = 15 * 60;
 const CODE_ATTEMPTS = 5;
+/** Wrong codes for one shop, across its pending logins and new codes, before each try waits. */
+const CODE_FAILS_BEFORE_WAIT = 5;
+/** Wrong codes for one shop within an hour that end its code logins until the hour has passed. */
+const CODE_FAILS_PER_HOUR = 20;
+/** The longest wait between two tries. */
+const CODE_MAX_WAIT = 5 * 60;
 /** How long a token handed out by the phone login stays good for the token check. */
 const PHONE_TOKEN_TTL = 30 * 24 * 3600;
 
@@ -96,19 +102,55 @@ function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
   process.stdout.write(`mail to ${to}: login code for store ${store.id}: ${code}\n`);
 }
 
+/**
+ * Whether a code may be tried for the shop now. Wrong codes are counted per shop, whichever
+ * pending login or new code they were tried on: after a few, each try waits twice as long as the
+ * one before; after many within an hour, the shop's code logins end until the hour has passed.
+ */
+function codeLock(ctx: Ctx, storeId: number): { reply: Reply; ended: boolean } | null {
+  const now = unixNow();
+  const r = ctx.db
+    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_code_failures WHERE store_id = ? AND at > ?')
+    .get(storeId, now - 3600) as { n: number; last: number | null };
+  if (r.n >= CODE_FAILS_PER_HOUR) return { ended: true, reply: fail(Codes.tooMany, 'Too many wrong codes. Please try again in an hour.') };
+  if (r.n >= CODE_FAILS_BEFORE_WAIT && r.last !== null) {
+    const wait = Math.min(2 ** (r.n - CODE_FAILS_BEFORE_WAIT + 1), CODE_MAX_WAIT);
+    const left = r.last + wait - now;
+    if (left > 0) return { ended: false, reply: fail(Codes.tooMany, `Too many wrong codes. Please wait ${left} seconds and try again.`) };
+  }
+  return null;
+}
+
+function codeFailed(ctx: Ctx, pending: PendingRow): void {
+  ctx.db.transaction(() => {
+    const now = unixNow();
+    ctx.db.prepare('DELETE FROM login_code_failures WHERE at <= ?').run(now - 3600);
+    ctx.db.prepare('INSERT INTO login_code_failures(store_id, at) VALUES(?, ?)').run(pending.store_id, now);
+    const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM login_code_failures WHERE store_id = ?').get(pending.store_id) as { n: number }).n;
+    // Too many wrong codes end the pending login: the device must check its token again. Too
+    // many for the shop end all of its pending logins.
+    if (n >= CODE_FAILS_PER_HOUR) ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ?').run(pending.store_id);
+    else if (pending.attempts + 1 >= CODE_ATTEMPTS) ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
+    else ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ?').run(pending.token_key);
+  })();
+}
+
 /** Starts a code login for a version-1 shop on this device; answers the shop record. */
-function startCodeLogin(ctx: Ctx, store: StoreRow, expiry: number) {
+async function startCodeLogin(ctx: Ctx, store: StoreRow, expiry: number) {
   const uid = deviceOf(ctx);
   if (uid === '') return refuse();
+  const locked = codeLock(ctx, store.id);
+  if (locked?.ended) return locked.reply;
   const token = newToken();
   const code = fiveDigits();
+  const codeHash = await hashSecret(code);
   ctx.db.transaction(() => {
     // One pending login per device and shop: a new check replaces the older one.
     ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ? AND device_uid = ?').run(store.id, uid);
     ctx.db.prepare('DELETE FROM pending_logins WHERE expires_at < ?').run(unixNow());
     ctx.db
       .prepare('INSERT INTO pending_logins(token_key, store_id, device_uid, code_hash, expires_at) VALUES(?,?,?,?,?)')
-      .run(tokenKey(ctx.cfg.tokenPepper, token), store.id, uid, hashSecret(code), unixNow() + CODE_TTL);
+      .run(tokenKey(ctx.cfg.tokenPepper, token), store.id, uid, codeHash, unixNow() + CODE_TTL);
     mailCode(ctx, store, code);
   })();
   return ok({ ...shopRecord(store, token), expiry });
@@ -136,7 +178,7 @@ export default defineRoutes([
     // The shop-token check of every login way.
     path: '/erp/LoginResto/store',
     public: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const token = str(ctx.body, 'token', '').trim();
       // A token is printable text; anything else is no token of ours.
       if (token === '' || token.length > 512 || /[^\x21-\x7e]/.test(token)) return refuse();
@@ -177,17 +219,18 @@ export default defineRoutes([
     // The code check of a version-1 login: the pending token becomes this device's session.
     path: '/erp/LoginResto/resto',
     public: true,
-    handler: (ctx) => {
-      const code = str(ctx.body, 'password', '').trim();
+    handler: async (ctx) => {
+      const code = str(ctx.body, 'password', '', 100).trim();
       const deviceInfo = str(ctx.body, 'deviceInfo', '').slice(0, 200);
       const pending = pendingOf(ctx);
       if (!pending) return fail(Codes.notFound, 'The verification code is incorrect.');
-      if (!/^\d{5}$/.test(code) || !verifySecret(code, pending.code_hash)) {
-        ctx.db.transaction(() => {
-          // Too many wrong codes end the pending login: the device must check its token again.
-          if (pending.attempts + 1 >= CODE_ATTEMPTS) ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
-          else ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ?').run(pending.token_key);
-        })();
+      const locked = codeLock(ctx, pending.store_id);
+      if (locked) return locked.reply;
+      const right = /^\d{5}$/.test(code) && (await verifySecret(code, pending.code_hash));
+      // The login may have ended while the code was checked.
+      if (!pendingOf(ctx)) return fail(Codes.notFound, 'The verification code is incorrect.');
+      if (!right) {
+        codeFailed(ctx, pending);
         return fail(Codes.badKey, 'The verification code is incorrect.');
       }
       const token = bearer(ctx);
@@ -206,14 +249,18 @@ export default defineRoutes([
     // A new code for the pending login of this device.
     path: '/erp/login/resend',
     public: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const pending = pendingOf(ctx);
       if (!pending) return fail(Codes.notFound, 'No login is waiting for a code.');
       const store = storeOf(ctx, pending.store_id);
       if (!store) return fail(Codes.notFound, 'No login is waiting for a code.');
+      const locked = codeLock(ctx, store.id);
+      if (locked?.ended) return locked.reply;
       const code = fiveDigits();
+      const codeHash = await hashSecret(code);
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE pending_logins SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_key = ?').run(hashSecret(code), unixNow() + CODE_TTL, pending.token_key);
+        // A new code gives this login its own tries again; the shop's count of wrong codes stays.
+        ctx.db.prepare('UPDATE pending_logins SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_key = ?').run(codeHash, unixNow() + CODE_TTL, pending.token_key);
         mailCode(ctx, store, code);
       })();
       return ok('');
@@ -223,15 +270,17 @@ export default defineRoutes([
     // The phone number and password of a shop login give a login token for the token check.
     path: '/erp/security/loginWithPhone',
     public: true,
-    handler: (ctx) => {
-      const phone = str(ctx.body, 'username', '').trim();
-      const password = str(ctx.body, 'password', '');
+    handler: async (ctx) => {
+      const phone = str(ctx.body, 'username', '', 100).trim();
+      const password = str(ctx.body, 'password', '', 200);
       const wrong = fail(Codes.notAllowed, 'The username or password you entered is incorrect.');
       if (phone === '' || password === '') return wrong;
       const row = ctx.db.prepare('SELECT store_id, password_hash FROM shop_phone_logins WHERE phone = ?').get(phone) as
         | { store_id: number; password_hash: string }
         | undefined;
-      if (!row || !verifySecret(password, row.password_hash)) return wrong;
+      // An unknown phone costs the same check as a known one, so the time tells nothing.
+      if (!(await verifySecret(password, row?.password_hash))) return wrong;
+      if (!row) return wrong;
       const token = newToken(24);
       ctx.db.transaction(() => {
         ctx.db.prepare('DELETE FROM shop_login_tokens WHERE expires_at < ?').run(unixNow());

@@ -52,18 +52,22 @@ export default defineRoutes([
   },
   {
     // Opens a free table: its order starts now with the diners count. A table in use is refused,
-    // so two waiters can never open the same table twice.
+    // so two waiters can never open the same table twice. The same device asking again before
+    // any dish was sent (a post repeated after its answer was lost) gets the order it opened.
     path: '/erp/cafe/used',
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;
       const ukey = str(ctx.body, 'ukey');
       const persons = personsOf(ctx, 0);
       const startAt = startAtOf(ctx.body);
+      const device = deviceOf(ctx);
       const order = ctx.db.transaction(() => {
         const seat = seatByUkey(ctx.db, storeId, ukey);
         if (!seat) throw new Refusal(Codes.notFound, 'This table does not exist.');
-        if (openOrderOnSeat(ctx.db, seat.id)) throw new Refusal(Codes.conflict, `${seat.name} is already in use.`);
-        return openTableOrder(ctx.db, seat, persons, startAt, deviceOf(ctx));
+        const open = openOrderOnSeat(ctx.db, seat.id);
+        if (open && open.device === device && !hasLines(ctx.db, open.id)) return open;
+        if (open) throw new Refusal(Codes.conflict, `${seat.name} is already in use.`);
+        return openTableOrder(ctx.db, seat, persons, startAt, device);
       })();
       return ok(orderRecord(ctx.db, order));
     },

@@ -117,17 +117,18 @@ export default defineRoutes([
     // The phone number and password with which the start page's phone login reaches this shop
     // login. The password is kept only as a salted hash; a phone number belongs to one shop.
     path: '/erp/security/savePhonenumberWithPassword',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { storeId } = shopLogin(ctx);
-      const phone = str(ctx.body, 'phonenumber').trim();
-      const password = str(ctx.body, 'password');
+      const phone = str(ctx.body, 'phonenumber', undefined, 40).trim();
+      const password = str(ctx.body, 'password', undefined, 200);
       if (phone.length < 2) return fail(Codes.badKey, 'Please enter a valid value');
       if (password.trim().length < 6) return fail(Codes.badKey, 'The password length cannot be less than 5 characters.');
+      const hash = await hashSecret(password);
       return ctx.db.transaction(() => {
         const taken = ctx.db.prepare('SELECT 1 FROM shop_phone_logins WHERE phone = ? AND store_id <> ?').get(phone, storeId);
         if (taken) return fail(Codes.conflict, 'This phone number is already in use.');
         ctx.db.prepare('DELETE FROM shop_phone_logins WHERE store_id = ?').run(storeId);
-        ctx.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(?,?,?)').run(storeId, phone, hashSecret(password));
+        ctx.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(?,?,?)').run(storeId, phone, hash);
         return ok('');
       })();
     },

@@ -60,3 +60,11 @@ CREATE TABLE IF NOT EXISTS registrations (
   created_at INTEGER NOT NULL DEFAULT (unixepoch())
 );
 CREATE INDEX IF NOT EXISTS registrations_device ON registrations(device_uid);
+
+-- Wrong login codes per shop, counted across its pending logins and new codes (kept an hour).
+CREATE TABLE IF NOT EXISTS login_code_failures (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_code_failures_store ON login_code_failures(store_id, at);

@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildService, type Service } from './app';
+import { loadConfig } from './config';
+import { hashSecret } from './lib/secrets';
+import { issueSession } from './lib/sessions';
+import { loginSettings } from './seed/100_menu';
+
+// Guessing at logins: codes, passwords, and the logins handed out for other devices.
+
+type R = { Status: string; Code: number; Message: any };
+
+let s: Service;
+let dir: string;
+const v1Token = loginSettings().v1ShopToken;
+
+async function post(svc: Service, url: string, body: Record<string, unknown>, token = '', store = '0'): Promise<R> {
+  const res = await svc.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, reroviroze: store, 'content-type': 'application/json' },
+    payload: JSON.stringify({ storeId: Number(store), language: 'en', ver: 3167, ...body }),
+  });
+  return (res.json() as { Response: R }).Response;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvane-login-guards-'));
+  s = await buildService({ ...loadConfig({ KORVANE_LOGIN_RATE_LIMIT: '1000000' }), dataDir: dir, distDir: join(dir, 'none') });
+  s.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0699887766', await hashSecret('right-pass'));
+});
+afterAll(async () => {
+  await s?.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the mailed login code', () => {
+  const dev = { VorelVYXUID: 'dev-guess' };
+  const newestCode = () => (s.db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string }).code;
+  const startLogin = async () => {
+    const r = await post(s, '/erp/LoginResto/store', { token: v1Token, ...dev }, v1Token);
+    return r.Status === 'SUCCEEDED' ? { pending: r.Message.token as string, code: newestCode() } : { refused: r };
+  };
+  const wrongFor = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
+  const guess = (pending: string, code: string) => post(s, '/erp/LoginResto/resto', { password: code, ...dev }, pending, '2');
+  const age = (seconds: number) => s.db.prepare('UPDATE login_code_failures SET at = at - ?').run(seconds);
+
+  it('counts wrong codes across new codes and new logins, makes each try wait, and ends the logins after twenty an hour', async () => {
+    let login = await startLogin();
+    if (!('pending' in login)) throw new Error('no login');
+    for (let i = 0; i < 5; i++) expect((await guess(login.pending!, wrongFor(login.code!))).Code).toBe(40002);
+
+    // A new login (or a new code) gives no fresh tries at once: the next one waits.
+    login = await startLogin();
+    if (!('pending' in login)) throw new Error('no login');
+    const waiting = await guess(login.pending!, login.code!);
+    expect([waiting.Status, waiting.Code]).toEqual(['FAILED', 40029]);
+    expect(waiting.Message).toMatch(/wait \d+ seconds/);
+    expect((await post(s, '/erp/login/resend', dev, login.pending!, '2')).Status).toBe('SUCCEEDED');
+    expect((await guess(login.pending!, wrongFor(newestCode()))).Code).toBe(40029);
+
+    // Each wait is longer than the one before.
+    const waits: number[] = [];
+    for (let n = 5; n < 20; n++) {
+      let early = await guess(login.pending!, '00000');
+      if (early.Code === 40400) {
+        // this login used up its own five tries: the device checks its token again
+        login = await startLogin();
+        if (!('pending' in login)) throw new Error('no login');
+        early = await guess(login.pending!, '00000');
+      }
+      const wait = Number(/wait (\d+) seconds/.exec(String(early.Message))?.[1]);
+      waits.push(wait);
+      age(wait);
+      expect((await guess(login.pending!, wrongFor(newestCode()))).Code).toBe(40002);
+    }
+    // (a second may pass between two requests)
+    waits.slice(0, 7).forEach((w, i) => expect(Math.abs(w - 2 ** (i + 1))).toBeLessThanOrEqual(1));
+    expect(Math.max(...waits)).toBe(300);
+
+    // Twenty wrong codes within the hour: the right code, a new code and a new login are refused.
+    const right = newestCode();
+    expect((await guess(login.pending!, right)).Status).toBe('FAILED');
+    expect((await post(s, '/erp/login/resend', dev, login.pending!, '2')).Status).toBe('FAILED');
+    const again = await startLogin();
+    expect('refused' in again && again.refused).toMatchObject({ Status: 'FAILED', Code: 40029, Message: expect.stringContaining('hour') });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM pending_logins WHERE store_id = 2').get()).toEqual({ n: 0 });
+
+    // An hour later the shop logs in with its code.
+    age(3600);
+    const later = await startLogin();
+    if (!('pending' in later)) throw new Error('no login');
+    expect((await guess(later.pending!, later.code!)).Status).toBe('SUCCEEDED');
+  });
+});
+
+describe('the phone login', () => {
+  const timeOf = async (phone: string) => {
+    const t = performance.now();
+    const r = await post(s, '/erp/security/loginWithPhone', { username: phone, password: 'wrong-pass', VorelVYXUID: 'p' });
+    expect([r.Status, r.Code]).toEqual(['FAILED', 40300]);
+    return performance.now() - t;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+  it('takes as long for a phone number no shop has as for a known one', async () => {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await timeOf('0699887766'));
+      unknown.push(await timeOf(`0600000${String(i).padStart(3, '0')}`));
+    }
+    const [k, u] = [median(known), median(unknown)];
+    expect(k).toBeGreaterThan(5); // a real password check
+    expect(Math.abs(k - u)).toBeLessThan(Math.max(10, k * 0.35));
+  });
+
+  it('keeps answering other requests while passwords are checked', async () => {
+    const staff = issueSession(s.db, s.cfg, { storeId: 1, version: 2, role: 2, deviceUid: 'dev-p' }).token;
+    const t0 = performance.now();
+    let guessesDone = 0;
+    const guesses = Array.from({ length: 8 }, () => timeOf('0699887766').then(() => (guessesDone = performance.now() - t0)));
+    const ping = post(s, '/erp/ping', { VorelVYXUID: 'dev-p' }, staff, '1').then((r) => ({ r, at: performance.now() - t0 }));
+    const p = await ping;
+    await Promise.all(guesses);
+    expect(p.r.Status).toBe('SUCCEEDED');
+    expect(p.at).toBeLessThan(guessesDone / 2);
+  });
+
+  it('limits the login paths per address, and only those', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'korvane-rate-'));
+    const svc = await buildService({ ...loadConfig({ KORVANE_LOGIN_RATE_LIMIT: '5' }), dataDir: d, distDir: join(d, 'none') });
+    try {
+      const login = () => post(svc, '/erp/security/loginWithPhone', { username: '0611', password: 'nope-nope', VorelVYXUID: 'p' });
+      for (let i = 0; i < 5; i++) expect((await login()).Code).toBe(40300);
+      expect(await login()).toMatchObject({ Status: 'FAILED', Code: 40029 });
+      expect((await post(svc, '/erp/LoginResto/store', { token: 'x', VorelVYXUID: 'p' })).Code).toBe(40029);
+      for (let i = 0; i < 10; i++) expect((await post(svc, '/erp/ping', { VorelVYXUID: 'p' }, svc.cfg.demoToken, '1')).Status).toBe('SUCCEEDED');
+    } finally {
+      await svc.app.close();
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('logins handed out for other devices', () => {
+  it('expire when no device takes them up within minutes, and hold once a device did', async () => {
+    s.db.prepare("INSERT OR IGNORE INTO stores(id, version, company) VALUES(79, 1, 'Shop')").run();
+    const me = issueSession(s.db, s.cfg, { storeId: 79, version: 1, role: 1, deviceUid: 'uid-me' });
+    issueSession(s.db, s.cfg, { storeId: 79, version: 1, role: 1, deviceUid: 'uid-tab', deviceInfo: 'Tab' });
+    issueSession(s.db, s.cfg, { storeId: 79, version: 2, role: 2, deviceUid: 'uid-w', deviceInfo: 'Moto' });
+    const list = (await post(s, '/erp/resto/selfDevices', { VorelVYXUID: 'uid-me' }, me.token, '79')).Message as { token: string }[];
+    const [late, taken] = list.map((d) => d.token).filter((t) => t !== me.token);
+    expect((await post(s, '/erp/ping', { VorelVYXUID: 'uid-new' }, taken, '79')).Status).toBe('SUCCEEDED');
+    s.db.prepare('UPDATE device_qr_logins SET issued_at = issued_at - 11 * 60').run();
+    expect((await post(s, '/erp/ping', { VorelVYXUID: 'uid-late' }, late, '79')).Code).toBe(99999);
+    expect((await post(s, '/erp/ping', { VorelVYXUID: 'uid-new' }, taken, '79')).Status).toBe('SUCCEEDED');
+    // Withdrawn for good: even the list's own device count no longer holds it.
+    const rows = s.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE store_id = 79 AND device_uid = ''").get() as { n: number };
+    expect(rows.n).toBe(0);
+  });
+});
