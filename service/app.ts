@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -126,6 +128,43 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     }
   });
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+
+  // The app is also loaded from other origins (the Android package, the development server):
+  // those that the settings name may call the service from a browser, no other.
+  const appOrigins = new Set(cfg.appOrigins);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && appOrigins.has(origin)),
+    methods: ['POST', 'GET'],
+    allowedHeaders: ['content-type', 'authorization', 'reroviroze'],
+    strictPreflight: false,
+    maxAge: 600,
+  });
+  // The standard headers for the app's own pages. The app runs WebAssembly (its local database,
+  // the QR reader) and workers, shows pictures from data: and blob: addresses and styles set
+  // inline by its UI kit; it may talk to a service on another host of the shop's network.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", 'http:', 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by the app wherever it was loaded from.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The service speaks plain HTTP on the shop's network.
+    strictTransportSecurity: false,
+  });
 
   // The paths that take no login (the logins themselves) are limited per address: each costs a
   // password or code check, and a login must not be guessed at speed.

@@ -24,6 +24,8 @@ export interface ServiceConfig {
   photoBytesPerShop: number;
   /** Most requests one address may make per minute to the paths that take no login. */
   loginRequestsPerMinute: number;
+  /** Origins of the app other than this service (the Android package, the development server). */
+  appOrigins: string[];
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -43,5 +45,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     webShopBase: (env.KORVANE_WEB_SHOP_BASE ?? 'https://shop.korvane.app').replace(/\/+$/, ''),
     photoBytesPerShop: Number(env.KORVANE_PHOTO_BYTES_PER_SHOP ?? 200 * 1024 * 1024),
     loginRequestsPerMinute: Number(env.KORVANE_LOGIN_RATE_LIMIT ?? 60),
+    appOrigins: (env.KORVANE_APP_ORIGINS ?? 'https://localhost,capacitor://localhost,http://localhost:5173,http://127.0.0.1:5173')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
