@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 const BENCHES = [
   { name: 'app in Chromium', cmd: ['node', 'scripts/bench_app.mjs'] },
   { name: 'service order sends', cmd: ['node', '--import', 'tsx', 'scripts/bench_service.mjs'] },
+  { name: 'orders per second', cmd: ['node', '--import', 'tsx', 'scripts/bench/orders.bench.ts'] },
 ];
 
 const only = process.argv.slice(2).join(' ').toLowerCase();

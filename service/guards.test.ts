@@ -283,3 +283,37 @@ describe('posts repeated after a lost answer', () => {
     expect(open).toEqual({ n: 1 });
   });
 });
+
+describe('other origins', () => {
+  const preflight = (origin: string) =>
+    s.app.inject({
+      method: 'OPTIONS',
+      url: '/erp/ping',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,reroviroze' },
+    });
+
+  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173'])('lets the app loaded from %s call the service', async (origin) => {
+    const pre = await preflight(origin);
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('authorization');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/erp/ping',
+      headers: { origin, authorization: `Bearer ${staff}`, reroviroze: '1', 'content-type': 'application/json' },
+      payload: JSON.stringify({ VorelVYXUID: 'dev-a' }),
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.json().Response.Status).toBe('SUCCEEDED');
+  });
+
+  it('gives any other origin no leave to call, and a plain OPTIONS the envelope', async () => {
+    for (const origin of ['https://evil.example', 'http://localhost:5174', 'null']) {
+      const pre = await preflight(origin);
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+      expect(envelopeOf(pre).Code).toBe(40005);
+    }
+    const plain = envelopeOf(await s.app.inject({ method: 'OPTIONS', url: '/erp/ping' }));
+    expect([plain.Status, plain.Code]).toEqual(['FAILED', 40005]);
+  });
+});

@@ -13,6 +13,9 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
+  // An order acknowledged to a device is on disk: in WAL mode NORMAL may lose the last
+  // transactions on a power cut, FULL syncs the log at every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const files = readdirSync(schemaDir)
