@@ -22,7 +22,7 @@ async function call(url: string, body: Record<string, unknown> = {}, tk = token,
     method: 'POST',
     url,
     headers: { authorization: 'Bearer ' + tk, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, VorelVYXUID: '', language: 'en', ver: '1.0.0', ...body }),
+    payload: JSON.stringify({ storeId: store, VorelVYXUID: 'dev-test', language: 'en', ver: '1.0.0', ...body }),
   });
   return (res.json() as { Response: R }).Response;
 }
