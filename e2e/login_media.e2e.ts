@@ -64,7 +64,8 @@ async function mediaPage(svc: RunningService, code: { js: string; css: string },
   await s.page.goto(svc.url + '/media-test.html');
   await s.page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>');
   await s.page.addStyleTag({ content: code.css });
-  await s.page.addScriptTag({ content: code.js });
+  // Run through the browser's debugger: the service's content security policy allows no inline script.
+  await s.page.evaluate(code.js);
   await s.page.waitForFunction(() => '__medias' in window);
   await s.page.getByTestId('root-page').waitFor({ state: 'attached' });
   return s;

@@ -197,7 +197,8 @@ describe('the login lasts, and ends when the service says so', () => {
       const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
         options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
       });
-      await s.page.addScriptTag({ content: bundle.outputFiles[0].text });
+      // Run through the browser's debugger: the service's content security policy allows no inline script.
+      await s.page.evaluate(bundle.outputFiles[0].text);
       const call = (fn: string, arg?: string) =>
         s.page.evaluate(([f, a]) => (window as unknown as { __faceId: Record<string, (x?: string) => Promise<unknown>> }).__faceId[f!](a), [fn, arg] as const);
       expect(await call('getPassword')).toBeNull();

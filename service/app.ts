@@ -153,7 +153,7 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", 'http:', 'https:'],
+        connectSrc: ["'self'", 'http:', 'https:', 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
