@@ -218,7 +218,7 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     if (auth && String(req.headers['reroviroze'] ?? '') !== String(auth.storeId)) auth = null;
 
     // A form is read only where pictures are sent, and only for a caller that holds a login.
-    let body: Body = {};
+    let body: Body;
     const files: UploadedFile[] = [];
     if (req.isMultipart()) {
       if (!def.multipart) return refuseUnread(req, reply, fail(Codes.badMedia, 'This path takes no form.'));

@@ -48,8 +48,31 @@ function sum(l: Line): Line {
 function dish(entityId: number, name: string, price: number, taxRate = 1000, extra: Line = {}): Line {
   const id = nextId++;
   return sum({
-    id, stockId: 0, entityId, name, sku: `KV-${entityId}`, image: '', unit: 1, lot: 1, color: '', size: '', barcode: '', expired: 0,
-    remark: '', price, qty: 1, taxRate, options: '', cmpxs: '', uc: `u${id}`, catKey: '', tag: '', csm1: '', csm2: '', csm3: '', ...extra,
+    id,
+    stockId: 0,
+    entityId,
+    name,
+    sku: `KV-${entityId}`,
+    image: '',
+    unit: 1,
+    lot: 1,
+    color: '',
+    size: '',
+    barcode: '',
+    expired: 0,
+    remark: '',
+    price,
+    qty: 1,
+    taxRate,
+    options: '',
+    cmpxs: '',
+    uc: `u${id}`,
+    catKey: '',
+    tag: '',
+    csm1: '',
+    csm2: '',
+    csm3: '',
+    ...extra,
   });
 }
 
@@ -58,17 +81,26 @@ const base = { id: 0, prm: 1, fee: 0, name: '', qty: 1 };
 const burger = () =>
   dish(1102, 'Beef burger', 1690 + 2 * 200 + 150, 1000, {
     options: JSON.stringify([base, { id: 5102, prm: 0, fee: 200, name: 'Bacon', qty: 2 }, { id: 5101, prm: 0, fee: 150, name: 'Extra cheddar', qty: 1 }]),
-    cmpxs: JSON.stringify([{ id: 301, name: 'Cooking', option: 'Medium' }, { id: 302, name: 'Side', option: 'Fries' }]),
+    cmpxs: JSON.stringify([
+      { id: 301, name: 'Cooking', option: 'Medium' },
+      { id: 302, name: 'Side', option: 'Fries' },
+    ]),
   });
 const ribEye = () =>
   dish(1101, 'Rib-eye steak', 2650, 1000, {
     options: JSON.stringify([base]),
-    cmpxs: JSON.stringify([{ id: 301, name: 'Cooking', option: 'Rare' }, { id: 302, name: 'Side', option: 'Fries' }, { id: 303, name: 'Sauce', option: 'Pepper' }]),
+    cmpxs: JSON.stringify([
+      { id: 301, name: 'Cooking', option: 'Rare' },
+      { id: 302, name: 'Side', option: 'Fries' },
+      { id: 303, name: 'Sauce', option: 'Pepper' },
+    ]),
   });
 /** The lunch menu: its own price whatever the components. */
 const lunch = () =>
   dish(1501, 'Lunch menu', 2200, 1000, {
-    size: 'cfgs', color: '1001,1104,1304', options: JSON.stringify([base]),
+    size: 'cfgs',
+    color: '1001,1104,1304',
+    options: JSON.stringify([base]),
     cmpxs: JSON.stringify([
       { id: 1001, name: 'Starter', option: 'Onion soup', typef: 1 },
       { id: 1104, name: 'Main', option: 'Roast chicken', typef: 1 },
@@ -125,26 +157,46 @@ describe('pricing a cart from the shop catalogue', () => {
     ['a dish no shop has', 'Ghost dish', () => dish(424242, 'Ghost dish', 100)],
     ['a dish not on sale', 'Truffle pizza', () => dish(1207, 'Truffle pizza', 1890)],
     ["another shop's dish", 'Their soup', () => dish(9001, 'Their soup', 500)],
-    ['an option of another dish', 'Beef burger', tamper(burger, (l) => {
-      l.options = JSON.stringify([...optionsOf(l), { id: 5001, prm: 0, fee: 300, name: 'Chicken', qty: 1 }]);
-      l.price += 300;
-    })],
-    ['an option fee left out', 'Beef burger', tamper(burger, (l) => {
-      l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, fee: undefined } : o)));
-      l.price -= 400;
-    })],
-    ['an option fee of -100000', 'Beef burger', tamper(burger, (l) => {
-      l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, fee: -100000 } : o)));
-      l.price = 1690 + 150 - 200000;
-    })],
-    ['an option counted twice', 'Beef burger', tamper(burger, (l) => {
-      const o = optionsOf(l);
-      l.options = JSON.stringify([...o, o[1]]);
-    })],
-    ['an option quantity of 0 at no fee', 'Beef burger', tamper(burger, (l) => {
-      l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, qty: 0 } : o)));
-      l.price -= 400;
-    })],
+    [
+      'an option of another dish',
+      'Beef burger',
+      tamper(burger, (l) => {
+        l.options = JSON.stringify([...optionsOf(l), { id: 5001, prm: 0, fee: 300, name: 'Chicken', qty: 1 }]);
+        l.price += 300;
+      }),
+    ],
+    [
+      'an option fee left out',
+      'Beef burger',
+      tamper(burger, (l) => {
+        l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, fee: undefined } : o)));
+        l.price -= 400;
+      }),
+    ],
+    [
+      'an option fee of -100000',
+      'Beef burger',
+      tamper(burger, (l) => {
+        l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, fee: -100000 } : o)));
+        l.price = 1690 + 150 - 200000;
+      }),
+    ],
+    [
+      'an option counted twice',
+      'Beef burger',
+      tamper(burger, (l) => {
+        const o = optionsOf(l);
+        l.options = JSON.stringify([...o, o[1]]);
+      }),
+    ],
+    [
+      'an option quantity of 0 at no fee',
+      'Beef burger',
+      tamper(burger, (l) => {
+        l.options = JSON.stringify(optionsOf(l).map((o) => (o.id === 5102 ? { ...o, qty: 0 } : o)));
+        l.price -= 400;
+      }),
+    ],
     ['a choice that is not in its group', 'Rib-eye steak', tamper(ribEye, (l) => (l.cmpxs = l.cmpxs.replace('Pepper', 'Caviar')))],
     ['a missing choice', 'Rib-eye steak', tamper(ribEye, (l) => (l.cmpxs = JSON.stringify(JSON.parse(l.cmpxs).slice(0, 2))))],
     ['a component from outside the set menu', 'Lunch menu', tamper(lunch, (l) => (l.cmpxs = l.cmpxs.replace('"id":1104', '"id":1101')))],

@@ -58,7 +58,9 @@ const envelopeOf = (res: { statusCode: number; headers: Record<string, unknown>;
 async function allPaths(): Promise<string[]> {
   const out: string[] = [];
   const routes = join(__dirname, 'routes');
-  for (const f of readdirSync(routes).filter((n) => n.endsWith('.ts') && !n.includes('.test.')).sort()) {
+  for (const f of readdirSync(routes)
+    .filter((n) => n.endsWith('.ts') && !n.includes('.test.'))
+    .sort()) {
     const m = (await import(pathToFileURL(join(routes, f)).href)) as { default?: RouteDef[] };
     for (const r of m.default ?? []) out.push(r.prefix ? `${r.path}1` : r.path);
   }
@@ -108,12 +110,33 @@ describe('bad bodies on every path', () => {
     ['a text over its bound', JSON.stringify({ VorelVYXUID: 'dev-a', name: 'x'.repeat(100_000), ukey: 'x'.repeat(100_000), token: 'x'.repeat(100_000), uid: 'x'.repeat(100_000) }), 'any'],
     [
       'keys of the wrong types',
-      JSON.stringify({ VorelVYXUID: 'dev-a', ukey: { a: 1 }, uid: [1], persons: 'many', cart: 5, place: [], name: { x: 1 }, token: 7, password: [], code: {}, id: 'x', phonenumber: {}, username: [], email: 1 }),
+      JSON.stringify({
+        VorelVYXUID: 'dev-a',
+        ukey: { a: 1 },
+        uid: [1],
+        persons: 'many',
+        cart: 5,
+        place: [],
+        name: { x: 1 },
+        token: 7,
+        password: [],
+        code: {},
+        id: 'x',
+        phonenumber: {},
+        username: [],
+        email: 1,
+      }),
       'any',
     ],
     [
       'SQL text in every key',
-      JSON.stringify(Object.fromEntries(['ukey', 'uid', 'name', 'token', 'password', 'code', 'phonenumber', 'username', 'email', 'message'].map((k) => [k, "x' OR '1'='1'; DROP TABLE orders; --"]).concat([['VorelVYXUID', 'dev-a']]))),
+      JSON.stringify(
+        Object.fromEntries(
+          ['ukey', 'uid', 'name', 'token', 'password', 'code', 'phonenumber', 'username', 'email', 'message']
+            .map((k) => [k, "x' OR '1'='1'; DROP TABLE orders; --"])
+            .concat([['VorelVYXUID', 'dev-a']]),
+        ),
+      ),
       'any',
     ],
   ];
@@ -165,16 +188,14 @@ describe('forms and pictures', () => {
   const form = (...parts: Buffer[]) => Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
   const json = (id = 1001) => part('json', JSON.stringify({ id, storeId: 1, VorelVYXUID: 'dev-a' }));
   const png = (size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size)]);
-  const upload = async (body: Buffer, token = staff, path = '/erp/resto/productMultiPhoto') =>
-    envelopeOf(await raw(path, { body, token, type: `multipart/form-data; boundary=${boundary}` }));
+  const upload = async (body: Buffer, token = staff, path = '/erp/resto/productMultiPhoto') => envelopeOf(await raw(path, { body, token, type: `multipart/form-data; boundary=${boundary}` }));
 
   it('refuses a form without a login before reading it', async () => {
     // The head of a 200 MB form, and no more: the answer must come without the rest.
     const answer = await new Promise<string>((resolve, reject) => {
       const sock = connect(port, '127.0.0.1', () => {
         sock.write(
-          `POST /erp/resto/productMultiPhoto HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
-            `Content-Length: ${200 * 1024 * 1024}\r\nreroviroze: 1\r\n\r\n`,
+          `POST /erp/resto/productMultiPhoto HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` + `Content-Length: ${200 * 1024 * 1024}\r\nreroviroze: 1\r\n\r\n`,
         );
         sock.write(part('file1', png(60_000), 'a.png'));
       });
@@ -272,7 +293,7 @@ describe('posts repeated after a lost answer', () => {
     expect(again).toEqual(first);
     const other = issueSession(s.db, s.cfg, { storeId: 1, accountId: 1, version: 2, role: 2, deviceUid: 'dev-b' }).token;
     expect(await post('/erp/cafe/used', { ukey: t.ukey, persons: 2 }, other, { VorelVYXUID: 'dev-b' })).toMatchObject({ Status: 'FAILED', Code: 40900 });
-    const orders = s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE seat_id = (SELECT id FROM seats WHERE ukey = ?)").get(t.ukey);
+    const orders = s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE seat_id = (SELECT id FROM seats WHERE ukey = ?)').get(t.ukey);
     expect(orders).toEqual({ n: 1 });
   });
 

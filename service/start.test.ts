@@ -47,7 +47,9 @@ describe('starting the service', () => {
   it('prints the addresses of the shop network when it listens on all of them', async () => {
     const r = await start({ PORT: '0', HOST: '0.0.0.0' }, /open:\n(.*\n)+|on no network/);
     expect(r.out).toMatch(/^KORVANE is running at http:\/\/127\.0\.0\.1:\d+\//);
-    const lan = Object.values(networkInterfaces()).flat().filter((i) => i && !i.internal && i.family === 'IPv4');
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .filter((i) => i && !i.internal && i.family === 'IPv4');
     for (const i of lan) expect(r.out).toContain(`http://${i!.address}:`);
     if (lan.length === 0) expect(r.out).toContain('on no network');
   }, 30000);

@@ -23,8 +23,33 @@ function cartOf(n: number) {
     const total = price;
     const tax = lineTax(total, 1000);
     return {
-      id: n * 10 + i + 1, stockId: 0, entityId, name, sku: '', image: '', unit: 1, lot: 1, color: '', size: '', barcode: '', expired: 0, remark: '',
-      price, qty: 1, total, taxRate: 1000, tax, totalIncTax: total + tax, options: '', cmpxs: '', uc: `u${n}-${i}`, catKey: '', tag: '', csm1: '', csm2: '', csm3: '',
+      id: n * 10 + i + 1,
+      stockId: 0,
+      entityId,
+      name,
+      sku: '',
+      image: '',
+      unit: 1,
+      lot: 1,
+      color: '',
+      size: '',
+      barcode: '',
+      expired: 0,
+      remark: '',
+      price,
+      qty: 1,
+      total,
+      taxRate: 1000,
+      tax,
+      totalIncTax: total + tax,
+      options: '',
+      cmpxs: '',
+      uc: `u${n}-${i}`,
+      catKey: '',
+      tag: '',
+      csm1: '',
+      csm2: '',
+      csm3: '',
     };
   });
   const sum = (k: 'qty' | 'total' | 'tax' | 'totalIncTax') => items.reduce((a, l) => a + l[k], 0);
