@@ -23,7 +23,7 @@ async function call(url: string, token: string, body: Record<string, unknown> = 
     method: 'POST',
     url,
     headers: { authorization: 'Bearer ' + token, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, ...body }),
+    payload: JSON.stringify({ storeId: store, VorelVYXUID: 'dev-test', ...body }),
   });
   return (res.json() as { Response: R }).Response;
 }
