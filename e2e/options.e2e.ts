@@ -136,6 +136,8 @@ describe('options, categories and configurable items', () => {
     await shot(page, 'options-extra-sheet');
     await page.getByTestId('option-save').click();
     await sheetGone(page);
+    // The sheet closes first, then the option is sent.
+    await expect.poll(() => query(svc, "SELECT 1 FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'").length).toBe(1);
     const [o] = query(svc, "SELECT stock_id, fee FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'");
     expect(o.fee).toBe(150);
     await top(page).getByTestId(`extra-${o.stock_id}`).waitFor();
