@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { stockCatalogue } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the
@@ -20,6 +21,7 @@ let other: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
   const store = opts.store ?? 1;
+  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
   const res = await s.app.inject({
     method: 'POST',
     url,
@@ -154,7 +156,7 @@ describe('open-order lists', () => {
 describe('corrections of an order', () => {
   it('adds, removes and deletes lines, the totals and tax following the lines each time', async () => {
     const a = line(450, 3, 1000);
-    const b = line(1200, 1, 550);
+    const b = line(1200, 1, 550, { entityId: 1003 });
     const o = await tableOrder('Table 2', 2, [a, b]);
     const totals = async () => {
       const r = await getPlace(o.uid);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { stockCatalogue } from './test_catalogue';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
 // once only; split bills unit by unit; the payment sets that are accepted; and the past order
@@ -19,6 +20,7 @@ let other: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number } = {}): Promise<R> {
   const store = opts.store ?? 1;
+  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
   const res = await s.app.inject({
     method: 'POST',
     url,

@@ -1,0 +1,16 @@
+import type { Db } from './lib/db';
+
+/**
+ * For service tests that send made-up carts: puts every line's dish into the shop's catalogue
+ * with the line's own name, price and tax rate (a plain dish, on sale), since the service prices
+ * cart lines from its catalogue.
+ */
+export function stockCatalogue(db: Db, storeId: number, cart: unknown): void {
+  const items = cart && typeof cart === 'object' && Array.isArray((cart as { items?: unknown }).items) ? (cart as { items: Record<string, unknown>[] }).items : [];
+  const put = db.prepare(
+    `INSERT INTO menu_products(entity_id, store_id, name, price, tax) VALUES(@entityId, @storeId, @name, @price, @taxRate)
+     ON CONFLICT(entity_id) DO UPDATE SET name = excluded.name, price = excluded.price, tax = excluded.tax, status = 1, type_id = 0, options_cmpx = '[]'
+     WHERE menu_products.store_id = excluded.store_id`,
+  );
+  for (const l of items) put.run({ entityId: l.entityId, storeId, name: l.name, price: l.price, taxRate: l.taxRate ?? 0 });
+}
