@@ -17,17 +17,20 @@ export async function api(svc: RunningService, path: string, body: Row = {}, dev
   return ((await res.json()) as { Response: Row }).Response;
 }
 
-/** The demo shop's dishes used by the tests: id, name, price in cents (10 % tax). */
+/**
+ * The demo shop's dishes used by the tests: id, name, price in cents (10 % tax), and the choice
+ * of each of its option groups (the service prices a line from its menu and wants them).
+ */
 export const DISHES = {
   soup: { id: 1001, name: 'Onion soup', price: 750 },
   bruschetta: { id: 1005, name: 'Tomato bruschetta', price: 850 },
-  chicken: { id: 1104, name: 'Roast chicken', price: 1590 },
+  chicken: { id: 1104, name: 'Roast chicken', price: 1590, choices: [{ id: 302, name: 'Side', option: 'Fries' }] },
   espresso: { id: 1405, name: 'Espresso', price: 250 },
   tea: { id: 1410, name: 'Tea', price: 350 },
   tart: { id: 1303, name: 'Lemon tart', price: 700 },
 } as const;
 
-export type Dish = { id: number; name: string; price: number };
+export type Dish = { id: number; name: string; price: number; choices?: readonly { id: number; name: string; option: string }[] };
 
 let lineId = 100000;
 
@@ -63,7 +66,7 @@ export function cart(items: [Dish, number][]): Row {
       tax: t,
       totalIncTax: total + t,
       options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty }]),
-      cmpxs: '[]',
+      cmpxs: JSON.stringify(d.choices ?? []),
       uc: `e2e-${d.id}-${id}`,
       catKey: '',
       tag: '',
