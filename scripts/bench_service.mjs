@@ -54,17 +54,20 @@ function seedTables(dbFile, prefix, count, lines) {
 
 let nextLine = 1;
 
-/** A cart of one dish, as a device's cart holds it (its line id new each time, so no send looks like a resend). */
+/**
+ * A cart of one dish of the demo menu, as a device's cart holds it (its line id new each time,
+ * so no send looks like a resend); the service prices it from its menu.
+ */
 function cartOfOne() {
   const id = nextLine++;
-  const price = 1200;
+  const price = 900;
   const tax = lineTax(price, 1000);
   const item = {
     id,
     stockId: 0,
-    entityId: 1101,
-    name: 'Bench dish',
-    sku: 'BENCH',
+    entityId: 1306,
+    name: 'Cheese plate',
+    sku: 'KV-1306',
     image: '',
     unit: 1,
     lot: 1,
