@@ -26,6 +26,8 @@ export interface ServiceConfig {
   loginRequestsPerMinute: number;
   /** Origins of the app other than this service (the Android package, the development server). */
   appOrigins: string[];
+  /** Key under which the shops' payment account secrets are sealed (AES-256-GCM). */
+  vaultKey: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -42,6 +44,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoLastKey: env.VITE_DEMO_LAST_KEY ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
     demoPasswordHash: env.VITE_DEMO_PASSWORD_HASH ?? 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
     logRequests: env.KORVANE_LOG_REQUESTS === '1',
+    vaultKey: env.KORVANE_VAULT_KEY ?? 'korvane-local-vault-key',
     webShopBase: (env.KORVANE_WEB_SHOP_BASE ?? 'https://shop.korvane.app').replace(/\/+$/, ''),
     photoBytesPerShop: Number(env.KORVANE_PHOTO_BYTES_PER_SHOP ?? 200 * 1024 * 1024),
     loginRequestsPerMinute: Number(env.KORVANE_LOGIN_RATE_LIMIT ?? 60),

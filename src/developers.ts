@@ -25,7 +25,7 @@ export function textForm(value: unknown): string {
 }
 
 /** Keys whose values never reach the log, in any nesting. */
-const SECRET_KEYS = new Set(['token', 'password', 'passwd', 'authorization', 'pwd']);
+const SECRET_KEYS = new Set(['token', 'password', 'passwd', 'authorization', 'pwd', 'secret', 'mng_auth']);
 
 /** A copy of a request body or reply with every secret value masked. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
