@@ -36,6 +36,12 @@ export async function main(): Promise<void> {
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
+  try {
+    // Browser tests reach the pages that no screen opens by their route name.
+    if (localStorage.getItem('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
+  } catch {
+    // no storage: no test hook
+  }
   document.title = 'KORVANE';
   const root = document.getElementById('root');
   if (!root) return;

@@ -36,6 +36,11 @@ import { ProductCmpx, ProductOptions } from './views/home/products/product_optio
 import { ProductOptionsConfigurable, ProductViewConfigurable } from './views/home/products/product_view_cfg';
 import { Categories } from './views/home/products/categories';
 import { Payments } from './views/home/checkout/payments';
+import { Mystore } from './views/home/mores/mystore';
+import { PayOnline } from './views/home/mores/payonline';
+import { BusinessHours } from './views/home/mores/business_hours';
+import { Notes } from './views/home/mores/notes';
+import { SellerView } from './views/home/mores/seller_view';
 
 type Page = ComponentType<VviewProps>;
 
@@ -59,12 +64,12 @@ const TABLE: [string, Page | null][] = [
   ['/phonesavepassword', PhoneSavePassword],
   ['/home', Home],
   ['/accounts', Accounts],
-  ['/seller_view', null],
+  ['/seller_view', SellerView],
   ['/payments', Payments],
   ['/categories_items', CategoriesItems],
   ['/categories', Categories],
   ['/expenses', Expenses],
-  ['/mystore', null],
+  ['/mystore', Mystore],
   ['/printer', Printer],
   ['/products', Products],
   ['/productOptions', ProductOptions],
@@ -81,11 +86,11 @@ const TABLE: [string, Page | null][] = [
   ['/security', Security],
   ['/supplier', Supplier],
   ['/warehouse', Warehouse],
-  ['/notes', null],
+  ['/notes', Notes],
   ['/options', Options],
   ['/option_view', OptionView],
   ['/website', WebSite],
-  ['/payonline', null],
+  ['/payonline', PayOnline],
   ['/systems', Systems],
   ['/systems_aspad', AsPad],
   ['/pad_interface', PadInterface],
@@ -95,7 +100,7 @@ const TABLE: [string, Page | null][] = [
   ['/banquets', null],
   ['/printerLabels', PrinterLabels],
   ['/quickNotes', QuickNotes],
-  ['/business_hours', null],
+  ['/business_hours', BusinessHours],
 ];
 
 export class RouteConfiguration {

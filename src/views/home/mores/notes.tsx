@@ -1,0 +1,324 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonInfiniteScroll, IonSpinner } from '@ionic/react';
+import { search, trashOutline } from 'ionicons/icons';
+import { Vview, type VviewProps } from '../../../vview';
+import { Vorel } from '../../../vorel';
+import { Nav } from '../../../v2/globals/navigator';
+import { Overlays } from '../../../platform/overlays';
+import { ConfirmView } from '../../../component/confirm_view';
+import { CustomCmpx } from '../../../component/list_rows';
+import { PullDownUp } from '../../../component/pull_down_up';
+import { InputText } from '../../../component/input_fields';
+import { TextEditingController } from '../../../component/text_controller';
+import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
+import { getString, isMap } from '../../../value_helpers';
+import { BackOfficeBar } from './app_bar';
+import { AddButton, EmptyPicture, SearchBar, SwipeToDelete } from './back_office_kit';
+
+export type Note = Record<string, unknown>;
+
+/** The notes whose message holds the query, ignoring case; the query is taken as typed. */
+export function filterNotes(rows: Note[], query: string): Note[] {
+  if (query === '') return rows;
+  const q = query.toLowerCase();
+  return rows.filter((n) => n['message'] !== null && n['message'] !== undefined && getString(n['message']).toLowerCase().includes(q));
+}
+
+export interface Paging {
+  query: unknown;
+  dateFrom: string;
+  dateTo: string;
+  page: number;
+  pages: number;
+  limit: number;
+  total: number;
+  sortby: string;
+  sortdir: string;
+}
+
+const startPaging = (): Paging => ({ query: '', dateFrom: '', dateTo: '', page: 1, pages: 1, limit: 12, total: 10, sortby: 'entityId', sortdir: 'DESC' });
+
+/** The shop's notes: searched on the device, read a page at a time, deleted by a swipe. */
+export class Notes extends Vview {
+  searchMode = false;
+  readonly searchController = new TextEditingController();
+  rows: Note[] = [];
+  shown: Note[] = [];
+  busy = false;
+  loadingMore = false;
+  paging: Paging = startPaging();
+
+  initData(): void {
+    this.shown = this.rows;
+  }
+
+  async buildData(): Promise<void> {
+    await this._ls(false);
+  }
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.searchController.dispose();
+  }
+
+  /** Loads the first page, or with `more` the page after the last one read, added to the rows. */
+  async _ls(more: boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.mask(true);
+    try {
+      const p = this.paging;
+      const params = more ? { query: p.query, dateFrom: p.dateFrom, dateTo: p.dateTo, page: p.page, limit: p.limit, sortby: p.sortby, sortdir: p.sortdir } : {};
+      const r = await this.util.post('/erp/Expenses/opinion', params);
+      if (r.Status === 'SUCCEEDED') {
+        const rows: Note[] = more ? [...this.rows] : [];
+        const m = r.Message;
+        if (isMap(m) && 'page' in m) {
+          this.paging = {
+            ...this.paging,
+            query: m['query'],
+            page: this.util.getInt(m['page']),
+            pages: this.util.getInt(m['pages']),
+            limit: this.util.getInt(m['limit']),
+            total: this.util.getInt(m['total']),
+            sortby: this.util.getString(m['sortby']),
+            sortdir: this.util.getString(m['sortdir']),
+          };
+          if (Array.isArray(m['data'])) for (const n of m['data']) if (isMap(n)) rows.push(n);
+        }
+        this.rows = rows;
+      }
+    } catch (e) {
+      Vorel.debug(e, 'Notes._ls');
+    } finally {
+      this.busy = false;
+      this.mask(false);
+    }
+    this._filterItems();
+  }
+
+  _filterItems(): void {
+    this.refresh(() => (this.shown = filterNotes(this.rows, this.util.getString(this.searchController.text))));
+  }
+
+  async _onRefresh(): Promise<void> {
+    this.paging.page = 1;
+    this.rows = [];
+    void this._ls(false);
+  }
+
+  async _onLoading(): Promise<void> {
+    if (this.paging.page >= this.paging.pages) return;
+    this.paging.page += 1;
+    this.refresh(() => (this.loadingMore = true));
+    await this._ls(true);
+    this.refresh(() => (this.loadingMore = false));
+  }
+
+  async _open(note: Note): Promise<void> {
+    try {
+      await Nav.pushPage(<NotesView note={note} />, note, 'notes_view');
+    } finally {
+      void this._ls(false);
+    }
+  }
+
+  async _swiped(note: Note): Promise<void> {
+    const sure = await new ConfirmView(this.ctx, this.util, 'Etes-vous_sur_de_vouloir_effacer').get();
+    if (sure === true) await this._remove(note);
+  }
+
+  async _remove(note: Note): Promise<boolean> {
+    if (!('entityId' in note)) return false;
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/expenses/removeNote', { id: this.util.getInt(note['entityId']) });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') {
+        this.rows = this.rows.filter((n) => n !== note);
+        this._filterItems();
+        void this._ls(false);
+        void Overlays.toast({ message: `${this.util.getString(note['message'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+        return true;
+      }
+      const text = this.util.getString(r.Message ?? '');
+      void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+    } catch {
+      this.mask(false);
+    }
+    return false;
+  }
+
+  private bar(): ReactNode {
+    if (this.searchMode) {
+      return (
+        <SearchBar
+          controller={this.searchController}
+          hint={this.util.lc('recherche')}
+          onBack={() => this.goBack()}
+          onChanged={() => this._filterItems()}
+          onClear={() => this.refresh(() => this.searchController.clear())}
+          onClose={() => {
+            this.searchController.clear();
+            this.searchMode = false;
+            this._filterItems();
+          }}
+        />
+      );
+    }
+    return (
+      <BackOfficeBar
+        title={this.util.ucfirst(this.util.lc('Notes'))}
+        onBack={() => this.goBack()}
+        end={
+          <IonButton onClick={() => this.refresh(() => (this.searchMode = true))} data-testid="search-open" aria-label="search">
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        }
+      />
+    );
+  }
+
+  private footer(): ReactNode {
+    const more = this.paging.page < this.paging.pages;
+    let content: ReactNode;
+    if (this.loadingMore) content = <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />;
+    else content = this.util.lc(more ? 'il_n_y_en_a_plus' : 'plus_de_donnees');
+    return (
+      <>
+        <div className="kv-notes-footer" data-testid="notes-footer" data-more={more ? '1' : '0'}>
+          {content}
+        </div>
+        <IonInfiniteScroll
+          disabled={!more}
+          threshold="40px"
+          onIonInfinite={(e) => {
+            const done = () => void e.target.complete();
+            void this._onLoading().then(done, done);
+          }}
+        >
+          <div style={{ height: 1 }} />
+        </IonInfiniteScroll>
+      </>
+    );
+  }
+
+  _buildBody(): ReactNode {
+    if (this.rows.length === 0) return <EmptyPicture />;
+    const list = (
+      <div className="kv-bo-list" data-testid="notes-list" onTouchMove={() => this.util.dismissKey(this.ctx)}>
+        {this.shown.map((n, i) => {
+          n['entityId'] = this.util.getInt(n['entityId']);
+          const created = typeof n['created'] === 'string' ? n['created'] : '';
+          return (
+            <SwipeToDelete key={`${n['entityId']}-${i}`} testId="note-row" rowKey={String(n['entityId'])} onSwipe={() => this._swiped(n)}>
+              <div role="button" className="kv-tap" onClick={() => void this._open(n)}>
+                <CustomCmpx icon={0xe832} title={this.util.getString(n['message'])} subtitle={created} />
+              </div>
+            </SwipeToDelete>
+          );
+        })}
+        {this.footer()}
+      </div>
+    );
+    return <div className="kv-bo-body">{PullDownUp.get(list, () => this._onRefresh())}</div>;
+  }
+
+  getWrapper(): ReactNode {
+    return (
+      <div className="kv-page kv-notes" data-testid="notes-page">
+        {this.bar()}
+        {this._buildBody()}
+        <AddButton onTap={() => void this._open({ message: '', entityId: 0 })} />
+      </div>
+    );
+  }
+}
+
+export interface NotesViewProps extends VviewProps {
+  note: Note;
+}
+
+/** One note's text, saved or deleted on the service. */
+export class NotesView extends Vview<NotesViewProps> {
+  readonly controller = new TextEditingController();
+
+  initData(): void {
+    // Filled once: a redraw (the keyboard, the busy mask) must not put the stored text back over typing.
+    this.controller.text = this.util.getString(this.props.note['message']);
+  }
+
+  async buildData(): Promise<void> {}
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.controller.dispose();
+  }
+
+  get id(): number {
+    return this.util.getInt(this.props.note['entityId']);
+  }
+
+  async _save(): Promise<void> {
+    this.util.dismissKey(this.ctx);
+    const text = this.controller.text.trim();
+    if (text === '') {
+      void this.util.alert(this.util.lc('Please fill in all the required fields'), this.util.lc('Missing Information'));
+      return;
+    }
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/expenses/saveOpinion', { message: text, entityId: this.id });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') {
+        this.goBack();
+        return;
+      }
+      const msg = this.util.getString(r.Message ?? '');
+      void this.util.alert(msg === '' ? this.util.lc('une_erreur_s_est_produite') : msg);
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  async _remove(): Promise<void> {
+    const sure = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to delete?').get();
+    if (sure !== true || !('entityId' in this.props.note)) return;
+    this.mask(true);
+    try {
+      const r = await this.util.post('/erp/expenses/removeNote', { id: this.id });
+      this.mask(false);
+      if (r.Status === 'SUCCEEDED') {
+        this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
+        this.goBack();
+        return;
+      }
+      const msg = this.util.getString(r.Message ?? '');
+      void this.util.alert(msg === '' ? this.util.lc('une_erreur_s_est_produite') : msg);
+    } catch {
+      this.mask(false);
+    }
+  }
+
+  getWrapper(): ReactNode {
+    return (
+      <div className="kv-page kv-notes-view" data-testid="notes-view">
+        <BackOfficeBar
+          title={this.util.ucfirst(this.util.lc('Notes'))}
+          onBack={() => this.goBack()}
+          end={
+            this.id >= 1 ? (
+              <IonButton onClick={() => void this._remove()} data-testid="note-delete" aria-label="delete">
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            ) : undefined
+          }
+        />
+        <div className="kv-bo-body" style={{ paddingTop: 10 }} data-testid="note-field">
+          <InputText textTheme={this.textTheme} controller={this.controller} title={this.util.lc('Message')} hint={this.util.lc('entrez_votre_texte_ici')} maxLines={30} onClear={() => this.refresh(() => this.controller.clear())} />
+        </div>
+        <BottomButton text={this.util.lc('enregistrer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="note-save" />
+      </div>
+    );
+  }
+}
