@@ -17,6 +17,7 @@ import { Vorel } from './vorel';
 import { RouteConfiguration } from './routes';
 import { Nav, NavigatorView } from './v2/globals/navigator';
 import { OverlayHost } from './platform/overlays';
+import { readPreference } from './platform/preferences';
 import { deviceLanguage } from './main_helpers';
 import { StoreLockGate } from './views/store_lock_gate';
 import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
@@ -36,12 +37,8 @@ export async function main(): Promise<void> {
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
-  try {
-    // Browser tests reach the pages that no screen opens by their route name.
-    if (localStorage.getItem('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
-  } catch {
-    // no storage: no test hook
-  }
+  // Browser tests reach the pages that no screen opens by their route name.
+  if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';
   const root = document.getElementById('root');
   if (!root) return;
