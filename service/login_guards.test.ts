@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { hashSecret } from './lib/secrets';
+import { hashSecret, keyDerivations } from './lib/secrets';
 import { issueSession } from './lib/sessions';
 import { loginSettings } from './seed/100_menu';
 
@@ -104,17 +104,14 @@ describe('the phone login', () => {
     return performance.now() - t;
   };
 
-  it('takes as long for a phone number no shop has as for a known one', async () => {
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      known.push(await timeOf('0699887766'));
-      unknown.push(await timeOf(`0600000${String(i).padStart(3, '0')}`));
+  // Timing is the bench's business; here the work itself is counted: one full key derivation for
+  // every try, whether or not a shop has the phone, so the answer's delay tells nothing.
+  it('does the same password work for a phone number no shop has as for a known one', async () => {
+    for (const phone of ['0699887766', '0600000123']) {
+      const before = keyDerivations();
+      await timeOf(phone);
+      expect(keyDerivations() - before, phone).toBe(1);
     }
-    // The quickest of each: what the work costs, without the waits of a busy machine.
-    const [k, u] = [Math.min(...known), Math.min(...unknown)];
-    expect(k).toBeGreaterThan(5); // a real password check
-    expect(Math.abs(k - u)).toBeLessThan(Math.max(15, k * 0.4));
   });
 
   it('keeps answering other requests while passwords are checked', async () => {

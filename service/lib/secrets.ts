@@ -6,7 +6,15 @@ import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
+let derivations = 0;
+
+/** How many key derivations have run: lets a test see that a miss does the work of a check. */
+export function keyDerivations(): number {
+  return derivations;
+}
+
 function scryptAsync(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  derivations++;
   return new Promise((resolve, reject) => scrypt(secret, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
