@@ -95,6 +95,12 @@ export function problems() {
   const activity = join(main, 'java', ...config.appId.split('.'), 'MainActivity.java');
   if (!existsSync(activity) || !readFileSync(activity, 'utf8').startsWith(`package ${config.appId};`)) found.push('MainActivity is not in the app id package');
 
+  // The service answers the packaged app's origin by default.
+  const origin = `${config.server?.androidScheme ?? 'https'}://${config.server?.hostname ?? 'localhost'}`;
+  const serviceConfig = readFileSync(join(root, 'service/config.ts'), 'utf8');
+  const origins = /KORVANE_APP_ORIGINS \?\? '([^']*)'/.exec(serviceConfig)?.[1].split(',') ?? [];
+  if (!origins.includes(origin)) found.push(`the service's default KORVANE_APP_ORIGINS lacks the packaged app's origin ${origin}`);
+
   // Every XML file of the app module is well formed (Gradle would be the first to say otherwise).
   const { DOMParser } = new JSDOM('').window;
   for (const f of files(main).filter((p) => p.endsWith('.xml') && !p.includes(`${join('assets', 'public')}`))) {
