@@ -1,0 +1,185 @@
+// Benchmarks of the open orders and the history, in Chromium against the built app, each a
+// median of 20 with its baseline measured in the same run:
+//
+//   open orders tab      a tap on the open-orders tab to its list painted: 300 open orders
+//                        against 10
+//   open orders confirm  an end swipe on a pending order (it is confirmed) to its row gone:
+//                        300 pending orders against 10
+//   history load more    a load-more at the end of the history to the new rows painted, with
+//                        10,000 past orders in the period: page 150 (after the pages before it)
+//                        against page 2
+//
+//   node scripts/bench_checkout.mjs       BENCH_RUNS=20
+
+import Database from 'better-sqlite3';
+import { ensureBuild, figure, launchChromium, median, outcome, startService } from './bench_lib.mjs';
+
+const RUNS = Math.max(20, Number(process.env.BENCH_RUNS ?? 20));
+const VIEWPORT = { width: 375, height: 812 };
+
+function loadStoreHook() {
+  localStorage.setItem('korvane.testHook', '1');
+}
+
+/** `n` open orders of the demo shop, each a take-away ticket with one dish; `waiting` ones wait for the staff. */
+function seedOpen(dbFile, n, waiting) {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 10000');
+  const now = Math.floor(Date.now() / 1000);
+  db.transaction(() => {
+    const o = db.prepare(
+      "INSERT INTO orders(store_id, uid, take_away, name, persons, start_at, day, state, waiting, status, line_count, qty, total, tax, total_inc_tax) VALUES(1, ?, 1, ?, 1, ?, '2000-01-01', 'open', ?, 1, 1, 1, 250, 25, 275)",
+    );
+    const l = db.prepare(
+      "INSERT INTO order_lines(order_id, store_id, entity_id, name, price, qty, total, tax_rate, tax, total_inc_tax, uc) VALUES(?, 1, 1405, 'Espresso', 250, 1, 250, 1000, 25, 275, ?)",
+    );
+    for (let i = 0; i < n; i++) {
+      const id = Number(o.run(String(100000 + i), `#${100000 + i}`, now - i, waiting).lastInsertRowid);
+      l.run(id, `bench-${i}`);
+    }
+  })();
+  db.close();
+}
+
+function seedOpenMore(dbFile, n, waiting, from) {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 10000');
+  const o = db.prepare(
+    "INSERT INTO orders(store_id, uid, take_away, name, persons, start_at, day, state, waiting, status, line_count, qty, total, tax, total_inc_tax) VALUES(1, ?, 1, ?, 1, ?, '2000-01-01', 'open', ?, 1, 1, 1, 250, 25, 275)",
+  );
+  const l = db.prepare(
+    "INSERT INTO order_lines(order_id, store_id, entity_id, name, price, qty, total, tax_rate, tax, total_inc_tax, uc) VALUES(?, 1, 1405, 'Espresso', 250, 1, 250, 1000, 25, 275, ?)",
+  );
+  for (let i = 0; i < n; i++) l.run(Number(o.run(String(from + i), `#${from + i}`, Math.floor(Date.now() / 1000), waiting).lastInsertRowid), `more-${from + i}`);
+  db.close();
+}
+
+/** `n` past orders settled today, newest first by their number. */
+function seedPast(dbFile, n) {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 10000');
+  const start = Math.floor(new Date(new Date().setHours(0, 0, 0, 0)).getTime() / 1000);
+  db.transaction(() => {
+    const o = db.prepare("INSERT INTO orders(store_id, uid, take_away, name, persons, start_at, state, total, total_inc_tax, closed_at) VALUES(1, ?, 1, '#1', 1, ?, 'closed', 250, 275, ?)");
+    const p = db.prepare("INSERT INTO past_orders(order_id, store_id, increment_id, closed_at, company, whid, cmpx) VALUES(?, 1, ?, ?, ?, '1', ?)");
+    const cmpx = JSON.stringify({ cb: 0, bankwire: 0, cash: 275, cheque: 0, other: 0 });
+    for (let i = 0; i < n; i++) {
+      const at = start + (i % 3600);
+      const id = Number(o.run(`h${i}`, at, at).lastInsertRowid);
+      p.run(id, i + 1, at, `#${i + 1}`, cmpx);
+    }
+  })();
+  db.close();
+}
+
+async function session(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  await context.addInitScript(loadStoreHook);
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.getByTestId('index-demo').click();
+  await page.locator('.kv-route[data-route="/home"]:not([hidden])').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+/** Runs `action` in the page and answers the time until `done()` holds in a painted frame. */
+async function timed(page, action, done, arg) {
+  return page.evaluate(
+    async ([actionSrc, doneSrc, a]) => {
+      const act = new Function('a', actionSrc);
+      const ok = new Function('a', doneSrc);
+      const t0 = performance.now();
+      act(a);
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        if (ok(a)) break;
+        if (performance.now() - t0 > 60000) throw new Error('timed out');
+      }
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      return performance.now() - t0;
+    },
+    [action, done, arg],
+  );
+}
+
+const rowsOfTab = 'return document.querySelectorAll(\'[data-testid="home-tabview-1"] [data-testid="order"]\').length';
+
+async function openOrders(browser, n) {
+  const svc = await startService();
+  try {
+    seedOpen(svc.dbFile, n, 1);
+    const { context, page } = await session(browser, svc.url);
+    const tabTimes = [];
+    const swipeTimes = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.getByTestId('home-tab-0').click();
+      await page.waitForTimeout(250);
+      // the tap on the tab to the list of pending orders painted
+      if (r === 0) {
+        await page.getByTestId('home-tab-1').click();
+        await page.getByTestId('orders-tab-1').click();
+        await page.waitForFunction((want) => document.querySelectorAll('[data-testid="home-tabview-1"] [data-testid="order"]').length === want, n);
+        await page.getByTestId('home-tab-0').click();
+        await page.waitForTimeout(250);
+      }
+      const before = n;
+      tabTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `${rowsOfTab} === a && !document.querySelector('[data-testid=\"busy-mask\"]')`, before));
+      // the end swipe on the first pending order to its row gone
+      await page.evaluate(() => void document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').open('start'));
+      await page.waitForTimeout(300);
+      swipeTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="order-go"]\').click()', `${rowsOfTab} === a - 1`, before));
+      // another guest's order takes its place, so every run starts from `n` pending orders
+      seedOpenMore(svc.dbFile, 1, 1, 200000 + r);
+    }
+    await context.close();
+    return { tab: median(tabTimes), swipe: median(swipeTimes) };
+  } finally {
+    await svc.stop();
+  }
+}
+
+async function history(browser) {
+  const svc = await startService();
+  try {
+    seedPast(svc.dbFile, 10000);
+    const { context, page } = await session(browser, svc.url);
+    await page.getByTestId('home-tab-2').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 50);
+    const more = 'document.querySelector(\'[data-testid="history-list"]\').scrollToBottom(0)';
+    const rows = 'return document.querySelectorAll(\'[data-testid="history-row"]\').length === a && !document.querySelector(\'[data-testid="busy-mask"]\')';
+    const page2 = [];
+    for (let r = 0; r < RUNS; r++) {
+      // back to the first page (a pull-down), then the second page
+      await page.evaluate(() => {
+        document.querySelector('[data-testid="history-menu"]').click();
+        document.querySelector('[data-testid="filter-100"]').click();
+      });
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 50 && !document.querySelector('[data-testid="busy-mask"]'));
+      await page.evaluate(() => document.querySelector('[data-testid="history-list"]').scrollToTop(0));
+      await page.waitForTimeout(200);
+      page2.push(await timed(page, more, rows, 100));
+    }
+    // pages 3 to 149, then page 150 and the ones after it
+    for (let p = 3; p < 150; p++) await timed(page, more, rows, p * 50);
+    const page150 = [];
+    for (let r = 0; r < RUNS; r++) page150.push(await timed(page, more, rows, (150 + r) * 50));
+    await context.close();
+    return { page2: median(page2), page150: median(page150) };
+  } finally {
+    await svc.stop();
+  }
+}
+
+ensureBuild();
+const browser = await launchChromium();
+try {
+  const small = await openOrders(browser, 10);
+  const big = await openOrders(browser, 300);
+  figure('open orders tab, 300 orders', big.tab, small.tab, 1.5);
+  figure('open orders confirm swipe, 300 orders', big.swipe, small.swipe, 1.5);
+  const h = await history(browser);
+  figure('history load more, page 150', h.page150, h.page2, 2);
+} finally {
+  await browser.close();
+}
+process.exit(outcome());
