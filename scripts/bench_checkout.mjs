@@ -123,7 +123,7 @@ async function openOrders(browser, n) {
         await page.waitForTimeout(250);
       }
       const before = n;
-      tabTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `${rowsOfTab} === a && !document.querySelector('[data-testid=\"busy-mask\"]')`, before));
+      tabTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `${rowsOfTab} === a && !document.querySelector('[data-testid="busy-mask"]')`, before));
       // the end swipe on the first pending order to its row gone
       await page.evaluate(() => void document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').open('start'));
       await page.waitForTimeout(300);
