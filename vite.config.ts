@@ -42,7 +42,6 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     outDir: OUT,
-    chunkSizeWarningLimit: 4000,
     sourcemap: false,
     rollupOptions: {
       // The browser tests' window onto the local store is an entry of its own that no page

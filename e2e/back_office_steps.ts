@@ -6,14 +6,13 @@ import type { Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { loginSettings } from '../service/seed/100_menu';
 import { loadConfig } from '../service/config';
-import { noAlert, tempDir, type RunningService, type Session } from './harness';
+import { newestCode, noAlert, onRoute, tempDir, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // Steps the back-office browser tests share: the two logins, the "more" tab's tiles, swipes,
 // the confirmation dialog, snack bars, and reading QR codes from pictures.
 
-export const onRoute = (page: Page, name: string) => page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor({ timeout: 30000 });
-export const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
+export { onRoute, topRoute } from './harness';
 export const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: string }).message));
 
 /** The demo shop's staff login (role 2). */
@@ -25,16 +24,6 @@ export async function demoLogin(s: Session, url: string): Promise<void> {
   await s.page.getByTestId('index-demo').click();
   await onRoute(s.page, '/home');
   await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-}
-
-function newestCode(svc: RunningService): string | null {
-  const db = svc.db();
-  try {
-    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined;
-    return row?.code ?? null;
-  } finally {
-    db.close();
-  }
 }
 
 /** The version-1 shop's own login (store 2, role 1): its QR code from the album, then the mailed code. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
+import { launch, notBusy, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // Adding one dish of each kind through its sheet on the demo shop, then the cart sheet: amounts,
 // quantity steps, a deleted line, a kitchen note, the send, and the dishes already sent.
@@ -14,14 +14,6 @@ async function store<T>(page: Page, fn: string): Promise<T> {
 
 async function onHome(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.kv-route:not([hidden])')?.getAttribute('data-route') === '/home', undefined, { timeout: 30000 });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-
-async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
 }
 
 async function showCategory(page: Page, name: string): Promise<void> {
@@ -43,7 +35,7 @@ async function useTable(page: Page, svc: RunningService, name: string, tag: stri
   await page.reload();
   await onHome(page);
   await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-  await settle(page);
+  await notBusy(page);
   await expect.poll(() => page.getByTestId('place-name').textContent()).toBe(name);
 }
 
@@ -52,7 +44,7 @@ async function sheetShown(page: Page, testId: string): Promise<Locator> {
   const view = page.getByTestId(testId);
   await view.waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].every((m) => m.classList.contains('show-modal') && !m.querySelector('.modal-wrapper')?.getAnimations?.().length));
-  await page.waitForTimeout(350);
+  await settled(page);
   return view;
 }
 
@@ -98,7 +90,7 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     await s.page.reload();
     await onHome(s.page);
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(s.page);
+    await notBusy(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -215,7 +207,7 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
   it('lists the dishes already sent while more are added to that order', async () => {
     const page = s.page;
     await page.getByTestId('home-tab-0').click();
-    await settle(page);
+    await notBusy(page);
     // more dishes for the order of Table 2, which was sent already
     await useTable(page, svc, 'Table 2', '@addNew');
     await page.getByTestId('sales-cart').click();

@@ -1,22 +1,16 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { RunningService, Session } from './harness';
+import { onRoute, storeReady, type RunningService, type Session } from './harness';
 
 // What the browser tests of the catalogue's back office share: the route on top, the service's
 // rows, and the gestures of the lists (a drag into a new order, a swipe from the end edge).
 
 export type Row = Record<string, any>;
 
-export const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
+export { onRoute, sheetGone, topRoute } from './harness';
 export const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
-export const topRoute = (page: Page) => top(page).getAttribute('data-route');
 
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.kv-route:not([hidden]) [data-testid="busy-mask"]'));
-}
-
-export async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
 }
 
 export function query<T = Row>(svc: RunningService, sql: string, ...args: unknown[]): T[] {
@@ -40,7 +34,7 @@ export async function openTile(s: Session, url: string, idx: number, route: stri
   await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
   await s.page.getByTestId('index-demo').click();
   await onRoute(s.page, '/home');
-  await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+  await storeReady(s.page);
   await tile(s.page, idx, route);
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -10,7 +10,6 @@ import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_ap
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;

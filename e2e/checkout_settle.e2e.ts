@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableByName, tableOrder } from './orders_api';
 
 // Settling open orders of the demo shop from the order review: the cashier's sheet with amounts
@@ -12,7 +12,6 @@ type Row = Record<string, any>;
 const WATER = { id: 1402, name: 'Sparkling water 50cl', price: 450 };
 const BURRATA = { id: 1003, name: 'Burrata', price: 1200 };
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
 }

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
+import { launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders on a 1280 x 800 tablet: a grid of tiles, and under hourly charging the grid
 // whose table tiles count the time since the order started.
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
 }

@@ -151,6 +151,7 @@ export async function shot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), '.tmp', 'shots');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${name}.png`);
+  await settled(page);
   await page.screenshot({ path: file });
   return file;
 }
@@ -158,4 +159,88 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** Waits until no ion-alert or toast is on screen (a dismissed alert stays in the DOM a moment). */
 export async function noAlert(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
+}
+
+// ---- page helpers shared by the browser tests ---------------------------------------------
+
+/** A test's browser session or its page. */
+export type PageLike = Page | Session;
+
+function pageOf(p: PageLike): Page {
+  return 'context' in p && 'page' in p ? (p as Session).page : (p as Page);
+}
+
+/** The name of the page on top (the last route shown). */
+export function topRoute(p: PageLike): Promise<string | null> {
+  return pageOf(p).locator('.kv-route:not([hidden])').last().getAttribute('data-route');
+}
+
+/** Waits until the named page is shown, drawn (its code loaded) and not only its empty frame. */
+export async function onRoute(p: PageLike, name: string, timeout = 30000): Promise<void> {
+  await pageOf(p).locator(`.kv-route:not([hidden])[data-route="${name}"] > *`).first().waitFor({ timeout });
+}
+
+export interface OpenStartOptions {
+  /** Open the app on localhost (WebAuthn takes no IP address as its party). */
+  localhost?: boolean;
+  /** Put the store-hook flag in place first, so that window.korvaneStore is there. */
+  storeHook?: boolean;
+}
+
+/** Opens the start page and waits until it has finished loading. */
+export async function openStart(p: PageLike, url: string, opts: OpenStartOptions = {}): Promise<void> {
+  const page = pageOf(p);
+  const address = (opts.localhost ? url.replace('127.0.0.1', 'localhost') : url) + '/';
+  await page.goto(address);
+  if (opts.storeHook) {
+    await page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+    await page.reload();
+  }
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('index-loading').waitFor({ state: 'detached' });
+}
+
+/** Opens one of the start page's login ways ("code", "phone", ...). */
+export async function openWay(p: PageLike, way: string): Promise<void> {
+  const page = pageOf(p);
+  await page.getByTestId('index-get-started').click();
+  await page.getByTestId(`login-way-${way}`).click();
+  await page.getByTestId('login-ways').waitFor({ state: 'detached' });
+}
+
+/** The login code the service last "mailed" to a shop (it sends no e-mail), or null. */
+export function newestCode(svc: RunningService, storeId = 2): string | null {
+  const db = svc.db();
+  try {
+    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as { code: string } | undefined;
+    return row?.code ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the store hook has set window.korvaneStore. */
+export async function storeReady(p: PageLike, timeout = 30000): Promise<void> {
+  await pageOf(p).waitForFunction(() => !!(window as unknown as { korvaneStore?: unknown }).korvaneStore, undefined, { timeout });
+}
+
+/** Runs the body of an async function in the page with `k` bound to window.korvaneStore, once it is there. */
+export async function inStore<T>(p: PageLike, body: string): Promise<T> {
+  await storeReady(p);
+  return pageOf(p).evaluate(`(async () => { const k = window.korvaneStore; ${body} })()`) as Promise<T>;
+}
+
+/** Waits until no animation that ends is running (a sheet has risen, a dialog has faded in). */
+export async function settled(p: PageLike): Promise<void> {
+  await pageOf(p).waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+}
+
+/** Waits until no busy mask covers the page. */
+export async function notBusy(p: PageLike): Promise<void> {
+  await pageOf(p).waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+}
+
+/** Waits until every sheet (ion-modal) has left the page. */
+export async function sheetGone(p: PageLike): Promise<void> {
+  await pageOf(p).waitForFunction(() => document.querySelectorAll('ion-modal').length === 0, undefined, { timeout: 15000 });
 }

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, removeDir, settled, shot, startService, storeReady, tempDir, topRoute, type RunningService, type Session } from './harness';
 
 // The guest kiosk on a 1280 x 800 tablet: set up from the system settings of the demo shop, a
 // guest orders two dishes to take away, the order reaches the service, the kiosk greets the next
 // guest, a restart comes back to it, and only the kiosk password takes the device back.
 
-const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
-const topRoute = (page: Page) => visible(page).getAttribute('data-route');
 const PASSWORD = 'kiosk-2468';
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
-}
 
 /** Waits until the snack bars are gone (one lies over the bottom button while it shows). */
 async function noToast(page: Page): Promise<void> {
@@ -42,8 +36,8 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('index-demo').click();
     await onRoute(s.page, '/home');
     // The kiosk shows the local catalogue: download it first.
+    await storeReady(s.page);
     const products = await s.page.evaluate(async () => {
-      for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
       const r = await (window as any).korvaneStore.Syncnize.getInstance().save(null, false);
       return r.products as number;
     });
@@ -78,8 +72,8 @@ describe('guest kiosk on a tablet', () => {
     await onRoute(s.page, '/pad_interface');
     expect(await s.page.locator('.kv-route').count()).toBe(1);
     // The password is kept only as a salted digest.
+    await storeReady(s.page);
     const row = await s.page.evaluate(async () => {
-      for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
       const k = (window as any).korvaneStore;
       const db = await k.GenericDatabase.getAdapter();
       return (await db.rawQuery('SELECT status, mode, pwd FROM padui'))[0];
@@ -112,7 +106,7 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('btn-pad-interface').getByTestId('cart-button').click();
     const sheet = s.page.locator('ion-modal.kv-cart-modal');
     await sheet.getByTestId('cart-button').waitFor();
-    await s.page.waitForTimeout(600);
+    await settled(s.page);
     await shot(s.page, 'kiosk-cart-tablet');
     await sheet.getByTestId('cart-button').click();
     const numberSheet = s.page.getByTestId('order-number-sheet');
@@ -138,7 +132,7 @@ describe('guest kiosk on a tablet', () => {
     } finally {
       db.close();
     }
-    await s.page.waitForTimeout(600); // let the sheet finish rising before the picture
+    await settled(s.page); // let the sheet finish rising before the picture
     await shot(s.page, 'kiosk-order-number-tablet');
     // Two seconds later the welcome screen is back behind the sheet, with an empty cart.
     await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
@@ -245,7 +239,7 @@ describe('guest kiosk on a tablet', () => {
     const exit = s.page.locator('ion-alert.kv-kiosk-exit');
     await s.page.goBack();
     await expect.poll(() => exit.isVisible()).toBe(true);
-    await s.page.waitForTimeout(400);
+    await settled(s.page);
     await shot(s.page, 'kiosk-exit-password-tablet');
     await exit.locator('input').fill('wrong-password');
     await exit.locator('button').last().click();

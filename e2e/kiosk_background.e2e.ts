@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, removeDir, settled, shot, startService, storeReady, tempDir, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // The kiosk's background picture, chosen by the shop's login on "/bg_image": cropped, kept in the
@@ -13,32 +13,11 @@ import { qrPng } from './login_qr';
 const ls = loginSettings({});
 const PASSWORD = 'back-office-1';
 
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
-}
-
-function newestCode(svc: RunningService): string | null {
-  const db = svc.db();
-  try {
-    const r = db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined;
-    return r?.code ?? null;
-  } finally {
-    db.close();
-  }
-}
-
 async function enterCode(s: Session, svc: RunningService, before: string | null): Promise<void> {
   await s.page.getByTestId('code-sheet').waitFor();
   let code: string | null = null;
   await expect.poll(() => (code = newestCode(svc)) !== null && code !== before).toBe(true);
   await s.page.getByTestId('code-input').fill(code!);
-}
-
-async function openStart(s: Session, url: string): Promise<void> {
-  await s.page.goto(url + '/');
-  await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
-  await s.page.reload();
-  await s.page.getByTestId('index-page').waitFor();
 }
 
 async function openSystems(page: Page): Promise<void> {
@@ -50,8 +29,8 @@ async function openSystems(page: Page): Promise<void> {
 
 /** What the device keeps: the stored path and whether its file is in the documents folder. */
 async function stored(page: Page): Promise<{ path: string | null; file: boolean }> {
+  await storeReady(page);
   return page.evaluate(async () => {
-    for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
     const path = (await (window as any).korvaneStore.BackgroundImageDatabase.instance.getImagePath()) as string | null;
     let file = false;
     if (path) {
@@ -72,7 +51,7 @@ async function cropDone(page: Page): Promise<void> {
   await page.getByTestId('bg-cropper').waitFor();
   const width = () => page.evaluate(() => Number((document.querySelector('cropper-selection') as unknown as { width?: number } | null)?.width ?? 0));
   await expect.poll(width).toBeGreaterThan(0);
-  await page.waitForTimeout(400); // the sheet's rise, for the picture only
+  await settled(page); // the sheet's rise, for the picture only
   await shot(page, 'kiosk-bg-crop-tablet');
   await page.getByTestId('bg-crop-done').click();
 }
@@ -108,7 +87,7 @@ describe('kiosk background picture', () => {
   });
 
   it('chooses and crops a picture, which the kiosk shows and still shows after a reload', async () => {
-    await openStart(s, svc.url);
+    await openStart(s, svc.url, { storeHook: true });
     await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
     const mailed = newestCode(svc);
     const login = s.page.waitForEvent('filechooser');
@@ -231,7 +210,7 @@ describe('kiosk background picture', () => {
     const sheet = s.page.locator('ion-action-sheet.kv-pad-mode-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.locator('.action-sheet-sub-title').textContent()).toBe('PAD Interface Mode');
-    await s.page.waitForTimeout(400);
+    await settled(s.page);
     await shot(s.page, 'systems-pad-mode-tablet');
     await sheet.locator('button', { hasText: 'Takeaway only' }).click();
     await expect.poll(() => s.page.locator('ion-action-sheet').count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
+import { launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
 
 // The language choice sheet, opened from the "more" tab of the demo shop.
 
@@ -12,7 +12,7 @@ describe('language choice sheet', () => {
     await s.page.goto(svc.url + '/');
     await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
     await s.page.getByTestId('index-demo').click();
-    await s.page.locator('.kv-route:not([hidden])[data-route="/home"]').waitFor();
+    await onRoute(s.page, '/home');
     await s.page.getByTestId('home-tab-3').click();
     await s.page.getByTestId('more-grid').waitFor();
   });

@@ -2,38 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { hashSecret } from '../service/lib/secrets';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, openStart, openWay, removeDir, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
 import { qrPng, qrY4m } from './login_qr';
 
 // Each login way, from a fresh browser profile to the home page.
 
 const ls = loginSettings({});
-
-export async function topRoute(s: Session): Promise<string | null> {
-  return s.page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-}
-
-export async function openStart(s: Session, url: string): Promise<void> {
-  await s.page.goto(url + '/');
-  await s.page.getByTestId('index-page').waitFor();
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-}
-
-export async function openWay(s: Session, way: string): Promise<void> {
-  await s.page.getByTestId('index-get-started').click();
-  await s.page.getByTestId(`login-way-${way}`).click();
-  await s.page.getByTestId('login-ways').waitFor({ state: 'detached' });
-}
-
-function newestCode(svc: RunningService, storeId: number): string | null {
-  const db = svc.db();
-  try {
-    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as { code: string } | undefined;
-    return row?.code ?? null;
-  } finally {
-    db.close();
-  }
-}
 
 /** The code sheet, once it has finished sliding up. */
 async function codeSheet(s: Session): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launch, removeDir, startService, shot, tempDir, type RunningService, type Session } from './harness';
+import { launch, removeDir, settled, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng, qrStackPng, qrY4m } from './login_qr';
 
 // Code reading from pictures and the product photos with their cropper, driven in Chromium on a
@@ -125,7 +125,7 @@ describe('pictures', () => {
     await s.page.getByTestId('cropper').waitFor();
     await expect.poll(() => s.page.locator('cropper-selection').evaluate((e) => Number(e.getAttribute('width')))).toBeGreaterThan(0);
     // only for the picture: let the sheet finish sliding in
-    await s.page.waitForTimeout(800);
+    await settled(s.page);
     await shot(s.page, 'media-cropper');
     await s.page.getByTestId('crop-done').click();
     const r = (await result()) as { type: string; width: number; height: number };

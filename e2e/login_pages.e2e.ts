@@ -1,21 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, openStart, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
 
 // The registration page with its country chooser and cancellation, and the home page's tabs.
-
-async function topRoute(s: Session): Promise<string | null> {
-  return s.page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-}
-
-async function openStart(s: Session, url: string): Promise<void> {
-  await s.page.goto(url + '/');
-  await s.page.getByTestId('index-page').waitFor();
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-}
-
-async function settled(s: Session): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
-}
 
 function registrations(svc: RunningService): { company: string; country: string; mobile: string; phone: string; email: string }[] {
   const db = svc.db();

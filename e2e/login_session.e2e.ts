@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { loginSettings } from '../service/seed/100_menu';
 import { findSession, revokeSession } from '../service/lib/sessions';
 import { loadConfig } from '../service/config';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, noAlert, openStart, openWay, removeDir, settled, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // What lasts after a login: a restart keeps it, a revoked device is logged out, an update
@@ -13,27 +13,7 @@ import { qrPng } from './login_qr';
 const ls = loginSettings({});
 const cfg = loadConfig({});
 
-async function topRoute(s: Session): Promise<string | null> {
-  return s.page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-}
-
-async function openStart(s: Session, url: string): Promise<void> {
-  await s.page.goto(url + '/');
-  await s.page.getByTestId('index-page').waitFor();
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-}
-
-async function openWay(s: Session, way: string): Promise<void> {
-  await s.page.getByTestId('index-get-started').click();
-  await s.page.getByTestId(`login-way-${way}`).click();
-  await s.page.getByTestId('login-ways').waitFor({ state: 'detached' });
-}
-
 /** Waits until no animation runs (a dialog has faded in, a sheet has slid up). */
-async function settled(s: Session): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
-}
-
 async function albumLogin(s: Session, png: string): Promise<void> {
   const chooser = s.page.waitForEvent('filechooser');
   await openWay(s, 'album');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FR } from '../src/languages/texts_fr';
 import { EN } from '../src/languages/texts_en';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, removeDir, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
 
 // The "more" tab on the demo shop: the staff menu, the language, the catalogue download and the
 // logout, which a restart does not undo.
@@ -12,18 +12,12 @@ const STAFF_KEYS = ['Seat', 'categorie_u', 'produits', 'Options', 'Language', 's
 const ucfirst = (t: string) => (t === '' ? t : t[0].toUpperCase() + t.slice(1));
 const textsOf = (table: Readonly<Record<string, string>>, keys: string[]) => keys.map((k) => table[k] ?? k);
 
-const visible = (page: Page) => page.locator('.kv-route:not([hidden])');
-const topRoute = (page: Page) => visible(page).getAttribute('data-route');
 const tileIds = (page: Page) => page.locator('[data-testid="more-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-idx')));
 const tileLabels = (page: Page) => page.locator('[data-testid="more-tile"] .kv-more-label').allTextContents();
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('more-grid').waitFor();
-}
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
 }
 
 describe('more tab on the demo shop', () => {

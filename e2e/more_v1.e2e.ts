@@ -7,7 +7,7 @@ import { issueSession } from '../service/lib/sessions';
 import { loadConfig } from '../service/config';
 import { EN } from '../src/languages/texts_en';
 import { FR } from '../src/languages/texts_fr';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, openWay, removeDir, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
 import { qrPng, qrY4m } from './login_qr';
 import { tokenKey } from '../service/lib/secrets';
 
@@ -19,8 +19,6 @@ const ADMIN = ['1', '2', '3', '50', '64', '12', '51', '13', '53', '52', '22', '1
 const ADMIN_KEYS = ['Seat', 'categorie_u', 'produits', 'Options', 'Language', 'synchroniser', 'Pay Online', 'Printer', 'Web Site', 'Notes', 'Device', 'scanner', 'systeme', 'carte_de_visite', 'Tutorial'];
 const textsOf = (table: Readonly<Record<string, string>>, keys: string[]) => keys.map((k) => table[k] ?? k);
 
-const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
 const tileIds = (page: Page) => page.locator('[data-testid="more-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-idx')));
 const tileLabels = (page: Page) => page.locator('[data-testid="more-tile"] .kv-more-label').allTextContents();
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: string }).message));
@@ -37,29 +35,6 @@ async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, what: s
   }
 }
 
-async function openStart(page: Page, url: string): Promise<void> {
-  // WebAuthn takes no IP address as its party: the app is opened on localhost.
-  await page.goto(url.replace('127.0.0.1', 'localhost') + '/');
-  await page.getByTestId('index-page').waitFor();
-  await page.getByTestId('index-loading').waitFor({ state: 'detached' });
-}
-
-async function openWay(page: Page, way: string): Promise<void> {
-  await page.getByTestId('index-get-started').click();
-  await page.getByTestId(`login-way-${way}`).click();
-  await page.getByTestId('login-ways').waitFor({ state: 'detached' });
-}
-
-function newestCode(svc: RunningService): string | null {
-  const db = svc.db();
-  try {
-    const row = db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined;
-    return row?.code ?? null;
-  } finally {
-    db.close();
-  }
-}
-
 /** The code step of a shop login: the code the service mailed, typed in; then the home page. */
 async function enterCode(page: Page, svc: RunningService, before: string | null): Promise<void> {
   await page.getByTestId('code-sheet').waitFor();
@@ -69,7 +44,7 @@ async function enterCode(page: Page, svc: RunningService, before: string | null)
 }
 
 async function loginWithAlbum(page: Page, svc: RunningService, png: string): Promise<void> {
-  await openStart(page, svc.url);
+  await openStart(page, svc.url, { localhost: true });
   const before = newestCode(svc);
   const chooser = page.waitForEvent('filechooser');
   await openWay(page, 'album');
@@ -254,7 +229,7 @@ describe('more tab of a shop login', () => {
       const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
       await new k.Account().deleteToken();
     });
-    await openStart(s.page, svc.url);
+    await openStart(s.page, svc.url, { localhost: true });
     expect(await topRoute(s.page)).toBe('/index');
     let before = newestCode(svc);
     await openWay(s.page, 'biometric');
@@ -284,7 +259,7 @@ describe('more tab of a shop login', () => {
       const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
       await new k.Account().deleteToken();
     });
-    await openStart(s.page, svc.url);
+    await openStart(s.page, svc.url, { localhost: true });
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     before = newestCode(svc);
     const refused = s.page.waitForEvent('console', { predicate: (m) => m.text() === 'Authentication failed' });
@@ -347,7 +322,7 @@ describe('more tab of a shop login', () => {
 
     const other2 = await launch({ fakeCamera: video });
     try {
-      await openStart(other2.page, svc.url);
+      await openStart(other2.page, svc.url, { localhost: true });
       const before = newestCode(svc);
       await openWay(other2.page, 'scan');
       await enterCode(other2.page, svc, before);

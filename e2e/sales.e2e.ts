@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
 // send, the open orders; a take-away with its number; more dishes for the table's open order;
@@ -8,7 +8,6 @@ import { launch, noAlert, shot, startService, type RunningService, type Session 
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
@@ -22,18 +21,10 @@ async function swipeCategories(page: Page): Promise<void> {
   await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-
-async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
-}
-
 async function salesTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-0').click();
   await expect.poll(() => page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('false');
-  await settle(page);
+  await notBusy(page);
 }
 
 /** The table of the place sheet, by name; a busy table asks first. */
@@ -99,7 +90,7 @@ describe('sales tab on the demo shop', () => {
     await s.page.reload();
     await onRoute(s.page, '/home');
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(s.page);
+    await notBusy(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -254,7 +245,7 @@ describe('sales tab on the demo shop', () => {
     await shot(page, 'sales-send-failed');
     await alert.locator('button').click();
     await noAlert(page);
-    await settle(page);
+    await notBusy(page);
     expect((await cartSummary(page)).qty).toBe(1);
     expect((await placeRow(page))!.uid).toBe(uid);
     expect(await page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
@@ -281,7 +272,7 @@ describe('sales tab on the demo shop', () => {
       await page.locator('ion-alert.kv-confirm-dialog button.kv-confirm-done').click();
       await noAlert(page);
       await expect.poll(() => page.getByTestId('place-title').textContent()).toBe('Start ordering');
-      await settle(page);
+      await notBusy(page);
     };
     // a take-away that never got a dish
     await page.getByTestId('place-choose').click();
@@ -351,7 +342,7 @@ describe('sales tab on the demo shop', () => {
     await page.reload();
     await onRoute(page, '/home');
     await page.getByTestId('quick-bar').waitFor();
-    await settle(page);
+    await notBusy(page);
     await page.getByTestId('quick-take-away').click();
     await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
     const uid = (await placeRow(page))!.uid as string;

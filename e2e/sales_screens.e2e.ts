@@ -1,20 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
+import { launch, notBusy, onRoute, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
 
 // The sales tab in both category layouts and both display modes, on a phone and on a tablet,
 // and its display-mode sheet, category sheet and search page.
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
-const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').getAttribute('data-route');
 
 /** Swipes the row of category buttons to its end, as a waiter does before tapping its last button. */
 async function swipeCategories(page: Page): Promise<void> {
   await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
 }
 
 async function setSwitches(page: Page, ui: number, quick: number): Promise<void> {
@@ -32,7 +26,7 @@ async function setSwitches(page: Page, ui: number, quick: number): Promise<void>
   await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/home');
   await page.getByTestId('sales-page').waitFor();
   await page.locator('[data-testid="product-cell"]').first().waitFor({ timeout: 30000 });
-  await settle(page);
+  await notBusy(page);
 }
 
 async function displayMode(page: Page, list: boolean): Promise<void> {
@@ -91,7 +85,7 @@ for (const [w, h, tag, grid] of [
       await page.getByTestId('display-mode-sheet').waitFor();
       expect(await page.getByTestId('display-list').getAttribute('data-default')).toBe('1');
       expect(await page.getByTestId('display-mode-sheet').textContent()).toContain('Product display mode');
-      await page.waitForTimeout(500); // let the sheet finish sliding in before the picture
+      await settled(page); // let the sheet finish sliding in before the picture
       await shot(page, `sales-${tag}-display-sheet`);
       await page.getByTestId('display-cancel').click();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -131,8 +125,8 @@ for (const [w, h, tag, grid] of [
       await page.getByTestId('search-cart').click();
       await expect.poll(() => topRoute(page)).toBe('/home');
       await page.getByTestId('cart-view').waitFor();
-      await settle(page);
-      await page.waitForTimeout(500);
+      await notBusy(page);
+      await settled(page);
       await shot(page, `sales-${tag}-cart-sheet`);
     });
   });

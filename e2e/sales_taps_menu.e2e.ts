@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
 
 // What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
 // with options, the vertical category menu right after the first download, and a change of
@@ -8,7 +8,6 @@ import { launch, noAlert, shot, startService, type RunningService, type Session 
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;

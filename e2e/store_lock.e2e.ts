@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, notBusy, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 
 // One window holds the local store (brimvale.db in OPFS): a second window of the same app is
 // told and may take it over, the first keeps its data; a reload waits for the store and finds
@@ -8,7 +8,6 @@ import { launch, removeDir, shot, startService, tempDir, type RunningService, ty
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
@@ -18,10 +17,6 @@ const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getI
 const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
 const storeMode = (page: Page) => store<string>(page, 'return (await k.GenericDatabase.getAdapter()).mode;');
 const gate = (page: Page) => page.getByTestId('store-gate');
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
 
 describe('the local store held by one window', () => {
   let svc: RunningService;
@@ -75,7 +70,7 @@ describe('the local store held by one window', () => {
     await first.reload();
     await onRoute(first, '/home');
     await first.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(first);
+    await notBusy(first);
     await first.getByTestId('product-add-1001').click();
     await expect.poll(async () => (await cartSummary(first)).qty).toBe(1);
 
@@ -140,7 +135,7 @@ describe('the local store held by one window', () => {
 
   it('keeps the cart and the place across reloads in the middle of an order', async () => {
     const page = s.page;
-    await settle(page);
+    await notBusy(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 5').click();
     await page.getByTestId('persos').waitFor();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, removeDir, settled, shot, startService, storeReady, tempDir, topRoute, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // The system settings page: a staff login may change only the layout and ordering switches;
@@ -10,20 +10,6 @@ import { qrPng } from './login_qr';
 // and on the service after a reload.
 
 const ls = loginSettings({});
-const topRoute = (page: Page) => page.locator('.kv-route:not([hidden])').last().getAttribute('data-route');
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`.kv-route:not([hidden])[data-route="${name}"]`).waitFor();
-}
-
-async function openStart(s: Session, url: string): Promise<void> {
-  await s.page.goto(url + '/');
-  // The test hook lets the test read the device's own settings row.
-  await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
-  await s.page.reload();
-  await s.page.getByTestId('index-page').waitFor();
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-}
 
 async function openSystems(page: Page): Promise<void> {
   await page.getByTestId('home-tab-3').click();
@@ -39,16 +25,6 @@ function shopSettings(svc: RunningService, storeId: number): Record<string, numb
   const db = svc.db();
   try {
     return db.prepare('SELECT * FROM shop_settings WHERE store_id = ?').get(storeId) as Record<string, number>;
-  } finally {
-    db.close();
-  }
-}
-
-function newestCode(svc: RunningService, storeId: number): string | null {
-  const db = svc.db();
-  try {
-    const r = db.prepare('SELECT code FROM mail_outbox WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as { code: string } | undefined;
-    return r?.code ?? null;
   } finally {
     db.close();
   }
@@ -73,7 +49,7 @@ async function deniedAlert(page: Page, title = 'An error occurred'): Promise<voi
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await expect.poll(() => alert.innerText()).toContain('Access denied');
   expect(await alert.innerText()).toContain(title);
-  await page.waitForTimeout(300); // the dialog's fade, for the picture only
+  await settled(page); // the dialog's fade, for the picture only
   await shot(page, 'systems-access-denied-phone');
   await alert.locator('button').click();
   await noAlert(page);
@@ -104,7 +80,7 @@ describe('system settings', () => {
   it('a staff login is refused the shop rows and changes the layout switch', async () => {
     const s = await launch();
     try {
-      await openStart(s, svc.url);
+      await openStart(s, svc.url, { storeHook: true });
       await s.page.getByTestId('index-demo').click();
       await onRoute(s.page, '/home');
       await openSystems(s.page);
@@ -147,8 +123,8 @@ describe('system settings', () => {
       await expect.poll(() => shopSettings(svc, 1).sys_sortbyseat).toBe(1);
       expect(shopSettings(svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1 });
       // The download brings the shop's switches down too.
+      await storeReady(s.page);
       const products = await s.page.evaluate(async () => {
-        for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
         return ((await (window as any).korvaneStore.Syncnize.getInstance().save(null, false)) as { products: number }).products;
       });
       expect(products).toBeGreaterThan(0);
@@ -173,7 +149,7 @@ describe('system settings', () => {
     const profile = join(dir, 'profile');
     let s = await launch({ userDataDir: profile });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, svc.url, { storeHook: true });
       await shopLogin(s, svc, png, true, newestCode(svc, 2));
       await s.page.getByTestId('home-tab-0').click();
       expect(await s.page.getByTestId('quick-bar').count()).toBe(0);
@@ -211,15 +187,15 @@ describe('system settings', () => {
       await s.close();
       const before = newestCode(svc, 2);
       s = await launch({ userDataDir: profile });
-      await openStart(s, svc.url);
+      await openStart(s, svc.url, { storeHook: true });
       await shopLogin(s, svc, png, false, before);
       await s.page.getByTestId('home-tab-0').click();
       await s.page.getByTestId('quick-bar').waitFor();
       await openSystems(s.page);
       expect(await s.page.getByTestId('sys-placefee-amount').textContent()).toBe('2,50€');
       expect(await isOn(s.page, 'sys_btnquickly')).toBe(true);
+      await storeReady(s.page);
       const local = await s.page.evaluate(async () => {
-        for (let i = 0; i < 100 && !(window as any).korvaneStore; i++) await new Promise((r) => setTimeout(r, 50));
         const k = (window as any).korvaneStore;
         const db = await k.GenericDatabase.getAdapter();
         return (await db.rawQuery('SELECT sys_resto_placefee, sys_btnquickly FROM settings'))[0];

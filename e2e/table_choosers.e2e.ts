@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
 
 // The table and diners choosers opened from the sales tab, against the local service: a free
 // table opened for three diners, then the same busy table joined from a second device.
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 const placeRow = (page: Page) =>
   page.evaluate(`(async () => (await new window.korvaneStore.GenericDatabase().all('place'))[0] ?? null)()`) as Promise<Row | null>;
 const sheetGone = (page: Page) => expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);

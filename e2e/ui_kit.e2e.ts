@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, settled, shot, startService, type RunningService, type Session } from './harness';
 
 // The kit's pieces, each on a screen of the kit fixture, in Chromium against the local service:
 // how they look on a phone and a tablet, and what the dialogs and choosers hand back.
@@ -45,7 +45,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
 
   it.each(['inputs', 'rows', 'forms', 'buttons'])('draws the %s', async (piece) => {
     await open(s.page, piece);
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     await shot(s.page, `kit-${piece}-${tag}`);
     if (piece === 'buttons') {
       await expect.poll(() => s.page.getByTestId('countdown').textContent()).not.toBe('01:02:05');
@@ -63,7 +63,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
   it('pull-to-refresh runs the refresh once per pull', async () => {
     await open(s.page, 'pull');
     await s.page.getByTestId('refreshed').waitFor();
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     await s.page.mouse.move(width / 2, 120);
     await s.page.mouse.down();
     await s.page.mouse.move(width / 2, 420, { steps: 20 });
@@ -76,7 +76,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.getByTestId('open').click();
     const dialog = s.page.locator('ion-alert.kv-confirm-dialog');
     await dialog.waitFor();
-    await s.page.waitForTimeout(400);
+    await settled(s.page);
     await shot(s.page, `kit-confirm-${tag}`);
     await dialog.locator('button.kv-confirm-done').click();
     await noAlert(s.page);
@@ -84,7 +84,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     // A tap outside answers nothing; "Cancel" answers false.
     await s.page.getByTestId('open').click();
     await dialog.waitFor();
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await s.page.mouse.click(5, 5);
     await noAlert(s.page);
     await expect.poll(() => results(s.page)).toEqual([true, null]);
@@ -101,7 +101,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await field.waitFor();
     await field.pressSequentially('1,5,.x');
     expect(await field.inputValue()).toBe('1,5');
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     await shot(s.page, `kit-amount-${tag}`);
     await s.page.getByTestId('amount-confirm').click();
     await expect.poll(() => lastResult(s.page)).toBe('1.5');
@@ -113,7 +113,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     const tile = s.page.getByTestId(`seat-${seat}`);
     await tile.waitFor();
     expect(await s.page.getByTestId(grid ? 'seat-grid' : 'seat-list').count()).toBe(1);
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await shot(s.page, `kit-places-${tag}`);
     await s.page.getByPlaceholder('Search...').fill('table 1');
     await expect.poll(() => s.page.locator('[data-testid^="seat-Table"]').count()).toBe(4);
@@ -130,13 +130,13 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.getByTestId('open').click();
     await s.page.getByTestId('diners-4').waitFor();
     expect(await s.page.getByTestId('diners-4').getAttribute('data-selected')).toBe('true');
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await shot(s.page, `kit-persos-${tag}`);
     await s.page.getByTestId('diners-more').click();
     const input = s.page.locator('ion-alert input');
     await input.waitFor();
     await input.fill('15');
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     await shot(s.page, `kit-persos-more-${tag}`);
     await s.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect.poll(() => lastResult(s.page)).toEqual({ persons: 15, status: 'SUCCEEDED' });
@@ -148,7 +148,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await open(s.page, 'places-single');
     await s.page.getByTestId('open').click();
     await s.page.getByTestId('seat-Table 8').waitFor();
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await shot(s.page, `kit-places-single-${tag}`);
     await s.page.getByTestId('seat-Table 8').click();
     await expect.poll(() => lastResult(s.page)).toMatch(/^t[0-9a-f]+$/);
@@ -165,7 +165,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.getByTestId('range-start').waitFor();
     await s.page.getByTestId('range-confirm').click();
     await s.page.locator('ion-toast.kv-snack-fail').waitFor();
-    await s.page.waitForTimeout(400);
+    await settled(s.page);
     await shot(s.page, `kit-dates-${tag}`);
     for (const [row, day] of [
       ['range-start', '10'],
@@ -175,7 +175,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
       const picker = s.page.locator('ion-datetime');
       await picker.locator('.calendar-day[data-day="' + day + '"]:not(.calendar-day-adjacent-day)').first().click();
       if (row === 'range-start') {
-        await s.page.waitForTimeout(300);
+        await settled(s.page);
         await shot(s.page, `kit-date-picker-${tag}`);
       }
       await s.page.getByTestId('date-ok').click();
@@ -193,7 +193,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.getByTestId('open').click();
     const count = s.page.getByTestId('gallery-count');
     await expect.poll(() => count.textContent()).toBe('3 / 5');
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await shot(s.page, `kit-gallery-${tag}`);
     const box = (await s.page.getByTestId('gallery').boundingBox())!;
     await s.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
@@ -201,13 +201,13 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await s.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await s.page.mouse.up();
     await expect.poll(() => count.textContent()).toBe('4 / 5');
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     // Double tap zooms in to 2 and back to 1.
     const img = s.page.locator('.swiper-slide-active img');
     const scale = () => img.evaluate((e) => (e as HTMLElement).style.transform);
     await s.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(scale).toContain('scale(2)');
-    await s.page.waitForTimeout(400);
+    await settled(s.page);
     await s.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(scale).toContain('scale(1)');
     // A short slide brings the picture back and the bar again; a long one closes the viewer.

@@ -10,7 +10,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     fileParallelism: true,
-    // A browser test that trips over a slow machine gets one more try; a real fault fails twice.
-    retry: 1,
+    // No second try: a test that fails half the time is a fault to find, not to hide.
+    retry: 0,
   },
 });

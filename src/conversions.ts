@@ -232,3 +232,9 @@ export const toStr = getString;
 export function timeStamp(d: Date = new Date()): string {
   return dayjs(d).format('YYYY-MM-DD H:mm:ss');
 }
+
+/** The React key of a list row: its record's id in `field`, or its place in the list when it has none. */
+export function rowKey(row: unknown, field: string, index: number): string {
+  const id = isMap(row) ? getString(row[field]) : '';
+  return id === '' || id === 'null' || id === '0' ? `#${index}` : `${field}:${id}`;
+}

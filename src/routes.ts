@@ -1,48 +1,32 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './v2/globals/navigator';
 import type { VviewProps } from './vview';
 import { Index } from './views/index';
-import { Signin } from './views/signin';
-import { Signup } from './views/signup';
-import { PhonePassword } from './views/phone_password';
-import { Home } from './views/home';
-import { SalesProducts } from './views/home/sales/sales_products';
-import { AddDish } from './views/home/sales/add_dish';
-import { Tutorial } from './views/home/mores/tutorial';
-import { Security } from './views/home/mores/security';
-import { Supplier } from './views/home/mores/supplier';
-import { Warehouse } from './views/home/mores/warehouse';
-import { Expenses } from './views/home/mores/expenses';
-import { Accounts } from './views/home/mores/accounts';
-import { PhoneSavePassword } from './views/home/mores/phone_save_password';
-import { Systems } from './views/home/mores/systems';
-import { AsPad } from './views/home/mores/as_pad';
-import { PadInterface } from './views/pad_interface';
-import { BgImage } from './views/pad_interface/bg_image';
-import { Products } from './views/home/products';
-import { ProductView } from './views/home/products/product_view';
-import { Photos } from './views/home/products/photos';
-import { ProductCategories } from './views/home/products/product_categories';
-import { CategoriesItems } from './views/home/products/categories_items';
-import { ProductPrinter } from './views/home/products/product_printer';
-import { Seat } from './views/home/mores/seat';
-import { SeatView } from './views/home/mores/seat_view';
-import { WebSite } from './views/home/mores/website';
-import { Printer } from './views/home/mores/printer';
-import { PrinterLabels } from './views/home/mores/printer_labels';
-import { QuickNotes } from './views/home/mores/quick_notes';
-import { Options, OptionView } from './views/home/products/options';
-import { ProductCmpx, ProductOptions } from './views/home/products/product_options';
-import { ProductOptionsConfigurable, ProductViewConfigurable } from './views/home/products/product_view_cfg';
-import { Categories } from './views/home/products/categories';
-import { Payments } from './views/home/checkout/payments';
-import { Mystore } from './views/home/mores/mystore';
-import { PayOnline } from './views/home/mores/payonline';
-import { BusinessHours } from './views/home/mores/business_hours';
-import { Notes } from './views/home/mores/notes';
-import { SellerView } from './views/home/mores/seller_view';
 
 type Page = ComponentType<VviewProps>;
+
+/** A page that loads with its first opening: its name, and how to load it. */
+export interface LazyPage {
+  name: string;
+  load: () => Promise<Page>;
+}
+
+/** A row's page: the component itself (it ships with the start of the app) or a lazily loaded one. */
+type PageEntry = Page | LazyPage;
+
+const lazyPage = (name: string, load: () => Promise<Page>): LazyPage => ({ name, load });
+
+function isLazy(p: PageEntry): p is LazyPage {
+  return typeof (p as LazyPage).load === 'function';
+}
+
+/** The component that draws a lazily loaded page, with nothing in its place until it has loaded. */
+function loaded(entry: LazyPage): Page {
+  const Lazy = lazy(() => entry.load().then((P) => ({ default: P })));
+  const Loaded = (props: VviewProps) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  Loaded.displayName = entry.name;
+  return Loaded;
+}
 
 /** One row of the route table: a pattern matched against the whole name, and its page. */
 export class Routes {
@@ -54,64 +38,76 @@ export class Routes {
 
 const page = (P: Page) => () => createElement(P);
 
+/** What each lazily loaded row draws, made once. */
+const components = new Map<LazyPage, Page>();
+
+function componentOf(p: PageEntry): Page {
+  if (!isLazy(p)) return p;
+  let c = components.get(p);
+  if (!c) components.set(p, (c = loaded(p)));
+  return c;
+}
+
 // The pages opened by name, in the order they are matched. A row without a page opens nothing.
-const TABLE: [string, Page | null][] = [
+// Every page but the start page loads with its first opening.
+const TABLE: [string, PageEntry | null][] = [
   ['/index', Index],
-  ['/signin', Signin],
-  ['/tutorial', Tutorial],
-  ['/signup', Signup],
-  ['/phonepassword', PhonePassword],
-  ['/phonesavepassword', PhoneSavePassword],
-  ['/home', Home],
-  ['/accounts', Accounts],
-  ['/seller_view', SellerView],
-  ['/payments', Payments],
-  ['/categories_items', CategoriesItems],
-  ['/categories', Categories],
-  ['/expenses', Expenses],
-  ['/mystore', Mystore],
-  ['/printer', Printer],
-  ['/products', Products],
-  ['/productOptions', ProductOptions],
-  ['/productCmpx', ProductCmpx],
-  ['/productCategories', ProductCategories],
-  ['/productPrinter', ProductPrinter],
-  ['/product_view', ProductView],
-  ['/product_view_cfg', ProductViewConfigurable],
-  ['/productOptionsConfigurable', ProductOptionsConfigurable],
-  ['/photos', Photos],
-  ['/sales_products', SalesProducts],
-  ['/seat', Seat],
-  ['/seat_view', SeatView],
-  ['/security', Security],
-  ['/supplier', Supplier],
-  ['/warehouse', Warehouse],
-  ['/notes', Notes],
-  ['/options', Options],
-  ['/option_view', OptionView],
-  ['/website', WebSite],
-  ['/payonline', PayOnline],
-  ['/systems', Systems],
-  ['/systems_aspad', AsPad],
-  ['/pad_interface', PadInterface],
-  ['/bg_image', BgImage],
+  ['/signin', lazyPage('Signin', () => import('./views/signin').then((m) => m.Signin))],
+  ['/tutorial', lazyPage('Tutorial', () => import('./views/home/mores/tutorial').then((m) => m.Tutorial))],
+  ['/signup', lazyPage('Signup', () => import('./views/signup').then((m) => m.Signup))],
+  ['/phonepassword', lazyPage('PhonePassword', () => import('./views/phone_password').then((m) => m.PhonePassword))],
+  ['/phonesavepassword', lazyPage('PhoneSavePassword', () => import('./views/home/mores/phone_save_password').then((m) => m.PhoneSavePassword))],
+  ['/home', lazyPage('Home', () => import('./views/home').then((m) => m.Home))],
+  ['/accounts', lazyPage('Accounts', () => import('./views/home/mores/accounts').then((m) => m.Accounts))],
+  ['/seller_view', lazyPage('SellerView', () => import('./views/home/mores/seller_view').then((m) => m.SellerView))],
+  ['/payments', lazyPage('Payments', () => import('./views/home/checkout/payments').then((m) => m.Payments))],
+  ['/categories_items', lazyPage('CategoriesItems', () => import('./views/home/products/categories_items').then((m) => m.CategoriesItems))],
+  ['/categories', lazyPage('Categories', () => import('./views/home/products/categories').then((m) => m.Categories))],
+  ['/expenses', lazyPage('Expenses', () => import('./views/home/mores/expenses').then((m) => m.Expenses))],
+  ['/mystore', lazyPage('Mystore', () => import('./views/home/mores/mystore').then((m) => m.Mystore))],
+  ['/printer', lazyPage('Printer', () => import('./views/home/mores/printer').then((m) => m.Printer))],
+  ['/products', lazyPage('Products', () => import('./views/home/products').then((m) => m.Products))],
+  ['/productOptions', lazyPage('ProductOptions', () => import('./views/home/products/product_options').then((m) => m.ProductOptions))],
+  ['/productCmpx', lazyPage('ProductCmpx', () => import('./views/home/products/product_options').then((m) => m.ProductCmpx))],
+  ['/productCategories', lazyPage('ProductCategories', () => import('./views/home/products/product_categories').then((m) => m.ProductCategories))],
+  ['/productPrinter', lazyPage('ProductPrinter', () => import('./views/home/products/product_printer').then((m) => m.ProductPrinter))],
+  ['/product_view', lazyPage('ProductView', () => import('./views/home/products/product_view').then((m) => m.ProductView))],
+  ['/product_view_cfg', lazyPage('ProductViewConfigurable', () => import('./views/home/products/product_view_cfg').then((m) => m.ProductViewConfigurable))],
+  ['/productOptionsConfigurable', lazyPage('ProductOptionsConfigurable', () => import('./views/home/products/product_view_cfg').then((m) => m.ProductOptionsConfigurable))],
+  ['/photos', lazyPage('Photos', () => import('./views/home/products/photos').then((m) => m.Photos))],
+  ['/sales_products', lazyPage('SalesProducts', () => import('./views/home/sales/sales_products').then((m) => m.SalesProducts))],
+  ['/seat', lazyPage('Seat', () => import('./views/home/mores/seat').then((m) => m.Seat))],
+  ['/seat_view', lazyPage('SeatView', () => import('./views/home/mores/seat_view').then((m) => m.SeatView))],
+  ['/security', lazyPage('Security', () => import('./views/home/mores/security').then((m) => m.Security))],
+  ['/supplier', lazyPage('Supplier', () => import('./views/home/mores/supplier').then((m) => m.Supplier))],
+  ['/warehouse', lazyPage('Warehouse', () => import('./views/home/mores/warehouse').then((m) => m.Warehouse))],
+  ['/notes', lazyPage('Notes', () => import('./views/home/mores/notes').then((m) => m.Notes))],
+  ['/options', lazyPage('Options', () => import('./views/home/products/options').then((m) => m.Options))],
+  ['/option_view', lazyPage('OptionView', () => import('./views/home/products/options').then((m) => m.OptionView))],
+  ['/website', lazyPage('WebSite', () => import('./views/home/mores/website').then((m) => m.WebSite))],
+  ['/payonline', lazyPage('PayOnline', () => import('./views/home/mores/payonline').then((m) => m.PayOnline))],
+  ['/systems', lazyPage('Systems', () => import('./views/home/mores/systems').then((m) => m.Systems))],
+  ['/systems_aspad', lazyPage('AsPad', () => import('./views/home/mores/as_pad').then((m) => m.AsPad))],
+  ['/pad_interface', lazyPage('PadInterface', () => import('./views/pad_interface').then((m) => m.PadInterface))],
+  ['/bg_image', lazyPage('BgImage', () => import('./views/pad_interface/bg_image').then((m) => m.BgImage))],
   ['/product_banquet', null],
-  ['/add_dish', AddDish],
+  ['/add_dish', lazyPage('AddDish', () => import('./views/home/sales/add_dish').then((m) => m.AddDish))],
   ['/banquets', null],
-  ['/printerLabels', PrinterLabels],
-  ['/quickNotes', QuickNotes],
-  ['/business_hours', BusinessHours],
+  ['/printerLabels', lazyPage('PrinterLabels', () => import('./views/home/mores/printer_labels').then((m) => m.PrinterLabels))],
+  ['/quickNotes', lazyPage('QuickNotes', () => import('./views/home/mores/quick_notes').then((m) => m.QuickNotes))],
+  ['/business_hours', lazyPage('BusinessHours', () => import('./views/home/mores/business_hours').then((m) => m.BusinessHours))],
 ];
 
 export class RouteConfiguration {
   private static _routes: Routes[] | undefined;
 
   static get Routess(): Routes[] {
-    return (RouteConfiguration._routes ??= TABLE.map(([name, P]) => new Routes(name, P ? page(P) : null)));
+    return (RouteConfiguration._routes ??= TABLE.map(([name, P]) => new Routes(name, P ? page(componentOf(P)) : null)));
   }
 
   /** The page route for a name, or none when no row matches the whole name. */
   static onGenerateRoute(settings: RouteSettings): PageRoute | null {
+    // The first row whose pattern matches the whole name wins.
     const name = settings.name ?? '';
     for (const r of RouteConfiguration.Routess) {
       const m = new RegExp('^' + r.route + '$').exec(name);
@@ -124,13 +120,7 @@ export class RouteConfiguration {
     return null;
   }
 
-  /** The row whose pattern matches the whole name, first match wins; none when no row does. */
-  static matchRow(name: string): Routes | null {
-    for (const r of RouteConfiguration.Routess) if (new RegExp('^' + r.route + '$').test(name)) return r;
-    return null;
-  }
-
-  /** The page component a name opens (tests use it to check the table). */
+  /** The name of the page component a name opens (tests use it to check the table). */
   static pageOf(name: string): string | null {
     const r = RouteConfiguration.onGenerateRoute({ name });
     if (!r) return null;
@@ -138,4 +128,9 @@ export class RouteConfiguration {
     const t = el.type as { name?: string; displayName?: string };
     return t.displayName ?? t.name ?? null;
   }
+}
+
+/** The lazily loaded pages of the table (tests load each to check its name). */
+export function lazyPages(): LazyPage[] {
+  return TABLE.flatMap(([, p]) => (p && isLazy(p) ? [p] : []));
 }

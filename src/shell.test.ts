@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RouteConfiguration } from './routes';
+import { RouteConfiguration, lazyPages } from './routes';
 import { Vorel } from './vorel';
 import { Lcen, Lcit } from './languages';
 import { deviceLanguage } from './main_helpers';
@@ -14,18 +14,30 @@ describe('route table', () => {
     expect(names[44]).toBe('/business_hours');
   });
 
+  // The real matching of the navigator: the page a name opens, or none.
   it.each([
-    ['/product_view_cfg', '/product_view_cfg'],
-    ['/product_view', '/product_view'],
-    ['/index', '/index'],
-    ['/home', '/home'],
-    ['/product_view_cfg/extra', null],
+    ['/index', 'Index'],
+    ['/home', 'Home'],
+    ['/product_view', 'ProductView'],
+    ['/add_dish', 'AddDish'],
+    ['/product_view_cfg', null],
+    ['/product_view/extra', null],
+    ['/home/', null],
+    ['x/home', null],
     ['/Home', null],
     ['', null],
     ['home', null],
-  ])('%s matches row %s', (name, row) => {
-    expect(RouteConfiguration.matchRow(name)?.route ?? null).toBe(row);
+  ])('%s opens %s', (name, page) => {
+    expect(RouteConfiguration.pageOf(name)).toBe(page);
+    const route = RouteConfiguration.onGenerateRoute({ name });
+    expect(route?.settings.name ?? null).toBe(page === null ? null : name);
   });
+
+  it('loads each lazily opened page as the component its row names', async () => {
+    const pages = lazyPages();
+    expect(pages.length).toBeGreaterThan(10);
+    for (const p of pages) expect((await p.load()).name).toBe(p.name);
+  }, 60000);
 
   it('opens nothing for a name no row matches', () => {
     expect(RouteConfiguration.onGenerateRoute({ name: '/nowhere' })).toBeNull();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { screenHeight } from './kit_size';
+import { rowKey } from '../conversions';
 import { confirmBusyTable, SeatRow, TakeAwayRow } from './places_with_search';
 import { inUse, type TableRecord } from './place_records';
 import { TableList, type TableListProps } from './table_list';
@@ -48,7 +49,7 @@ export class PlacesSingle extends TableList<PlacesSingleProps> {
       <div className="kv-chooser kv-places-single" data-testid="places-single" style={{ height: h }}>
         <div className="kv-chooser-scroll" style={{ padding: '6px 10px 0' }}>
           {this.tables.map((t, i) => (
-            <SeatRow key={i} t={t} util={this.util} onTap={() => void this.onTap(i)} />
+            <SeatRow key={rowKey(t, 'ukey', i)} t={t} util={this.util} onTap={() => void this.onTap(i)} />
           ))}
         </div>
         <div className="kv-divider" />

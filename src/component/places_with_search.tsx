@@ -3,6 +3,7 @@ import { Overlays } from '../platform/overlays';
 import { Vorel, succeeded } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { getString } from '../value_helpers';
+import { rowKey } from '../conversions';
 import { AppTheme, css } from '../theme';
 import { AppIcons, KvIcon } from './app_icons';
 import { InputSearch } from './input_fields';
@@ -178,7 +179,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
       return (
         <div className="kv-seat-grid" data-testid="seat-grid">
           {this.shownTables.map((t, i) => (
-            <SeatTile key={i} t={t} util={this.util} onTap={() => void this.onTap(i)} />
+            <SeatTile key={rowKey(t, 'ukey', i)} t={t} util={this.util} onTap={() => void this.onTap(i)} />
           ))}
         </div>
       );
@@ -186,7 +187,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
     return (
       <div className="kv-seat-list" data-testid="seat-list" style={{ padding: '0 10px' }}>
         {this.shownTables.map((t, i) => (
-          <SeatRow key={i} t={t} util={this.util} onTap={() => void this.onTap(i)} />
+          <SeatRow key={rowKey(t, 'ukey', i)} t={t} util={this.util} onTap={() => void this.onTap(i)} />
         ))}
       </div>
     );

@@ -6,6 +6,7 @@ import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
 import { AppTheme } from '../../theme';
 import { getInt, getString } from '../../value_helpers';
+import { rowKey } from '../../conversions';
 import { ShoppingCartItemCsm1 } from '../shopping_cart_item/shopping_cart_item';
 import { ShoppingCartItemFixedRadio } from '../served_line';
 import { BtnShopping, BtnShoppingUpdating } from '../bottom_button/bottom_button';
@@ -169,7 +170,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
             onPointerDown={() => this.util.dismissKey()}
           >
             {lines.map((l, i) => (
-              <ShoppingCartItemFixedRadio key={i} item={{ ...(l as Line) }} selected={false} textTheme={theme} selectable={false} />
+              <ShoppingCartItemFixedRadio key={rowKey(l, 'id', i)} item={{ ...(l as Line) }} selected={false} textTheme={theme} selectable={false} />
             ))}
           </div>
         ),

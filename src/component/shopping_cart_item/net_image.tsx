@@ -19,7 +19,9 @@ export interface NetImageProps {
 export function NetImage(props: NetImageProps): ReactNode {
   const path = getString(props.path);
   const missing = path === '' || path === 'null';
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>(missing ? 'error' : 'loading');
+  // What the picture of `path` did; another path starts loading again, whatever the last one did.
+  const [seen, setSeen] = useState<{ path: string; state: 'ok' | 'error' } | null>(null);
+  const state: 'loading' | 'ok' | 'error' = missing ? 'error' : seen?.path === path ? seen.state : 'loading';
   const box: CSSProperties = {
     width: props.width,
     height: props.height,
@@ -40,8 +42,8 @@ export function NetImage(props: NetImageProps): ReactNode {
           src={Vorel.getInstance().getUrl(path)}
           alt=""
           draggable={false}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
+          onLoad={() => setSeen({ path, state: 'ok' })}
+          onError={() => setSeen({ path, state: 'error' })}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'ok' ? 1 : 0 }}
         />
       )}

@@ -37,7 +37,7 @@ describe('manual and title-only pages', () => {
       void Nav.push(route).then(() => (closed = true));
     });
     await tick();
-    const title = screen.getByTestId('page-title');
+    const title = await screen.findByTestId('page-title');
     expect(title.textContent).toBe(Vorel.getInstance().ucfirst(Vorel.lc(key)));
     const page = title.closest('.kv-title-only')!;
     expect(page.querySelectorAll('ion-button').length).toBe(1);

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import type { Vorel } from '../../../vorel';
 import type { ColorScheme, TextTheme } from '../../../theme';
 import { getInt, isMap } from '../../../value_helpers';
+import { rowKey } from '../../../conversions';
 import { Mycart } from '../../../datas/mycart';
 import { ProductItemV2 } from '../../../component/product_item/product_item_v2';
 import { SalesListItem } from '../../../component/product_item_horiz/sales_list_item';
@@ -162,7 +163,7 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
         const qty = cellQty(lines, item);
         cells.push(
           <div
-            key={i}
+            key={rowKey(item, 'entityId', i)}
             data-testid="product-cell"
             data-index={i}
             data-eid={isMap(item) ? getInt(item['entityId']) : ''}
@@ -221,7 +222,7 @@ export function ModeList(props: HolderProps): ReactNode {
       const qty = cellQty(lines, item);
       rows.push(
         <div
-          key={i}
+          key={rowKey(item, 'entityId', i)}
           ref={i === first ? probe : undefined}
           data-testid="product-cell"
           data-index={i}
