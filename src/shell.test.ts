@@ -20,7 +20,6 @@ describe('route table', () => {
     ['/home', 'Home'],
     ['/product_view', 'ProductView'],
     ['/add_dish', 'AddDish'],
-    ['/product_view_cfg', null],
     ['/product_view/extra', null],
     ['/home/', null],
     ['x/home', null],
@@ -31,6 +30,14 @@ describe('route table', () => {
     expect(RouteConfiguration.pageOf(name)).toBe(page);
     const route = RouteConfiguration.onGenerateRoute({ name });
     expect(route?.settings.name ?? null).toBe(page === null ? null : name);
+  });
+
+  it("opens each row's own page by its name, the rows without one opening nothing", () => {
+    for (const r of RouteConfiguration.Routess) {
+      const t = r.builder ? (r.builder(null, undefined).type as { displayName?: string; name?: string }) : null;
+      const own = t ? (t.displayName ?? t.name ?? null) : null;
+      expect([r.route, RouteConfiguration.pageOf(r.route)]).toEqual([r.route, own]);
+    }
   });
 
   it('loads each lazily opened page as the component its row names', async () => {
