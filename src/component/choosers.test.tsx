@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { buildService, type Service } from '../../service/app';
+import { startLocalService, type LocalService } from '../../service/test_fixture';
 import { loadConfig } from '../../service/config';
 import { freshDatabase } from '../datas/test_support';
 import { GenericDatabase } from '../datas/generic_database';
@@ -21,22 +18,15 @@ import { filterTables } from './place_records';
 
 // The table and diners choosers on the real local store and the real local service.
 
-let svc: Service;
-let dir: string;
+let svc: LocalService;
 let port = 0;
 const cfg = loadConfig({});
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-choosers-'));
-  svc = await buildService({ ...cfg, dataDir: dir, distDir: join(dir, 'none') });
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = svc.app.server.address();
-  port = typeof a === 'object' && a ? a.port : 0;
+  svc = await startLocalService('choosers', cfg);
+  port = svc.port;
 });
-afterAll(async () => {
-  await svc?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc?.stop());
 
 let alerts: AlertSpec[];
 let answer: { role?: string; data?: unknown };

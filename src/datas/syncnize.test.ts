@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildService, type Service } from '../../service/app';
-import { loadConfig } from '../../service/config';
+import { startLocalService, type LocalService } from '../../service/test_fixture';
 import { Vorel } from '../vorel';
 import { freshDatabase } from './test_support';
 import { GenericDatabase } from './generic_database';
@@ -25,22 +20,15 @@ const settings = new Map<string, string>();
   removeItem: (k: string) => void settings.delete(k),
 };
 
-let svc: Service;
-let dir: string;
+let svc: LocalService;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-sync-'));
-  svc = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  settings.set('korvane.serviceHost', `127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`);
+  svc = await startLocalService('sync');
+  settings.set('korvane.serviceHost', svc.host);
   settings.set('korvane.scheme', 'http');
 });
 
-afterAll(async () => {
-  await svc.app.close();
-  svc.db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc?.stop());
 
 const count = async (t: string) => Number((await (await GenericDatabase.getAdapter()).rawQuery(`SELECT COUNT(*) AS n FROM ${t}`))[0]['n']);
 

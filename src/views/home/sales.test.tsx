@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { buildService, type Service } from '../../../service/app';
+import { startLocalService, type LocalService } from '../../../service/test_fixture';
 import { loadConfig } from '../../../service/config';
 import { freshDatabase } from '../../datas/test_support';
 import { GenericDatabase } from '../../datas/generic_database';
@@ -21,8 +18,7 @@ import { Sales, shortPlaceName, timeStamp } from './sales';
 
 // The sales tab's send and cancel on the real local store and the real local service.
 
-let svc: Service;
-let dir: string;
+let svc: LocalService;
 let port = 0;
 const cfg = loadConfig({});
 
@@ -38,16 +34,10 @@ const dish = (entityId: number, price: number) => {
 };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-sales-'));
-  svc = await buildService({ ...cfg, dataDir: dir, distDir: join(dir, 'none') });
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = svc.app.server.address();
-  port = typeof a === 'object' && a ? a.port : 0;
+  svc = await startLocalService('sales', cfg);
+  port = svc.port;
 });
-afterAll(async () => {
-  await svc?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc?.stop());
 
 const pointAt = (p: number) => {
   localStorage.setItem('korvane.serviceHost', `127.0.0.1:${p}`);

@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { buildService, type Service } from '../../../../service/app';
+import { startLocalService, type LocalService } from '../../../../service/test_fixture';
 import { loadConfig } from '../../../../service/config';
 import { issueSession } from '../../../../service/lib/sessions';
 import { tokenKey } from '../../../../service/lib/secrets';
@@ -27,24 +24,17 @@ import { PhoneSavePassword } from './phone_save_password';
 
 // The "more" tab, the device logins and the shop's phone login on the real local store and service.
 
-let svc: Service;
-let dir: string;
+let svc: LocalService;
 let port = 0;
 const cfg = loadConfig({});
 const SHOP = 2;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-mores-'));
-  svc = await buildService({ ...cfg, dataDir: dir, distDir: join(dir, 'none') });
+  svc = await startLocalService('mores', cfg);
   svc.db.prepare("INSERT OR IGNORE INTO stores(id, version, company) VALUES(?, 1, 'Shop two')").run(SHOP);
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = svc.app.server.address();
-  port = typeof a === 'object' && a ? a.port : 0;
+  port = svc.port;
 });
-afterAll(async () => {
-  await svc?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc?.stop());
 
 let toasts: { message: string; color: string }[];
 let alerts: AlertSpec[];

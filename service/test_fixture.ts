@@ -1,0 +1,39 @@
+// The local service as the app's unit tests start it: a fresh data folder with the demo shop, no
+// built app to serve, listening on a free port of 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type Service } from './app';
+import { loadConfig, type ServiceConfig } from './config';
+
+export interface LocalService extends Service {
+  port: number;
+  /** "127.0.0.1:port", the host the app is pointed at. */
+  host: string;
+  dir: string;
+  /** Stops the service and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+export async function startLocalService(name: string, cfg: ServiceConfig = loadConfig({})): Promise<LocalService> {
+  const dir = mkdtempSync(join(tmpdir(), `korvane-${name}-`));
+  const svc = await buildService({ ...cfg, dataDir: dir, distDir: join(dir, 'none') });
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = svc.app.server.address();
+  const port = typeof a === 'object' && a ? a.port : 0;
+  return {
+    ...svc,
+    port,
+    host: `127.0.0.1:${port}`,
+    dir,
+    stop: async () => {
+      await svc.app.close();
+      try {
+        svc.db.close();
+      } catch {
+        // already closed with the app
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
