@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, notBusy, onRoute, settled, shot, startService, type RunningService, type Session } from './harness';
 
 // What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
 // with options, the vertical category menu right after the first download, and a change of
@@ -99,6 +99,9 @@ describe('sales tab of a new device', () => {
     let y = 0;
     await expect
       .poll(async () => {
+        // A list drawn anew goes back to its top: aim only once nothing is loading or moving.
+        await notBusy(page);
+        await settled(page);
         await plus.evaluate((el) => el.scrollIntoView({ block: 'center' }));
         const box = (await plus.boundingBox())!;
         x = box.x + box.width / 2;

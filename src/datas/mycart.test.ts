@@ -95,6 +95,7 @@ describe('the cart', () => {
     [2, true, 3],
     [-2, true, 1],
     [0, true, 1],
+    [2, false, 1],
     [1, false, null],
     [0, false, null],
     [-1, false, null],

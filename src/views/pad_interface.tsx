@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { timeStamp } from '../conversions';
+import { sendOrder } from './order_send';
 import { Vview } from '../vview';
 import { Vorel, type ReplyResponse, succeeded } from '../vorel';
 import { Nav } from '../v2/globals/navigator';
@@ -10,7 +11,6 @@ import { Settings } from '../datas/settings';
 import { DbCategories } from '../datas/db_categories';
 import { BackgroundImageDatabase } from '../datas/background_image_database';
 import { ModelCard } from '../models/model_card';
-import { ModelPlace } from '../models/model_place';
 import type { AttrCmpx } from '../models/attr_cmpx';
 import { getInt, getString, isMap } from '../value_helpers';
 import { BtnPadInterface } from '../component/bottom_button/bottom_button';
@@ -260,37 +260,31 @@ export class PadInterface extends Vview {
   }
 
   async _saveOrder(): Promise<void> {
-    await this.util.getPlace();
-    this.cartSummary = await Mycart.getInstance().getShort();
-    this.util.dismissKey(this.ctx);
-    const startAt = timeStamp();
-    this.orderSent = true;
-    this.mask(true);
-    const place = Vorel.place;
-    const r = await this.postJson('/erp/resto/confirmPlace', {
-      place: place.toMap(),
-      cart: this.cartSummary,
-      startAt,
-      custom_type: this.customerType,
-      pad_ui: 1,
+    const sent = await sendOrder(this.util, {
+      kiosk: { customType: this.customerType },
+      sending: (cart) => {
+        this.cartSummary = cart;
+        this.orderSent = true;
+        this.mask(true);
+      },
+      answered: (r, place) => {
+        this.mask(false);
+        if (!succeeded(r)) {
+          this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
+          this.refresh(() => (this.orderSent = false));
+          return;
+        }
+        const m = isMap(r.Message) ? (r.Message as Record<string, unknown>) : {};
+        if (place.mode === 2) {
+          // A retried send may have gone to the ticket of the first try: the service names it.
+          const served = getString(m['uid'] ?? '');
+          const number = '#' + (served !== '' && served !== 'null' ? served : place.uid);
+          showOrderNumberSheet(this.util, this.height, number, getInt(m['totalIncTax']));
+        }
+        this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+      },
     });
-    this.mask(false);
-    if (!succeeded(r)) {
-      this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
-      this.refresh(() => (this.orderSent = false));
-      return;
-    }
-    const m = isMap(r.Message) ? (r.Message as Record<string, unknown>) : {};
-    if (place.mode === 2) {
-      // A retried send may have gone to the ticket of the first try: the service names it.
-      const served = getString(m['uid'] ?? '');
-      const number = '#' + (served !== '' && served !== 'null' ? served : place.uid);
-      showOrderNumberSheet(this.util, this.height, number, getInt(m['totalIncTax']));
-    }
-    this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-    await Mycart.getInstance().clear();
-    Vorel.place = ModelPlace.init();
-    await Vorel.place.save();
+    if (!sent) return;
     void this._ls();
     this.backTimer = setTimeout(() => {
       this.backTimer = null;

@@ -90,6 +90,17 @@ describe('cart sheet', () => {
     await waitFor(() => expect(screen.getByTestId('cart-empty')).toBeTruthy());
   });
 
+  test('minus on a line of two leaves the line with one, at its amounts', async () => {
+    await addLine({ uc: 'b', name: 'Steak', price: 1200, qty: 2, entityId: 2 });
+    openCart();
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    fireEvent.click(within(lines()[0]).getByTestId('cart-line-minus'));
+    await waitFor(() => expect(screen.getByTestId('cart-count').textContent).toBe('1'));
+    expect(lines()).toHaveLength(1);
+    expect(within(lines()[0]).getByTestId('cart-line-qty').textContent).toBe('1');
+    expect(screen.getByTestId('cart-view').dataset.total).toBe(String((1200 * 11) / 10));
+  });
+
   test('a quick note replaces the note; clearing is offered only for a note that is not blank', async () => {
     const db = await GenericDatabase.getAdapter();
     await db.insert('quickTag', { entityId: 1, tag: 'No onions' });

@@ -2,6 +2,7 @@ import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
 import { timeStamp } from '../../conversions';
+import { sendOrder } from '../order_send';
 import type { VviewProps } from '../../vview';
 import { Vorel, succeeded, ServiceCode } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
@@ -255,47 +256,32 @@ export class Sales extends CataloguePage<SalesProps> {
   async _saveOrder(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      this.sending = false;
-    };
     try {
-      await this.util.getPlace();
-      this.cartSummary = await Mycart.getInstance().getShort();
-      this.util.dismissKey(this.ctx);
-      const startAt = timeStamp();
-      this.mask(true);
-      const place = Vorel.place;
-      const params = { place: place.toMap(), cart: this.cartSummary, startAt };
-      this.util.postJson('/erp/resto/confirmPlace', params, (r) => {
-        this.mask(false);
-        void (async () => {
-          try {
-            if (succeeded(r)) {
-              if (place.mode === 2) void this.util.alertMsg('#' + place.uid, this.util.lc('The order number is'));
-              this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-              await Mycart.getInstance().clear();
-              Vorel.place = ModelPlace.init();
-              await Vorel.place.save();
-              void this._ls();
-              this.props.home?.onItemTapped(1);
-            } else {
-              // The cart and the place stay as they were, so the waiter can send again.
-              this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
-              this.refresh();
-            }
-          } catch {
-            // swallowed
-          } finally {
-            release();
+      const sent = await sendOrder(this.util, {
+        sending: (cart) => {
+          this.cartSummary = cart;
+          this.mask(true);
+        },
+        answered: (r, place) => {
+          this.mask(false);
+          if (succeeded(r)) {
+            if (place.mode === 2) void this.util.alertMsg('#' + place.uid, this.util.lc('The order number is'));
+            this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+          } else {
+            // The cart and the place stay as they were, so the waiter can send again.
+            this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
+            this.refresh();
           }
-        })();
+        },
       });
+      if (sent) {
+        void this._ls();
+        this.props.home?.onItemTapped(1);
+      }
     } catch {
       this.mask(false);
-      release();
+    } finally {
+      this.sending = false;
     }
   }
 
