@@ -21,7 +21,7 @@ import type { PageContext, UploadFile } from './page_context';
 import { openAddress } from './platform/open_address';
 import { hideKeyboard } from './platform/system_ui';
 
-export { ServiceCode, succeeded, codeOf, type ReplyResponse, type SucceededReply, type Params } from './net/request';
+export { ServiceCode, succeeded, type ReplyResponse, type SucceededReply, type Params } from './net/request';
 export type { PageContext, UploadFile } from './page_context';
 
 function screen(ctx?: PageContext | null): { w: number; h: number } {

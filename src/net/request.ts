@@ -47,11 +47,6 @@ export function succeeded(r: ReplyResponse | null | undefined): boolean {
   return !!r && r.Status === 'SUCCEEDED';
 }
 
-/** The reply's code as a number (0 when there is none). */
-export function codeOf(r: ReplyResponse | null | undefined): number {
-  return r ? V.getInt(r.Code) : 0;
-}
-
 export type Params = Record<string, unknown>;
 
 export type { PageContext, UploadFile } from '../page_context';

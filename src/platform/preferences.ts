@@ -9,22 +9,6 @@ export function readPreference(key: string): string | null {
   }
 }
 
-export function writePreference(key: string, value: string): void {
-  try {
-    if (typeof localStorage !== 'undefined') localStorage.setItem(key, value);
-  } catch {
-    // storage full or refused: the preference is not kept
-  }
-}
-
-export function removePreference(key: string): void {
-  try {
-    if (typeof localStorage !== 'undefined') localStorage.removeItem(key);
-  } catch {
-    // nothing kept to remove
-  }
-}
-
 /** A value kept for this window only, until it closes (sessionStorage); null where there is none. */
 export function readWindowValue(key: string): string | null {
   try {
