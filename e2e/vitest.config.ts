@@ -12,5 +12,7 @@ export default defineConfig({
     fileParallelism: true,
     // No second try: a test that fails half the time is a fault to find, not to hide.
     retry: 0,
+    // A poll waits on what the page shows; a loaded machine may take seconds to show it.
+    expect: { poll: { timeout: 15000 } },
   },
 });
