@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
 import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 // The history tab of the demo shop with the cashier's switch on: the orders settled today and
@@ -9,7 +9,6 @@ import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 type Row = Record<string, any>;
 
-const onRoute = (page: Page, name: string) => page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
 }

@@ -1,14 +1,13 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // The built app under the service's security headers: its local database (WebAssembly in a
 // worker), the QR reader (WebAssembly), the option sheets and the pictures all still work, and
 // the browser reports nothing that the content security policy refused.
 
-const onRoute = (s: Session, name: string) => s.page.locator(`.kv-route[data-route="${name}"]:not([hidden])`).waitFor({ timeout: 30000 });
 
 describe('the app under its content security policy', () => {
   let svc: RunningService;
