@@ -19,10 +19,16 @@ import { orderBody, sendOrder } from './order_send';
 
 let svc: LocalService;
 
-const dish = (entityId: number, price: number, tax: number) => ({
-  entityId, status: 1, sku: `D${entityId}`, barcode: `B${entityId}`, featured: 0, name: `Dish ${entityId}`, tax, price, shortDescription: '',
-  image: `/media/products/p${entityId}`, imageSmall: '', imageCmpx: [], catKey: '_3_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
-});
+/** A dish of the shop's menu, on the device as in the service's catalogue (which prices the lines). */
+const dish = (entityId: number, price: number, tax: number) => {
+  svc.db
+    .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, barcode, image_small, cat_key) VALUES(?, 1, ?, ?, ?, ?, '', ?, '_3_')")
+    .run(entityId, `Dish ${entityId}`, price, tax, `D${entityId}`, `/media/products/p${entityId}`);
+  return {
+    entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax, price, shortDescription: '',
+    image: `/media/products/p${entityId}`, imageSmall: `/media/products/p${entityId}`, imageCmpx: [], catKey: '_3_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
+  };
+};
 
 const PLACE_KEYS = ['name', 'uid', 'ukey', 'message', 'user', 'status', 'mode', 'ref', 'qty', 'ht', 'tax', 'taxQuote', 'ttc', 'tag', 'persons'];
 const CART_KEYS = ['ref', 'qty', 'total', 'tax', 'totalIncTax', 'items'];
