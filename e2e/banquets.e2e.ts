@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { onRoute, settle, sheetGone, store, swipe, top, type Row } from './catalogue_helpers';
+import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipe, top, type Row } from './catalogue_helpers';
 
 // Set menus, kept on the device: reached by the route name "/banquets" only. A waiter's cart for
 // table 3 is set aside while a set menu is made, and comes back, saved or not.
@@ -41,6 +41,7 @@ describe('set menus', () => {
   beforeAll(async () => {
     svc = await startService();
     s = await launch();
+    await markRisenSheets(s);
     await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
     await s.page.goto(svc.url + '/');
     await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
@@ -61,8 +62,10 @@ describe('set menus', () => {
   it('makes "Menu midi" of three dishes while the cart of table 3 waits, and gives that cart back', async () => {
     const page = s.page;
     await page.getByTestId('place-choose').click();
+    await risen(page);
     await page.getByTestId('seat-Table 3').click();
     await page.getByTestId('persos').waitFor();
+    await risen(page);
     await page.getByTestId('diners-2').click();
     await page.getByTestId('start-ordering').click();
     await sheetGone(page);
@@ -94,6 +97,7 @@ describe('set menus', () => {
     await add(page, 1003);
     await expect.poll(() => top(page).getByTestId('product-qty-1003').textContent()).toBe('2');
     await add(page, 1006);
+    await risen(page);
     await page.getByTestId('multi-options-view').getByTestId('option-5004').click();
     await page.getByTestId('option-confirm').click();
     await sheetGone(page);

@@ -27,8 +27,23 @@ export async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
 }
 
+/** Marks each sheet once it has risen: a tap on a sheet counts only from then on. */
+export async function markRisenSheets(s: Session): Promise<void> {
+  await s.context.addInitScript(() => document.addEventListener('ionModalDidPresent', (e) => ((e.target as HTMLElement).dataset.risen = '1'), true));
+}
+
+/** Waits until the top sheet has risen. */
+export async function risen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const all = document.querySelectorAll('ion-modal');
+    const last = all[all.length - 1] as HTMLElement | undefined;
+    return !!last && last.dataset.risen === '1';
+  });
+}
+
 /** Logs in to the demo shop (with the store hook) and opens a tile of the "more" tab. */
 export async function openTile(s: Session, url: string, idx: number, route: string): Promise<void> {
+  await markRisenSheets(s);
   await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
   await s.page.goto(url + '/');
   await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });

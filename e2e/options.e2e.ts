@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { drag, onRoute, openTile, query, settle, sheetGone, store, swipe, tile, top, type Row } from './catalogue_helpers';
+import { drag, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, tile, top, type Row } from './catalogue_helpers';
 
 // Option groups, a product's extra options and groups, the categories page and a configurable
 // item, on the demo shop, each followed into the sales tab.
@@ -88,10 +88,12 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('row-cmpx').getByTestId('form-select').click();
     await onRoute(page, '/productCmpx');
     await top(page).getByTestId('cmpx-add').click();
+    await risen(page);
     await page.getByTestId(`pick-${cuisson}`).click();
     await sheetGone(page);
     // A group already chosen is not added twice.
     await top(page).getByTestId('cmpx-add').click();
+    await risen(page);
     await page.getByTestId(`pick-${cuisson}`).click();
     await sheetGone(page);
     await expect.poll(() => top(page).locator(`[data-testid="chosen-${cuisson}"]`).count()).toBe(1);
@@ -131,6 +133,7 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('row-options').getByTestId('form-select').click();
     await onRoute(page, '/productOptions');
     await top(page).getByTestId('fab-add').click();
+    await risen(page);
     await page.getByTestId('option-description').locator('input').fill('Fromage');
     await page.getByTestId('option-price').locator('input').fill('1,5');
     await shot(page, 'options-extra-sheet');
@@ -153,6 +156,7 @@ describe('options, categories and configurable items', () => {
     await back(page, '/home');
     await salesTab(page);
     await page.getByTestId('product-add-1105').click();
+    await risen(page);
     await page.getByTestId('multi-options-view').getByTestId(`option-${o.stock_id}`).click();
     await page.getByTestId('option-confirm').click();
     await sheetGone(page);
@@ -275,6 +279,7 @@ describe('options, categories and configurable items', () => {
     const group = async (name: string, items: number[]) => {
       await top(page).getByTestId('fab-add').click();
       await page.getByTestId('group-sheet').waitFor();
+      await risen(page);
       await page.getByTestId('group-description').locator('input').fill(name);
       for (const id of items) await page.getByTestId(`candidate-${id}`).click();
       await page.getByTestId('group-sheet-save').click();
@@ -283,6 +288,7 @@ describe('options, categories and configurable items', () => {
     // A product given option groups is no candidate.
     await top(page).getByTestId('fab-add').click();
     await page.getByTestId('group-sheet').waitFor();
+    await risen(page);
     expect(await page.getByTestId('candidate-1101').count()).toBe(0);
     expect(await page.getByTestId('candidate-1105').count()).toBe(1);
     await page.getByTestId('group-sheet-save').click();
@@ -314,6 +320,7 @@ describe('options, categories and configurable items', () => {
     await page.getByTestId(`product-add-${p.entity_id}`).click();
     const sheet = page.getByTestId('option-configurable-view');
     await sheet.waitFor();
+    await risen(page);
     await sheet.getByTestId('component-1107').click();
     await sheet.getByTestId('component-1303').click();
     await sheet.getByTestId('config-confirm').click();

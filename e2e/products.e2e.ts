@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng } from './login_qr';
-import { drag, onRoute, query, settle, sheetGone, swipe, top, topRoute } from './catalogue_helpers';
+import { drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipe, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
@@ -37,6 +37,7 @@ describe('product list and editor', () => {
     dir = tempDir('korvane-products-');
     pictures = [grayPng(join(dir, 'dark.png'), 120, 150, () => 60), grayPng(join(dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
     s = await launch();
+    await markRisenSheets(s);
     await s.page.goto(svc.url + '/');
     await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
     await s.page.getByTestId('index-demo').click();
@@ -65,6 +66,7 @@ describe('product list and editor', () => {
     // Featured products whose name holds an "a": Burrata, Rib-eye steak, Truffle pizza.
     await expect.poll(() => rowIds(page)).toEqual([1003, 1101, 1207]);
     await page.getByTestId('chip-more').click();
+    await risen(page);
     await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
     await sheetGone(page);
     await expect.poll(() => rowIds(page)).toEqual([1302, 1303, 1304, 1305, 1306]);
