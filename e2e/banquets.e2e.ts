@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipe, top, type Row } from './catalogue_helpers';
+import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipeDelete, top, type Row } from './catalogue_helpers';
 
 // Set menus, kept on the device: reached by the route name "/banquets" only. A waiter's cart for
 // table 3 is set aside while a set menu is made, and comes back, saved or not.
@@ -192,11 +192,11 @@ describe('set menus', () => {
   it('deletes a set menu after a swipe and "Done", header and lines; "Cancel" keeps it', async () => {
     const page = s.page;
     const [h] = await headers(page);
-    await swipe(page, `k${h.id}`);
+    await swipeDelete(page, `k${h.id}`);
     await page.locator('ion-alert:not(.overlay-hidden) button.kv-confirm-cancel').click();
     await noAlert(page);
     expect((await headers(page)).length).toBe(1);
-    await swipe(page, `k${h.id}`);
+    await swipeDelete(page, `k${h.id}`);
     await page.locator('ion-alert:not(.overlay-hidden) button.kv-confirm-done').click();
     await noAlert(page);
     await expect.poll(() => top(page).getByTestId('banquet-row').count()).toBe(0);

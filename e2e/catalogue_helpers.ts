@@ -76,8 +76,11 @@ export async function drag(page: Page, from: string, to: string): Promise<void> 
   await page.mouse.up();
 }
 
-/** Swipes a sliding row from its end edge towards its start, the whole way or `share` of it. */
-export async function swipe(page: Page, testId: string, towardsStart = true, share = 0.7): Promise<void> {
+/**
+ * Swipes a sliding row from its end edge towards its start (or the other way), by `share` of its
+ * width: by default far enough to uncover its action, not so far that a full swipe runs it.
+ */
+export async function swipe(page: Page, testId: string, towardsStart = true, share = 0.2): Promise<void> {
   // The row has slid back from the last swipe.
   await page.waitForFunction(() => !document.querySelector('ion-item-sliding.item-sliding-active-slide'));
   const row = top(page).getByTestId(testId);
@@ -93,4 +96,10 @@ export async function swipe(page: Page, testId: string, towardsStart = true, sha
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/** Swipes a row open and taps the delete action it uncovers. */
+export async function swipeDelete(page: Page, testId: string): Promise<void> {
+  await swipe(page, testId);
+  await top(page).getByTestId(testId).getByTestId('swipe-delete').click();
 }

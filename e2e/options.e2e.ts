@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { drag, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, tile, top, type Row } from './catalogue_helpers';
+import { drag, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
 
 // Option groups, a product's extra options and groups, the categories page and a configurable
 // item, on the demo shop, each followed into the sales tab.
@@ -117,7 +117,7 @@ describe('options, categories and configurable items', () => {
     await editProduct(page, 1105);
     await top(page).getByTestId('row-cmpx').getByTestId('form-select').click();
     await onRoute(page, '/productCmpx');
-    await swipe(page, `k${cuisson}`);
+    await swipeDelete(page, `k${cuisson}`);
     await expect.poll(() => top(page).locator(`[data-testid="chosen-${cuisson}"]`).count()).toBe(0);
     // Back without "save", then the product saved: the group stays off.
     await back(page, '/product_view');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng } from './login_qr';
-import { drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipe, top, topRoute } from './catalogue_helpers';
+import { drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
@@ -190,7 +190,7 @@ describe('product list and editor', () => {
   it('deletes a product after a confirmed swipe, and keeps it on "Cancel"', async () => {
     const page = s.page;
     const ask = async (id: number) => {
-      await swipe(page, `k${id}`);
+      await swipeDelete(page, `k${id}`);
       // A full swipe asks at once.
       await page.locator('ion-alert').filter({ hasText: 'Are you sure you want to delete?' }).waitFor();
     };
