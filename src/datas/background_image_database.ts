@@ -18,7 +18,8 @@ export class BackgroundImageDatabase {
 
   private static async open(): Promise<LocalDb> {
     if (BackgroundImageDatabase._database) return BackgroundImageDatabase._database;
-    const db = await LocalDb.open(BackgroundImageDatabase._driver ?? defaultDriver(), FILE);
+    const driver = BackgroundImageDatabase._driver;
+    const db = await LocalDb.open(driver ?? defaultDriver(), FILE);
     await db.transaction(async (txn) => {
       if ((await txn.getVersion()) === 0) {
         await txn.execute(
@@ -27,7 +28,8 @@ export class BackgroundImageDatabase {
         await txn.execute('PRAGMA user_version = 1');
       }
     });
-    BackgroundImageDatabase._database = db;
+    // a handle opened on a driver that was replaced meanwhile serves its own caller only
+    if (BackgroundImageDatabase._driver === driver) BackgroundImageDatabase._database = db;
     return db;
   }
 

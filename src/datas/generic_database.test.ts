@@ -46,6 +46,27 @@ describe('opening brimvale.db', () => {
     expect(a).toBe(b);
     expect(new GenericDatabase()).toBe(GenericDatabase.getInstance());
   });
+
+  test('an opening on a replaced driver that ends last does not take over from the new one', async () => {
+    // the old file opens only once the new one is in use
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const old = new MemoryDriver();
+    const open = old.open.bind(old);
+    old.open = async (name: string) => {
+      await held;
+      return open(name);
+    };
+    GenericDatabase.setDriver(old);
+    const late = g().getAdapter();
+    freshDatabase();
+    const current = await g().getAdapter();
+    await current.insert('quickTag', { entityId: 1, tag: 'kept' });
+    release();
+    expect(await late).not.toBe(current);
+    expect(await g().getAdapter()).toBe(current);
+    expect(await g().all('quickTag')).toHaveLength(1);
+  });
 });
 
 describe('upgrading', () => {

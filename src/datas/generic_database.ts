@@ -49,17 +49,22 @@ export class GenericDatabase {
   getAdapter(): Promise<LocalDb> {
     if (GenericDatabase._database) return Promise.resolve(GenericDatabase._database);
     if (!GenericDatabase._opening) {
-      GenericDatabase._opening = this.initDatabase().then(
+      // An opening that was superseded meanwhile (the driver changed) answers only its own
+      // callers: it must not install its handle over, or forget, the opening that replaced it.
+      const opening: Promise<LocalDb> = this.initDatabase().then(
         (db) => {
-          GenericDatabase._database = db;
-          GenericDatabase._opening = null;
+          if (GenericDatabase._opening === opening) {
+            GenericDatabase._database = db;
+            GenericDatabase._opening = null;
+          }
           return db;
         },
         (e) => {
-          GenericDatabase._opening = null;
+          if (GenericDatabase._opening === opening) GenericDatabase._opening = null;
           throw e;
         },
       );
+      GenericDatabase._opening = opening;
     }
     return GenericDatabase._opening;
   }

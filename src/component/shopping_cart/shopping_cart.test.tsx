@@ -110,13 +110,13 @@ describe('cart sheet', () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(screen.queryByTestId('cart-line-clear-note')).toBeNull();
     expect(screen.queryByTestId('cart-line-note')).toBeNull();
-    for (const pick of ['quick-note-1', 'quick-note-2']) {
+    for (const [pick, tag] of [['quick-note-1', 'No onions'], ['quick-note-2', 'Well done']]) {
       fireEvent.click(screen.getByTestId('cart-line-note-action'));
       await waitFor(() => expect(screen.getByTestId(pick)).toBeTruthy());
       fireEvent.click(within(screen.getByTestId(pick)).getByTestId('form-simple-row'));
-      await waitFor(() => expect(screen.queryByTestId('cart-line-note')).toBeTruthy());
+      // the line shows the picked note only once the cart has been read again
+      await waitFor(() => expect(screen.queryByTestId('cart-line-note')?.textContent).toBe(tag));
     }
-    expect(screen.getByTestId('cart-line-note').textContent).toBe('Well done');
     expect((await Mycart.getInstance().items())[0]['csm1']).toBe('Well done');
     fireEvent.click(screen.getByTestId('cart-line-clear-note'));
     await waitFor(() => expect(screen.queryByTestId('cart-line-note')).toBeNull());
