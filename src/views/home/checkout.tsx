@@ -18,7 +18,7 @@ import { PersosSingle } from '../../component/persos';
 import { PlacesSingle } from '../../component/places_single';
 import { PullDownUp } from '../../component/pull_down_up';
 import { TextEditingController } from '../../component/text_controller';
-import type { HomeState } from './tab_pages';
+import type { HomeState } from './home_state';
 import { freePath, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
 import { Review } from './checkout/review';
 import './checkout/checkout.css';

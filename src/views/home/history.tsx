@@ -11,7 +11,7 @@ import { KvIcon } from '../../component/app_icons';
 import { ConfirmView } from '../../component/confirm_view';
 import { pickDates } from '../../component/pick_dates';
 import { SalesItem } from '../../component/custom_listitem/rows';
-import type { HomeState } from './tab_pages';
+import type { HomeState } from './home_state';
 import { FILTERS, rangeFilterText, rangeSubtitle, totalsBadge } from './history/history_texts';
 import { PagedList } from './history/paged_list';
 import { HistoryPayments } from './history/payments';
