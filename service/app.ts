@@ -277,7 +277,8 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   const logo = readFileSync(join(here, 'assets', 'logo.svg'));
   app.get('/media/logo/resto.jpg', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(logo));
   app.get('/media/products/:uc', (req, reply) => {
-    const { uc } = req.params as { uc: string };
+    // The address names the picture's kind after its key; the key alone is still served.
+    const uc = (req.params as { uc: string }).uc.replace(/\.(jpg|png|webp)$/, '');
     const row = db.prepare('SELECT data FROM product_photos WHERE uc = ?').get(uc) as { data: Buffer } | undefined;
     // Served by what the bytes are; anything else that may have been kept is not served at all.
     const type = row ? sniffPicture(row.data) : null;

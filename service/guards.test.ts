@@ -248,8 +248,13 @@ describe('forms and pictures', () => {
     expect(ok.Status, JSON.stringify(ok.Message)).toBe('SUCCEEDED');
     const uc = ok.Message.at(-1).uc as string;
     expect((s.db.prepare('SELECT mimetype FROM product_photos WHERE uc = ?').get(uc) as { mimetype: string }).mimetype).toBe('image/png');
-    const served = await s.app.inject({ method: 'GET', url: `/media/products/${uc}` });
-    expect(served.headers['content-type']).toBe('image/png');
+    // The address ends with the kind the bytes say, as the app tells pictures by their address.
+    const std = ok.Message.at(-1).std as string;
+    expect(std).toBe(`/media/products/${uc}.png`);
+    for (const url of [std, `/media/products/${uc}`]) {
+      const served = await s.app.inject({ method: 'GET', url });
+      expect([url, served.headers['content-type']]).toEqual([url, 'image/png']);
+    }
 
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM product_photos').get();
     for (const [name, bytes, type] of [

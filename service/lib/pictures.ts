@@ -25,3 +25,8 @@ export function sniffPicture(data: Uint8Array): PictureType | null {
   if (data.length >= 12 && at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
   return null;
 }
+
+/** The file extension a picture's address ends with, so that the app knows it for a picture. */
+export function pictureExtension(type: PictureType): string {
+  return type === 'image/jpeg' ? 'jpg' : type === 'image/png' ? 'png' : 'webp';
+}

@@ -4,7 +4,7 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok } from '../lib/envelope';
 import { int } from '../lib/body';
 import { settingsOf } from '../lib/settings';
-import { MAX_PICTURES_PER_PRODUCT, sniffPicture } from '../lib/pictures';
+import { MAX_PICTURES_PER_PRODUCT, pictureExtension, sniffPicture } from '../lib/pictures';
 
 // The catalogue download and the product pictures. Every row is the calling shop's own.
 
@@ -127,7 +127,7 @@ function addPhotos(ctx: Ctx, names: RegExp) {
     for (const [i, f] of files.entries()) {
       const uc = randomUUID();
       put.run(storeId, entityId, uc, f.filename.slice(0, 200), types[i], f.data);
-      const path = `/media/products/${uc}`;
+      const path = `/media/products/${uc}.${pictureExtension(types[i]!)}`;
       pictures.push({ uc, std: path, small: path, color: '', tag: '', tp: 0, link: '', position: pictures.length, cache: 0 });
     }
     const first = pictures[0] as { std: string; small: string };
