@@ -250,15 +250,17 @@ describe('adding to a sent order', () => {
 
 describe('kitchen ticket', () => {
   it('queues one job per printer, routed by the products’ printer labels, and marks the order sent', async () => {
-    s.db.prepare("UPDATE menu_products SET attr_txt = '[3]' WHERE store_id = 1 AND entity_id = 1002").run();
+    // "Bar" names printers 2 and 4; a label id that is no label of the shop routes nowhere.
+    s.db.prepare("UPDATE menu_products SET attr_txt = '[702, 3]' WHERE store_id = 1 AND entity_id = 1002").run();
     const o = await tableOrder('Table 7', 2, [line(500, 1), line(900, 2, 1000, { entityId: 1002 }), line(400, 1, 1000, { entityId: 999999 })]);
     expect(o.status).toBe(1);
     const r = await call('/erp/resto/print/kitchen/' + o.uid);
-    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { jobs: 2 } });
+    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { jobs: 3 } });
     const jobs = s.db.prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen' ORDER BY printer").all(o.entityId) as { printer: number; body: string }[];
     expect(jobs.map((j) => [j.printer, JSON.parse(j.body).lines.length])).toEqual([
       [1, 2],
-      [3, 1],
+      [2, 1],
+      [4, 1],
     ]);
     expect((await getPlace(o.uid)).Message.status).toBe(2);
   });

@@ -74,20 +74,29 @@ function lineAmounts(l: LineRow, qty: number): { total: number; tax: number; tot
   return { total, tax, totalIncTax: total + tax };
 }
 
-/** The printer a line goes to: its product's first printer label, printer 1 when it has none. */
-function printerOf(db: Db, storeId: number, l: LineRow): number {
-  const p = db.prepare('SELECT attr_txt FROM menu_products WHERE store_id = ? AND entity_id = ?').get(storeId, l.entity_id) as { attr_txt: string } | undefined;
-  if (!p) return 1;
+/** A JSON list of whole numbers, or none. */
+function idList(text: string): number[] {
   try {
-    const ids = JSON.parse(p.attr_txt) as unknown;
-    if (Array.isArray(ids)) {
-      const first = ids.map((v) => Number(v)).find((n) => Number.isInteger(n) && n > 0);
-      if (first !== undefined) return first;
-    }
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v.map((x) => Number(x)).filter((n) => Number.isInteger(n) && n > 0) : [];
   } catch {
-    // no labels
+    return [];
   }
-  return 1;
+}
+
+/**
+ * The printers (1 to 4) a line goes to: those named by its product's printer labels; printer 1
+ * when the product has no label of this shop, or its labels name no printer.
+ */
+function printersOf(db: Db, storeId: number, l: LineRow): number[] {
+  const p = db.prepare('SELECT attr_txt FROM menu_products WHERE store_id = ? AND entity_id = ?').get(storeId, l.entity_id) as { attr_txt: string } | undefined;
+  const tag = db.prepare('SELECT printers FROM print_tags WHERE store_id = ? AND entity_id = ?');
+  const printers = new Set<number>();
+  for (const id of p ? idList(p.attr_txt) : []) {
+    const t = tag.get(storeId, id) as { printers: string } | undefined;
+    for (const n of t ? idList(t.printers) : []) if (n <= 4) printers.add(n);
+  }
+  return printers.size > 0 ? [...printers] : [1];
 }
 
 /** Frees a table or a take-away ticket: the order is cancelled whatever it holds. */
@@ -196,8 +205,7 @@ export default defineRoutes([
         if (lines.length === 0) throw new Refusal(Codes.badKey, 'This order has no dish to print.');
         const byPrinter = new Map<number, LineRow[]>();
         for (const l of lines) {
-          const p = printerOf(ctx.db, storeId, l);
-          byPrinter.set(p, [...(byPrinter.get(p) ?? []), l]);
+          for (const p of printersOf(ctx.db, storeId, l)) byPrinter.set(p, [...(byPrinter.get(p) ?? []), l]);
         }
         const ins = ctx.db.prepare("INSERT INTO print_jobs(store_id, order_id, kind, printer, body) VALUES(?, ?, 'kitchen', ?, ?)");
         for (const [printer, ls] of [...byPrinter].sort((a, b) => a[0] - b[0])) {
