@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { stockCatalogue } from './test_catalogue';
+import { cart, place, stockCatalogue } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the
@@ -68,34 +68,10 @@ function line(price: number, qty: number, taxRate = 1000, extra: Record<string, 
   };
 }
 
-function cart(items: ReturnType<typeof line>[]) {
-  const sum = (k: 'qty' | 'total' | 'tax' | 'totalIncTax') => items.reduce((a, i) => a + (i[k] as number), 0);
-  return { ref: items.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items };
-}
-
 async function seat(name: string): Promise<{ ukey: string; uid: string; status: number }> {
   const r = await call('/erp/cafe/recordsV2');
   return r.Message.items.find((t: any) => t.name === name);
 }
-
-const place = (p: Record<string, unknown>) => ({
-  name: '',
-  uid: '',
-  ukey: '',
-  message: '',
-  user: '',
-  status: 0,
-  mode: 1,
-  ref: 0,
-  qty: 0,
-  ht: 0,
-  tax: 0,
-  taxQuote: '',
-  ttc: 0,
-  tag: '',
-  persons: 0,
-  ...p,
-});
 
 /** Sends a cart to a free table for `persons` diners; answers the order record. */
 async function tableOrder(name: string, persons: number, items: ReturnType<typeof line>[]): Promise<any> {

@@ -6,6 +6,7 @@ import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { lineTax, parseStamp } from './routes/200_orders_store';
+import { cart } from './test_catalogue';
 
 type R = { Status: string; Code: number; Message: any };
 
@@ -51,11 +52,6 @@ function line(id: number, price: number, qty: number, taxRate = 1000, extra: Rec
     options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]), cmpxs: '[]', uc: `uc${id}`, catKey: '_1_', tag: '',
     csm1: '', csm2: '', csm3: '', ...extra,
   };
-}
-
-function cart(items: ReturnType<typeof line>[]) {
-  const sum = (k: 'qty' | 'total' | 'tax' | 'totalIncTax') => items.reduce((a, i) => a + (i[k] as number), 0);
-  return { ref: items.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items };
 }
 
 function placeOf(rec: Record<string, unknown>, over: Record<string, unknown> = {}) {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { stockCatalogue } from './test_catalogue';
+import { cart, place, stockCatalogue } from './test_catalogue';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
 // once only; split bills unit by unit; the payment sets that are accepted; and the past order
@@ -65,28 +65,6 @@ function line(entityId: number, price: number, qty: number) {
     csm3: '',
   };
 }
-function cart(items: ReturnType<typeof line>[]) {
-  const sum = (k: 'qty' | 'total' | 'tax' | 'totalIncTax') => items.reduce((a, i) => a + (i[k] as number), 0);
-  return { ref: items.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items };
-}
-const place = (p: Record<string, unknown>) => ({
-  name: '',
-  uid: '',
-  ukey: '',
-  message: '',
-  user: '',
-  status: 0,
-  mode: 1,
-  ref: 0,
-  qty: 0,
-  ht: 0,
-  tax: 0,
-  taxQuote: '',
-  ttc: 0,
-  tag: '',
-  persons: 0,
-  ...p,
-});
 
 async function tableOrder(name: string, persons: number, items: ReturnType<typeof line>[]): Promise<any> {
   const t = (await call('/erp/cafe/recordsV2')).Message.items.find((x: any) => x.name === name);

@@ -14,3 +14,31 @@ export function stockCatalogue(db: Db, storeId: number, cart: unknown): void {
   );
   for (const l of items) put.run({ entityId: l.entityId, storeId, name: l.name, price: l.price, taxRate: l.taxRate ?? 0 });
 }
+
+type LineSums = { qty: number; total: number; tax: number; totalIncTax: number };
+
+/** A cart summary over made-up lines, its sums added up from them as the device does. */
+export function cart<L extends LineSums>(items: L[]) {
+  const sum = (k: keyof LineSums) => items.reduce((a, i) => a + i[k], 0);
+  return { ref: items.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items };
+}
+
+/** A place as the device sends it with an order: every key, blank but for those given. */
+export const place = (p: Record<string, unknown>) => ({
+  name: '',
+  uid: '',
+  ukey: '',
+  message: '',
+  user: '',
+  status: 0,
+  mode: 1,
+  ref: 0,
+  qty: 0,
+  ht: 0,
+  tax: 0,
+  taxQuote: '',
+  ttc: 0,
+  tag: '',
+  persons: 0,
+  ...p,
+});
