@@ -247,13 +247,19 @@ describe('a long history', () => {
     await tab(page, 2);
     const list = history(page).getByTestId('history-list');
     for (const n of [50, 100, 120]) {
-      await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(n);
+      // the list draws only the rows near the screen; it tells how many it holds
+      await expect.poll(() => history(page).getByTestId('history-list-rows').getAttribute('data-count'), { timeout: 15000 }).toBe(String(n));
+      await expect.poll(() => rows(page).first().isVisible()).toBe(true);
       if (n < 120) {
         await settle(page);
         await list.evaluate((el: any) => el.scrollToBottom(0));
       }
     }
     await expect.poll(() => history(page).getByTestId('history-list-footer').getAttribute('data-state')).toBe('noMore');
+    // a screenful is drawn, and the oldest order is reached at the end
+    expect(await rows(page).count()).toBeLessThan(120);
+    await list.evaluate((el: any) => el.scrollToBottom(0));
+    await expect.poll(() => history(page).locator('[data-testid="history-row"][data-uid="120"]').isVisible()).toBe(true);
     await shot(page, 'history-paging-phone');
   });
 });

@@ -102,7 +102,10 @@ async function timed(page, action, done, arg) {
   );
 }
 
-const rowsOfTab = 'return document.querySelectorAll(\'[data-testid="home-tabview-1"] [data-testid="order"]\').length';
+// The list draws only the rows near the screen: it tells how many orders it holds, and its
+// first row must be painted.
+const listOfTab = 'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="orders-list-rows"]\')';
+const rowsOfTab = `const l = ${listOfTab}; return !l ? -1 : !l.querySelector('[data-testid="order"]') ? -2 : Number(l.dataset.count)`;
 
 async function openOrders(browser, n) {
   const svc = await startService();
@@ -118,17 +121,30 @@ async function openOrders(browser, n) {
       if (r === 0) {
         await page.getByTestId('home-tab-1').click();
         await page.getByTestId('orders-tab-1').click();
-        await page.waitForFunction((want) => document.querySelectorAll('[data-testid="home-tabview-1"] [data-testid="order"]').length === want, n);
+        await timed(page, '', `return (() => { ${rowsOfTab} })() === a`, n);
         await page.getByTestId('home-tab-0').click();
         await page.waitForTimeout(250);
       }
       const before = n;
-      tabTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `${rowsOfTab} === a && !document.querySelector('[data-testid="busy-mask"]')`, before));
+      tabTimes.push(
+        await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `return (() => { ${rowsOfTab} })() === a && !document.querySelector('[data-testid="busy-mask"]')`, before),
+      );
       // the end swipe on the first pending order to its row gone
       await page.evaluate(() => void document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').open('start'));
       await page.waitForTimeout(300);
-      swipeTimes.push(await timed(page, 'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="order-go"]\').click()', `${rowsOfTab} === a - 1`, before));
-      // another guest's order takes its place, so every run starts from `n` pending orders
+      const uid = await page.evaluate(() => document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').dataset.uid);
+      swipeTimes.push(
+        await timed(
+          page,
+          'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="order-go"]\').click()',
+          `return (() => { ${rowsOfTab} })() === a.n - 1 && !document.querySelector(\`[data-testid="home-tabview-1"] [data-testid="order"][data-uid="\${a.uid}"]\`)`,
+          { n: before, uid },
+        ),
+      );
+      // the reload after the confirmation ends first; then another guest's order takes its
+      // place, so every run starts from `n` pending orders and its tab tap loads the new one
+      await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+      await page.waitForTimeout(300);
       seedOpenMore(svc.dbFile, 1, 1, 200000 + r);
     }
     await context.close();
@@ -144,9 +160,13 @@ async function history(browser) {
     seedPast(svc.dbFile, 10000);
     const { context, page } = await session(browser, svc.url);
     await page.getByTestId('home-tab-2').click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 50);
+    // the list draws only the rows near the screen: it tells how many it holds, and the first of
+    // the new page must be painted
+    const list = 'document.querySelector(\'[data-testid="history-list-rows"]\')';
+    const held = `const l = ${list}; return l ? Number(l.dataset.count) : -1`;
+    const rows = `const l = ${list}; return !!l && Number(l.dataset.count) === a && !!l.querySelector(\`[data-index="\${a - 50}"] [data-testid="history-row"]\`) && !document.querySelector('[data-testid="busy-mask"]')`;
+    await timed(page, '', `return (() => { ${held} })() === 50`, 0);
     const more = 'document.querySelector(\'[data-testid="history-list"]\').scrollToBottom(0)';
-    const rows = 'return document.querySelectorAll(\'[data-testid="history-row"]\').length === a && !document.querySelector(\'[data-testid="busy-mask"]\')';
     const page2 = [];
     for (let r = 0; r < RUNS; r++) {
       // back to the first page (a pull-down), then the second page
@@ -154,7 +174,7 @@ async function history(browser) {
         document.querySelector('[data-testid="history-menu"]').click();
         document.querySelector('[data-testid="filter-100"]').click();
       });
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 50 && !document.querySelector('[data-testid="busy-mask"]'));
+      await timed(page, '', `return (() => { ${held} })() === 50 && !document.querySelector('[data-testid="busy-mask"]')`, 0);
       await page.evaluate(() => document.querySelector('[data-testid="history-list"]').scrollToTop(0));
       await page.waitForTimeout(200);
       page2.push(await timed(page, more, rows, 100));

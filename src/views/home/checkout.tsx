@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef, memo, type ReactNode } from 'react';
 import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
 import { checkmark, checkmarkCircle, chevronForward, createOutline, documentTextOutline, ellipseOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
@@ -18,8 +18,9 @@ import { PersosSingle } from '../../component/persos';
 import { PlacesSingle } from '../../component/places_single';
 import { PullDownUp } from '../../component/pull_down_up';
 import { TextEditingController } from '../../component/text_controller';
+import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
-import { freePath, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
+import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
 import { Review } from './checkout/review';
 import './checkout/checkout.css';
 
@@ -55,6 +56,7 @@ export class Checkout extends Vview<CheckoutProps> {
   private observed = false;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressed = false;
+  private gridCache: { all: OrderRecord[]; sortBySeat: boolean; shown: OrderRecord[] } = { all: [], sortBySeat: false, shown: [] };
 
   initData(): void {
     this.tabIndex = 0;
@@ -110,7 +112,7 @@ export class Checkout extends Vview<CheckoutProps> {
       this.mask(false);
       if (r['Status'] === 'SUCCEEDED') {
         const list = r['Message'];
-        this.allOrders = Array.isArray(list) ? list.filter(isMap).map((o) => received(o)) : [];
+        this.allOrders = keepUnchanged(this.allOrders, Array.isArray(list) ? list.filter(isMap).map((o) => received(o)) : []);
       }
       this._filterItems();
     } catch {
@@ -185,7 +187,11 @@ export class Checkout extends Vview<CheckoutProps> {
       if (this.tabIndex === 1) {
         this.mask(true);
         const r = await this.util.post('/erp/resto/confirmState', { eid: o['entityId'] });
-        if (r['Status'] === 'SUCCEEDED') void this._ls();
+        if (r['Status'] === 'SUCCEEDED') {
+          // the confirmed order leaves the list at once; the reload brings what else changed
+          this.dropRow(o);
+          void this._ls();
+        }
       } else {
         Vorel.place = takeBackPlace(o);
         await Vorel.place.save();
@@ -202,9 +208,15 @@ export class Checkout extends Vview<CheckoutProps> {
   async _onCancelSwipe(o: OrderRecord): Promise<void> {
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
     if (ok !== true) return;
-    const i = this.shown.indexOf(o);
-    if (i >= 0) this.refresh(() => (this.shown = [...this.shown.slice(0, i), ...this.shown.slice(i + 1)]));
+    this.dropRow(o);
     await this._remove(o);
+  }
+
+  private dropRow(o: OrderRecord): void {
+    this.refresh(() => {
+      this.allOrders = this.allOrders.filter((x) => x !== o);
+      this.shown = this.shown.filter((x) => x !== o);
+    });
   }
 
   async _remove(o: OrderRecord): Promise<void> {
@@ -315,19 +327,18 @@ export class Checkout extends Vview<CheckoutProps> {
     return this.selection.includes(getInt(o['entityId']));
   }
 
-  private mark(o: OrderRecord): ReactNode {
-    const on = this.selected(o);
+  private mark(on: boolean): ReactNode {
     return <KvIcon icon={on ? checkmarkCircle : ellipseOutline} size={22} color={on ? GREEN : '#B9C1CC'} testId={on ? 'order-selected' : 'order-unselected'} />;
   }
 
   /** One order with its gestures: tap, long press, and the two swipes. */
-  private gestures(o: OrderRecord, body: ReactNode, tile: boolean): ReactNode {
+  private gestures(o: OrderRecord, body: ReactNode, tile: boolean, tab: number): ReactNode {
     const uid = getString(o['uid']);
     return (
-      <IonItemSliding key={uid} className={tile ? 'kv-order-slide kv-order-slide-tile' : 'kv-order-slide'} data-testid="order-slide" data-uid={uid}>
+      <IonItemSliding className={tile ? 'kv-order-slide kv-order-slide-tile' : 'kv-order-slide'} data-testid="order-slide" data-uid={uid}>
         <IonItemOptions side="start" onIonSwipe={(e) => this.swiped(e.target, () => this._confirmPlace(o))}>
           <IonItemOption expandable className="kv-order-go" data-testid="order-go" onClick={(e) => this.swiped(e.target, () => this._confirmPlace(o))}>
-            <KvIcon icon={this.tabIndex === 1 ? checkmark : createOutline} size={24} color="#fff" />
+            <KvIcon icon={tab === 1 ? checkmark : createOutline} size={24} color="#fff" />
           </IonItemOption>
         </IonItemOptions>
         <IonItem lines="none" className="kv-order-item">
@@ -379,66 +390,99 @@ export class Checkout extends Vview<CheckoutProps> {
     return <span className="kv-order-dot" data-testid="order-dot" style={{ background: getInt(o['status']) === 1 ? '#E24242' : '#429303' }} />;
   }
 
-  _sysRestoPadBody(): ReactNode {
+  /** The drawing of one order; it depends on nothing but its arguments, so an unchanged order is not drawn again. */
+  row(o: OrderRecord, layout: RowLayout, tab: number, selectMode: boolean, selected: boolean): ReactNode {
+    switch (layout) {
+      case 'tile':
+        return this.gestures(o, this._padTile(o, selectMode, selected), true, tab);
+      case 'hourlyTile':
+        return this.gestures(o, this._timeFeeTile(o), true, tab);
+      case 'hourly':
+        return this.gestures(o, this._itemWithCountDown(o), false, tab);
+      default:
+        return this.gestures(o, <CheckoutItem util={this.util} order={o} selectMode={selectMode} selected={selected} mark={selectMode ? this.mark(selected) : null} />, false, tab);
+    }
+  }
+
+  private rows(orders: OrderRecord[], layout: RowLayout, testId: string): ReactNode {
+    const tile = layout === 'tile' || layout === 'hourlyTile';
+    const keyOf = (i: number) => getString(orders[i]['uid']);
     return (
-      <div className="kv-order-grid" data-testid="orders-grid" style={{ gridTemplateColumns: 'repeat(6, 1fr)' }}>
-        {this.gridOrders().map((o) =>
-          this.gestures(
-            o,
-            <div className="kv-order-tile" style={{ aspectRatio: '0.8' }}>
-              {this.selectMode ? <span className="kv-order-tile-mark">{this.mark(o)}</span> : this.dot(o)}
-              <div className="kv-order-tile-main">
-                {this.tileIcon(o)}
-                <div className="kv-order-tile-title" data-testid="order-title">
-                  {this.title(o)}
-                </div>
-              </div>
-              <div className="kv-order-tile-total" data-testid="order-total">
-                {this.util.intDecMoney(getInt(o['totalIncTax']))}
-              </div>
-            </div>,
-            true,
-          ),
-        )}
+      <div className={tile ? 'kv-order-grid' : 'kv-order-list'} data-testid={testId}>
+        <WindowedList
+          count={orders.length}
+          keyOf={keyOf}
+          columns={tile ? 6 : 1}
+          gap={8}
+          estimate={tile ? 180 : 72}
+          testId={`${testId}-rows`}
+          renderItem={(i) => {
+            const o = orders[i];
+            return <OrderRow key={keyOf(i)} view={this} order={o} layout={layout} tab={this.tabIndex} selectMode={this.selectMode} selected={this.selectMode && this.selected(o)} />;
+          }}
+        />
       </div>
     );
   }
 
-  _sysRestoTimeFeeBody(): ReactNode {
+  private tileMain(o: OrderRecord): ReactNode {
     return (
-      <div className="kv-order-grid" data-testid="orders-hourly-grid" style={{ gridTemplateColumns: 'repeat(6, 1fr)' }}>
-        {this.gridOrders().map((o) =>
-          this.gestures(
-            o,
-            <div className="kv-order-tile" style={{ aspectRatio: '0.6' }}>
-              {this.dot(o)}
-              <div className="kv-order-tile-main">
-                {this.tileIcon(o)}
-                <div className="kv-order-tile-title" data-testid="order-title">
-                  {this.title(o)}
-                </div>
-              </div>
-              <div className="kv-order-tile-total">
-                {kindOf(o) === 'table' ? <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} /> : null}
-                <div data-testid="order-total" style={{ color: kindOf(o) === 'table' ? ORANGE : undefined }}>
-                  {this.util.intDecMoney(getInt(o['totalIncTax']))}
-                </div>
-              </div>
-            </div>,
-            true,
-          ),
-        )}
+      <div className="kv-order-tile-main">
+        {this.tileIcon(o)}
+        <div className="kv-order-tile-title" data-testid="order-title">
+          {this.title(o)}
+        </div>
       </div>
     );
+  }
+
+  private _padTile(o: OrderRecord, selectMode: boolean, selected: boolean): ReactNode {
+    return (
+      <div className="kv-order-tile" style={{ aspectRatio: '0.8' }}>
+        {selectMode ? <span className="kv-order-tile-mark">{this.mark(selected)}</span> : this.dot(o)}
+        {this.tileMain(o)}
+        <div className="kv-order-tile-total" data-testid="order-total">
+          {this.util.intDecMoney(getInt(o['totalIncTax']))}
+        </div>
+      </div>
+    );
+  }
+
+  private _timeFeeTile(o: OrderRecord): ReactNode {
+    return (
+      <div className="kv-order-tile" style={{ aspectRatio: '0.6' }}>
+        {this.dot(o)}
+        {this.tileMain(o)}
+        <div className="kv-order-tile-total">
+          {kindOf(o) === 'table' ? <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} /> : null}
+          <div data-testid="order-total" style={{ color: kindOf(o) === 'table' ? ORANGE : undefined }}>
+            {this.util.intDecMoney(getInt(o['totalIncTax']))}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  _sysRestoPadBody(): ReactNode {
+    return this.rows(this.gridOrders(), 'tile', 'orders-grid');
+  }
+
+  _sysRestoTimeFeeBody(): ReactNode {
+    return this.rows(this.gridOrders(), 'hourlyTile', 'orders-hourly-grid');
   }
 
   /** The grids have no search field: they show every order, sorted by seat when asked. */
   private gridOrders(): OrderRecord[] {
+    const sortBySeat = Vorel.settings.sys_sortbyseat === 1;
+    if (this.gridCache.all === this.allOrders && this.gridCache.sortBySeat === sortBySeat) return this.gridCache.shown;
+    let shown: OrderRecord[];
     try {
-      return shownOrders(this.allOrders, '', Vorel.settings.sys_sortbyseat === 1);
+      shown = shownOrders(this.allOrders, '', sortBySeat);
     } catch {
-      return this.allOrders;
+      shown = this.allOrders;
     }
+    this.gridCache = { all: this.allOrders, sortBySeat, shown };
+    return shown;
   }
 
   _itemWithCountDown(o: OrderRecord): ReactNode {
@@ -494,15 +538,7 @@ export class Checkout extends Vview<CheckoutProps> {
       <div className="kv-order-list-wrap">
         <InputSearchWithoutSpace controller={this.search} hint={`${this.util.lc('recherche')}...`} maxLines={1} flag={false} onChanged={() => this._filterItems()} />
         <div style={{ height: 6 }} />
-        <div className="kv-order-list" data-testid="orders-list">
-          {this.shown.map((o) =>
-            this.gestures(
-              o,
-              hourly ? this._itemWithCountDown(o) : <CheckoutItem util={this.util} order={o} selectMode={this.selectMode} selected={this.selected(o)} mark={this.selectMode ? this.mark(o) : null} />,
-              false,
-            ),
-          )}
-        </div>
+        {this.rows(this.shown, hourly ? 'hourly' : 'card', 'orders-list')}
       </div>
     );
   }
@@ -567,6 +603,22 @@ export class Checkout extends Vview<CheckoutProps> {
     );
   }
 }
+
+type RowLayout = 'card' | 'hourly' | 'tile' | 'hourlyTile';
+
+interface OrderRowProps {
+  view: Checkout;
+  order: OrderRecord;
+  layout: RowLayout;
+  tab: number;
+  selectMode: boolean;
+  selected: boolean;
+}
+
+/** An order's row, drawn again only when its record, its tab or its selection changed. */
+const OrderRow = memo(function OrderRow({ view, order, layout, tab, selectMode, selected }: OrderRowProps): ReactNode {
+  return view.row(order, layout, tab, selectMode, selected);
+});
 
 function startSeconds(o: OrderRecord): number {
   const t = getString(o['startAt']).trim();

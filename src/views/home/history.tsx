@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
 import { menuOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../vview';
@@ -199,9 +199,11 @@ export class History extends Vview<HistoryProps> {
     await this._ls();
   }
 
-  _buildSales(): ReactNode {
-    const rows = this.allOrders.map((o) => (
-      <IonItemSliding key={this.util.getString(o['uid'])} data-testid="history-row" data-uid={this.util.getString(o['uid'])}>
+  /** One past order's row; it depends on nothing but the record, so an unchanged order is not drawn again. */
+  row(o: Row): ReactNode {
+    const uid = this.util.getString(o['uid']);
+    return (
+      <IonItemSliding data-testid="history-row" data-uid={uid}>
         <IonItem lines="none" className="kv-order-item" onClick={() => void this._open(o)}>
           <div style={{ width: '100%' }}>
             <SalesItem util={this.util} icon={59554} order={o} color="#1F1C1A" />
@@ -213,8 +215,25 @@ export class History extends Vview<HistoryProps> {
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
-    ));
-    return <PagedList util={this.util} rows={rows} noMore={this.meta.page >= this.meta.pages} onRefresh={() => this._ls()} onMore={() => this._lsMore()} testId="history-list" />;
+    );
+  }
+
+  _buildSales(): ReactNode {
+    const orders = this.allOrders;
+    const keyOf = (i: number) => this.util.getString(orders[i]['uid']);
+    return (
+      <PagedList
+        util={this.util}
+        count={orders.length}
+        keyOf={keyOf}
+        renderRow={(i) => <HistoryRow key={keyOf(i)} view={this} order={orders[i]} />}
+        estimate={72}
+        noMore={this.meta.page >= this.meta.pages}
+        onRefresh={() => this._ls()}
+        onMore={() => this._lsMore()}
+        testId="history-list"
+      />
+    );
   }
 
   _buildCashd(): ReactNode {
@@ -281,3 +300,8 @@ export class History extends Vview<HistoryProps> {
     );
   }
 }
+
+/** A past order's row, drawn again only when its record changed. */
+const HistoryRow = memo(function HistoryRow({ view, order }: { view: History; order: Row }): ReactNode {
+  return view.row(order);
+});

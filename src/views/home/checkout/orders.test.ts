@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelPlace } from '../../../models/model_place';
-import { freePath, kindOf, nextSelection, placeIsOrder, received, seatNumber, shownOrders, takeAwayLabel, takeBackPlace, type Selection } from './orders';
+import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, seatNumber, shownOrders, takeAwayLabel, takeBackPlace, type Selection } from './orders';
 import { cartLineOf } from './review_cart';
 
 describe('seat numbers', () => {
@@ -108,5 +108,26 @@ describe('an order line back in the cart', () => {
     ]);
     expect(JSON.parse(l.cmpxs)).toEqual([{ id: 1, name: 'Sauce', option: 'Pepper' }]);
     expect([l.entityId, l.qty, l.price, l.uc]).toEqual([1006, 2, 1180, 'u1']);
+  });
+});
+
+describe('a reload of the open orders', () => {
+  it('keeps the record of each unchanged order, and takes the new one of a changed or new order', () => {
+    const before = [
+      { uid: '1', totalIncTax: 275, status: 1 },
+      { uid: '2', totalIncTax: 550, status: 1 },
+      { uid: '3', totalIncTax: 100, status: 1 },
+    ];
+    const now = [
+      { uid: '3', totalIncTax: 100, status: 1 },
+      { uid: '2', totalIncTax: 550, status: 2 },
+      { uid: '4', totalIncTax: 300, status: 1 },
+    ];
+    const kept = keepUnchanged(before, now);
+    expect(kept).toEqual(now);
+    expect(kept[0]).toBe(before[2]);
+    expect(kept[1]).toBe(now[1]);
+    expect(kept[2]).toBe(now[2]);
+    expect(keepUnchanged([], now)).toBe(now);
   });
 });

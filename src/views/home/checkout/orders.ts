@@ -14,6 +14,22 @@ export function received(o: OrderRecord): OrderRecord {
   return o;
 }
 
+/**
+ * The records of a reload, where each one that did not change since the last load is the very
+ * record drawn before: its row is then left as it is, and only the rows of changed orders redraw.
+ */
+export function keepUnchanged(before: OrderRecord[], now: OrderRecord[]): OrderRecord[] {
+  if (before.length === 0) return now;
+  const old = new Map<string, { o: OrderRecord; text: string | null }>();
+  for (const o of before) old.set(getString(o['uid']), { o, text: null });
+  return now.map((o) => {
+    const was = old.get(getString(o['uid']));
+    if (!was) return o;
+    was.text ??= JSON.stringify(was.o);
+    return was.text === JSON.stringify(o) ? was.o : o;
+  });
+}
+
 export type OrderKind = 'table' | 'takeAway' | 'delivery';
 
 export function kindOf(o: OrderRecord): OrderKind {

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, memo, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Vorel } from '../../../vorel';
@@ -181,10 +181,11 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     return rows;
   }
 
-  render(): ReactNode {
+  /** One payment's row; it depends on nothing but the record, so an unchanged payment is not drawn again. */
+  row(p: Row): ReactNode {
     const u = this.util;
-    const rows = this.all.map((p) => (
-      <IonItemSliding key={u.getString(p['uid'])} data-testid="payment-row" data-ukey={u.getString(p['ukey'])}>
+    return (
+      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])}>
         <IonItemOptions side="start" onIonSwipe={(e) => (this.close(e.target), void this._toUpdate(p))}>
           <IonItemOption expandable className="kv-order-go" data-testid="payment-row-edit" onClick={(e) => (this.close(e.target), void this._toUpdate(p))}>
             <KvIcon icon={createOutline} size={24} color="#fff" />
@@ -201,12 +202,28 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
-    ));
+    );
+  }
+
+  render(): ReactNode {
+    const u = this.util;
+    const all = this.all;
+    const keyOf = (i: number) => u.getString(all[i]['uid']);
     const summary = this._getSummary();
     return (
       <div className="kv-history-payments" data-testid="history-payments" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PagedList util={u} rows={rows} noMore={this.meta.page >= this.meta.pages} onRefresh={() => this._ls()} onMore={() => this._lsMore()} testId="payments-list" />
+          <PagedList
+            util={u}
+            count={all.length}
+            keyOf={keyOf}
+            renderRow={(i) => <PaymentRow key={keyOf(i)} view={this} payment={all[i]} />}
+            estimate={72}
+            noMore={this.meta.page >= this.meta.pages}
+            onRefresh={() => this._ls()}
+            onMore={() => this._lsMore()}
+            testId="payments-list"
+          />
         </div>
         {summary.length > 0 ? (
           <div className="kv-review-address" data-testid="payments-summary">
@@ -225,3 +242,8 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     );
   }
 }
+
+/** A payment's row, drawn again only when its record changed. */
+const PaymentRow = memo(function PaymentRow({ view, payment }: { view: HistoryPayments; payment: Row }): ReactNode {
+  return view.row(payment);
+});
