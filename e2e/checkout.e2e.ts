@@ -213,6 +213,8 @@ describe('open orders on a phone', () => {
     const p = (await placeRow(page))!;
     expect([p.ukey, p.name, p.mode, p.persons]).toEqual([t9.uid, 'Table 9', 1, 3]);
     expect(p.uid).toBe(`https://order.korvane.app/shopping/cafe/id/${t9.uid}`);
+    // the sales tab shows the order taken back as its place
+    await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Table 9');
     await page.getByTestId('product-add-1005').click();
     await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
     await page.getByTestId('sales-cart').click();

@@ -82,13 +82,18 @@ export class Sales extends CataloguePage<SalesProps> {
     // cart and the catalogue may have been changed from another tab (an order taken back for
     // more dishes, a catalogue download).
     if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
-    this.observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((e) => e.isIntersecting);
-      // The first report only tells how the tab starts; buildData loads it then.
-      if (this.observed && visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
-      this.observed = true;
-      this.wasVisible = visible;
-    });
+    // A tab beside the one shown touches the screen's edge, which counts as intersecting: only a
+    // tab at least half in view is shown.
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        const visible = entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5);
+        // The first report only tells how the tab starts; buildData loads it then.
+        if (this.observed && visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
+        this.observed = true;
+        this.wasVisible = visible;
+      },
+      { threshold: [0, 0.5] },
+    );
     this.observer.observe(this.root.current);
   }
 
