@@ -138,6 +138,10 @@ describe('history with a cashier', () => {
     const summaryRow = (label: string) => history(page).getByTestId('payments-summary').getByTestId('form-show-row').filter({ hasText: label }).getByTestId('form-show');
     const cashBefore = await summaryRow('cash').inputValue();
     await shot(page, 'history-payments-phone');
+    // the open summary ends above the test-mode banner, which would hide its last row
+    const banner = (await page.getByTestId('home-demo-banner').boundingBox())!;
+    const summary = (await history(page).getByTestId('payments-summary').boundingBox())!;
+    expect(summary.y + summary.height).toBeLessThanOrEqual(banner.y + 0.5);
     // the cash payment of 10,00 € becomes 15,00 €
     const tenRow = list.filter({ hasText: '10,00€' }).first();
     await swipe(tenRow, 'start', 'payment-row-edit');

@@ -211,7 +211,12 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     const keyOf = (i: number) => u.getString(all[i]['uid']);
     const summary = this._getSummary();
     return (
-      <div className="kv-history-payments" data-testid="history-payments" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      // the test-mode banner (30 high) stands over the bottom of the tab: the summary ends above it
+      <div
+        className="kv-history-payments"
+        data-testid="history-payments"
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingBottom: Vorel.demo ? 30 : 0, boxSizing: 'border-box' }}
+      >
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PagedList
             util={u}
