@@ -13,7 +13,7 @@ import { pickDates } from '../../component/pick_dates';
 import { SalesItem } from '../../component/custom_listitem/rows';
 import type { HomeState } from './home_state';
 import { FILTERS, rangeFilterText, rangeSubtitle, totalsBadge } from './history/history_texts';
-import { PagedList } from './history/paged_list';
+import { PagedList, PagedRows } from './history/paged_list';
 import { HistoryPayments } from './history/payments';
 import { PastReview } from './history/review';
 import './checkout/checkout.css';
@@ -37,11 +37,9 @@ export function freshMeta(): ModelMetaTmc {
 export class History extends Vview<HistoryProps> {
   paymentsKey = 0;
   tab = 0;
-  meta = freshMeta();
-  allOrders: Row[] = [];
+  readonly pages = new PagedRows(freshMeta);
   filterText = '';
   filterId = 100;
-  busy = false;
   subtitle = 'aujourd_hui';
   cashier = false;
 
@@ -108,50 +106,23 @@ export class History extends Vview<HistoryProps> {
     return { sort: 1, filterDate: this.filterText, filterDateId: this.filterId, mode: 0, utag: '', page };
   }
 
-  private _finished(): void {
-    this.busy = false;
-    this.mask(false);
+  /** The first page comes from "/erp/resto/history", the next ones from "/erp/cafe/history". */
+  private async read(next: boolean): Promise<void> {
+    const path = next ? '/erp/cafe/history' : '/erp/resto/history';
+    const m = await this.pages.read(
+      next,
+      (page) => this.util.post(path, this._getPrms(page)),
+      (on) => this.mask(on),
+    );
+    if (m !== undefined) this._filterItems();
   }
 
   async _ls(): Promise<void> {
-    if (this.busy) return;
-    this.mask(true);
-    this.busy = true;
-    try {
-      const r = await this.util.post('/erp/resto/history', this._getPrms(1));
-      this._finished();
-      this.allOrders = [];
-      const m = r['Message'];
-      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
-        this.meta = ModelMetaTmc.fromJson(m['meta']);
-        if (Array.isArray(m['data'])) for (const o of m['data']) if (isMap(o)) this.allOrders.push(o);
-      }
-      this._filterItems();
-    } catch {
-      this._finished();
-    }
+    await this.read(false);
   }
 
   async _lsMore(): Promise<void> {
-    if (this.meta.page >= this.meta.pages) {
-      this._finished();
-      return;
-    }
-    if (this.busy) return;
-    this.mask(true);
-    this.busy = true;
-    try {
-      const r = await this.util.post('/erp/cafe/history', this._getPrms(this.meta.page + 1));
-      this._finished();
-      const m = r['Message'];
-      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
-        this.meta = ModelMetaTmc.fromJson(m['meta']);
-        if (Array.isArray(m['data'])) for (const o of m['data']) if (isMap(o)) this.allOrders.push(o);
-      }
-      this._filterItems();
-    } catch {
-      this._finished();
-    }
+    await this.read(true);
   }
 
   _filterItems(): void {
@@ -168,9 +139,10 @@ export class History extends Vview<HistoryProps> {
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
     if (ok !== true) return;
     this.util.dismissKey(this.ctx);
-    if (this.busy) return;
+    const pages = this.pages;
+    if (pages.busy) return;
     this.mask(true);
-    this.busy = true;
+    pages.busy = true;
     let done: boolean;
     try {
       const r = await this.util.post('/erp/resto/removeOrder', { uid: order['uid'] });
@@ -179,17 +151,16 @@ export class History extends Vview<HistoryProps> {
       done = false;
     }
     this.mask(false);
-    this.busy = false;
+    pages.busy = false;
     if (!done) return;
-    if (this.allOrders.length > 1) {
-      this.allOrders = this.allOrders.filter((o) => o !== order);
+    if (pages.rows.length > 1) {
+      pages.rows = pages.rows.filter((o) => o !== order);
       // the badge follows: one order fewer, its amount off the total
-      this.meta.total = Math.max(0, this.meta.total - 1);
-      this.meta.tmc -= this.util.getInt(order['totalIncTax']);
+      pages.meta.total = Math.max(0, pages.meta.total - 1);
+      pages.meta.tmc -= this.util.getInt(order['totalIncTax']);
       this._filterItems();
     } else {
-      this.allOrders = [];
-      this.meta = freshMeta();
+      pages.clear();
       await this._ls();
     }
   }
@@ -219,7 +190,7 @@ export class History extends Vview<HistoryProps> {
   }
 
   _buildSales(): ReactNode {
-    const orders = this.allOrders;
+    const orders = this.pages.rows;
     const keyOf = (i: number) => this.util.getString(orders[i]['uid']);
     return (
       <PagedList
@@ -228,7 +199,7 @@ export class History extends Vview<HistoryProps> {
         keyOf={keyOf}
         renderRow={(i) => <HistoryRow key={keyOf(i)} view={this} order={orders[i]} />}
         estimate={72}
-        noMore={this.meta.page >= this.meta.pages}
+        noMore={this.pages.noMore}
         onRefresh={() => this._ls()}
         onMore={() => this._lsMore()}
         testId="history-list"
@@ -243,8 +214,8 @@ export class History extends Vview<HistoryProps> {
   getWrapper(): ReactNode {
     const u = this.util;
     const badge = totalsBadge(
-      this.meta.total,
-      this.meta.tmc,
+      this.pages.meta.total,
+      this.pages.meta.tmc,
       (k) => u.lc(k),
       (c) => u.intDecMoney(c),
     );

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { Vorel } from '../../../vorel';
+import type { ReplyResponse, Vorel } from '../../../vorel';
+import { isMap } from '../../../conversions';
+import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
 
 // A list read page by page: pull down for the first page, reach its end for the next one. The
@@ -8,6 +10,58 @@ import { WindowedList } from '../../../component/windowed_list';
 // the screen are drawn, so the hundredth page costs what the second does.
 
 export type FooterState = 'idle' | 'loading' | 'noMore';
+
+type Row = Record<string, unknown>;
+
+/**
+ * The rows of a paged list and their paging block. The first page replaces the rows, each next
+ * page is appended; the busy flag lets one load run at a time.
+ */
+export class PagedRows {
+  busy = false;
+  rows: Row[] = [];
+  meta: ModelMetaTmc;
+
+  constructor(private readonly fresh: () => ModelMetaTmc) {
+    this.meta = fresh();
+  }
+
+  get noMore(): boolean {
+    return this.meta.page >= this.meta.pages;
+  }
+
+  /** Back to no rows and no pages. */
+  clear(): void {
+    this.rows = [];
+    this.meta = this.fresh();
+  }
+
+  /**
+   * Reads page 1 or, with `next`, the page after the last one read. `mask` shows the page busy
+   * while the load runs. Answers the reply's message; null for an answer without one (the first
+   * page's rows are gone all the same); undefined when nothing was answered (a load already
+   * running, no page left, no connection), the rows staying as they were.
+   */
+  async read(next: boolean, post: (page: number) => Promise<ReplyResponse>, mask: (on: boolean) => void): Promise<Row | null | undefined> {
+    if (this.busy || (next && this.noMore)) return undefined;
+    mask(true);
+    this.busy = true;
+    try {
+      const r = await post(next ? this.meta.page + 1 : 1);
+      if (!next) this.rows = [];
+      const m = r['Message'];
+      if (r['Status'] !== 'SUCCEEDED' || !isMap(m)) return null;
+      this.meta = ModelMetaTmc.fromJson(m['meta']);
+      if (Array.isArray(m['data'])) for (const o of m['data']) if (isMap(o)) this.rows.push(o);
+      return m;
+    } catch {
+      return undefined;
+    } finally {
+      this.busy = false;
+      mask(false);
+    }
+  }
+}
 
 export interface PagedListProps {
   util: Vorel;

@@ -13,7 +13,7 @@ import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows
 import { TextEditingController } from '../../../component/text_controller';
 import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
 import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
-import { PagedList } from './paged_list';
+import { PagedList, PagedRows } from './paged_list';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
 // with a swipe to the left, and summed per method in a foldable panel. The history makes this
@@ -25,9 +25,7 @@ const emptySummary = (): Record<string, unknown> => ({ cb: 0, bankwire: 0, cash:
 
 export class HistoryPayments extends Component<{ filterId: number; filterText: string }> {
   readonly util = new Vorel();
-  meta = ModelMetaTmc.init();
-  all: Row[] = [];
-  busy = false;
+  readonly pages = new PagedRows(() => ModelMetaTmc.init());
   loading = false;
   summary: Record<string, unknown> = emptySummary();
   summaryOpen = false;
@@ -56,48 +54,23 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     return { sort: 1, filterDate: this.props.filterText, filterDateId: this.props.filterId, mode: 2, utag: '', page };
   }
 
-  private _finished(): void {
-    this.busy = false;
-    this.mask(false);
+  private read(next: boolean): Promise<Row | null | undefined> {
+    return this.pages.read(
+      next,
+      (page) => this.util.post('/erp/resto/payments', this._getPrms(page)),
+      (on) => this.mask(on),
+    );
   }
 
   async _ls(): Promise<void> {
-    if (this.busy) return;
-    this.mask(true);
-    this.busy = true;
-    try {
-      const r = await this.util.post('/erp/resto/payments', this._getPrms(1));
-      this._finished();
-      this.all = [];
-      this.summary = emptySummary();
-      const m = r['Message'];
-      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
-        this.meta = ModelMetaTmc.fromJson(m['meta']);
-        if (Array.isArray(m['data'])) for (const p of m['data']) if (isMap(p)) this.all.push(p);
-        if (isMap(m['summary'])) this.summary = m['summary'];
-      }
-      this.redraw();
-    } catch {
-      this._finished();
-    }
+    const m = await this.read(false);
+    if (m === undefined) return;
+    this.summary = m && isMap(m['summary']) ? m['summary'] : emptySummary();
+    this.redraw();
   }
 
   async _lsMore(): Promise<void> {
-    if (this.meta.page >= this.meta.pages || this.busy) return;
-    this.mask(true);
-    this.busy = true;
-    try {
-      const r = await this.util.post('/erp/resto/payments', this._getPrms(this.meta.page + 1));
-      this._finished();
-      const m = r['Message'];
-      if (r['Status'] === 'SUCCEEDED' && isMap(m)) {
-        this.meta = ModelMetaTmc.fromJson(m['meta']);
-        if (Array.isArray(m['data'])) for (const p of m['data']) if (isMap(p)) this.all.push(p);
-      }
-      this.redraw();
-    } catch {
-      this._finished();
-    }
+    if ((await this.read(true)) !== undefined) this.redraw();
   }
 
   private close(target: EventTarget | null): void {
@@ -150,24 +123,24 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
 
   async _remove(row: Row): Promise<void> {
     const ok = await new ConfirmView(null, this.util, 'Are you sure you want to cancel this order?').get();
-    if (ok !== true || this.busy) return;
+    const pages = this.pages;
+    if (ok !== true || pages.busy) return;
     this.mask(true);
-    this.busy = true;
+    pages.busy = true;
     let done: boolean;
     try {
       done = (await this.util.post('/erp/resto/deletePaymentWithCode', { id: row['entityId'] }))['Status'] === 'SUCCEEDED';
     } catch {
       done = false;
     }
-    this.busy = false;
+    pages.busy = false;
     this.mask(false);
     if (!done) return;
-    if (this.all.length > 1) {
-      this.all = this.all.filter((p) => p !== row);
+    if (pages.rows.length > 1) {
+      pages.rows = pages.rows.filter((p) => p !== row);
       this.redraw();
     } else {
-      this.all = [];
-      this.meta = ModelMetaTmc.init();
+      pages.clear();
       await this._ls();
     }
   }
@@ -207,7 +180,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
 
   render(): ReactNode {
     const u = this.util;
-    const all = this.all;
+    const all = this.pages.rows;
     const keyOf = (i: number) => u.getString(all[i]['uid']);
     const summary = this._getSummary();
     return (
@@ -224,7 +197,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
             keyOf={keyOf}
             renderRow={(i) => <PaymentRow key={keyOf(i)} view={this} payment={all[i]} />}
             estimate={72}
-            noMore={this.meta.page >= this.meta.pages}
+            noMore={this.pages.noMore}
             onRefresh={() => this._ls()}
             onMore={() => this._lsMore()}
             testId="payments-list"
@@ -234,7 +207,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
           <div className="kv-review-address" data-testid="payments-summary">
             <BrnNormalFormGroupSmallTitleUpDown
               title={u.lc('Payment summary')}
-              subTitle={`${u.lc('montant_total:')} ${u.intDoubleKeep2(this.meta.tmc)}€`}
+              subTitle={`${u.lc('montant_total:')} ${u.intDoubleKeep2(this.pages.meta.tmc)}€`}
               isOpen={this.summaryOpen}
               onToggle={() => ((this.summaryOpen = !this.summaryOpen), this.redraw())}
             >
