@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
-import { addOutline, arrowBack, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { addOutline, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel, type ReplyResponse } from '../../../vorel';
 import { getInt, getString, isMap } from '../../../value_helpers';
@@ -9,6 +9,7 @@ import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
 import { ModelShoppingItem } from '../../../models/model_shopping_item';
 import { KvIcon } from '../../../component/app_icons';
+import { ReviewBar } from './review_bar';
 import { ConfirmView } from '../../../component/confirm_view';
 import { ShoppingCartItemFixedRadio } from '../../../component/served_line';
 import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
@@ -510,21 +511,7 @@ export class Review extends Vview<ReviewProps> {
     const u = this.util;
     return (
       <div className="kv-page kv-review" data-testid="review-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <div className="kv-checkout-bar">
-              <span className="kv-checkout-lead">
-                <button type="button" className="kv-icon-button" data-testid="review-back" aria-label="back" onClick={() => this.goBack()}>
-                  <KvIcon icon={arrowBack} size={24} color="#000" />
-                </button>
-              </span>
-              <span className="kv-checkout-title" data-testid="review-title">
-                {u.ucfirst(u.lc(this.title))}
-              </span>
-              <span className="kv-checkout-lead kv-checkout-action">{this._actionsBtn()}</span>
-            </div>
-          </IonToolbar>
-        </IonHeader>
+        <ReviewBar title={u.ucfirst(u.lc(this.title))} testPrefix="review" onBack={() => this.goBack()} actions={this._actionsBtn()} />
         <div className="kv-review-lines" data-testid="review-lines" onTouchStart={() => u.dismissKey(this.ctx)}>
           {this.lines.map((l, i) => this.lineRow(l, i))}
         </div>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonToolbar } from '@ionic/react';
-import { arrowBack, createOutline, logoEuro, printOutline } from 'ionicons/icons';
+import { createOutline, logoEuro, printOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
@@ -8,6 +7,7 @@ import { Overlays } from '../../../platform/overlays';
 import { shareText } from '../../../platform/share';
 import { Nav } from '../../../v2/globals/navigator';
 import { KvIcon } from '../../../component/app_icons';
+import { ReviewBar } from '../checkout/review_bar';
 import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
 import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
 import { lineOptionsText } from './history_texts';
@@ -152,28 +152,21 @@ export class PastReview extends Vview<PastReviewProps> {
     const message = u.getString(o['message']);
     return (
       <div className="kv-page kv-review" data-testid="past-review-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <div className="kv-checkout-bar">
-              <span className="kv-checkout-lead">
-                <button type="button" className="kv-icon-button" data-testid="past-back" aria-label="back" onClick={() => this.goBack()}>
-                  <KvIcon icon={arrowBack} size={24} color="#000" />
-                </button>
-              </span>
-              <span className="kv-checkout-title" data-testid="past-title">
-                {u.ucfirst(u.lc(this.title))}
-              </span>
-              <span className="kv-checkout-lead kv-checkout-action">
-                <button type="button" className="kv-icon-button" data-testid="past-note" aria-label="note" onClick={() => void this._note()}>
-                  <KvIcon icon={createOutline} size={22} color="#000" />
-                </button>
-                <button type="button" className="kv-icon-button" data-testid="past-pay" aria-label="payment" onClick={() => void this._toUpdate(o)}>
-                  <KvIcon icon={logoEuro} size={22} color="#000" />
-                </button>
-              </span>
-            </div>
-          </IonToolbar>
-        </IonHeader>
+        <ReviewBar
+          title={u.ucfirst(u.lc(this.title))}
+          testPrefix="past"
+          onBack={() => this.goBack()}
+          actions={
+            <>
+              <button type="button" className="kv-icon-button" data-testid="past-note" aria-label="note" onClick={() => void this._note()}>
+                <KvIcon icon={createOutline} size={22} color="#000" />
+              </button>
+              <button type="button" className="kv-icon-button" data-testid="past-pay" aria-label="payment" onClick={() => void this._toUpdate(o)}>
+                <KvIcon icon={logoEuro} size={22} color="#000" />
+              </button>
+            </>
+          }
+        />
         <div className="kv-review-lines" style={{ padding: 16 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
             <span data-testid="past-date">{u.getString(o['shwDate'])}</span>
