@@ -352,4 +352,29 @@ describe('open orders on a phone', () => {
     expect((await tableByName(svc, 'Table 7')).status).toBe(0);
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 0 WHERE store_id = 1').run();
   });
+
+  it('sends a reset take-away again under its own number', async () => {
+    const page = s.page;
+    const o = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
+    await reload(page);
+    await page.getByTestId('orders-tab-0').click();
+    await settle(page);
+    await card(page, `Take away #${o.uid}`).click();
+    await onRoute(page, 'review');
+    await page.getByTestId('review-reset').click();
+    const ask = page.locator('ion-alert.kv-confirm-dialog');
+    await ask.waitFor();
+    await ask.locator('button.kv-confirm-done').click();
+    await noAlert(page);
+    await onRoute(page, '/home');
+    await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await placeRow(page))?.ukey).toBe(o.uid);
+    expect(openOrder(o.uid)).toBeUndefined();
+    // the waiter sends the cart as it came back: the guest keeps the ticket number
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await page.getByTestId('cart-button').click();
+    await expect.poll(() => openOrder(o.uid)?.total_inc_tax ?? 0, { timeout: 20000 }).toBe(o.totalIncTax);
+    expect(orderLines(openOrder(o.uid)!.id).map((l) => [l.entity_id, l.qty])).toEqual([[DISHES.espresso.id, 2]]);
+  });
 });

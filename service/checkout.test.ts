@@ -255,6 +255,34 @@ describe('cancelling and merging', () => {
     expect((await seat('Table 8')).status).toBe(0);
   });
 
+  it('takes a reset take-away sent again under its own number, and revives no ticket settled, of another day or taken back', async () => {
+    const ta = await takeAwayOrder([line(300, 2)]);
+    // the reset: the ticket is freed, its lines go back into the cart, the place stays the ticket
+    expect((await call('/erp/cafe/rmTakeAway', { ukey: ta.uid })).Status).toBe('SUCCEEDED');
+    const ticket = place({ ukey: ta.uid, uid: ta.uid, mode: 2 });
+    const again = await call('/erp/resto/confirmPlace', { place: ticket, cart: cart([line(300, 2), line(250, 1, 1000, { entityId: 1002 })]) });
+    expect([again.Status, again.Message]).toEqual(['SUCCEEDED', expect.anything()]);
+    expect(again.Message.uid).toBe(ta.uid);
+    const rows = s.db.prepare('SELECT id, state, total_inc_tax FROM orders WHERE store_id = 1 AND uid = ? AND take_away = 1 ORDER BY id').all(ta.uid) as any[];
+    expect(rows.map((r) => r.state)).toEqual(['cancelled', 'open']);
+    expect(rows[1].total_inc_tax).toBe(600 + 60 + 250 + 25);
+    expect((await getPlace(ta.uid)).Message.data).toHaveLength(2);
+
+    const refused = async (p: Record<string, unknown>) => (await call('/erp/resto/confirmPlace', { place: p, cart: cart([line(300, 1)]) })).Code;
+    // settled
+    s.db.prepare("UPDATE orders SET state = 'closed' WHERE id = ?").run(rows[1].id);
+    expect(await refused(ticket)).toBe(40400);
+    // freed on an earlier day
+    const old = await takeAwayOrder([line(300, 1)]);
+    await call('/erp/cafe/rmTakeAway', { ukey: old.uid });
+    s.db.prepare("UPDATE orders SET day = '2000-01-01' WHERE store_id = 1 AND uid = ? AND state = 'cancelled'").run(old.uid);
+    expect(await refused(place({ ukey: old.uid, uid: old.uid, mode: 2 }))).toBe(40400);
+    // a take-back adds to an order that exists: a freed one is not made again
+    const back = await takeAwayOrder([line(300, 1)]);
+    await call('/erp/cafe/rmTakeAway', { ukey: back.uid });
+    expect(await refused(place({ ukey: back.uid, uid: back.uid, mode: 2, tag: '@addNew' }))).toBe(40400);
+  });
+
   it('merges table orders onto a free table with new diners, the total the sum, the old tables free', async () => {
     setFee(200);
     try {

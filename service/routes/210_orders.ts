@@ -9,6 +9,7 @@ import {
   hasLines,
   insertLines,
   lineRecord,
+  localDay,
   openOrderByUid,
   openOrderOnSeat,
   openTableOrder,
@@ -54,11 +55,31 @@ function takeAway(ctx: Ctx) {
 }
 
 /**
+ * A take-away ticket of today whose last order was freed (cancelled, not settled), unless
+ * another order is open under its number.
+ */
+function freedTicket(db: Db, storeId: number, uid: string): OrderRow | undefined {
+  if (uid === '' || openOrderByUid(db, storeId, uid)) return undefined;
+  const last = db.prepare('SELECT * FROM orders WHERE store_id = ? AND uid = ? AND take_away = 1 AND day = ? ORDER BY id DESC LIMIT 1').get(storeId, uid, localDay()) as OrderRow | undefined;
+  return last?.state === 'cancelled' ? last : undefined;
+}
+
+/** A new order under a freed ticket's number: the guest keeps the number they were given. */
+function reopenTicket(db: Db, freed: OrderRow, device: string, startAt: number): OrderRow {
+  const info = db
+    .prepare('INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)')
+    .run(freed.store_id, freed.uid, freed.name, startAt, freed.day, device);
+  return orderById(db, freed.store_id, Number(info.lastInsertRowid))!;
+}
+
+/**
  * The order a cart goes to. A place names it by the order's own key (a take-away ticket, an
  * order taken back from the open orders) or by the table's key (the order open on that table).
  * A table with no open order gets one, unless the place says it adds to an order that exists.
+ * So does a take-away ticket freed today (an order put back into the cart by a reset is sent
+ * again under its number), with the same exception.
  */
-function targetOf(ctx: Ctx, place: Record<string, unknown>): { order?: OrderRow; openOn?: { seatId: number } } {
+function targetOf(ctx: Ctx, place: Record<string, unknown>): { order?: OrderRow; openOn?: { seatId: number }; freed?: OrderRow } {
   const storeId = ctx.auth!.storeId;
   const mode = int(place, 'mode', 0);
   const ukey = str(place, 'ukey', '');
@@ -71,6 +92,10 @@ function targetOf(ctx: Ctx, place: Record<string, unknown>): { order?: OrderRow;
   if (own) return { order: own };
   if (found.seat && !adding) return { openOn: { seatId: found.seat.id } };
   if (found.seat) throw new Refusal(Codes.notFound, `The order of ${found.seat.name} is no longer open.`);
+  if (mode === 2 && !adding) {
+    const freed = freedTicket(ctx.db, storeId, ukey);
+    if (freed) return { freed };
+  }
   if (mode === 2) throw new Refusal(Codes.notFound, 'This take-away ticket is no longer open.');
   throw new Refusal(Codes.notFound, adding ? 'This order is no longer open.' : 'This table does not exist.');
 }
@@ -101,9 +126,7 @@ export default defineRoutes([
 
       const order = ctx.db.transaction((): OrderRow => {
         const sent = fp
-          ? (ctx.db
-              .prepare('SELECT order_id FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?')
-              .get(storeId, device, fp) as { order_id: number } | undefined)
+          ? (ctx.db.prepare('SELECT order_id FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?').get(storeId, device, fp) as { order_id: number } | undefined)
           : undefined;
         if (sent) {
           const first = orderById(ctx.db, storeId, sent.order_id)!;
@@ -117,6 +140,8 @@ export default defineRoutes([
           }
           const t = target.order;
           if (t && t.id === first.id) return first;
+          // the ticket the dishes went to has been freed since: they stay where they went
+          if (target.freed) return first;
           if (t && t.take_away === 1 && t.device === device && !hasLines(ctx.db, t.id)) {
             cancelOrder(ctx.db, t.id);
             return first;
@@ -126,6 +151,7 @@ export default defineRoutes([
         }
         const target = targetOf(ctx, place);
         let o = target.order;
+        if (!o && target.freed) o = reopenTicket(ctx.db, target.freed, device, startAt);
         if (!o) {
           const seat = ctx.db.prepare('SELECT * FROM seats WHERE id = ?').get(target.openOn!.seatId) as Parameters<typeof openTableOrder>[1];
           o = openTableOrder(ctx.db, seat, Math.max(0, int(place, 'persons', 0)), startAt, device);
@@ -133,9 +159,7 @@ export default defineRoutes([
         let sendId: number | null = null;
         if (fp) {
           sendId = Number(
-            ctx.db
-              .prepare('INSERT INTO order_sends(store_id, order_id, device, fingerprint, pad_ui) VALUES(?,?,?,?,?)')
-              .run(storeId, o.id, device, fp, fromKiosk ? 1 : 0).lastInsertRowid,
+            ctx.db.prepare('INSERT INTO order_sends(store_id, order_id, device, fingerprint, pad_ui) VALUES(?,?,?,?,?)').run(storeId, o.id, device, fp, fromKiosk ? 1 : 0).lastInsertRowid,
           );
         }
         insertLines(ctx.db, o, sendId, cart);
@@ -179,9 +203,7 @@ export default defineRoutes([
     // The number of open orders that wait for the staff's confirmation.
     path: '/erp/resto/nbsWaiting',
     handler: (ctx) => {
-      const r = ctx.db
-        .prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND state = 'open' AND waiting = 1")
-        .get(ctx.auth!.storeId) as { n: number };
+      const r = ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND state = 'open' AND waiting = 1").get(ctx.auth!.storeId) as { n: number };
       return ok(r.n);
     },
   },
