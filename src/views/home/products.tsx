@@ -13,7 +13,7 @@ import { CategoryButton } from '../../component/bottom_button/category_button';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import { BrnTextSelectFormItemSimple } from '../../component/form_rows/form_rows';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
-import { AddFab, ListArea, ReorderRows, SearchAppBar, SwipeDeleteRow } from './products/back_office_list';
+import { AddFab, ListArea, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
 import { dropMove, filterItems, type ProductMap } from './products/product_rules';
 import type { CategoryEntry } from './sales/catalogue';
 import './products/products.css';
@@ -286,28 +286,7 @@ export class Products extends Vview {
   getWrapper(): ReactNode {
     return (
       <div className="kv-page kv-bo-page" data-testid="products-page">
-        <SearchAppBar
-          title={this.util.ucfirst(this.util.lc('Products'))}
-          searchMode={this.searchMode}
-          reorderMode={this.reorderMode}
-          text={this.searchText}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onSearchMode={() => {
-            this.searchMode = true;
-            this._filterItems();
-          }}
-          onText={(t) => {
-            this.searchText = t;
-            this._filterItems();
-          }}
-          onCloseSearch={() => {
-            this.searchText = '';
-            this.searchMode = false;
-            this._filterItems();
-          }}
-          onCloseReorder={() => this.refresh(() => (this.reorderMode = false))}
-        />
+        {searchBarOf(this, 'Products')}
         {this._buildBody()}
       </div>
     );

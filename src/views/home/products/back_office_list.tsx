@@ -43,6 +43,45 @@ export interface SearchBarProps {
   onCloseReorder?: () => void;
 }
 
+/** A list page that searches from its app bar: its search state and the filter that follows the text. */
+export interface SearchingPage {
+  searchMode: boolean;
+  searchText: string;
+  reorderMode?: boolean;
+  readonly util: { lc(key: string): string; ucfirst(text: string): string };
+  refresh(fn?: () => void): void;
+  goBack(): void;
+  _filterItems(): void;
+}
+
+/** The search app bar of a list page, titled by the text key `title` and wired to the page's search state. */
+export function searchBarOf(page: SearchingPage, title: string): ReactNode {
+  return (
+    <SearchAppBar
+      title={page.util.ucfirst(page.util.lc(title))}
+      searchMode={page.searchMode}
+      reorderMode={page.reorderMode}
+      text={page.searchText}
+      hint={page.util.lc('recherche')}
+      onBack={() => page.goBack()}
+      onSearchMode={() => {
+        page.searchMode = true;
+        page._filterItems();
+      }}
+      onText={(t) => {
+        page.searchText = t;
+        page._filterItems();
+      }}
+      onCloseSearch={() => {
+        page.searchText = '';
+        page.searchMode = false;
+        page._filterItems();
+      }}
+      onCloseReorder={() => page.refresh(() => (page.reorderMode = false))}
+    />
+  );
+}
+
 /** The app bar of a back-office list: title and a search icon, the search field, or the close icon of reorder mode. */
 export function SearchAppBar(p: SearchBarProps): ReactNode {
   if (!p.searchMode || p.reorderMode) {

@@ -10,7 +10,7 @@ import { CategoryItem, CategoryItemDrag } from '../../../component/list_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { Overlays } from '../../../platform/overlays';
 import { editTexts } from '../lans';
-import { AddFab, ListArea, ReorderRows, SearchAppBar } from './back_office_list';
+import { AddFab, ListArea, ReorderRows, searchBarOf } from './back_office_list';
 import { matchingCategories } from './product_categories';
 import { dropMove } from './product_rules';
 import './products.css';
@@ -229,28 +229,7 @@ export class Categories extends Vview {
   getWrapper(): ReactNode {
     return (
       <div className="kv-page kv-bo-page" data-testid="categories-page">
-        <SearchAppBar
-          title={this.util.ucfirst(this.util.lc('categories'))}
-          searchMode={this.searchMode}
-          reorderMode={this.reorderMode}
-          text={this.searchText}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onSearchMode={() => {
-            this.searchMode = true;
-            this._filterItems();
-          }}
-          onText={(t) => {
-            this.searchText = t;
-            this._filterItems();
-          }}
-          onCloseSearch={() => {
-            this.searchText = '';
-            this.searchMode = false;
-            this._filterItems();
-          }}
-          onCloseReorder={() => this.refresh(() => (this.reorderMode = false))}
-        />
+        {searchBarOf(this, 'categories')}
         {this._buildBody()}
       </div>
     );

@@ -12,7 +12,7 @@ import { CustomCmpx } from '../../../component/list_rows';
 import { SingleOption } from '../../../component/option_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, SearchAppBar, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, searchBarOf, SwipeDeleteRow } from './back_office_list';
 import { matchingCategories } from './product_categories';
 import './products.css';
 
@@ -118,23 +118,7 @@ export class Options extends Vview {
   getWrapper(): ReactNode {
     return (
       <div className="kv-page kv-bo-page" data-testid="options-page">
-        <SearchAppBar
-          title={this.util.ucfirst(this.util.lc('Options'))}
-          searchMode={this.searchMode}
-          text={this.searchText}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onSearchMode={() => this.refresh(() => (this.searchMode = true))}
-          onText={(t) => {
-            this.searchText = t;
-            this._filterItems();
-          }}
-          onCloseSearch={() => {
-            this.searchText = '';
-            this.searchMode = false;
-            this._filterItems();
-          }}
-        />
+        {searchBarOf(this, 'Options')}
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="option-groups">
           {this._buildBody()}
           <div style={{ height: 80 }} />

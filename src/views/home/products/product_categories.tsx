@@ -5,7 +5,7 @@ import { Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { DbCategories } from '../../../datas/db_categories';
 import { RadioListItem } from '../../../component/list_rows';
-import { AddFab, ListArea, SearchAppBar } from './back_office_list';
+import { AddFab, ListArea, searchBarOf } from './back_office_list';
 import { toggleCategory } from './product_rules';
 import './products.css';
 
@@ -67,26 +67,7 @@ export class ProductCategories extends Vview {
   getWrapper(): ReactNode {
     return (
       <div className="kv-page kv-bo-page" data-testid="product-categories-page">
-        <SearchAppBar
-          title={this.util.ucfirst(this.util.lc('Categories'))}
-          searchMode={this.searchMode}
-          text={this.searchText}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onSearchMode={() => {
-            this.searchMode = true;
-            this._filterItems();
-          }}
-          onText={(t) => {
-            this.searchText = t;
-            this._filterItems();
-          }}
-          onCloseSearch={() => {
-            this.searchText = '';
-            this.searchMode = false;
-            this._filterItems();
-          }}
-        />
+        {searchBarOf(this, 'Categories')}
         <ListArea onRefresh={() => this._ls()} onTouch={() => this.util.dismissKey(this.ctx)} testId="category-list">
           {this.shownCategories.map((c) => {
             const id = this.util.getInt(c['entityId']);
