@@ -10,6 +10,7 @@ import { BrnFormTheme, formTitleStyle, pad } from '../../../component/form_rows/
 import { copyText } from '../../../platform/share';
 import { saveToGallery } from '../../../platform/gallery';
 import { QrCode } from '../../../platform/qr_code';
+import { BackOfficeBar } from './app_bar';
 import { glyph } from './glyphs';
 import './back_office.css';
 
@@ -112,6 +113,47 @@ export function SearchBar({ controller, hint, onBack, onChanged, onClear, onClos
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** A list page that searches from its app bar: its search mode and field, and the filter that follows the text. */
+export interface SearchingListPage {
+  searchMode: boolean;
+  readonly searchController: TextEditingController;
+  readonly util: { lc(key: string): string; ucfirst(text: string): string };
+  refresh(fn?: () => void): void;
+  goBack(): void;
+  _filterItems(): void;
+}
+
+/** The app bar of a list page: its title and the search icon, or the search bar in search mode. */
+export function listBarOf(page: SearchingListPage, title: string): ReactNode {
+  if (page.searchMode) {
+    return (
+      <SearchBar
+        controller={page.searchController}
+        hint={page.util.lc('recherche')}
+        onBack={() => page.goBack()}
+        onChanged={() => page._filterItems()}
+        onClear={() => page.refresh(() => page.searchController.clear())}
+        onClose={() => {
+          page.searchController.clear();
+          page.searchMode = false;
+          page._filterItems();
+        }}
+      />
+    );
+  }
+  return (
+    <BackOfficeBar
+      title={page.util.ucfirst(page.util.lc(title))}
+      onBack={() => page.goBack()}
+      end={
+        <IonButton onClick={() => page.refresh(() => (page.searchMode = true))} data-testid="search-open" aria-label="search">
+          <IonIcon slot="icon-only" icon={search} />
+        </IonButton>
+      }
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInfiniteScroll, IonSpinner } from '@ionic/react';
-import { search, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { Nav } from '../../../v2/globals/navigator';
@@ -13,7 +13,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { getString, isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, SearchBar, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
 
 export type Note = Record<string, unknown>;
 
@@ -150,33 +150,7 @@ export class Notes extends Vview {
   }
 
   private bar(): ReactNode {
-    if (this.searchMode) {
-      return (
-        <SearchBar
-          controller={this.searchController}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onChanged={() => this._filterItems()}
-          onClear={() => this.refresh(() => this.searchController.clear())}
-          onClose={() => {
-            this.searchController.clear();
-            this.searchMode = false;
-            this._filterItems();
-          }}
-        />
-      );
-    }
-    return (
-      <BackOfficeBar
-        title={this.util.ucfirst(this.util.lc('Notes'))}
-        onBack={() => this.goBack()}
-        end={
-          <IonButton onClick={() => this.refresh(() => (this.searchMode = true))} data-testid="search-open" aria-label="search">
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        }
-      />
-    );
+    return listBarOf(this, 'Notes');
   }
 
   private footer(): ReactNode {

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { search } from 'ionicons/icons';
 import { Vview } from '../../../vview';
 import type { ReplyResponse } from '../../../vorel';
 import { Nav } from '../../../v2/globals/navigator';
@@ -10,8 +8,7 @@ import { CustomListItem } from '../../../component/list_rows';
 import { AppIcons } from '../../../component/app_icons';
 import { TextEditingController } from '../../../component/text_controller';
 import { isMap } from '../../../value_helpers';
-import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, SearchBar, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
 import { filterTables, type TableRecord } from './seat_links';
 import { SeatReview } from './seat_review';
 
@@ -108,33 +105,7 @@ export class Seat extends Vview {
   }
 
   private bar(): ReactNode {
-    if (this.searchMode) {
-      return (
-        <SearchBar
-          controller={this.searchController}
-          hint={this.util.lc('recherche')}
-          onBack={() => this.goBack()}
-          onChanged={() => this._filterItems()}
-          onClear={() => this.refresh(() => this.searchController.clear())}
-          onClose={() => {
-            this.searchController.clear();
-            this.searchMode = false;
-            this._filterItems();
-          }}
-        />
-      );
-    }
-    return (
-      <BackOfficeBar
-        title={this.util.ucfirst(this.util.lc('Seat'))}
-        onBack={() => this.goBack()}
-        end={
-          <IonButton onClick={() => this.refresh(() => (this.searchMode = true))} data-testid="search-open" aria-label="search">
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        }
-      />
-    );
+    return listBarOf(this, 'Seat');
   }
 
   _buildBody(): ReactNode {
