@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { postAs } from './test_fixture';
 
 // The back office's tables, web shop link, printer number, printer labels and quick notes.
 
@@ -19,13 +20,7 @@ let stranger = '';
 type R = { Status: string; Code: number; Message: unknown };
 
 async function call(url: string, token: string, body: Record<string, unknown> = {}, store = SHOP): Promise<R> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + token, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, VorelVYXUID: 'dev-test', ...body }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { storeId: store, VorelVYXUID: 'dev-test', ...body }, token, store);
 }
 
 const tables = async (token = staff) => ((await call('/erp/cafe/recordsV2', token)).Message as { items: Record<string, unknown>[] }).items;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { lineTax } from './routes/200_orders_store';
+import { postAs } from './test_fixture';
 
 // Carts made as the app makes them from the demo shop's own menu, then tampered with.
 
@@ -27,13 +28,7 @@ afterAll(async () => {
 });
 
 async function call(url: string, body: Record<string, unknown>): Promise<R> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + s.cfg.demoToken, reroviroze: '1', 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, storeId: 1, VorelVYXUID: 'dev-price', language: 'en', ver: 3167 }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { ...body, storeId: 1, VorelVYXUID: 'dev-price', language: 'en', ver: 3167 }, s.cfg.demoToken, 1);
 }
 
 /** Sets a line's amounts from its price and quantity, as the device's cart does. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { postAs } from './test_fixture';
 
 // The catalogue's back office on the demo shop (store 1), as its staff login and the shop's own
 // login use it, and as another shop's login must not.
@@ -18,13 +19,7 @@ let otherToken: string;
 type R = { Status: string; Code: number; Message: unknown };
 
 async function call(url: string, body: Record<string, unknown> = {}, tk = token, store = 1): Promise<R> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + tk, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, VorelVYXUID: 'dev-test', language: 'en', ver: '1.0.0', ...body }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { storeId: store, VorelVYXUID: 'dev-test', language: 'en', ver: '1.0.0', ...body }, tk, store);
 }
 
 async function upload(url: string, json: Record<string, unknown>, files: { field: string; name: string; type: string; data: Buffer }[]): Promise<R> {

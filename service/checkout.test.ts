@@ -7,6 +7,7 @@ import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { cart, place, stockCatalogue } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
+import { postAs } from './test_fixture';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the
 // totals that follow, the cover charge, the kitchen ticket, cancelling and merging, and the
@@ -22,13 +23,7 @@ let other: string;
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
   const store = opts.store ?? 1;
   if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + (opts.token ?? demo), reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }, opts.token ?? demo, store);
 }
 
 let nextLine = 1;

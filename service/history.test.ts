@@ -6,6 +6,7 @@ import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { periodOf } from './routes/520_history';
+import { postAs } from './test_fixture';
 
 // The history on the local service: the periods of the filters in local time, paging with its
 // count and total, payments by period and their corrections, the receipt, note, link and print
@@ -20,13 +21,7 @@ let other: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number } = {}): Promise<R> {
   const store = opts.store ?? 1;
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + (opts.token ?? demo), reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, storeId: store, VorelVYXUID: 'dev-h', language: 'en', ver: 3167 }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: 'dev-h', language: 'en', ver: 3167 }, opts.token ?? demo, store);
 }
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => Math.floor(new Date(y, mo - 1, d, h, mi).getTime() / 1000);

@@ -7,6 +7,7 @@ import { loadConfig } from './config';
 import { hashSecret } from './lib/secrets';
 import { revokeSession, findSession } from './lib/sessions';
 import { DISHES, loginSettings } from './seed/100_menu';
+import { postAs } from './test_fixture';
 
 type R = { Status: string; Code: number; Message: any };
 
@@ -25,13 +26,7 @@ describe('logins and the catalogue download', () => {
   });
 
   const post = async (url: string, body: Record<string, unknown>, token = '', store = '0'): Promise<R> => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url,
-      headers: { authorization: 'Bearer ' + token, reroviroze: store, 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return JSON.parse(r.body).Response as R;
+    return postAs<R>(s, url, body, token, store);
   };
   const check = (token: string, uid: string) => post('/erp/LoginResto/store', { token, servesto: 1, storeId: 0, VorelVYXUID: uid, language: 'en', ver: 3167 });
   const lastCode = (storeId: number) => (s.db.prepare('SELECT code FROM mail_outbox WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as { code: string }).code;

@@ -7,6 +7,7 @@ import { loadConfig } from './config';
 import { hashSecret, keyDerivations } from './lib/secrets';
 import { issueSession } from './lib/sessions';
 import { loginSettings } from './seed/100_menu';
+import { postAs } from './test_fixture';
 
 // Guessing at logins: codes, passwords, and the logins handed out for other devices.
 
@@ -17,13 +18,7 @@ let dir: string;
 const v1Token = loginSettings().v1ShopToken;
 
 async function post(svc: Service, url: string, body: Record<string, unknown>, token = '', store = '0'): Promise<R> {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: `Bearer ${token}`, reroviroze: store, 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: Number(store), language: 'en', ver: 3167, ...body }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(svc, url, { storeId: Number(store), language: 'en', ver: 3167, ...body }, token, store);
 }
 
 beforeAll(async () => {

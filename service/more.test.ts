@@ -6,6 +6,7 @@ import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { tokenKey, verifySecret } from './lib/secrets';
+import { postAs } from './test_fixture';
 
 let s: Service;
 let dir: string;
@@ -13,13 +14,7 @@ const SHOP = 77;
 const OTHER_SHOP = 78;
 
 async function call(url: string, token: string, body: Record<string, unknown> = {}, store = SHOP, uid = 'uid-me') {
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + token, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, VorelVYXUID: uid, ...body }),
-  });
-  return (res.json() as { Response: { Status: string; Code: number; Message: unknown } }).Response;
+  return postAs(s, url, { storeId: store, VorelVYXUID: uid, ...body }, token, store);
 }
 
 function shopSession(store = SHOP, extra: { deviceUid?: string; deviceInfo?: string } = {}) {

@@ -7,6 +7,7 @@ import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { lineTax, parseStamp } from './routes/200_orders_store';
 import { cart } from './test_catalogue';
+import { postAs } from './test_fixture';
 
 type R = { Status: string; Code: number; Message: any };
 
@@ -27,13 +28,7 @@ async function call(url: string, body: Record<string, unknown> = {}, opts: { tok
      ON CONFLICT(entity_id) DO UPDATE SET price = excluded.price, tax = excluded.tax, options_cmpx = excluded.options_cmpx`,
   );
   for (const d of dishes.values()) put.run(...d);
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + (opts.token ?? demo), reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }, opts.token ?? demo, store);
 }
 
 /**

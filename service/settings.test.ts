@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { postAs } from './test_fixture';
 
 describe('shop settings and card', () => {
   let s: Service;
@@ -22,13 +23,7 @@ describe('shop settings and card', () => {
   });
 
   const post = async (url: string, token: string, body: object) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url,
-      headers: { authorization: `Bearer ${token}`, reroviroze: '1', 'content-type': 'application/json' },
-      payload: JSON.stringify({ VorelVYXUID: 'dev-settings', ...body }),
-    });
-    return JSON.parse(r.body).Response;
+    return postAs<any>(s, url, { VorelVYXUID: 'dev-settings', ...body }, token, 1);
   };
 
   it("lets the shop's login change every switch and keeps what it saved", async () => {

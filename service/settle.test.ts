@@ -6,6 +6,7 @@ import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { cart, place, stockCatalogue } from './test_catalogue';
+import { postAs } from './test_fixture';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
 // once only; split bills unit by unit; the payment sets that are accepted; and the past order
@@ -21,13 +22,7 @@ let other: string;
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number } = {}): Promise<R> {
   const store = opts.store ?? 1;
   if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + (opts.token ?? demo), reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, storeId: store, VorelVYXUID: 'dev-s', language: 'en', ver: 3167 }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: 'dev-s', language: 'en', ver: 3167 }, opts.token ?? demo, store);
 }
 
 let nextLine = 1;

@@ -7,6 +7,7 @@ import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { CARD_KEYS } from './lib/settings';
 import { SECRET_MASK } from './routes/720_shop_admin';
+import { postAs } from './test_fixture';
 
 // The shop card, payment accounts, business hours, notes and back-office users.
 
@@ -20,13 +21,7 @@ let stranger = '';
 type R = { Status: string; Code: number; Message: any };
 
 async function call(url: string, token: string, body: Record<string, unknown> = {}, store = SHOP): Promise<R> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: { authorization: 'Bearer ' + token, reroviroze: String(store), 'content-type': 'application/json' },
-    payload: JSON.stringify({ storeId: store, VorelVYXUID: 'dev-test', ...body }),
-  });
-  return (res.json() as { Response: R }).Response;
+  return postAs<R>(s, url, { storeId: store, VorelVYXUID: 'dev-test', ...body }, token, store);
 }
 
 const card = (over: Record<string, unknown> = {}) => ({ ...Object.fromEntries(CARD_KEYS.map((k) => [k, `${k} text`])), country: 'FR', ...over });

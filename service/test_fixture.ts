@@ -37,3 +37,17 @@ export async function startLocalService(name: string, cfg: ServiceConfig = loadC
     },
   };
 }
+
+/**
+ * Posts a JSON body to the service in the process, as a device does (its token and shop in the
+ * headers), and answers the reply's envelope.
+ */
+export async function postAs<R = { Status: string; Code: number; Message: unknown }>(s: Service, url: string, payload: unknown, token: string, store: number | string): Promise<R> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, reroviroze: String(store), 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
+  });
+  return (res.json() as { Response: R }).Response;
+}
