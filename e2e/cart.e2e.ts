@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, notBusy, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, notBusy, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // Adding one dish of each kind through its sheet on the demo shop, then the cart sheet: amounts,
 // quantity steps, a deleted line, a kitchen note, the send, and the dishes already sent.
 
 type Row = Record<string, any>;
 
-
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
 
 async function onHome(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.kv-route:not([hidden])')?.getAttribute('data-route') === '/home', undefined, { timeout: 30000 });
@@ -31,7 +27,7 @@ async function showCategory(page: Page, name: string): Promise<void> {
 async function useTable(page: Page, svc: RunningService, name: string, tag: string): Promise<void> {
   const seat = svc.db().prepare('SELECT uid, ukey, name FROM seats WHERE store_id = 1 AND name = ?').get(name) as Row;
   const place = { name: seat.name, uid: seat.uid, ukey: seat.ukey, mode: 1, persons: 2, tag };
-  await store(page, `const p = k.ModelPlace.fromJson(${JSON.stringify(place)}); k.Vorel.place = p; return await p.save();`);
+  await inStore(page, `const p = k.ModelPlace.fromJson(${JSON.stringify(place)}); k.Vorel.place = p; return await p.save();`);
   await page.reload();
   await onHome(page);
   await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
@@ -83,9 +79,9 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     await s.page.getByTestId('index-demo').click();
     await onHome(s.page);
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
+    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
     // the preset kitchen notes, as the quick-notes page of the back office leaves them
-    await store(s.page, "await new k.GenericDatabase().addPlus([{ entityId: 1, tag: 'Extra crispy' }, { entityId: 2, tag: 'No onions' }]);");
+    await inStore(s.page, "await new k.GenericDatabase().addPlus([{ entityId: 1, tag: 'Extra crispy' }, { entityId: 2, tag: 'No onions' }]);");
     await s.page.waitForFunction(async () => (await (window as any).korvaneStore.GenericDatabase.getInstance().all('quickTag')).length === 2);
     await s.page.reload();
     await onHome(s.page);
@@ -187,7 +183,7 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     const total = withTax(2 * SOUP) + withTax(MARGHERITA) + withTax(LUNCH);
     await expect.poll(() => cart.getAttribute('data-total')).toBe(String(total));
     expect(await page.getByTestId('cart-count').textContent()).toBe('4');
-    const summary = await store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+    const summary = await inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
     expect([summary.ref, summary.qty, summary.totalIncTax]).toEqual([3, 4, total]);
     await shot(page, 'cart-sheet-after-changes');
 

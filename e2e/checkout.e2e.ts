@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, type RunningService, type Session } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -11,47 +11,16 @@ import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_ap
 type Row = Record<string, any>;
 
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
-const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
-}
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`home-tab-${i}`).click();
-  await expect.poll(() => page.getByTestId(`home-tabview-${i}`).getAttribute('aria-hidden')).toBe('false');
-  // the tabs slide: wait until this one has come to rest in view
-  await expect.poll(async () => Math.round((await page.getByTestId(`home-tabview-${i}`).boundingBox())?.x ?? -1)).toBe(0);
-  await settle(page);
-}
+const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
 
 const orders = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order');
 const titles = (page: Page) => page.getByTestId('home-tabview-1').getByTestId('order-title').allTextContents();
-const card = (page: Page, title: string) =>
-  page
-    .getByTestId('home-tabview-1')
-    .getByTestId('order')
-    .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
 const slideOf = (page: Page, title: string) =>
   page
     .getByTestId('home-tabview-1')
     .getByTestId('order-slide')
     .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
-
-/** Swipes a row open on one side and taps its action, as a waiter does with a short swipe. */
-async function swipe(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
-  await row.evaluate((el: any, s) => el.open(s), side);
-  const button = row.getByTestId(action);
-  await expect.poll(() => button.isVisible()).toBe(true);
-  // the opened row still takes the pointer while it settles: hand the tap to the action itself
-  await button.dispatchEvent('click');
-}
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -62,8 +31,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 async function reload(page: Page): Promise<void> {
-  await tab(page, 0);
-  await tab(page, 1);
+  await homeTab(page, 0);
+  await homeTab(page, 1);
 }
 
 describe('open orders on a phone', () => {
@@ -82,11 +51,11 @@ describe('open orders on a phone', () => {
     await s.page.getByTestId('index-demo').click();
     await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
+    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
     await s.page.reload();
     await onRoute(s.page, '/home');
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(s.page);
+    await notBusy(s.page);
   });
   afterAll(async () => {
     await s?.close();
@@ -130,16 +99,16 @@ describe('open orders on a phone', () => {
     await expect.poll(() => orders(page).count()).toBe(3);
 
     await page.getByTestId('orders-tab-1').click();
-    await settle(page);
+    await notBusy(page);
     await expect.poll(() => titles(page)).toEqual([expect.stringMatching(/^Dine In #\d+$/)]);
     await shot(page, 'checkout-pending-phone');
     // an end swipe confirms it: it leaves "Pending", the badge goes
     const [pendingTitle] = await titles(page);
-    await swipe(slideOf(page, pendingTitle), 'start', 'order-go');
+    await swipeAction(slideOf(page, pendingTitle), 'start', 'order-go');
     await expect.poll(() => page.getByTestId('orders-empty').count()).toBe(1);
     await expect.poll(() => page.getByTestId('pending-badge').count()).toBe(0);
     await page.getByTestId('orders-tab-0').click();
-    await settle(page);
+    await notBusy(page);
     await expect.poll(() => orders(page).count()).toBe(4);
   });
 
@@ -148,19 +117,19 @@ describe('open orders on a phone', () => {
     expect((await api(svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
     await tableOrder(svc, 'Bar', 1, [[DISHES.espresso, 1]]);
     await tableOrder(svc, 'Table 10', 2, [[DISHES.soup, 1]]);
-    await store(page, 'k.Vorel.settings.sys_sortbyseat = 1; return await k.Settings.getInstance().save();');
+    await inStore(page, 'k.Vorel.settings.sys_sortbyseat = 1; return await k.Settings.getInstance().save();');
     await reload(page);
     await expect.poll(() => orders(page).count()).toBe(6);
     const names = (await titles(page)).filter((t) => !t.includes('#'));
     expect(names).toEqual(['Bar', 'Table 9', 'Table 10', 'Table 12']);
-    await store(page, 'k.Vorel.settings.sys_sortbyseat = 0; return await k.Settings.getInstance().save();');
+    await inStore(page, 'k.Vorel.settings.sys_sortbyseat = 0; return await k.Settings.getInstance().save();');
   });
 
   it('reviews an order and corrects its lines, the service keeping lines and totals in cents', async () => {
     const page = s.page;
-    await card(page, 'Table 12').click();
+    await orderCard(page, 'Table 12').click();
     await onRoute(page, 'review');
-    await settle(page);
+    await notBusy(page);
     const review = page.getByTestId('review-page');
     await expect.poll(() => review.getByTestId('review-line').count()).toBe(1);
     expect(await page.getByTestId('review-title').textContent()).toBe('Table 12');
@@ -173,7 +142,7 @@ describe('open orders on a phone', () => {
       ['line-minus', 'start', 2, 1650],
     ];
     for (const [action, side, qty, total] of steps) {
-      await swipe(line, side, action);
+      await swipeAction(line, side, action);
       await expect.poll(() => orderLines(o.id).find((l) => l.uc === uc)?.qty).toBe(qty);
       expect(openOrder(table12)!.total_inc_tax).toBe(total);
       await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe((total / 100).toFixed(2).replace('.', ',') + '€');
@@ -185,11 +154,11 @@ describe('open orders on a phone', () => {
       cart: (await import('./orders_api')).cart([[DISHES.tea, 1]]),
     });
     await page.getByTestId('review-back').click();
-    await card(page, 'Table 12').click();
+    await orderCard(page, 'Table 12').click();
     await onRoute(page, 'review');
     await expect.poll(() => review.getByTestId('review-line').count()).toBe(2);
     const teaUc = orderLines(o.id).find((l) => l.entity_id === DISHES.tea.id)!.uc as string;
-    await swipe(review.locator(`[data-testid="review-line"][data-uc="${teaUc}"]`), 'end', 'line-delete');
+    await swipeAction(review.locator(`[data-testid="review-line"][data-uc="${teaUc}"]`), 'end', 'line-delete');
     await expect.poll(() => orderLines(o.id).length).toBe(1);
     expect(openOrder(table12)!.total_inc_tax).toBe(1650);
     await expect.poll(() => review.getByTestId('review-line').count()).toBe(1);
@@ -207,7 +176,7 @@ describe('open orders on a phone', () => {
   it('takes an order back for one more dish, which lands in the same order; cancelling it clears the place', async () => {
     const page = s.page;
     const t9 = db().prepare("SELECT * FROM orders WHERE name = 'Table 9' AND state = 'open'").get() as Row;
-    await swipe(slideOf(page, 'Table 9'), 'start', 'order-go');
+    await swipeAction(slideOf(page, 'Table 9'), 'start', 'order-go');
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
     await expect.poll(async () => (await placeRow(page))?.tag).toBe('@addNew');
     const p = (await placeRow(page))!;
@@ -225,11 +194,11 @@ describe('open orders on a phone', () => {
     expect(db().prepare("SELECT COUNT(*) AS n FROM orders WHERE name = 'Table 9' AND state = 'open'").get()).toEqual({ n: 1 });
 
     // taken back once more, then cancelled from the list: the sales tab no longer points at it
-    await settle(page);
-    await swipe(slideOf(page, 'Table 9'), 'start', 'order-go');
+    await notBusy(page);
+    await swipeAction(slideOf(page, 'Table 9'), 'start', 'order-go');
     await expect.poll(async () => (await placeRow(page))?.ukey).toBe(t9.uid);
-    await tab(page, 1);
-    await swipe(slideOf(page, 'Table 9'), 'end', 'order-cancel');
+    await homeTab(page, 1);
+    await swipeAction(slideOf(page, 'Table 9'), 'end', 'order-cancel');
     const ask = page.locator('ion-alert.kv-confirm-dialog');
     await ask.waitFor();
     expect(await ask.textContent()).toContain('Are you sure you want to cancel this order?');
@@ -238,7 +207,7 @@ describe('open orders on a phone', () => {
     await expect.poll(() => openOrder(t9.uid)).toBeUndefined();
     await expect.poll(async () => (await placeRow(page))?.mode ?? 0).toBe(0);
     expect((await tableByName(svc, 'Table 9')).status).toBe(0);
-    await expect.poll(() => card(page, 'Table 9').count()).toBe(0);
+    await expect.poll(() => orderCard(page, 'Table 9').count()).toBe(0);
   });
 
   it('merges two table orders onto a third table with 4 diners, and two more into a take-away', async () => {
@@ -246,9 +215,9 @@ describe('open orders on a phone', () => {
     await reload(page);
     const a = db().prepare("SELECT * FROM orders WHERE name = 'Table 10' AND state = 'open'").get() as Row;
     const b = db().prepare("SELECT * FROM orders WHERE name = 'Bar' AND state = 'open'").get() as Row;
-    await longPress(page, card(page, 'Table 10'));
-    await card(page, 'Table 10').click();
-    await card(page, 'Bar').click();
+    await longPress(page, orderCard(page, 'Table 10'));
+    await orderCard(page, 'Table 10').click();
+    await orderCard(page, 'Bar').click();
     await expect.poll(() => page.getByTestId('order-selected').count()).toBe(2);
     await shot(page, 'checkout-select-phone');
     await page.getByTestId('merge').click();
@@ -258,8 +227,8 @@ describe('open orders on a phone', () => {
     await page.getByTestId('diners-4').click();
     await page.getByTestId('start-ordering').click();
     await sheetGone(page);
-    await settle(page);
-    await expect.poll(() => card(page, 'Table 5').count()).toBe(1);
+    await notBusy(page);
+    await expect.poll(() => orderCard(page, 'Table 5').count()).toBe(1);
     const merged = db().prepare("SELECT * FROM orders WHERE name = 'Table 5' AND state = 'open'").get() as Row;
     expect(merged.persons).toBe(4);
     expect(merged.total_inc_tax).toBe(a.total_inc_tax + b.total_inc_tax);
@@ -269,9 +238,9 @@ describe('open orders on a phone', () => {
 
     // a merge into a take-away gets a new number
     const before = new Set((db().prepare('SELECT uid FROM orders WHERE take_away = 1').all() as Row[]).map((r) => r.uid));
-    await longPress(page, card(page, 'Table 5'));
-    await card(page, 'Table 5').click();
-    await card(page, 'Table 12').click();
+    await longPress(page, orderCard(page, 'Table 5'));
+    await orderCard(page, 'Table 5').click();
+    await orderCard(page, 'Table 12').click();
     // closing the table sheet without a choice sends nothing
     let merges = 0;
     const count = (r: { url(): string }) => {
@@ -287,12 +256,12 @@ describe('open orders on a phone', () => {
     await page.getByTestId('places-single').waitFor();
     await page.getByTestId('places-single').getByTestId('take-away').click();
     await sheetGone(page);
-    await settle(page);
+    await notBusy(page);
     page.off('request', count);
     expect(merges).toBe(1);
     const ta = db().prepare("SELECT * FROM orders WHERE take_away = 1 AND state = 'open' ORDER BY id DESC LIMIT 1").get() as Row;
     expect(before.has(ta.uid)).toBe(false);
-    await expect.poll(() => card(page, `Take away #${ta.uid}`).count()).toBe(1);
+    await expect.poll(() => orderCard(page, `Take away #${ta.uid}`).count()).toBe(1);
     expect((await tableByName(svc, 'Table 12')).status).toBe(0);
   });
 
@@ -305,7 +274,7 @@ describe('open orders on a phone', () => {
     ]);
     expect((await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
     // something in the cart of the sales tab already, with its place
-    await tab(page, 0);
+    await homeTab(page, 0);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('take-away').click();
     await sheetGone(page);
@@ -313,8 +282,8 @@ describe('open orders on a phone', () => {
     await page.getByTestId('product-add-1005').click();
     await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
     const placeBefore = await placeRow(page);
-    await tab(page, 1);
-    await card(page, 'Table 7').click();
+    await homeTab(page, 1);
+    await orderCard(page, 'Table 7').click();
     await onRoute(page, 'review');
     await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
     await svc.stop();
@@ -358,8 +327,8 @@ describe('open orders on a phone', () => {
     const o = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
     await reload(page);
     await page.getByTestId('orders-tab-0').click();
-    await settle(page);
-    await card(page, `Take away #${o.uid}`).click();
+    await notBusy(page);
+    await orderCard(page, `Take away #${o.uid}`).click();
     await onRoute(page, 'review');
     await page.getByTestId('review-reset').click();
     const ask = page.locator('ion-alert.kv-confirm-dialog');

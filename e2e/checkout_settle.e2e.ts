@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableByName, tableOrder } from './orders_api';
 
 // Settling open orders of the demo shop from the order review: the cashier's sheet with amounts
@@ -12,26 +12,7 @@ type Row = Record<string, any>;
 const WATER = { id: 1402, name: 'Sparkling water 50cl', price: 450 };
 const BURRATA = { id: 1003, name: 'Burrata', price: 1200 };
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-async function sheetGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
-}
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`home-tab-${i}`).click();
-  await expect.poll(async () => Math.round((await page.getByTestId(`home-tabview-${i}`).boundingBox())?.x ?? -1)).toBe(0);
-  await settle(page);
-}
-const card = (page: Page, title: string) =>
-  page
-    .getByTestId('home-tabview-1')
-    .getByTestId('order')
-    .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
-const cashier = (page: Page, on: 0 | 1) => store(page, `k.Vorel.settings.sys_resto_cashier = ${on}; return await k.Settings.getInstance().save();`);
+const cashier = (page: Page, on: 0 | 1) => inStore(page, `k.Vorel.settings.sys_resto_cashier = ${on}; return await k.Settings.getInstance().save();`);
 const amountField = (sheet: Locator, m: string) => sheet.getByTestId(`pay-${m}`).getByTestId('form-amount');
 const unpaid = (sheet: Locator) => sheet.getByTestId('payment-unpaid').getByTestId('form-show');
 
@@ -43,11 +24,11 @@ describe('settling orders', () => {
   const paymentsOf = (orderId: number) => db().prepare('SELECT amount, cb, bankwire, cash, cheque, other FROM order_payments WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
 
   async function openReview(page: Page, title: string): Promise<void> {
-    await tab(page, 0);
-    await tab(page, 1);
-    await card(page, title).click();
+    await homeTab(page, 0);
+    await homeTab(page, 1);
+    await orderCard(page, title).click();
     await onRoute(page, 'review');
-    await settle(page);
+    await notBusy(page);
     await expect.poll(() => page.getByTestId('review-line').count()).toBeGreaterThan(0);
   }
 
@@ -59,11 +40,11 @@ describe('settling orders', () => {
     await s.page.getByTestId('index-demo').click();
     await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
+    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
     await s.page.reload();
     await onRoute(s.page, '/home');
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(s.page);
+    await notBusy(s.page);
     await cashier(s.page, 1);
   });
   afterAll(async () => {
@@ -93,7 +74,7 @@ describe('settling orders', () => {
     await shot(page, 'checkout-cashier-sheet-phone');
     await sheet.getByTestId('btn-pay').click();
     await onRoute(page, '/home');
-    await expect.poll(() => card(page, 'Table 3').count()).toBe(0);
+    await expect.poll(() => orderCard(page, 'Table 3').count()).toBe(0);
     const p = pastOf(o.entityId)!;
     expect(JSON.parse(p.cmpx)).toEqual({ cb: 2323, bankwire: 0, cash: 2000, cheque: 0, other: 0 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM past_orders').get()).toEqual({ n: 1 });
@@ -206,10 +187,10 @@ describe('settling orders', () => {
 
   it('lists the cart on the payments page, whose delete swipe keeps the line', async () => {
     const page = s.page;
-    await tab(page, 0);
+    await homeTab(page, 0);
     await page.getByTestId('product-add-1001').click();
     await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
-    await store(page, "k.Vorel.getInstance().goto('/payments'); return true;");
+    await inStore(page, "k.Vorel.getInstance().goto('/payments'); return true;");
     await onRoute(page, '/payments');
     await expect.poll(() => page.getByTestId('payments-line').count()).toBe(1);
     expect(await page.getByTestId('btn-checkout-amount').textContent()).toBe('0,00€');
@@ -223,7 +204,7 @@ describe('settling orders', () => {
     await noAlert(page);
     await shot(page, 'checkout-payments-page-phone');
     expect(await page.getByTestId('payments-line').count()).toBe(1);
-    expect((await store<Row>(page, 'return await k.Mycart.getInstance().getShort();')).ref).toBe(1);
+    expect((await inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();')).ref).toBe(1);
     await page.getByTestId('payments-back').click();
     await onRoute(page, '/home');
   });

@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders on a 1280 x 800 tablet: a grid of tiles, and under hourly charging the grid
 // whose table tiles count the time since the order started.
-
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`home-tab-${i}`).click();
-  await expect.poll(async () => Math.round((await page.getByTestId(`home-tabview-${i}`).boundingBox())?.x ?? -1)).toBe(0);
-  await settle(page);
-}
 
 describe('open orders on a tablet', () => {
   let svc: RunningService;
@@ -44,7 +31,7 @@ describe('open orders on a tablet', () => {
 
   it('shows every order as a tile with its status dot and total, the search of the list hiding none', async () => {
     const page = s.page;
-    await tab(page, 1);
+    await homeTab(page, 1);
     const grid = page.getByTestId('orders-grid');
     await grid.waitFor();
     await expect.poll(() => grid.getByTestId('order').count()).toBe(3);
@@ -56,9 +43,9 @@ describe('open orders on a tablet', () => {
 
   it('counts the running time of table orders under hourly charging', async () => {
     const page = s.page;
-    await store(page, 'k.Vorel.settings.sys_resto_placefee = 200; k.Vorel.settings.sys_resto_timefee = 1; return await k.Settings.getInstance().save();');
-    await tab(page, 0);
-    await tab(page, 1);
+    await inStore(page, 'k.Vorel.settings.sys_resto_placefee = 200; k.Vorel.settings.sys_resto_timefee = 1; return await k.Settings.getInstance().save();');
+    await homeTab(page, 0);
+    await homeTab(page, 1);
     const grid = page.getByTestId('orders-hourly-grid');
     await grid.waitFor();
     await expect.poll(() => grid.getByTestId('countdown').count()).toBe(2);

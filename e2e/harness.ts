@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run the built app against a local service of their own, with a fresh data
 // folder, in Debian's Chromium.
@@ -243,4 +243,32 @@ export async function notBusy(p: PageLike): Promise<void> {
 /** Waits until every sheet (ion-modal) has left the page. */
 export async function sheetGone(p: PageLike): Promise<void> {
   await pageOf(p).waitForFunction(() => document.querySelectorAll('ion-modal').length === 0, undefined, { timeout: 15000 });
+}
+
+/** Taps a tab of the home page and waits until it has slid to rest in view and nothing is busy. */
+export async function homeTab(p: PageLike, i: number): Promise<void> {
+  const page = pageOf(p);
+  await page.getByTestId(`home-tab-${i}`).click();
+  await page.waitForFunction((n) => {
+    const v = document.querySelector(`[data-testid="home-tabview-${n}"]`);
+    return !!v && v.getAttribute('aria-hidden') === 'false' && Math.round(v.getBoundingClientRect().x) === 0;
+  }, i);
+  await notBusy(page);
+}
+
+/** Swipes a row open on one side and taps its action, as a waiter does with a short swipe. */
+export async function swipeAction(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
+  await row.evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
+  const button = row.getByTestId(action);
+  await button.waitFor({ state: 'visible' });
+  // the opened row still takes the pointer while it settles: hand the tap to the action itself
+  await button.dispatchEvent('click');
+}
+
+/** The card of an open order on the open-orders tab, found by its title. */
+export function orderCard(page: Page, title: string): Locator {
+  return page
+    .getByTestId('home-tabview-1')
+    .getByTestId('order')
+    .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import type { Page } from 'playwright-core';
+import { homeTab, inStore, launch, noAlert, notBusy, onRoute, shot, startService, swipeAction, type RunningService, type Session } from './harness';
 import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 // The history tab of the demo shop with the cashier's switch on: the orders settled today and
@@ -9,27 +9,10 @@ import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 type Row = Record<string, any>;
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`home-tab-${i}`).click();
-  await expect.poll(async () => Math.round((await page.getByTestId(`home-tabview-${i}`).boundingBox())?.x ?? -1)).toBe(0);
-  await settle(page);
-}
 async function filter(page: Page, id: number): Promise<void> {
   await page.getByTestId('history-menu').click();
   await page.getByTestId(`filter-${id}`).click();
-  await settle(page);
-}
-async function swipe(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
-  await row.evaluate((el: any, s) => el.open(s), side);
-  const button = row.getByTestId(action);
-  await expect.poll(() => button.isVisible()).toBe(true);
-  await button.dispatchEvent('click');
+  await notBusy(page);
 }
 async function confirmDone(page: Page): Promise<void> {
   const ask = page.locator('ion-alert.kv-confirm-dialog');
@@ -49,7 +32,7 @@ async function login(svc: RunningService, width = 375, height = 812): Promise<Se
   await s.page.getByTestId('index-demo').click();
   await onRoute(s.page, '/home');
   await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-  await store(s.page, 'k.Vorel.settings.sys_resto_cashier = 1; return await k.Settings.getInstance().save();');
+  await inStore(s.page, 'k.Vorel.settings.sys_resto_cashier = 1; return await k.Settings.getInstance().save();');
   return s;
 }
 
@@ -91,7 +74,7 @@ describe('history with a cashier', () => {
 
   it('lists today, yesterday and a range over both, with the count and total in the badge', async () => {
     const page = s.page;
-    await tab(page, 2);
+    await homeTab(page, 2);
     await expect.poll(() => rows(page).count()).toBe(3);
     const today = totals[0] + totals[1] + totals[2];
     const money = (c: number) => (c / 100).toFixed(2).replace('.', ',') + '€';
@@ -121,7 +104,7 @@ describe('history with a cashier', () => {
     }
     await page.getByTestId('range-confirm').click();
     await onRoute(page, '/home');
-    await settle(page);
+    await notBusy(page);
     await expect.poll(() => rows(page).count()).toBe(4);
     const p = (n: number) => String(n).padStart(2, '0');
     expect(await page.getByTestId('history-subtitle').textContent()).toBe(
@@ -144,24 +127,24 @@ describe('history with a cashier', () => {
     expect(summary.y + summary.height).toBeLessThanOrEqual(banner.y + 0.5);
     // the cash payment of 10,00 € becomes 15,00 €
     const tenRow = list.filter({ hasText: '10,00€' }).first();
-    await swipe(tenRow, 'start', 'payment-row-edit');
+    await swipeAction(tenRow, 'start', 'payment-row-edit');
     const sheet = page.getByTestId('payment-correct-sheet');
     await sheet.waitFor();
     const cash = sheet.getByTestId('pay-cash').getByTestId('form-amount');
     expect(await cash.inputValue()).toBe('10.00');
     await cash.fill('15');
     await sheet.getByTestId('payment-confirm').click();
-    await settle(page);
+    await notBusy(page);
     await expect.poll(async () => Math.round(Number((await summaryRow('cash').inputValue()).replace(',', '.')) * 100)).toBe(Math.round(Number(cashBefore) * 100) + 500);
     expect(JSON.parse((db().prepare('SELECT cmpx FROM past_orders WHERE order_id = ?').get(ids[0]) as Row).cmpx).cash).toBe(1500);
     // a payment deleted
-    await swipe(list.first(), 'end', 'payment-row-delete');
+    await swipeAction(list.first(), 'end', 'payment-row-delete');
     await confirmDone(page);
     await expect.poll(() => list.count()).toBe(3);
     // an order removed from the sales list: the list and the badge follow
     await page.getByTestId('history-tab-0').click();
     await expect.poll(() => rows(page).count()).toBe(4);
-    await swipe(rows(page).first(), 'end', 'history-row-delete');
+    await swipeAction(rows(page).first(), 'end', 'history-row-delete');
     await confirmDone(page);
     await expect.poll(() => rows(page).count()).toBe(3);
     await expect.poll(() => page.getByTestId('history-badge').textContent()).toMatch(/\/3$/);
@@ -173,7 +156,7 @@ describe('history with a cashier', () => {
     const row = rows(page).filter({ hasText: 'Table 1' });
     await row.click();
     await onRoute(page, 'past_review');
-    await settle(page);
+    await notBusy(page);
     const inc = (db().prepare('SELECT increment_id FROM past_orders WHERE order_id = ?').get(ids[0]) as Row).increment_id;
     await expect.poll(() => page.getByTestId('past-title').textContent()).toBe(`No.${inc}`);
     await expect.poll(() => page.getByTestId('receipt-line').count()).toBe(1);
@@ -239,7 +222,7 @@ describe('a long history', () => {
       }
     })();
     s = await login(svc);
-    await store(s.page, 'k.Vorel.settings.sys_resto_cashier = 0; return await k.Settings.getInstance().save();');
+    await inStore(s.page, 'k.Vorel.settings.sys_resto_cashier = 0; return await k.Settings.getInstance().save();');
   });
   afterAll(async () => {
     await s?.close();
@@ -248,14 +231,14 @@ describe('a long history', () => {
 
   it('shows 50, 100, then 120 orders, then says there are no more', async () => {
     const page = s.page;
-    await tab(page, 2);
+    await homeTab(page, 2);
     const list = history(page).getByTestId('history-list');
     for (const n of [50, 100, 120]) {
       // the list draws only the rows near the screen; it tells how many it holds
       await expect.poll(() => history(page).getByTestId('history-list-rows').getAttribute('data-count'), { timeout: 15000 }).toBe(String(n));
       await expect.poll(() => rows(page).first().isVisible()).toBe(true);
       if (n < 120) {
-        await settle(page);
+        await notBusy(page);
         await list.evaluate((el: any) => el.scrollToBottom(0));
       }
     }

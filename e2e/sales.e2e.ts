@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
 // send, the open orders; a take-away with its number; more dishes for the table's open order;
@@ -9,12 +9,8 @@ import { launch, noAlert, notBusy, onRoute, sheetGone, shot, startService, type 
 type Row = Record<string, any>;
 
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-
-const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
-const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
+const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
 
 /** Swipes the row of category buttons to its end, as a waiter does before tapping its last button. */
 async function swipeCategories(page: Page): Promise<void> {
@@ -85,7 +81,7 @@ describe('sales tab on the demo shop', () => {
     await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
     // The demo login downloads nothing: take the shop's catalogue down as the "more" tab does.
-    const synced = await store<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
+    const synced = await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
     expect(synced).toBeTruthy();
     await s.page.reload();
     await onRoute(s.page, '/home');
@@ -338,7 +334,7 @@ describe('sales tab on the demo shop', () => {
 
   it('sends at once with "Validate cart" when the quick bar and the quick order are on', async () => {
     const page = s.page;
-    await store(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
+    await inStore(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
     await page.reload();
     await onRoute(page, '/home');
     await page.getByTestId('quick-bar').waitFor();
@@ -359,6 +355,6 @@ describe('sales tab on the demo shop', () => {
     await noAlert(page);
     const t = orders().find((o) => o.take_away === 1 && o.uid === uid)!;
     expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
-    await store(page, 'k.Vorel.settings.sys_btnquickly = 0; k.Vorel.settings.sys_quickorder = 0; await k.Settings.getInstance().save(); return true;');
+    await inStore(page, 'k.Vorel.settings.sys_btnquickly = 0; k.Vorel.settings.sys_quickorder = 0; await k.Settings.getInstance().save(); return true;');
   });
 });

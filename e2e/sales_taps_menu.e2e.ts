@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, notBusy, onRoute, settled, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, noAlert, notBusy, onRoute, settled, shot, startService, type RunningService, type Session } from './harness';
 
 // What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
 // with options, the vertical category menu right after the first download, and a change of
@@ -9,18 +9,12 @@ import { launch, noAlert, notBusy, onRoute, settled, shot, startService, type Ru
 type Row = Record<string, any>;
 
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
-const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-}
 async function salesTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-0').click();
   await expect.poll(() => page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('false');
-  await settle(page);
+  await notBusy(page);
 }
 async function moreTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-3').click();
@@ -47,7 +41,7 @@ describe('sales tab of a new device', () => {
     await s.page.getByTestId('index-demo').click();
     await onRoute(s.page, '/home');
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    await settle(s.page);
+    await notBusy(s.page);
   });
   afterAll(async () => {
     await s?.close();

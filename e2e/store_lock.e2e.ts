@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, notBusy, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { inStore, launch, notBusy, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 
 // One window holds the local store (brimvale.db in OPFS): a second window of the same app is
 // told and may take it over, the first keeps its data; a reload waits for the store and finds
@@ -9,13 +9,10 @@ import { launch, notBusy, onRoute, removeDir, shot, startService, tempDir, type 
 type Row = Record<string, any>;
 
 
-async function store<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
-}
 const hook = (page: Page) => page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-const cartSummary = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
-const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
-const storeMode = (page: Page) => store<string>(page, 'return (await k.GenericDatabase.getAdapter()).mode;');
+const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
+const storeMode = (page: Page) => inStore<string>(page, 'return (await k.GenericDatabase.getAdapter()).mode;');
 const gate = (page: Page) => page.getByTestId('store-gate');
 
 describe('the local store held by one window', () => {
@@ -66,7 +63,7 @@ describe('the local store held by one window', () => {
     const first = s.page;
     await onRoute(first, '/home');
     await hook(first);
-    await store(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
+    await inStore(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
     await first.reload();
     await onRoute(first, '/home');
     await first.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
@@ -98,7 +95,7 @@ describe('the local store held by one window', () => {
     expect(await gate(first).getAttribute('data-state')).toBe('lost');
     await shot(first, 'store-taken-over');
     // Nothing the first window tries now is saved.
-    await store(first, 'const l = k.ModelShoppingItem.init(); Object.assign(l, { uc: "late", name: "late", price: 100, qty: 1, entityId: 9, unit: 1, lot: 1 }); await k.Mycart.getInstance().addTo(l); return true;').catch(() => false);
+    await inStore(first, 'const l = k.ModelShoppingItem.init(); Object.assign(l, { uc: "late", name: "late", price: 100, qty: 1, entityId: 9, unit: 1, lot: 1 }); await k.Mycart.getInstance().addTo(l); return true;').catch(() => false);
     expect((await cartSummary(second)).ref).toBe(1);
 
     // And back: the first window starts again from what is stored.
