@@ -21,8 +21,11 @@ function loadStoreHook() {
   localStorage.setItem('korvane.testHook', '1');
 }
 
-/** `n` open orders of the demo shop, each a take-away ticket with one dish; `waiting` ones wait for the staff. */
-function seedOpen(dbFile, n, waiting) {
+/**
+ * `n` open orders of the demo shop numbered from `from`, each a take-away ticket with one dish;
+ * `waiting` ones wait for the staff.
+ */
+function seedOpen(dbFile, n, waiting, from = 100000) {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 10000');
   const now = Math.floor(Date.now() / 1000);
@@ -34,23 +37,10 @@ function seedOpen(dbFile, n, waiting) {
       "INSERT INTO order_lines(order_id, store_id, entity_id, name, price, qty, total, tax_rate, tax, total_inc_tax, uc) VALUES(?, 1, 1405, 'Espresso', 250, 1, 250, 1000, 25, 275, ?)",
     );
     for (let i = 0; i < n; i++) {
-      const id = Number(o.run(String(100000 + i), `#${100000 + i}`, now - i, waiting).lastInsertRowid);
-      l.run(id, `bench-${i}`);
+      const id = Number(o.run(String(from + i), `#${from + i}`, now - i, waiting).lastInsertRowid);
+      l.run(id, `bench-${from + i}`);
     }
   })();
-  db.close();
-}
-
-function seedOpenMore(dbFile, n, waiting, from) {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 10000');
-  const o = db.prepare(
-    "INSERT INTO orders(store_id, uid, take_away, name, persons, start_at, day, state, waiting, status, line_count, qty, total, tax, total_inc_tax) VALUES(1, ?, 1, ?, 1, ?, '2000-01-01', 'open', ?, 1, 1, 1, 250, 25, 275)",
-  );
-  const l = db.prepare(
-    "INSERT INTO order_lines(order_id, store_id, entity_id, name, price, qty, total, tax_rate, tax, total_inc_tax, uc) VALUES(?, 1, 1405, 'Espresso', 250, 1, 250, 1000, 25, 275, ?)",
-  );
-  for (let i = 0; i < n; i++) l.run(Number(o.run(String(from + i), `#${from + i}`, Math.floor(Date.now() / 1000), waiting).lastInsertRowid), `more-${from + i}`);
   db.close();
 }
 
@@ -145,7 +135,7 @@ async function openOrders(browser, n) {
       // place, so every run starts from `n` pending orders and its tab tap loads the new one
       await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
       await page.waitForTimeout(300);
-      seedOpenMore(svc.dbFile, 1, 1, 200000 + r);
+      seedOpen(svc.dbFile, 1, 1, 200000 + r);
     }
     await context.close();
     return { tab: median(tabTimes), swipe: median(swipeTimes) };

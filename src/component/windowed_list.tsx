@@ -162,14 +162,12 @@ export function WindowedList({ count, keyOf, renderItem, estimate, columns = 1, 
   // after each drawing the page asked for; a drawing that only measured heights measures the same again, so it stops
   useLayoutEffect(() => measure.current(), [first, last, count, columns, renderItem]);
 
-  // A line measured on an earlier drawing may since have left the list: forget it with the list's length.
-  const keep = useRef(0);
-  if (keep.current !== count && heights.current.size > 4 * Math.max(lines, 1)) {
+  // Lines measured on earlier drawings may since have left the list: forget them once they outnumber it.
+  if (heights.current.size > 4 * Math.max(lines, 1)) {
     const live = new Set<string>();
     for (let i = 0; i < lines; i++) live.add(lineKey(i));
     for (const k of [...heights.current.keys()]) if (!live.has(k)) heights.current.delete(k);
   }
-  keep.current = count;
 
   const drawn: ReactNode[] = [];
   for (let line = first; line < last; line++) {

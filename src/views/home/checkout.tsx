@@ -56,7 +56,6 @@ export class Checkout extends Vview<CheckoutProps> {
   private observed = false;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressed = false;
-  private gridCache: { all: OrderRecord[]; sortBySeat: boolean; shown: OrderRecord[] } = { all: [], sortBySeat: false, shown: [] };
 
   initData(): void {
     this.tabIndex = 0;
@@ -473,16 +472,11 @@ export class Checkout extends Vview<CheckoutProps> {
 
   /** The grids have no search field: they show every order, sorted by seat when asked. */
   private gridOrders(): OrderRecord[] {
-    const sortBySeat = Vorel.settings.sys_sortbyseat === 1;
-    if (this.gridCache.all === this.allOrders && this.gridCache.sortBySeat === sortBySeat) return this.gridCache.shown;
-    let shown: OrderRecord[];
     try {
-      shown = shownOrders(this.allOrders, '', sortBySeat);
+      return shownOrders(this.allOrders, '', Vorel.settings.sys_sortbyseat === 1);
     } catch {
-      shown = this.allOrders;
+      return this.allOrders;
     }
-    this.gridCache = { all: this.allOrders, sortBySeat, shown };
-    return shown;
   }
 
   _itemWithCountDown(o: OrderRecord): ReactNode {
