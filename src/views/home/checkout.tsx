@@ -22,6 +22,7 @@ import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
 import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
 import { Review } from './checkout/review';
+import { whenShownAgain } from './tab_shown';
 import './checkout/checkout.css';
 
 // The open-orders tab: the orders being prepared and those waiting for the staff, as a
@@ -51,9 +52,7 @@ export class Checkout extends Vview<CheckoutProps> {
   /** Each load's number: a reply that comes after a later load started is dropped. */
   private loadSeq = 0;
   private root = createRef<HTMLDivElement>();
-  private observer: IntersectionObserver | null = null;
-  private wasVisible = false;
-  private observed = false;
+  private stopWatching: () => void = () => {};
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressed = false;
 
@@ -70,21 +69,13 @@ export class Checkout extends Vview<CheckoutProps> {
   componentDidMount(): void {
     super.componentDidMount();
     // Orders sent from the sales tab land here: coming back into view reloads the list.
-    if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        const visible = entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5);
-        if (this.observed && visible && !this.wasVisible && this.mounted) void this._ls();
-        this.observed = true;
-        this.wasVisible = visible;
-      },
-      { threshold: [0, 0.5] },
-    );
-    this.observer.observe(this.root.current);
+    this.stopWatching = whenShownAgain(this.root.current, () => {
+      if (this.mounted) void this._ls();
+    });
   }
 
   componentWillUnmount(): void {
-    this.observer?.disconnect();
+    this.stopWatching();
     super.componentWillUnmount();
   }
 

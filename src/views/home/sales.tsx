@@ -23,6 +23,7 @@ import { CataloguePage } from './sales/catalogue_page';
 import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
 import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
+import { whenShownAgain } from './tab_shown';
 import './sales/sales.css';
 import { LanguageChange } from '../../languages/language_change';
 
@@ -55,9 +56,7 @@ export class Sales extends CataloguePage<SalesProps> {
   private placeSheetOpen = false;
   private openingTakeAway = false;
   private root = createRef<HTMLDivElement>();
-  private observer: IntersectionObserver | null = null;
-  private wasVisible = false;
-  private observed = false;
+  private stopWatching: () => void = () => {};
 
   initData(): void {
     this.cartSummary = {};
@@ -81,24 +80,13 @@ export class Sales extends CataloguePage<SalesProps> {
     // The home page keeps every tab alive; when this one comes back into view, the place, the
     // cart and the catalogue may have been changed from another tab (an order taken back for
     // more dishes, a catalogue download).
-    if (typeof IntersectionObserver === 'undefined' || !this.root.current) return;
-    // A tab beside the one shown touches the screen's edge, which counts as intersecting: only a
-    // tab at least half in view is shown.
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        const visible = entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5);
-        // The first report only tells how the tab starts; buildData loads it then.
-        if (this.observed && visible && !this.wasVisible && this.mounted) void this._reloadQuietly();
-        this.observed = true;
-        this.wasVisible = visible;
-      },
-      { threshold: [0, 0.5] },
-    );
-    this.observer.observe(this.root.current);
+    this.stopWatching = whenShownAgain(this.root.current, () => {
+      if (this.mounted) void this._reloadQuietly();
+    });
   }
 
   componentWillUnmount(): void {
-    this.observer?.disconnect();
+    this.stopWatching();
     this.stopLanguage?.();
     super.componentWillUnmount();
   }
