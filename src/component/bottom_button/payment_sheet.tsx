@@ -1,10 +1,12 @@
 import { Component, useSyncExternalStore, type ReactNode } from 'react';
 import type { Vorel } from '../../vorel';
+import { Overlays } from '../../platform/overlays';
+import { isMap } from '../../conversions';
 import { FilteringTextInputFormatter } from '../input_formatters';
 import { TextEditingController } from '../text_controller';
 import { BrnTextInputFormItemDecimalV2, BrnTextInputFormItemShow } from '../form_rows/form_rows';
 import { BottomButtonHighLight } from './bottom_button';
-import { AMOUNT_PATTERN, METHOD_ROWS, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from './payment_set';
+import { AMOUNT_PATTERN, METHOD_ROWS, METHODS, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from './payment_set';
 import '../kit.css';
 
 // How an amount is paid: one amount per method, the rest to pay after each change, and a
@@ -100,6 +102,40 @@ export function newPaymentFields(set?: Partial<Record<Method, number>>, util?: V
     cheque: new TextEditingController(text('cheque')),
     other: new TextEditingController(text('other')),
   };
+}
+
+/** The payment set recorded on a past order (its `paymentCmpx.cmpx`), or null when it has none. */
+export function recordedSet(order: Record<string, unknown>, util: Vorel): Partial<PaymentSet> | null {
+  const pc = order['paymentCmpx'];
+  const cmpx = isMap(pc) ? pc['cmpx'] : null;
+  if (!isMap(cmpx)) return null;
+  const recorded: Partial<PaymentSet> = {};
+  for (const m of METHODS) recorded[m] = util.getInt(cmpx[m]);
+  return recorded;
+}
+
+/**
+ * Opens the payment sheet for `amount`, its fields prefilled with `recorded`, and answers the
+ * set confirmed there, or null when the sheet was closed without one.
+ */
+export async function askPaymentSet(o: { util: Vorel; amount: number; recorded?: Partial<PaymentSet>; height: number; bottom: number; testId: string }): Promise<PaymentSet | null> {
+  const fields = newPaymentFields(o.recorded, o.util);
+  let chosen: PaymentSet | null = null;
+  await Overlays.sheet(
+    (close) => {
+      const done = (set: PaymentSet) => {
+        chosen = set;
+        close();
+      };
+      return (
+        <div className="kv-sales-sheet" style={{ height: o.height * 0.8 }} data-testid={o.testId}>
+          <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={o.bottom} util={o.util} amount={o.amount} fields={fields} />
+        </div>
+      );
+    },
+    { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
+  );
+  return chosen;
 }
 
 /** The unpaid row: red while money is due (its text starts with a minus), grey otherwise. */

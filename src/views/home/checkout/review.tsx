@@ -16,7 +16,7 @@ import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows
 import { BrnTextInputFormItemShow, BrnTextInputFormItemDecimal } from '../../../component/form_rows/form_rows';
 import { TextEditingController } from '../../../component/text_controller';
 import { BtnCheckout, BtnCheckoutPrint, BtnCheckoutPrintColor, BtnPay } from '../../../component/bottom_button/checkout_buttons';
-import { PaymentSheetWidget, UnpaidRow, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { UnpaidRow, askPaymentSet, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
 import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from '../../../component/bottom_button/payment_set';
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
@@ -291,22 +291,7 @@ export class Review extends Vview<ReviewProps> {
       void this.util.alert(this.util.lc('Please select (item)'));
       return;
     }
-    const fields = newPaymentFields();
-    let chosen: PaymentSet | null = null;
-    await Overlays.sheet(
-      (close) => {
-        const done = (set: PaymentSet) => {
-          chosen = set;
-          close();
-        };
-        return (
-          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="split-payment-sheet">
-            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={this.bottomInset} util={this.util} amount={amount} fields={fields} />
-          </div>
-        );
-      },
-      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
-    );
+    const chosen = await askPaymentSet({ util: this.util, amount, height: this.height, bottom: this.bottomInset, testId: 'split-payment-sheet' });
     if (chosen) await this._savePayment(chosen);
   }
 

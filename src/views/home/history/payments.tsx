@@ -3,7 +3,6 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/r
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
-import { Overlays } from '../../../platform/overlays';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { KvIcon } from '../../../component/app_icons';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -11,8 +10,8 @@ import { PaymentItem } from '../../../component/custom_listitem/rows';
 import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
 import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows';
 import { TextEditingController } from '../../../component/text_controller';
-import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
-import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
+import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
+import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { PagedList, PagedRows } from './paged_list';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
@@ -82,28 +81,10 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   }
 
   async _toUpdate(row: Row): Promise<void> {
-    const pc = row['paymentCmpx'];
-    const cmpx = isMap(pc) ? pc['cmpx'] : null;
-    if (!isMap(cmpx)) return;
+    const recorded = recordedSet(row, this.util);
+    if (!recorded) return;
     this.util.dismissKey(null);
-    const recorded: Partial<PaymentSet> = {};
-    for (const m of METHODS) recorded[m] = this.util.getInt(cmpx[m]);
-    const fields = newPaymentFields(recorded, this.util);
-    let chosen: PaymentSet | null = null;
-    await Overlays.sheet(
-      (close) => {
-        const done = (set: PaymentSet) => {
-          chosen = set;
-          close();
-        };
-        return (
-          <div className="kv-sales-sheet" style={{ height: window.innerHeight * 0.8 }} data-testid="payment-correct-sheet">
-            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={0} util={this.util} amount={this.util.getInt(row['totalIncTax'])} fields={fields} />
-          </div>
-        );
-      },
-      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
-    );
+    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(row['totalIncTax']), recorded, height: window.innerHeight, bottom: 0, testId: 'payment-correct-sheet' });
     if (chosen) await this._updatePayment(chosen, this.util.getString(row['ukey']));
   }
 

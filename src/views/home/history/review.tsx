@@ -3,13 +3,12 @@ import { createOutline, logoEuro, printOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
-import { Overlays } from '../../../platform/overlays';
 import { shareText } from '../../../platform/share';
 import { Nav } from '../../../v2/globals/navigator';
 import { KvIcon } from '../../../component/app_icons';
 import { ReviewBar } from '../checkout/review_bar';
-import { PaymentSheetWidget, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
-import { METHODS, type PaymentSet } from '../../../component/bottom_button/payment_set';
+import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
+import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { lineOptionsText } from './history_texts';
 import { Note } from './note';
 import '../checkout/checkout.css';
@@ -68,28 +67,10 @@ export class PastReview extends Vview<PastReviewProps> {
   }
 
   async _toUpdate(order: Row): Promise<void> {
-    const pc = order['paymentCmpx'];
-    const cmpx = isMap(pc) ? pc['cmpx'] : null;
-    if (!isMap(cmpx)) return;
+    const recorded = recordedSet(order, this.util);
+    if (!recorded) return;
     this.util.dismissKey(this.ctx);
-    const recorded: Partial<PaymentSet> = {};
-    for (const m of METHODS) recorded[m] = this.util.getInt(cmpx[m]);
-    const fields = newPaymentFields(recorded, this.util);
-    let chosen: PaymentSet | null = null;
-    await Overlays.sheet(
-      (close) => {
-        const done = (set: PaymentSet) => {
-          chosen = set;
-          close();
-        };
-        return (
-          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="past-payment-sheet">
-            <PaymentSheetWidget onSubmitted={done} onConfirm={done} bottom={this.bottomInset} util={this.util} amount={this.util.getInt(order['totalIncTax'])} fields={fields} />
-          </div>
-        );
-      },
-      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
-    );
+    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(order['totalIncTax']), recorded, height: this.height, bottom: this.bottomInset, testId: 'past-payment-sheet' });
     if (chosen) await this._updatePayment(chosen, this.util.getString(order['uid']));
   }
 
