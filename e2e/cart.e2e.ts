@@ -7,7 +7,6 @@ import { inStore, launch, notBusy, settled, sheetGone, shot, startService, type 
 
 type Row = Record<string, any>;
 
-
 async function onHome(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.kv-route:not([hidden])')?.getAttribute('data-route') === '/home', undefined, { timeout: 30000 });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { homeTab, inStore, launch, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, type RunningService, type Session } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -9,7 +9,6 @@ import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_ap
 // put back into the cart.
 
 type Row = Record<string, any>;
-
 
 const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
@@ -45,17 +44,7 @@ describe('open orders on a phone', () => {
 
   beforeAll(async () => {
     svc = await startService();
-    s = await launch({ width: 375, height: 812 });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
-    await s.page.reload();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await notBusy(s.page);
+    s = await demoWithMenu(svc, { width: 375, height: 812 });
   });
   afterAll(async () => {
     await s?.close();

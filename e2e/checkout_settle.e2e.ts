@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { homeTab, inStore, launch, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableByName, tableOrder } from './orders_api';
 
 // Settling open orders of the demo shop from the order review: the cashier's sheet with amounts
@@ -34,17 +34,7 @@ describe('settling orders', () => {
 
   beforeAll(async () => {
     svc = await startService();
-    s = await launch({ width: 375, height: 812 });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
-    await s.page.reload();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await notBusy(s.page);
+    s = await demoWithMenu(svc, { width: 375, height: 812 });
     await cashier(s.page, 1);
   });
   afterAll(async () => {

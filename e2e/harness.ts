@@ -272,3 +272,22 @@ export function orderCard(page: Page, title: string): Locator {
     .getByTestId('order')
     .filter({ has: page.getByTestId('order-title').getByText(title, { exact: true }) });
 }
+
+/**
+ * A browser logged in with the demo login and the shop's menu downloaded, as the "more" tab does
+ * (the demo login downloads nothing), with the store hook; it waits for the sales tab's first
+ * dish and for nothing busy.
+ */
+export async function demoWithMenu(svc: RunningService, opts: LaunchOptions = {}): Promise<Session> {
+  const s = await launch(opts);
+  await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+  await s.page.goto(svc.url + '/');
+  await s.page.getByTestId('index-demo').click();
+  await onRoute(s.page, '/home');
+  if (!(await inStore<unknown>(s.page, 'return await k.Syncnize.getInstance().save(null, false);'))) throw new Error('the menu did not download');
+  await s.page.reload();
+  await onRoute(s.page, '/home');
+  await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+  await notBusy(s.page);
+  return s;
+}

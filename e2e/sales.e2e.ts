@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, launch, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, inStore, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
 // send, the open orders; a take-away with its number; more dishes for the table's open order;
 // and a send while the service is down.
 
 type Row = Record<string, any>;
-
 
 const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
@@ -74,19 +73,7 @@ describe('sales tab on the demo shop', () => {
 
   beforeAll(async () => {
     svc = await startService();
-    s = await launch({ width: 375, height: 812 });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    // The demo login downloads nothing: take the shop's catalogue down as the "more" tab does.
-    const synced = await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
-    expect(synced).toBeTruthy();
-    await s.page.reload();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await notBusy(s.page);
+    s = await demoWithMenu(svc, { width: 375, height: 812 });
   });
   afterAll(async () => {
     await s?.close();

@@ -8,7 +8,6 @@ import { inStore, launch, noAlert, notBusy, onRoute, settled, shot, startService
 
 type Row = Record<string, any>;
 
-
 const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 
 async function salesTab(page: Page): Promise<void> {

@@ -8,7 +8,6 @@ import { inStore, launch, notBusy, onRoute, removeDir, shot, startService, tempD
 
 type Row = Record<string, any>;
 
-
 const hook = (page: Page) => page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
 const cartSummary = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 const placeRow = (page: Page) => inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
