@@ -360,9 +360,12 @@ export function openTakeAway(db: Db, storeId: number, device: string, startAt: n
     `INSERT INTO takeaway_counters(store_id, day, last) VALUES(?,?,?)
      ON CONFLICT(store_id, day) DO UPDATE SET last = excluded.last`,
   ).run(storeId, today, n);
-  const info = db
-    .prepare("INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)")
-    .run(storeId, String(n), `#${n}`, startAt, today, device);
+  return insertTicket(db, storeId, String(n), `#${n}`, startAt, today, device);
+}
+
+/** A new open take-away order under the ticket number `uid`. */
+export function insertTicket(db: Db, storeId: number, uid: string, name: string, startAt: number, day: string, device: string): OrderRow {
+  const info = db.prepare('INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)').run(storeId, uid, name, startAt, day, device);
   return orderById(db, storeId, Number(info.lastInsertRowid))!;
 }
 

@@ -8,6 +8,7 @@ import {
   deviceOf,
   hasLines,
   insertLines,
+  insertTicket,
   lineRecord,
   localDay,
   openOrderByUid,
@@ -62,14 +63,6 @@ function freedTicket(db: Db, storeId: number, uid: string): OrderRow | undefined
   if (uid === '' || openOrderByUid(db, storeId, uid)) return undefined;
   const last = db.prepare('SELECT * FROM orders WHERE store_id = ? AND uid = ? AND take_away = 1 AND day = ? ORDER BY id DESC LIMIT 1').get(storeId, uid, localDay()) as OrderRow | undefined;
   return last?.state === 'cancelled' ? last : undefined;
-}
-
-/** A new order under a freed ticket's number: the guest keeps the number they were given. */
-function reopenTicket(db: Db, freed: OrderRow, device: string, startAt: number): OrderRow {
-  const info = db
-    .prepare('INSERT INTO orders(store_id, uid, take_away, name, start_at, day, device) VALUES(?, ?, 1, ?, ?, ?, ?)')
-    .run(freed.store_id, freed.uid, freed.name, startAt, freed.day, device);
-  return orderById(db, freed.store_id, Number(info.lastInsertRowid))!;
 }
 
 /**
@@ -151,7 +144,8 @@ export default defineRoutes([
         }
         const target = targetOf(ctx, place);
         let o = target.order;
-        if (!o && target.freed) o = reopenTicket(ctx.db, target.freed, device, startAt);
+        // a new order under the freed ticket's number: the guest keeps the number they were given
+        if (!o && target.freed) o = insertTicket(ctx.db, storeId, target.freed.uid, target.freed.name, startAt, target.freed.day, device);
         if (!o) {
           const seat = ctx.db.prepare('SELECT * FROM seats WHERE id = ?').get(target.openOn!.seatId) as Parameters<typeof openTableOrder>[1];
           o = openTableOrder(ctx.db, seat, Math.max(0, int(place, 'persons', 0)), startAt, device);
