@@ -40,7 +40,7 @@ export async function shopLogin(s: Session, svc: RunningService): Promise<void> 
   await (await chooser).setFiles(png);
   await s.page.getByTestId('code-sheet').waitFor();
   let code: string | null;
-  for (const end = Date.now() + 30000; (code = newestCode(svc)) === null || code === before; ) {
+  for (const end = Date.now() + 30000; (code = newestCode(svc)) === null || code === before;) {
     if (Date.now() > end) throw new Error('the service mailed no code');
     await new Promise((r) => setTimeout(r, 100));
   }

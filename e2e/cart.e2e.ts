@@ -65,8 +65,7 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
   let svc: RunningService;
   let s: Session;
   const orders = () => svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
-  const lines = (orderId: number) =>
-    svc.db().prepare('SELECT entity_id, price, qty, total, tax, total_inc_tax, csm1 FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
+  const lines = (orderId: number) => svc.db().prepare('SELECT entity_id, price, qty, total, tax, total_inc_tax, csm1 FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
   const line = (name: string) => s.page.getByTestId('cart-line-slide').filter({ hasText: name });
   const lineTotal = async (name: string) => Number(await line(name).locator('[data-line-total]').getAttribute('data-line-total'));
 

@@ -149,7 +149,7 @@ describe('guest kiosk on a tablet', () => {
       const db = svc.db();
       try {
         return db
-          .prepare("SELECT o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id")
+          .prepare('SELECT o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
           .all() as { uid: string; state: string; lines: number }[];
       } finally {
         db.close();

@@ -55,7 +55,10 @@ async function bundle(): Promise<{ js: string; css: string }> {
     ],
   });
   const js = r.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
-  const css = r.outputFiles.filter((f) => f.path.endsWith('.css')).map((f) => f.text).join('\n');
+  const css = r.outputFiles
+    .filter((f) => f.path.endsWith('.css'))
+    .map((f) => f.text)
+    .join('\n');
   return { js, css };
 }
 
@@ -116,7 +119,7 @@ describe('pictures', () => {
   });
 
   it('an album picture is cropped to 1 : 1.25, at most 1000 x 1250, as JPEG', async () => {
-    const photo = grayPng(join(dir, 'photo.png'), 2400, 1800, (x, y) => ((x >> 5) + (y >> 5)) % 2 ? 60 : 200);
+    const photo = grayPng(join(dir, 'photo.png'), 2400, 1800, (x, y) => (((x >> 5) + (y >> 5)) % 2 ? 60 : 200));
     const chooser = s.page.waitForEvent('filechooser');
     await start('getAlbum');
     const fc = await chooser;

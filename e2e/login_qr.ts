@@ -24,8 +24,7 @@ export function qrY4m(text: string, file: string): string {
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++) {
       if (!qr || !qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) y[(y0 + (r + 4) * scale + dy) * W + x0 + (c + 4) * scale + dx] = 16;
+      for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) y[(y0 + (r + 4) * scale + dy) * W + x0 + (c + 4) * scale + dx] = 16;
     }
   const uv = Buffer.alloc((W / 2) * (H / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, uv, uv]);

@@ -179,8 +179,7 @@ describe('the login lasts, and ends when the service says so', () => {
       });
       // Run through the browser's debugger: the service's content security policy allows no inline script.
       await s.page.evaluate(bundle.outputFiles[0].text);
-      const call = (fn: string, arg?: string) =>
-        s.page.evaluate(([f, a]) => (window as unknown as { __faceId: Record<string, (x?: string) => Promise<unknown>> }).__faceId[f!](a), [fn, arg] as const);
+      const call = (fn: string, arg?: string) => s.page.evaluate(([f, a]) => (window as unknown as { __faceId: Record<string, (x?: string) => Promise<unknown>> }).__faceId[f!](a), [fn, arg] as const);
       expect(await call('getPassword')).toBeNull();
       expect(await call('savePassword', 'first-token')).toBe(true);
       expect(await call('savePassword', ls.staffQrTokens[2])).toBe(true);

@@ -16,7 +16,23 @@ import { tokenKey } from '../service/lib/secrets';
 
 const ls = loginSettings({});
 const ADMIN = ['1', '2', '3', '50', '64', '12', '51', '13', '53', '52', '22', '11', '65', '23', '19'];
-const ADMIN_KEYS = ['Seat', 'categorie_u', 'produits', 'Options', 'Language', 'synchroniser', 'Pay Online', 'Printer', 'Web Site', 'Notes', 'Device', 'scanner', 'systeme', 'carte_de_visite', 'Tutorial'];
+const ADMIN_KEYS = [
+  'Seat',
+  'categorie_u',
+  'produits',
+  'Options',
+  'Language',
+  'synchroniser',
+  'Pay Online',
+  'Printer',
+  'Web Site',
+  'Notes',
+  'Device',
+  'scanner',
+  'systeme',
+  'carte_de_visite',
+  'Tutorial',
+];
 const textsOf = (table: Readonly<Record<string, string>>, keys: string[]) => keys.map((k) => table[k] ?? k);
 
 const tileIds = (page: Page) => page.locator('[data-testid="more-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-idx')));
@@ -38,7 +54,11 @@ async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, what: s
 /** The code step of a shop login: the code the service mailed, typed in; then the home page. */
 async function enterCode(page: Page, svc: RunningService, before: string | null): Promise<void> {
   await page.getByTestId('code-sheet').waitFor();
-  const code = await until(() => newestCode(svc), (c) => c !== null && c !== before, 'the mailed code');
+  const code = await until(
+    () => newestCode(svc),
+    (c) => c !== null && c !== before,
+    'the mailed code',
+  );
   await page.getByTestId('code-input').fill(code!);
   await onRoute(page, '/home');
 }
@@ -55,7 +75,11 @@ async function loginWithAlbum(page: Page, svc: RunningService, png: string): Pro
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('more-grid').waitFor();
-  await until(() => tileIds(page), (ids) => JSON.stringify(ids) === JSON.stringify(ADMIN), 'the admin menu');
+  await until(
+    () => tileIds(page),
+    (ids) => JSON.stringify(ids) === JSON.stringify(ADMIN),
+    'the admin menu',
+  );
 }
 
 async function logout(page: Page): Promise<void> {
@@ -86,7 +110,8 @@ function keptEntry(page: Page): Promise<string | null> {
           if (!db.objectStoreNames.contains('values')) return resolve(null);
           const get = db.transaction('values').objectStore('values').get('user_password');
           get.onerror = () => reject(get.error);
-          get.onsuccess = () => resolve(get.result === undefined ? null : JSON.stringify(get.result, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v)));
+          get.onsuccess = () =>
+            resolve(get.result === undefined ? null : JSON.stringify(get.result, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v)));
         };
       }),
   );
@@ -192,7 +217,7 @@ describe('more tab of a shop login', () => {
     await onRoute(s.page, '/home');
   });
 
-  it('shows the viewer\'s empty page, and no spinner, when the manual cannot be had', async () => {
+  it("shows the viewer's empty page, and no spinner, when the manual cannot be had", async () => {
     // The manual's host is a setting; one that answers nothing leaves the viewer empty.
     await s.page.evaluate(() => localStorage.setItem('korvane.manualHost', '127.0.0.1:9'));
     await tile(s.page, 19).click();

@@ -8,8 +8,7 @@ import { alertText, confirm, decodeQr, demoLogin, idle, onRoute, openTile, shopL
 
 const sheetOpen = (page: Page, id: string) => page.getByTestId(id).waitFor();
 const sheetGone = (page: Page) => expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
-const mirror = (page: Page) =>
-  page.evaluate(async () => ((await new (window as any).korvaneStore.GenericDatabase().all('quickTag')) as { entityId: number; tag: string }[]).map((r) => r.tag));
+const mirror = (page: Page) => page.evaluate(async () => ((await new (window as any).korvaneStore.GenericDatabase().all('quickTag')) as { entityId: number; tag: string }[]).map((r) => r.tag));
 
 async function openSettingsRow(page: Page, row: string, route: string): Promise<void> {
   await openTile(page, 65, '/systems');

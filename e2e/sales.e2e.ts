@@ -35,13 +35,16 @@ async function chooseTable(page: Page, name: string, persons: number): Promise<v
 /** Waits until the cart is empty and the tile of `eid` no longer shows a quantity. */
 async function cartCleared(page: Page, eid: number): Promise<void> {
   await expect.poll(async () => (await cartSummary(page)).ref, { timeout: 15000 }).toBe(0);
-  await expect
-    .poll(async () => ((await page.getByTestId(`product-qty-${eid}`).count()) === 0 ? '0' : await page.getByTestId(`product-qty-${eid}`).textContent()), { timeout: 15000 })
-    .toMatch(/^0?$/);
+  await expect.poll(async () => ((await page.getByTestId(`product-qty-${eid}`).count()) === 0 ? '0' : await page.getByTestId(`product-qty-${eid}`).textContent()), { timeout: 15000 }).toMatch(/^0?$/);
 }
 
 async function addPlain(page: Page, eid: number): Promise<void> {
-  const before = Number((await page.getByTestId(`product-qty-${eid}`).textContent({ timeout: 100 }).catch(() => '0')) ?? '0');
+  const before = Number(
+    (await page
+      .getByTestId(`product-qty-${eid}`)
+      .textContent({ timeout: 100 })
+      .catch(() => '0')) ?? '0',
+  );
   await page.getByTestId(`product-add-${eid}`).click();
   await expect.poll(() => page.getByTestId(`product-qty-${eid}`).textContent()).toBe(String(before + 1));
 }
@@ -49,7 +52,7 @@ async function addPlain(page: Page, eid: number): Promise<void> {
 /** "More products", then the category of that name in the category sheet. */
 async function showCategory(page: Page, name: string): Promise<void> {
   await swipeCategories(page);
-      await page.getByTestId('category-more').click();
+  await page.getByTestId('category-more').click();
   const sheet = page.getByTestId('category-sheet');
   await sheet.waitFor();
   await sheet.getByTestId('form-simple-row').filter({ hasText: name }).first().click();

@@ -5,7 +5,6 @@ import { launch, notBusy, onRoute, settled, shot, startService, topRoute, type R
 // The sales tab in both category layouts and both display modes, on a phone and on a tablet,
 // and its display-mode sheet, category sheet and search page.
 
-
 /** Swipes the row of category buttons to its end, as a waiter does before tapping its last button. */
 async function swipeCategories(page: Page): Promise<void> {
   await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
@@ -34,7 +33,11 @@ async function displayMode(page: Page, list: boolean): Promise<void> {
   await page.getByTestId('display-mode-sheet').waitFor();
   await page.getByTestId(list ? 'display-list' : 'display-grid').click();
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-  await page.getByTestId(list ? 'mode-list' : 'mode-grid').or(page.getByTestId('mode-grid4')).first().waitFor();
+  await page
+    .getByTestId(list ? 'mode-list' : 'mode-grid')
+    .or(page.getByTestId('mode-grid4'))
+    .first()
+    .waitFor();
 }
 
 for (const [w, h, tag, grid] of [

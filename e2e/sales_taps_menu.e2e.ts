@@ -104,10 +104,13 @@ describe('sales tab of a new device', () => {
       .toBe(true);
     await page.mouse.click(x, y);
     const started = Date.now();
-    await page.getByTestId('multi-options-view').waitFor({ timeout: 5000 }).catch(async (e) => {
-      await shot(page, `sales-double-tap-${gap}-no-sheet`);
-      throw e;
-    });
+    await page
+      .getByTestId('multi-options-view')
+      .waitFor({ timeout: 5000 })
+      .catch(async (e) => {
+        await shot(page, `sales-double-tap-${gap}-no-sheet`);
+        throw e;
+      });
     await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
     await page.mouse.click(x, y);
     // The second tap landed on an option row of the sheet.

@@ -8,7 +8,6 @@ import { qrPng } from './login_qr';
 // worker), the QR reader (WebAssembly), the option sheets and the pictures all still work, and
 // the browser reports nothing that the content security policy refused.
 
-
 describe('the app under its content security policy', () => {
   let svc: RunningService;
   let s: Session;

@@ -93,8 +93,22 @@ describe('back office of the shop', () => {
 
   it('saves the shop card with a new company and France, keeping the fields it does not show', async () => {
     const page = s.page;
-    const hidden = { title: 'Bienvenue', instruction: 'Commandez ici', keywords: 'bistrot', copyright: '(c) LPK', slogan: 'Bon appétit', days: 'Lun-Sam', times: '12-23', community: 'fb', latitude: '48.85', longitude: '2.35' };
-    run('INSERT OR REPLACE INTO shop_cards(store_id, card) VALUES(2, ?)', JSON.stringify({ ...hidden, company: 'Le Petit Korvane', vatNumber: '', siret: '', email: '', phone: '', mobile: '', street: '1 rue du Port', city: 'Nantes', postcode: '44000', country: 'BE' }));
+    const hidden = {
+      title: 'Bienvenue',
+      instruction: 'Commandez ici',
+      keywords: 'bistrot',
+      copyright: '(c) LPK',
+      slogan: 'Bon appétit',
+      days: 'Lun-Sam',
+      times: '12-23',
+      community: 'fb',
+      latitude: '48.85',
+      longitude: '2.35',
+    };
+    run(
+      'INSERT OR REPLACE INTO shop_cards(store_id, card) VALUES(2, ?)',
+      JSON.stringify({ ...hidden, company: 'Le Petit Korvane', vatNumber: '', siret: '', email: '', phone: '', mobile: '', street: '1 rue du Port', city: 'Nantes', postcode: '44000', country: 'BE' }),
+    );
     await openTile(page, 23, '/mystore');
     await page.locator('[data-testid="mystore-page"][data-loaded="1"]').waitFor();
     expect(await page.locator('[data-testid="card-company"] input').getAttribute('placeholder')).toBe('Le Petit Korvane');
@@ -283,7 +297,13 @@ describe('back office of the shop', () => {
     await onRoute(page, '/systems');
     const saved = JSON.parse(one<{ weeks: string }>('SELECT weeks FROM business_hours WHERE store_id = 2').weeks);
     expect(Object.keys(saved)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
-    expect(saved.Monday).toEqual({ status: 1, times: [{ from: '09:00', to: '12:00' }, { from: '14:00', to: '18:30' }] });
+    expect(saved.Monday).toEqual({
+      status: 1,
+      times: [
+        { from: '09:00', to: '12:00' },
+        { from: '14:00', to: '18:30' },
+      ],
+    });
     expect(saved.Tuesday.times).toEqual([{ from: '22:00', to: '02:00' }]);
     expect(saved.Sunday).toEqual({ status: 0, times: [] });
 

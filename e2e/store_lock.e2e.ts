@@ -94,7 +94,10 @@ describe('the local store held by one window', () => {
     expect(await gate(first).getAttribute('data-state')).toBe('lost');
     await shot(first, 'store-taken-over');
     // Nothing the first window tries now is saved.
-    await inStore(first, 'const l = k.ModelShoppingItem.init(); Object.assign(l, { uc: "late", name: "late", price: 100, qty: 1, entityId: 9, unit: 1, lot: 1 }); await k.Mycart.getInstance().addTo(l); return true;').catch(() => false);
+    await inStore(
+      first,
+      'const l = k.ModelShoppingItem.init(); Object.assign(l, { uc: "late", name: "late", price: 100, qty: 1, entityId: 9, unit: 1, lot: 1 }); await k.Mycart.getInstance().addTo(l); return true;',
+    ).catch(() => false);
     expect((await cartSummary(second)).ref).toBe(1);
 
     // And back: the first window starts again from what is stored.

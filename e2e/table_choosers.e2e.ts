@@ -7,8 +7,7 @@ import { launch, noAlert, onRoute, shot, startService, type RunningService, type
 
 type Row = Record<string, any>;
 
-const placeRow = (page: Page) =>
-  page.evaluate(`(async () => (await new window.korvaneStore.GenericDatabase().all('place'))[0] ?? null)()`) as Promise<Row | null>;
+const placeRow = (page: Page) => page.evaluate(`(async () => (await new window.korvaneStore.GenericDatabase().all('place'))[0] ?? null)()`) as Promise<Row | null>;
 const sheetGone = (page: Page) => expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
 
 async function demoLogin(s: Session, url: string): Promise<void> {

@@ -173,7 +173,10 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     ]) {
       await s.page.getByTestId(row).click();
       const picker = s.page.locator('ion-datetime');
-      await picker.locator('.calendar-day[data-day="' + day + '"]:not(.calendar-day-adjacent-day)').first().click();
+      await picker
+        .locator('.calendar-day[data-day="' + day + '"]:not(.calendar-day-adjacent-day)')
+        .first()
+        .click();
       if (row === 'range-start') {
         await settled(s.page);
         await shot(s.page, `kit-date-picker-${tag}`);

@@ -85,9 +85,7 @@ describe('pictures', () => {
       expect(logo.statusCode).toBe(200);
       expect(logo.headers['content-type']).toContain('image/svg+xml');
       const product = s.db.prepare('SELECT entity_id FROM menu_products WHERE store_id = 1 LIMIT 1').get() as { entity_id: number };
-      s.db
-        .prepare("INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(1, ?, 'k-1', 'a.png', 'image/png', ?)")
-        .run(product.entity_id, PNG);
+      s.db.prepare("INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(1, ?, 'k-1', 'a.png', 'image/png', ?)").run(product.entity_id, PNG);
       const photo = await s.app.inject({ method: 'GET', url: '/media/products/k-1' });
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toBe('image/png');
@@ -121,7 +119,11 @@ describe('the built app', () => {
     const s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: dist });
     try {
       const get = (url: string, enc?: string) => s.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
-      for (const [enc, want] of [['br, gzip', 'br'], ['gzip', 'gzip'], [undefined, undefined]] as const) {
+      for (const [enc, want] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, undefined],
+      ] as const) {
         const r = await get('/assets/index-abc123.js', enc);
         expect(r.statusCode).toBe(200);
         expect(r.headers['content-encoding']).toBe(want);

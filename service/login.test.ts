@@ -123,7 +123,11 @@ describe('logins and the catalogue download', () => {
     expect(m.optionCpmx).toHaveLength(4);
     const burger = m.product.find((p: any) => p.entityId === 1102);
     expect(burger).toMatchObject({ name: 'Beef burger', price: 1690, tax: 1000, catKey: '_12_', optionsCmpx: [301, 302], typeId: 0 });
-    expect(burger.options.map((o: any) => [o.stockId, o.size, o.fee])).toEqual([[5101, 'Extra cheddar', 150], [5102, 'Bacon', 200], [5103, 'Fried egg', 120]]);
+    expect(burger.options.map((o: any) => [o.stockId, o.size, o.fee])).toEqual([
+      [5101, 'Extra cheddar', 150],
+      [5102, 'Bacon', 200],
+      [5103, 'Fried egg', 120],
+    ]);
     expect(JSON.parse(burger.exdatas).names.fr).toBe('Burger de bœuf');
     const menu = m.product.find((p: any) => p.typeId === 1);
     expect(menu.attrCmpx[0]).toEqual({ name: 'Starter', items: [1001, 1005, 1006] });

@@ -152,8 +152,7 @@ describe('phone and password of the shop login', () => {
 });
 
 describe('approving a scanned code', () => {
-  const put = (code: string, expiresIn = 300) =>
-    s.db.prepare('INSERT INTO central_codes(code_key, expires_at) VALUES(?, unixepoch() + ?)').run(tokenKey(s.cfg.tokenPepper, code), expiresIn);
+  const put = (code: string, expiresIn = 300) => s.db.prepare('INSERT INTO central_codes(code_key, expires_at) VALUES(?, unixepoch() + ?)').run(tokenKey(s.cfg.tokenPepper, code), expiresIn);
 
   it('approves a waiting code once, for the scanning shop', async () => {
     const me = shopSession();

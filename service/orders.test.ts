@@ -42,10 +42,34 @@ function line(id: number, price: number, qty: number, taxRate = 1000, extra: Rec
   const choices = typeof extra.cmpxs === 'string' ? (JSON.parse(extra.cmpxs) as { id: number }[]) : [];
   dishes.set(entityId, [entityId, `Dish ${id}`, price, taxRate, JSON.stringify(choices.map((c) => c.id))]);
   return {
-    id, stockId: 0, entityId, name: `Dish ${id}`, sku: `SKU${id}`, image: '/img.jpg', unit: 1, lot: 1, color: '', size: '',
-    barcode: '', expired: 0, remark: '', price, qty, total, taxRate, tax, totalIncTax: total + tax,
-    options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]), cmpxs: '[]', uc: `uc${id}`, catKey: '_1_', tag: '',
-    csm1: '', csm2: '', csm3: '', ...extra,
+    id,
+    stockId: 0,
+    entityId,
+    name: `Dish ${id}`,
+    sku: `SKU${id}`,
+    image: '/img.jpg',
+    unit: 1,
+    lot: 1,
+    color: '',
+    size: '',
+    barcode: '',
+    expired: 0,
+    remark: '',
+    price,
+    qty,
+    total,
+    taxRate,
+    tax,
+    totalIncTax: total + tax,
+    options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]),
+    cmpxs: '[]',
+    uc: `uc${id}`,
+    catKey: '_1_',
+    tag: '',
+    csm1: '',
+    csm2: '',
+    csm3: '',
+    ...extra,
   };
 }
 
@@ -105,7 +129,10 @@ describe('table lists', () => {
     expect(r.Status).toBe('SUCCEEDED');
     expect(r.Message).toMatchObject({ name: 'Terrasse 1', message: 'by the window', status: 0 });
     expect((await call('/erp/resto/recordsV3')).Message.items.map((t: any) => t.name)).toContain('Terrasse 1');
-    for (const [name, code] of [['   ', 40002], ['terrasse 1', 40900]] as const) {
+    for (const [name, code] of [
+      ['   ', 40002],
+      ['terrasse 1', 40900],
+    ] as const) {
       const bad = await call('/erp/resto/add', { name, uid: '', ukey: '', message: '', user: '' });
       expect([bad.Status, bad.Code]).toEqual(['FAILED', code]);
       expect(typeof bad.Message).toBe('string');
@@ -163,7 +190,10 @@ describe('take-away tickets', () => {
 
     // Give both tickets dishes, then move them to yesterday: today's numbering starts again at
     // 1, but skips a number that a ticket of yesterday still holds open.
-    for (const [rec, dev] of [[a.Message, 'dev-a'], [b.Message, 'kiosk']] as const) {
+    for (const [rec, dev] of [
+      [a.Message, 'dev-a'],
+      [b.Message, 'kiosk'],
+    ] as const) {
       const r = await call('/erp/resto/confirmPlace', { place: placeOf(rec), cart: cart([line(900 + Number(rec.uid), 500, 1)]), startAt: '2026-12-21 12:04:00' }, { device: dev });
       expect(r.Status).toBe('SUCCEEDED');
     }
@@ -206,7 +236,11 @@ describe('sending a cart', () => {
 
     // Another device joins the table and adds a dish to the same order.
     const join = await call('/erp/resto/usedExisting', { ukey: t.ukey }, { device: 'dev-b' });
-    const more = await call('/erp/resto/confirmPlace', { place: placeOf(join.Message, { tag: '@addNew', mode: 1 }), cart: cart([line(1, 300, 2)]), startAt: '2026-12-21 19:20:00' }, { device: 'dev-b' });
+    const more = await call(
+      '/erp/resto/confirmPlace',
+      { place: placeOf(join.Message, { tag: '@addNew', mode: 1 }), cart: cart([line(1, 300, 2)]), startAt: '2026-12-21 19:20:00' },
+      { device: 'dev-b' },
+    );
     expect(more.Status).toBe('SUCCEEDED');
     expect(more.Message).toMatchObject({ entityId: opened.Message.entityId, ref: 4, qty: 7, totalIncTax: 7777 + 660 });
 
@@ -214,7 +248,12 @@ describe('sending a cart', () => {
     for (const key of [t.ukey, opened.Message.uid]) {
       const sent = await call('/erp/resto/getMyShoppingCart', { uid: key });
       expect(sent.Status).toBe('SUCCEEDED');
-      expect((sent.Message as any[]).map((l) => [l.name, l.qty])).toEqual([['Dish 1', 1], ['Dish 2', 3], ['Dish 3', 1], ['Dish 1', 2]]);
+      expect((sent.Message as any[]).map((l) => [l.name, l.qty])).toEqual([
+        ['Dish 1', 1],
+        ['Dish 2', 3],
+        ['Dish 3', 1],
+        ['Dish 1', 2],
+      ]);
     }
     expect(await call('/erp/resto/getMyShoppingCart', { uid: (await table('Table 11')).ukey })).toMatchObject({ Status: 'SUCCEEDED', Message: [] });
   });
@@ -227,14 +266,61 @@ describe('sending a cart', () => {
   });
 
   it.each([
-    ['a line total that is not price × qty', (c: any) => { c.items[0].total += 1; c.total += 1; c.items[0].totalIncTax += 1; c.totalIncTax += 1; }],
-    ['a tax that does not follow the rate', (c: any) => { c.items[0].tax += 1; c.tax += 1; c.items[0].totalIncTax += 1; c.totalIncTax += 1; }],
-    ['a total with tax that is not total + tax', (c: any) => { c.items[1].totalIncTax += 5; c.totalIncTax += 5; }],
-    ['a cart sum that is not the sum of its lines', (c: any) => { c.totalIncTax -= 1; }],
-    ['a cart quantity that is not the sum of its lines', (c: any) => { c.qty = 9; }],
-    ['a line count that is not the number of lines', (c: any) => { c.ref = 5; }],
-    ['an empty cart', (c: any) => { Object.assign(c, { ref: 0, qty: 0, total: 0, tax: 0, totalIncTax: 0, items: [] }); }],
-    ['a price given as a word', (c: any) => { c.items[0].price = 'cheap'; }],
+    [
+      'a line total that is not price × qty',
+      (c: any) => {
+        c.items[0].total += 1;
+        c.total += 1;
+        c.items[0].totalIncTax += 1;
+        c.totalIncTax += 1;
+      },
+    ],
+    [
+      'a tax that does not follow the rate',
+      (c: any) => {
+        c.items[0].tax += 1;
+        c.tax += 1;
+        c.items[0].totalIncTax += 1;
+        c.totalIncTax += 1;
+      },
+    ],
+    [
+      'a total with tax that is not total + tax',
+      (c: any) => {
+        c.items[1].totalIncTax += 5;
+        c.totalIncTax += 5;
+      },
+    ],
+    [
+      'a cart sum that is not the sum of its lines',
+      (c: any) => {
+        c.totalIncTax -= 1;
+      },
+    ],
+    [
+      'a cart quantity that is not the sum of its lines',
+      (c: any) => {
+        c.qty = 9;
+      },
+    ],
+    [
+      'a line count that is not the number of lines',
+      (c: any) => {
+        c.ref = 5;
+      },
+    ],
+    [
+      'an empty cart',
+      (c: any) => {
+        Object.assign(c, { ref: 0, qty: 0, total: 0, tax: 0, totalIncTax: 0, items: [] });
+      },
+    ],
+    [
+      'a price given as a word',
+      (c: any) => {
+        c.items[0].price = 'cheap';
+      },
+    ],
   ])('refuses %s and writes nothing', async (_what, spoil) => {
     const t = await table('Table 7');
     const c = cart([line(21, 1050, 1), line(22, 450, 1, 2000)]);
@@ -357,10 +443,10 @@ describe('one shop never reaches another shop', () => {
     ['/erp/resto/confirmPlace', { place: { mode: 1, ukey: 'totherkey', uid: 'Sotherseat1', tag: '', persons: 1 }, cart: cart([line(71, 100, 1)]) }],
     ['/erp/resto/confirmPlace', { place: { mode: 1, ukey: 'aaaabbbbcccc', uid: 'aaaabbbbcccc', tag: '@addNew', persons: 1 }, cart: cart([line(72, 100, 1)]) }],
   ])('a staff token of shop 1 gets nothing from %s on shop 2 rows', async (path, body) => {
-    const before = s.db.prepare("SELECT * FROM orders WHERE store_id = 902 AND uid = ?").get(otherOrderUid);
+    const before = s.db.prepare('SELECT * FROM orders WHERE store_id = 902 AND uid = ?').get(otherOrderUid);
     const r = await call(path, body);
     expect([r.Status, r.Code]).toEqual(['FAILED', 40400]);
-    expect(s.db.prepare("SELECT * FROM orders WHERE store_id = 902 AND uid = ?").get(otherOrderUid)).toEqual(before);
+    expect(s.db.prepare('SELECT * FROM orders WHERE store_id = 902 AND uid = ?').get(otherOrderUid)).toEqual(before);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE store_id = 902').get()).toEqual({ n: 0 });
   });
 

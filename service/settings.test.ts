@@ -39,7 +39,22 @@ describe('shop settings and card', () => {
     expect(shop.Message).toMatchObject({ print_head: 1, sys_resto_grid: 3, sys_delivery: 1 });
     const before = shop.Message as Record<string, number>;
     // The staff device sends its whole record, with its own (old) values of the shop's switches.
-    const whole = { id: 7, sys_resto_cashier: 0, sys_resto_onlinepay: 1, sys_resto_ui: 1, sys_resto_grid: 0, sys_resto_placefee: 0, sys_resto_timefee: 1, sys_kitchen_print: 0, sys_sales_print: 0, print_head: 0, sys_delivery: 0, sys_btnquickly: 1, sys_banquet: 1, sys_sortbyseat: 1 };
+    const whole = {
+      id: 7,
+      sys_resto_cashier: 0,
+      sys_resto_onlinepay: 1,
+      sys_resto_ui: 1,
+      sys_resto_grid: 0,
+      sys_resto_placefee: 0,
+      sys_resto_timefee: 1,
+      sys_kitchen_print: 0,
+      sys_sales_print: 0,
+      print_head: 0,
+      sys_delivery: 0,
+      sys_btnquickly: 1,
+      sys_banquet: 1,
+      sys_sortbyseat: 1,
+    };
     const r = await post('/erp/resto/settings', staff, whole);
     expect(r.Status).toBe('SUCCEEDED');
     expect(r.Message).toEqual({ ...before, sys_resto_ui: 1, sys_btnquickly: 1, sys_sortbyseat: 1 });
@@ -50,11 +65,7 @@ describe('shop settings and card', () => {
     expect(back.Message).toMatchObject({ print_head: 0, sys_resto_ui: 0, sys_resto_grid: 3 });
   });
 
-  it.each([
-    [{ sys_resto_ui: 'one' }],
-    [{ sys_resto_placefee: -1 }],
-    [{ sys_btnquickly: [1] }],
-  ])('refuses a bad value %j', async (body) => {
+  it.each([[{ sys_resto_ui: 'one' }], [{ sys_resto_placefee: -1 }], [{ sys_btnquickly: [1] }]])('refuses a bad value %j', async (body) => {
     const r = await post('/erp/resto/settings', shopToken, body);
     expect(r.Status).toBe('FAILED');
   });

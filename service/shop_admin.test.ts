@@ -52,7 +52,15 @@ describe('shop card', () => {
   });
 
   it.each([
-    ['a missing key', () => { const c: Record<string, unknown> = card(); delete c.slogan; return c; }, '"slogan" must be a text'],
+    [
+      'a missing key',
+      () => {
+        const c: Record<string, unknown> = card();
+        delete c.slogan;
+        return c;
+      },
+      '"slogan" must be a text',
+    ],
     ['an extra key', () => card({ logo: 'x' }), 'no field logo'],
     ['a number', () => card({ phone: 123 }), '"phone" must be a text'],
     ['a null', () => card({ city: null }), '"city" must be a text'],

@@ -96,9 +96,7 @@ function fiveDigits(): string {
 /** Sends the code to the shop's address: this service keeps the mail in its outbox and log. */
 function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
   const to = store.email !== '' ? store.email : `shop-${store.id}@localhost`;
-  ctx.db
-    .prepare('INSERT INTO mail_outbox(store_id, recipient, subject, body, code) VALUES(?,?,?,?,?)')
-    .run(store.id, to, 'Your KORVANE login code', `Your code to log this device in: ${code}`, code);
+  ctx.db.prepare('INSERT INTO mail_outbox(store_id, recipient, subject, body, code) VALUES(?,?,?,?,?)').run(store.id, to, 'Your KORVANE login code', `Your code to log this device in: ${code}`, code);
   process.stdout.write(`mail to ${to}: login code for store ${store.id}: ${code}\n`);
 }
 
@@ -109,9 +107,7 @@ function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
  */
 function codeLock(ctx: Ctx, storeId: number): { reply: Reply; ended: boolean } | null {
   const now = unixNow();
-  const r = ctx.db
-    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_code_failures WHERE store_id = ? AND at > ?')
-    .get(storeId, now - 3600) as { n: number; last: number | null };
+  const r = ctx.db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_code_failures WHERE store_id = ? AND at > ?').get(storeId, now - 3600) as { n: number; last: number | null };
   if (r.n >= CODE_FAILS_PER_HOUR) return { ended: true, reply: fail(Codes.tooMany, 'Too many wrong codes. Please try again in an hour.') };
   if (r.n >= CODE_FAILS_BEFORE_WAIT && r.last !== null) {
     const wait = Math.min(2 ** (r.n - CODE_FAILS_BEFORE_WAIT + 1), CODE_MAX_WAIT);
@@ -185,8 +181,7 @@ export default defineRoutes([
       const uid = deviceOf(ctx);
 
       const shopToken = ctx.db.prepare('SELECT store_id, expires_at FROM shop_login_tokens WHERE token_key = ?').get(tokenKey(ctx.cfg.tokenPepper, token)) as
-        | { store_id: number; expires_at: number }
-        | undefined;
+        { store_id: number; expires_at: number } | undefined;
       if (shopToken) {
         const store = storeOf(ctx, shopToken.store_id);
         if (!store || shopToken.expires_at < unixNow()) return refuse();
@@ -207,9 +202,7 @@ export default defineRoutes([
         }
         if (!bindSession(ctx.db, ctx.cfg, token, session, uid)) return refuse();
       }
-      const account = session.account_id
-        ? (ctx.db.prepare('SELECT * FROM accounts WHERE id = ? AND store_id = ?').get(session.account_id, store.id) as AccountRow | undefined)
-        : undefined;
+      const account = session.account_id ? (ctx.db.prepare('SELECT * FROM accounts WHERE id = ? AND store_id = ?').get(session.account_id, store.id) as AccountRow | undefined) : undefined;
       const message = shopRecord(store, token);
       if (account) message['account'] = accountRecord(ctx, account, token);
       return ok(message);
@@ -275,9 +268,7 @@ export default defineRoutes([
       const password = str(ctx.body, 'password', '', 200);
       const wrong = fail(Codes.notAllowed, 'The username or password you entered is incorrect.');
       if (phone === '' || password === '') return wrong;
-      const row = ctx.db.prepare('SELECT store_id, password_hash FROM shop_phone_logins WHERE phone = ?').get(phone) as
-        | { store_id: number; password_hash: string }
-        | undefined;
+      const row = ctx.db.prepare('SELECT store_id, password_hash FROM shop_phone_logins WHERE phone = ?').get(phone) as { store_id: number; password_hash: string } | undefined;
       // An unknown phone costs the same check as a known one, so the time tells nothing.
       if (!(await verifySecret(password, row?.password_hash))) return wrong;
       if (!row) return wrong;

@@ -131,9 +131,7 @@ function addPhotos(ctx: Ctx, names: RegExp) {
       pictures.push({ uc, std: path, small: path, color: '', tag: '', tp: 0, link: '', position: pictures.length, cache: 0 });
     }
     const first = pictures[0] as { std: string; small: string };
-    ctx.db
-      .prepare('UPDATE menu_products SET image_cmpx = ?, image = ?, image_small = ? WHERE entity_id = ? AND store_id = ?')
-      .run(JSON.stringify(pictures), first.std, first.small, entityId, storeId);
+    ctx.db.prepare('UPDATE menu_products SET image_cmpx = ?, image = ?, image_small = ? WHERE entity_id = ? AND store_id = ?').run(JSON.stringify(pictures), first.std, first.small, entityId, storeId);
     return ok(pictures);
   })();
 }
@@ -162,9 +160,9 @@ export default defineRoutes([
           status: number;
         }[]
       ).map((c) => ({ entityId: c.entity_id, mkpId: c.mkp_id, exKey: c.ex_key, exKeyParent: c.ex_key_parent, level: c.level, parentId: c.parent_id, name: c.name, status: c.status }));
-      const optionCpmx = (
-        ctx.db.prepare('SELECT * FROM menu_groups WHERE store_id = ? ORDER BY entity_id').all(storeId) as { entity_id: number; typef: number; name: string; options: string }[]
-      ).map((g) => ({ entityId: g.entity_id, typef: g.typef, name: g.name, options: list(g.options) }));
+      const optionCpmx = (ctx.db.prepare('SELECT * FROM menu_groups WHERE store_id = ? ORDER BY entity_id').all(storeId) as { entity_id: number; typef: number; name: string; options: string }[]).map(
+        (g) => ({ entityId: g.entity_id, typef: g.typef, name: g.name, options: list(g.options) }),
+      );
       const settings = settingsOf(ctx.db, storeId);
       const message: Record<string, unknown> = {
         product: products.map((p) => productJson(p, byProduct.get(p.entity_id) ?? [])),

@@ -310,9 +310,7 @@ export function insertSeat(db: Db, storeId: number, name: string, message = '', 
     const ukey = newSeatUkey();
     const clash = db.prepare('SELECT 1 FROM seats WHERE uid = ? OR ukey = ?').get(uid, ukey);
     if (clash && attempt < 5) continue;
-    const info = db
-      .prepare('INSERT INTO seats(store_id, uid, ukey, name, message, user) VALUES(?,?,?,?,?,?)')
-      .run(storeId, uid, ukey, name, message, user);
+    const info = db.prepare('INSERT INTO seats(store_id, uid, ukey, name, message, user) VALUES(?,?,?,?,?,?)').run(storeId, uid, ukey, name, message, user);
     return db.prepare('SELECT * FROM seats WHERE id = ?').get(info.lastInsertRowid) as SeatRow;
   }
 }
@@ -506,7 +504,11 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
     } else if (l.tax !== 0) refuse(`Line ${n} (${l.name}): a line without tax rate has no tax.`);
     if (l.totalIncTax !== l.total + l.tax) refuse(`Line ${n} (${l.name}): total with tax ${l.totalIncTax} is not total + tax (${l.total + l.tax}).`);
   });
-  const sum = (f: (l: CartLine) => number) => safe(lines.reduce((a, l) => a + f(l), 0), 'A cart sum');
+  const sum = (f: (l: CartLine) => number) =>
+    safe(
+      lines.reduce((a, l) => a + f(l), 0),
+      'A cart sum',
+    );
   const cart: Cart = {
     lines,
     qty: sum((l) => l.qty),
@@ -536,7 +538,9 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
 export function cartFingerprint(cart: Cart): string | null {
   if (cart.lines.some((l) => l.localId <= 0)) return null;
   const lines = cart.lines.map((l) => [l.localId, l.uc, l.entityId, l.stockId, l.name, l.price, l.qty, l.taxRate, l.tax, l.options, l.cmpxs, l.csm1]);
-  return createHash('sha256').update(JSON.stringify({ lines, t: [cart.qty, cart.total, cart.tax, cart.totalIncTax] })).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify({ lines, t: [cart.qty, cart.total, cart.tax, cart.totalIncTax] }))
+    .digest('hex');
 }
 
 export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart: Cart): void {

@@ -55,9 +55,7 @@ export default defineRoutes([
       if (code === '') return fail(Codes.badKey, 'The QR code you provided is incorrect');
       const key = tokenKey(ctx.cfg.tokenPepper, code);
       return ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT expires_at, approved_at FROM central_codes WHERE code_key = ?').get(key) as
-          | { expires_at: number; approved_at: number | null }
-          | undefined;
+        const row = ctx.db.prepare('SELECT expires_at, approved_at FROM central_codes WHERE code_key = ?').get(key) as { expires_at: number; approved_at: number | null } | undefined;
         if (!row || row.approved_at !== null || row.expires_at < unixNow()) return fail(Codes.notFound, 'The QR code you provided is incorrect');
         ctx.db.prepare('UPDATE central_codes SET store_id = ?, approved_by = ?, approved_at = ? WHERE code_key = ?').run(storeId, sessionId, unixNow(), key);
         return ok('');
@@ -71,7 +69,9 @@ export default defineRoutes([
     path: '/erp/resto/selfDevices',
     handler: (ctx) => {
       const { storeId, sessionId } = shopLogin(ctx);
-      const own = String(ctx.req.headers.authorization ?? '').replace(/^Bearer\s+/, '').trim();
+      const own = String(ctx.req.headers.authorization ?? '')
+        .replace(/^Bearer\s+/, '')
+        .trim();
       return ctx.db.transaction(() => {
         withdrawUnusedQrLogins(ctx, storeId);
         const rows = ctx.db

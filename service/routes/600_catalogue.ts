@@ -266,7 +266,14 @@ function deletePhoto(ctx: Ctx) {
     const list = pictures(ctx, storeId, entityId);
     if (!list.some((e) => e.uc === uc)) refuse('This picture does not exist.', Codes.notFound);
     ctx.db.prepare('DELETE FROM product_photos WHERE uc = ? AND entity_id = ? AND store_id = ?').run(uc, entityId, storeId);
-    return ok(storePictures(ctx, storeId, entityId, list.filter((e) => e.uc !== uc)).cmpx);
+    return ok(
+      storePictures(
+        ctx,
+        storeId,
+        entityId,
+        list.filter((e) => e.uc !== uc),
+      ).cmpx,
+    );
   })();
 }
 
@@ -423,12 +430,14 @@ function setCategoryExdatas(ctx: Ctx) {
 
 /** The shop's printer labels in their order, each with the printers (1 to 4) it names. */
 export function printTags(ctx: Ctx, storeId: number): Row[] {
-  return (ctx.db.prepare('SELECT * FROM print_tags WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as { entity_id: number; status: number; name: string; printers: string }[]).map((t) => ({
-    entityId: t.entity_id,
-    status: t.status,
-    name: t.name,
-    values: jsonList(t.printers),
-  }));
+  return (ctx.db.prepare('SELECT * FROM print_tags WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as { entity_id: number; status: number; name: string; printers: string }[]).map(
+    (t) => ({
+      entityId: t.entity_id,
+      status: t.status,
+      name: t.name,
+      values: jsonList(t.printers),
+    }),
+  );
 }
 
 export default defineRoutes([
@@ -478,4 +487,3 @@ export default defineRoutes([
   },
   { path: '/erp/resto/getPrintTags/', prefix: true, handler: (ctx) => ok(printTags(ctx, ctx.auth!.storeId)) },
 ]);
-

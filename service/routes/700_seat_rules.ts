@@ -19,9 +19,7 @@ export function seatName(ctx: Ctx, raw: string, except: number | null): string {
   const name = raw.trim();
   if (name === '') throw new Refusal(Codes.badKey, 'Please enter the name of the table.');
   if (name.length > NAME_MAX) throw new Refusal(Codes.badKey, `The name of a table has at most ${NAME_MAX} characters.`);
-  const same = ctx.db
-    .prepare('SELECT id FROM seats WHERE store_id = ? AND deleted = 0 AND lower(name) = lower(?) AND id <> ?')
-    .get(ctx.auth!.storeId, name, except ?? -1);
+  const same = ctx.db.prepare('SELECT id FROM seats WHERE store_id = ? AND deleted = 0 AND lower(name) = lower(?) AND id <> ?').get(ctx.auth!.storeId, name, except ?? -1);
   if (same) throw new Refusal(Codes.conflict, `A table named "${name}" already exists.`);
   return name;
 }
@@ -31,4 +29,3 @@ export function seatNote(raw: string): string {
   if (note.length > NOTE_MAX) throw new Refusal(Codes.badKey, `The message of a table has at most ${NOTE_MAX} characters.`);
   return note;
 }
-

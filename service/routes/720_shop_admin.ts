@@ -85,7 +85,15 @@ export function checkWeek(raw: unknown): Record<string, unknown> {
     if (!Array.isArray(r.times) || r.times.length > 48) throw new Refusal(Codes.badKey, `"${day}.times" must be a list of at most 48 ranges`);
     const times = r.times.map((t) => {
       const range = t as Record<string, unknown>;
-      const ok = t && typeof t === 'object' && !Array.isArray(t) && Object.keys(range).length === 2 && typeof range.from === 'string' && typeof range.to === 'string' && SLOT.test(range.from) && SLOT.test(range.to);
+      const ok =
+        t &&
+        typeof t === 'object' &&
+        !Array.isArray(t) &&
+        Object.keys(range).length === 2 &&
+        typeof range.from === 'string' &&
+        typeof range.to === 'string' &&
+        SLOT.test(range.from) &&
+        SLOT.test(range.to);
       if (!ok) throw new Refusal(Codes.badKey, `"${day}.times" holds ranges {"from", "to"} of half-hour slots`);
       return { from: range.from as string, to: range.to as string };
     });
@@ -120,9 +128,7 @@ function notesPage(ctx: Ctx, storeId: number) {
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM shop_notes WHERE ${where}`).get(storeId, like) as { n: number }).n;
   const pages = Math.max(1, Math.ceil(total / limit));
   const page = Math.min(requested, pages);
-  const rows = ctx.db
-    .prepare(`SELECT id, message, created_at FROM shop_notes WHERE ${where} ORDER BY id ${sortdir} LIMIT ? OFFSET ?`)
-    .all(storeId, like, limit, (page - 1) * limit) as NoteRow[];
+  const rows = ctx.db.prepare(`SELECT id, message, created_at FROM shop_notes WHERE ${where} ORDER BY id ${sortdir} LIMIT ? OFFSET ?`).all(storeId, like, limit, (page - 1) * limit) as NoteRow[];
   return { page, pages, limit, total, sortby, sortdir, query, data: rows.map(noteRecord) };
 }
 
@@ -153,9 +159,7 @@ export default defineRoutes([
         out[k] = v;
       }
       if (out.country !== '' && !/^[A-Z]{2}$/.test(out.country)) throw new Refusal(Codes.badKey, '"country" must be a two-letter country code');
-      ctx.db
-        .prepare('INSERT INTO shop_cards(store_id, card) VALUES(?, ?) ON CONFLICT(store_id) DO UPDATE SET card = excluded.card')
-        .run(storeId, JSON.stringify(out));
+      ctx.db.prepare('INSERT INTO shop_cards(store_id, card) VALUES(?, ?) ON CONFLICT(store_id) DO UPDATE SET card = excluded.card').run(storeId, JSON.stringify(out));
       return ok('');
     },
   },
@@ -272,9 +276,7 @@ export default defineRoutes([
       const email = str(ctx.body, 'email', '').trim();
       if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(Codes.badKey, 'Please enter a valid email address');
       return ctx.db.transaction(() => {
-        const known =
-          ctx.db.prepare('SELECT 1 FROM back_office_users WHERE email = ?').get(email) ??
-          ctx.db.prepare('SELECT 1 FROM stores WHERE lower(email) = lower(?)').get(email);
+        const known = ctx.db.prepare('SELECT 1 FROM back_office_users WHERE email = ?').get(email) ?? ctx.db.prepare('SELECT 1 FROM stores WHERE lower(email) = lower(?)').get(email);
         if (known) throw new Refusal(Codes.conflict, 'This e-mail address is already in use.');
         const code = newToken(12);
         ctx.db.prepare('INSERT INTO back_office_users(store_id, email, invite_key, invited_by) VALUES(?, ?, ?, ?)').run(storeId, email, tokenKey(ctx.cfg.tokenPepper, code), ctx.auth!.sessionId);

@@ -71,26 +71,111 @@ const ALCOHOL = 2000;
 
 export const DISHES: Dish[] = [
   // Starters
-  { id: 1001, cat: 11, name: 'Onion soup', price: 750, names: ['Onion soup', "Soupe à l'oignon", '洋葱汤', 'Sopa de cebolla', 'Zuppa di cipolle', 'Zwiebelsuppe', 'Sopa de cebola'], desc: 'Gratinated with cheese' },
-  { id: 1002, cat: 11, name: 'Caesar salad', price: 1150, groups: [304], options: [[5001, 'Chicken', 300], [5002, 'Anchovies', 150], [5003, 'Parmesan', 100]] },
+  {
+    id: 1001,
+    cat: 11,
+    name: 'Onion soup',
+    price: 750,
+    names: ['Onion soup', "Soupe à l'oignon", '洋葱汤', 'Sopa de cebolla', 'Zuppa di cipolle', 'Zwiebelsuppe', 'Sopa de cebola'],
+    desc: 'Gratinated with cheese',
+  },
+  {
+    id: 1002,
+    cat: 11,
+    name: 'Caesar salad',
+    price: 1150,
+    groups: [304],
+    options: [
+      [5001, 'Chicken', 300],
+      [5002, 'Anchovies', 150],
+      [5003, 'Parmesan', 100],
+    ],
+  },
   { id: 1003, cat: 11, name: 'Burrata', price: 1200, featured: 1, names: ['Burrata', 'Burrata', '布拉塔奶酪', 'Burrata', 'Burrata', 'Burrata', 'Burrata'] },
   { id: 1004, cat: 11, name: 'Snails (6)', price: 1050, names: ['Snails (6)', 'Escargots (6)', '蜗牛 (6)', 'Caracoles (6)', 'Lumache (6)', 'Schnecken (6)', 'Caracóis (6)'] },
   { id: 1005, cat: 11, name: 'Tomato bruschetta', price: 850 },
-  { id: 1006, cat: 11, name: 'Goat cheese salad', price: 1100, options: [[5004, 'Walnuts', 80], [5005, 'Honey', 50]] },
+  {
+    id: 1006,
+    cat: 11,
+    name: 'Goat cheese salad',
+    price: 1100,
+    options: [
+      [5004, 'Walnuts', 80],
+      [5005, 'Honey', 50],
+    ],
+  },
   { id: 1007, cat: 11, name: 'Beef carpaccio', price: 1350, groups: [304] },
   // Mains
-  { id: 1101, cat: 12, name: 'Rib-eye steak', price: 2650, featured: 1, groups: [301, 302, 303], names: ['Rib-eye steak', 'Entrecôte', '肉眼牛排', 'Entrecot', 'Costata', 'Rib-Eye-Steak', 'Entrecosto'] },
-  { id: 1102, cat: 12, name: 'Beef burger', price: 1690, groups: [301, 302], options: [[5101, 'Extra cheddar', 150], [5102, 'Bacon', 200], [5103, 'Fried egg', 120]], names: ['Beef burger', 'Burger de bœuf', '牛肉汉堡', 'Hamburguesa de ternera', 'Hamburger di manzo', 'Rindfleischburger', 'Hambúrguer de vaca'] },
+  {
+    id: 1101,
+    cat: 12,
+    name: 'Rib-eye steak',
+    price: 2650,
+    featured: 1,
+    groups: [301, 302, 303],
+    names: ['Rib-eye steak', 'Entrecôte', '肉眼牛排', 'Entrecot', 'Costata', 'Rib-Eye-Steak', 'Entrecosto'],
+  },
+  {
+    id: 1102,
+    cat: 12,
+    name: 'Beef burger',
+    price: 1690,
+    groups: [301, 302],
+    options: [
+      [5101, 'Extra cheddar', 150],
+      [5102, 'Bacon', 200],
+      [5103, 'Fried egg', 120],
+    ],
+    names: ['Beef burger', 'Burger de bœuf', '牛肉汉堡', 'Hamburguesa de ternera', 'Hamburger di manzo', 'Rindfleischburger', 'Hambúrguer de vaca'],
+  },
   { id: 1103, cat: 12, name: 'Salmon fillet', price: 1950, groups: [302] },
   { id: 1104, cat: 12, name: 'Roast chicken', price: 1590, groups: [302], names: ['Roast chicken', 'Poulet rôti', '烤鸡', 'Pollo asado', 'Pollo arrosto', 'Brathähnchen', 'Frango assado'] },
   { id: 1105, cat: 12, name: 'Duck confit', price: 1890 },
-  { id: 1106, cat: 12, name: 'Mushroom risotto', price: 1550, options: [[5104, 'Truffle oil', 250], [5105, 'Parmesan', 100]] },
+  {
+    id: 1106,
+    cat: 12,
+    name: 'Mushroom risotto',
+    price: 1550,
+    options: [
+      [5104, 'Truffle oil', 250],
+      [5105, 'Parmesan', 100],
+    ],
+  },
   { id: 1107, cat: 12, name: 'Mussels and fries', price: 1650, desc: 'Cream and white wine' },
-  { id: 1108, cat: 12, name: 'Vegetable curry', price: 1450, options: [[5106, 'Basmati rice', 200], [5107, 'Naan', 250]] },
+  {
+    id: 1108,
+    cat: 12,
+    name: 'Vegetable curry',
+    price: 1450,
+    options: [
+      [5106, 'Basmati rice', 200],
+      [5107, 'Naan', 250],
+    ],
+  },
   { id: 1109, cat: 12, name: 'Fish and chips', price: 1600, delivery: 0 },
   // Pizzas
-  { id: 1201, cat: 13, name: 'Margherita', price: 1100, options: [[5201, 'Extra mozzarella', 200], [5202, 'Basil', 50], [5203, 'Olives', 100]], names: ['Margherita', 'Margherita', '玛格丽特披萨', 'Margarita', 'Margherita', 'Margherita', 'Margherita'] },
-  { id: 1202, cat: 13, name: 'Regina', price: 1300, options: [[5204, 'Extra ham', 250], [5205, 'Mushrooms', 150]] },
+  {
+    id: 1201,
+    cat: 13,
+    name: 'Margherita',
+    price: 1100,
+    options: [
+      [5201, 'Extra mozzarella', 200],
+      [5202, 'Basil', 50],
+      [5203, 'Olives', 100],
+    ],
+    names: ['Margherita', 'Margherita', '玛格丽特披萨', 'Margarita', 'Margherita', 'Margherita', 'Margherita'],
+  },
+  {
+    id: 1202,
+    cat: 13,
+    name: 'Regina',
+    price: 1300,
+    options: [
+      [5204, 'Extra ham', 250],
+      [5205, 'Mushrooms', 150],
+    ],
+  },
   { id: 1203, cat: 13, name: 'Four cheeses', price: 1400, names: ['Four cheeses', 'Quatre fromages', '四种奶酪披萨', 'Cuatro quesos', 'Quattro formaggi', 'Vier Käse', 'Quatro queijos'] },
   { id: 1204, cat: 13, name: 'Calzone', price: 1350 },
   { id: 1205, cat: 13, name: 'Diavola', price: 1350, options: [[5206, 'Chili oil', 50]] },
@@ -101,7 +186,16 @@ export const DISHES: Dish[] = [
   { id: 1302, cat: 14, name: 'Chocolate fondant', price: 850, options: [[5301, 'Vanilla ice cream', 200]] },
   { id: 1303, cat: 14, name: 'Lemon tart', price: 700 },
   { id: 1304, cat: 14, name: 'Tiramisu', price: 800, names: ['Tiramisu', 'Tiramisu', '提拉米苏', 'Tiramisú', 'Tiramisù', 'Tiramisu', 'Tiramisu'] },
-  { id: 1305, cat: 14, name: 'Ice cream (3 scoops)', price: 650, options: [[5302, 'Whipped cream', 80], [5303, 'Chocolate sauce', 80]] },
+  {
+    id: 1305,
+    cat: 14,
+    name: 'Ice cream (3 scoops)',
+    price: 650,
+    options: [
+      [5302, 'Whipped cream', 80],
+      [5303, 'Chocolate sauce', 80],
+    ],
+  },
   { id: 1306, cat: 14, name: 'Cheese plate', price: 900 },
   // Drinks
   { id: 1401, cat: 15, name: 'Still water 50cl', price: 400 },
@@ -111,7 +205,22 @@ export const DISHES: Dish[] = [
   { id: 1405, cat: 15, name: 'Espresso', price: 250, names: ['Espresso', 'Café', '意式浓缩咖啡', 'Café solo', 'Caffè', 'Espresso', 'Café expresso'] },
   { id: 1406, cat: 15, name: 'Cappuccino', price: 450, options: [[5402, 'Oat milk', 50]] },
   { id: 1407, cat: 15, name: 'Draft beer 25cl', price: 450, tax: ALCOHOL, options: [[5403, 'Pint (50cl)', 350]] },
-  { id: 1408, cat: 15, name: 'House red wine (glass)', price: 600, tax: ALCOHOL, names: ['House red wine (glass)', 'Vin rouge maison (verre)', '招牌红酒（杯）', 'Vino tinto de la casa (copa)', 'Vino rosso della casa (bicchiere)', 'Hausrotwein (Glas)', 'Vinho tinto da casa (copo)'] },
+  {
+    id: 1408,
+    cat: 15,
+    name: 'House red wine (glass)',
+    price: 600,
+    tax: ALCOHOL,
+    names: [
+      'House red wine (glass)',
+      'Vin rouge maison (verre)',
+      '招牌红酒（杯）',
+      'Vino tinto de la casa (copa)',
+      'Vino rosso della casa (bicchiere)',
+      'Hausrotwein (Glas)',
+      'Vinho tinto da casa (copo)',
+    ],
+  },
   { id: 1409, cat: 15, name: 'House white wine (glass)', price: 600, tax: ALCOHOL },
   { id: 1410, cat: 15, name: 'Tea', price: 350 },
   // Set menu: a configurable product, priced by its own price.
@@ -133,9 +242,7 @@ export const DISHES: Dish[] = [
 ];
 
 function seedMenu(db: Db, storeId: number): void {
-  const cat = db.prepare(
-    'INSERT INTO menu_categories(entity_id, store_id, position, level, parent_id, name, status, exdatas) VALUES(?,?,?,0,0,?,1,?)',
-  );
+  const cat = db.prepare('INSERT INTO menu_categories(entity_id, store_id, position, level, parent_id, name, status, exdatas) VALUES(?,?,?,0,0,?,1,?)');
   CATEGORIES.forEach(([id, name, names], i) => cat.run(id, storeId, i, name, JSON.stringify({ names: map7(names) })));
   const grp = db.prepare('INSERT INTO menu_groups(entity_id, store_id, typef, name, options) VALUES(?,?,1,?,?)');
   for (const [id, name, options] of GROUPS) grp.run(id, storeId, name, JSON.stringify(options));
@@ -176,7 +283,9 @@ const seed: Seed = (db: Db, cfg: ServiceConfig) => {
   for (const token of s.staffQrTokens) issueSession(db, cfg, { storeId: 1, accountId: 1, version: 2, role: 2, token, deviceInfo: 'staff QR' });
 
   // The version-1 test shop: its own login gets role 1 and a code by e-mail.
-  db.prepare("INSERT INTO stores(id, version, company, domain, logo, taux, tax_group, email) VALUES(2, 1, 'Le Petit Korvane', 'petit.korvane.test', '/media/logo/resto.jpg', 1000, 0, ?)").run(s.v1ShopEmail);
+  db.prepare("INSERT INTO stores(id, version, company, domain, logo, taux, tax_group, email) VALUES(2, 1, 'Le Petit Korvane', 'petit.korvane.test', '/media/logo/resto.jpg', 1000, 0, ?)").run(
+    s.v1ShopEmail,
+  );
   db.prepare("INSERT INTO accounts(id, store_id, role, status, username, allowed) VALUES(2, 2, 1, 1, 'owner', '[]')").run();
   db.prepare('INSERT INTO shop_login_tokens(token_key, store_id, expires_at) VALUES(?, 2, ?)').run(tokenKey(cfg.tokenPepper, s.v1ShopToken), 4102444800);
 };

@@ -63,13 +63,5 @@ export type KvGlyph = number | string;
 
 export function KvIcon({ icon, size, color, style, className, testId }: { icon: KvGlyph; size: number; color?: string; style?: CSSProperties; className?: string; testId?: string }): ReactNode {
   const src = typeof icon === 'number' ? AppIcons.of(icon) : icon;
-  return (
-    <IonIcon
-      icon={src}
-      className={className}
-      data-testid={testId}
-      aria-hidden="true"
-      style={{ fontSize: size, width: size, height: size, minWidth: size, color, flex: 'none', ...style }}
-    />
-  );
+  return <IonIcon icon={src} className={className} data-testid={testId} aria-hidden="true" style={{ fontSize: size, width: size, height: size, minWidth: size, color, flex: 'none', ...style }} />;
 }

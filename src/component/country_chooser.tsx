@@ -30,7 +30,12 @@ export function filterCountries(list: readonly CountryEntry[], text: string): Co
 /** The flag emoji: the two regional-indicator letters of the code. */
 export function flagOf(alpha2: string): string {
   if (!/^[A-Za-z]{2}$/.test(alpha2)) return '';
-  return String.fromCodePoint(...alpha2.toUpperCase().split('').map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+  return String.fromCodePoint(
+    ...alpha2
+      .toUpperCase()
+      .split('')
+      .map((c) => 0x1f1e6 + c.charCodeAt(0) - 65),
+  );
 }
 
 export function CountryRow({ entry, onTap }: { entry: CountryEntry; onTap: (e: CountryEntry) => void }): ReactNode {

@@ -101,7 +101,11 @@ describe('form groups and the switch row', () => {
 
   it('the folding group points down while open and calls onToggle once per tap', () => {
     const onToggle = vi.fn();
-    render(<BrnNormalFormGroupSmallTitleUpDown isOpen onToggle={onToggle} subTitle="" title="Address">{[<span key="r">street</span>]}</BrnNormalFormGroupSmallTitleUpDown>);
+    render(
+      <BrnNormalFormGroupSmallTitleUpDown isOpen onToggle={onToggle} subTitle="" title="Address">
+        {[<span key="r">street</span>]}
+      </BrnNormalFormGroupSmallTitleUpDown>,
+    );
     expect(screen.getByTestId('arrow-down')).toBeTruthy();
     fireEvent.click(screen.getByTestId('form-group-title'));
     expect(onToggle).toHaveBeenCalledTimes(1);

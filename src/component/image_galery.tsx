@@ -121,7 +121,7 @@ export function PicSwiper({ index, pics, heroTag, onClose }: PicSwiperProps): Re
   // Sliding the picture away: only while it is not zoomed, mostly up or down.
   const zoomed = () => (swiperRef.current?.zoom.scale ?? 1) !== 1;
   const onPointerDown = (e: React.PointerEvent) => {
-    if (zoomed() || e.pointerType === 'mouse' && e.button !== 0) return;
+    if (zoomed() || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { x: e.clientX, y: e.clientY, active: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {

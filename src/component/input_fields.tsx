@@ -258,13 +258,7 @@ export function InputRadio(p: InputRadioProps): ReactNode {
   const st = { ...css(themeOf(p.textTheme).titleSmall), fontSize: 14 };
   return (
     <div style={{ padding: `${W(8)}px ${W(20)}px` }}>
-      <div
-        className="kv-radio-card"
-        role="button"
-        data-selected={p.isSelected ? 'true' : 'false'}
-        onClick={() => p.onTap?.()}
-        style={{ height: H(48), paddingLeft: W(20), paddingRight: W(11) }}
-      >
+      <div className="kv-radio-card" role="button" data-selected={p.isSelected ? 'true' : 'false'} onClick={() => p.onTap?.()} style={{ height: H(48), paddingLeft: W(20), paddingRight: W(11) }}>
         <span className="kv-ellipsis" style={{ ...st, flex: 1 }}>
           {p.title}
         </span>

@@ -64,9 +64,7 @@ export function flagOf(isoCode: string): string {
 export function filterEntries(all: readonly LanguageEntry[], text: string): LanguageEntry[] {
   if (text === '') return [...all];
   const t = text.toLowerCase();
-  return all.filter(
-    (e) => e.iso3Code.toLowerCase().startsWith(t) || e.name.toLowerCase().includes(t) || e.dialCode.includes(t),
-  );
+  return all.filter((e) => e.iso3Code.toLowerCase().startsWith(t) || e.name.toLowerCase().includes(t) || e.dialCode.includes(t));
 }
 
 export interface LanguageListViewProps {
@@ -104,14 +102,7 @@ export function LanguageListView({ entries, onPick }: LanguageListViewProps): Re
       </div>
       <IonList lines="none" className="lans-list" data-testid="lans-list">
         {shown.map((e) => (
-          <IonItem
-            key={`${e.isoCode}|${e.iso3Code}|${e.dialCode}`}
-            button
-            detail={false}
-            className="lans-row"
-            data-testid={`lans-row-${e.dialCode}`}
-            onClick={() => onPick(e)}
-          >
+          <IonItem key={`${e.isoCode}|${e.iso3Code}|${e.dialCode}`} button detail={false} className="lans-row" data-testid={`lans-row-${e.dialCode}`} onClick={() => onPick(e)}>
             <span slot="start" className="lans-flag" data-testid="lans-flag" style={css(tt.headlineSmall, { fontSize: 24 })}>
               {flagOf(e.isoCode)}
             </span>

@@ -224,7 +224,13 @@ export function ListItemDelete({ icon, title, onDelete }: { icon: KvGlyph; title
     <div className="kv-card">
       <CommonLeading icon={icon} />
       <CommonTitle title={title} />
-      <div role="button" data-testid="row-delete" className="kv-tap" onClick={() => onDelete?.()} style={{ width: W(100), display: 'flex', justifyContent: 'flex-end', alignSelf: 'stretch', alignItems: 'center' }}>
+      <div
+        role="button"
+        data-testid="row-delete"
+        className="kv-tap"
+        onClick={() => onDelete?.()}
+        style={{ width: W(100), display: 'flex', justifyContent: 'flex-end', alignSelf: 'stretch', alignItems: 'center' }}
+      >
         <KvIcon icon={AppIcons.delete} size={18} color={KvColors.red} />
       </div>
     </div>

@@ -99,7 +99,6 @@ export class Persos extends DinersBase<PersosProps> {
     this.saving = Vorel.place.save().catch(() => false);
   }
 
-
   private async onTap(n: number): Promise<void> {
     if (n < 12) {
       Vorel.place.persons = n;

@@ -12,9 +12,7 @@ export class PullDownUp {
           pullMin={40}
           onIonRefresh={(e) => {
             const done = () => e.detail.complete();
-            Promise.resolve()
-              .then(onRefresh)
-              .then(done, done);
+            Promise.resolve().then(onRefresh).then(done, done);
           }}
         >
           <IonRefresherContent refreshingSpinner="circular" />

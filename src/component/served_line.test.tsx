@@ -35,7 +35,10 @@ describe('served order lines', () => {
   });
 
   it('draws one line per option group given as a list, none for groups given as JSON text', () => {
-    const groups = [{ id: 1, name: 'Cooking', option: 'Rare' }, { id: 2, name: 'Side', option: 'Fries' }];
+    const groups = [
+      { id: 1, name: 'Cooking', option: 'Rare' },
+      { id: 2, name: 'Side', option: 'Fries' },
+    ];
     render(<ShoppingCartItemFixed item={{ name: 'Steak', sku: 'S', qty: 1, price: 1800, cmpxs: groups }} textTheme={tt} />);
     expect(screen.getAllByTestId('served-line-group').map((e) => e.textContent)).toEqual(['Cooking: Rare', 'Side: Fries']);
     cleanup();

@@ -88,7 +88,10 @@ function LinePicture({ image, qty, size }: { image: string; qty: number; size: n
         </div>
       ) : null}
       {qty >= 1 ? (
-        <span data-testid="served-line-qty" style={{ position: 'absolute', top: 0, left: 0, background: '#E24242', color: '#fff', fontSize: 12, fontWeight: 600, padding: '1px 7px', borderRadius: '10px 0 10px 0' }}>
+        <span
+          data-testid="served-line-qty"
+          style={{ position: 'absolute', top: 0, left: 0, background: '#E24242', color: '#fff', fontSize: 12, fontWeight: 600, padding: '1px 7px', borderRadius: '10px 0 10px 0' }}
+        >
           {qty}
         </span>
       ) : null}

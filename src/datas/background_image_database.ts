@@ -22,9 +22,7 @@ export class BackgroundImageDatabase {
     const db = await LocalDb.open(driver ?? defaultDriver(), FILE);
     await db.transaction(async (txn) => {
       if ((await txn.getVersion()) === 0) {
-        await txn.execute(
-          'CREATE TABLE IF NOT EXISTS background_image (id INTEGER PRIMARY KEY DEFAULT 1, image_path TEXT NOT NULL, updated_at TEXT NOT NULL, CONSTRAINT one_row CHECK (id = 1))',
-        );
+        await txn.execute('CREATE TABLE IF NOT EXISTS background_image (id INTEGER PRIMARY KEY DEFAULT 1, image_path TEXT NOT NULL, updated_at TEXT NOT NULL, CONSTRAINT one_row CHECK (id = 1))');
         await txn.execute('PRAGMA user_version = 1');
       }
     });

@@ -12,8 +12,27 @@ import { Vorel } from '../vorel';
 
 const g = () => new GenericDatabase();
 const product = (entityId: number, extra: Record<string, unknown> = {}) => ({
-  entityId, status: 1, sku: `S${entityId}`, barcode: '', featured: 0, name: `P${entityId}`, tax: 1000, price: 500, shortDescription: '',
-  image: '', imageSmall: '', imageCmpx: '[]', catKey: '_1_', options: '', optionsCmpx: '[]', attrTxt: '[]', attrCmpx: '[]', typeId: 0, delivery: 1, exdatas: '{}', ...extra,
+  entityId,
+  status: 1,
+  sku: `S${entityId}`,
+  barcode: '',
+  featured: 0,
+  name: `P${entityId}`,
+  tax: 1000,
+  price: 500,
+  shortDescription: '',
+  image: '',
+  imageSmall: '',
+  imageCmpx: '[]',
+  catKey: '_1_',
+  options: '',
+  optionsCmpx: '[]',
+  attrTxt: '[]',
+  attrCmpx: '[]',
+  typeId: 0,
+  delivery: 1,
+  exdatas: '{}',
+  ...extra,
 });
 
 beforeEach(() => {
@@ -42,11 +61,35 @@ describe('Menus', () => {
 
   test('get gives 20 keys in order with the stock options; getInSales leaves out status 0; getConfigOptions leaves out configurable and grouped products', async () => {
     await g().addMore([product(1), product(2, { status: 0 }), product(3, { typeId: 1 }), product(4, { optionsCmpx: '[9]' }), product(5, { exdatas: null })], 'menus');
-    await g().addMore([{ stockId: 11, entityId: 1, size: 'L', fee: 100 }, { stockId: 12, entityId: 1, size: 'XL', fee: 200 }], 'options');
+    await g().addMore(
+      [
+        { stockId: 11, entityId: 1, size: 'L', fee: 100 },
+        { stockId: 12, entityId: 1, size: 'XL', fee: 200 },
+      ],
+      'options',
+    );
     const all = await new Menus().get();
     expect(Object.keys(all[0])).toEqual([
-      'entityId', 'catKey', 'sku', 'barcode', 'status', 'featured', 'name', 'tax', 'price', 'shortDescription', 'image', 'imageSmall', 'imageCmpx',
-      'options', 'optionsCmpx', 'attrTxt', 'attrCmpx', 'typeId', 'delivery', 'exdatas',
+      'entityId',
+      'catKey',
+      'sku',
+      'barcode',
+      'status',
+      'featured',
+      'name',
+      'tax',
+      'price',
+      'shortDescription',
+      'image',
+      'imageSmall',
+      'imageCmpx',
+      'options',
+      'optionsCmpx',
+      'attrTxt',
+      'attrCmpx',
+      'typeId',
+      'delivery',
+      'exdatas',
     ]);
     expect((all[0]['options'] as Record<string, unknown>[]).map((o) => o['size'])).toEqual(['L', 'XL']);
     expect(all[4]['exdatas']).toBe('null');
@@ -75,7 +118,13 @@ describe('Menus', () => {
 
   test('updateKey changes the pictures of the product being edited only; delete removes the product and its options', async () => {
     await g().addMore([product(12), product(13)], 'menus');
-    await g().addMore([{ stockId: 1, entityId: 12 }, { stockId: 2, entityId: 13 }], 'options');
+    await g().addMore(
+      [
+        { stockId: 1, entityId: 12 },
+        { stockId: 2, entityId: 13 },
+      ],
+      'options',
+    );
     Vorel.product = ModelMenuItem.init();
     Vorel.product.entityId = 12;
     const m = new Menus();
@@ -112,7 +161,13 @@ describe('Menus', () => {
   });
 
   test('getOptionsCmpxs reads each group with its options decoded', async () => {
-    await g().addMore([{ entityId: 1, typef: '2', name: 'Cuisson', options: '["bleu","saignant"]' }, { entityId: 2, typef: 0, name: 'Sauce', options: 'x' }], 'optionsCmpx');
+    await g().addMore(
+      [
+        { entityId: 1, typef: '2', name: 'Cuisson', options: '["bleu","saignant"]' },
+        { entityId: 2, typef: 0, name: 'Sauce', options: 'x' },
+      ],
+      'optionsCmpx',
+    );
     const groups = await new Menus().getOptionsCmpxs();
     expect(groups.map((x) => x.toMap())).toEqual([
       { entityId: 1, typef: 2, name: 'Cuisson', options: ['bleu', 'saignant'] },
@@ -130,7 +185,13 @@ describe('Menus', () => {
       for (const p of products) await t.insert('menus', p);
       for (const o of options.reverse()) await t.insert('options', o);
     });
-    await g().addMore([{ entityId: 1, typef: 1, name: 'Sauce', options: '["a"]' }, { entityId: 2, typef: 1, name: 'Side', options: '["b"]' }], 'optionsCmpx');
+    await g().addMore(
+      [
+        { entityId: 1, typef: 1, name: 'Sauce', options: '["a"]' },
+        { entityId: 2, typef: 1, name: 'Side', options: '["b"]' },
+      ],
+      'optionsCmpx',
+    );
     await db.rawQuery('SELECT 1');
     const statements: string[] = [];
     const run = driver.run.bind(driver);
@@ -180,14 +241,25 @@ describe('DbCategories', () => {
   });
 
   test('getEnableds leaves out status 0; getAlls includes it', async () => {
-    await g().addMore([{ entityId: 1, name: 'Entrées', status: 1 }, { entityId: 2, name: 'Hidden', status: 0 }], 'category');
+    await g().addMore(
+      [
+        { entityId: 1, name: 'Entrées', status: 1 },
+        { entityId: 2, name: 'Hidden', status: 0 },
+      ],
+      'category',
+    );
     expect(await c().getEnableds()).toEqual([{ id: 1, entityId: 1, name: 'Entrées' }]);
     expect((await c().getAlls()).map((x) => x.name)).toEqual(['Entrées', 'Hidden']);
   });
 
   test('addMore replaces the shop list, keeping only its columns; names looks ids up', async () => {
     expect(await c().addMore([{ entityId: 3, name: 'Old' }])).toBe(1);
-    expect(await c().addMore([{ entityId: 4, name: 'Pizza', examples: ['a'], status: 1, mkpId: 'x' }, { entityId: 5, name: 'Pasta' }])).toBe(2);
+    expect(
+      await c().addMore([
+        { entityId: 4, name: 'Pizza', examples: ['a'], status: 1, mkpId: 'x' },
+        { entityId: 5, name: 'Pasta' },
+      ]),
+    ).toBe(2);
     const rows = await g().all('categories');
     expect(rows.map((r) => [r['entityId'], r['name'], r['examples']])).toEqual([
       [4, 'Pizza', '["a"]'],

@@ -23,8 +23,26 @@ describe('opening brimvale.db', () => {
     expect(await db.getVersion()).toBe(38);
     const names = await tableNames();
     expect(names).toEqual([
-      'account', 'store', 'uid', 'prts', 'sysconfig', 'quickTag', 'exts', 'client', 'place', 'options',
-      'category', 'categories', 'optionsCmpx', 'settings', 'padui', 'menus', 'tokens', 'shoppingItem', 'banquetItem', 'banquetcart',
+      'account',
+      'store',
+      'uid',
+      'prts',
+      'sysconfig',
+      'quickTag',
+      'exts',
+      'client',
+      'place',
+      'options',
+      'category',
+      'categories',
+      'optionsCmpx',
+      'settings',
+      'padui',
+      'menus',
+      'tokens',
+      'shoppingItem',
+      'banquetItem',
+      'banquetcart',
     ]);
     for (const t of TABLE_NAMES) expect(await g().all(t)).toEqual([]);
   });
@@ -81,7 +99,9 @@ describe('upgrading', () => {
     const d = new MemoryDriver();
     await d.open('brimvale.db');
     const run = (sql: string) => d.run('brimvale.db', sql);
-    await run('CREATE TABLE "store" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "version" INTEGER, "token" TEXT, "storeId" INTEGER, "company" TEXT, "domain" TEXT, "logo" TEXT, "taux" INTEGER, "taxGroup" INTEGER)');
+    await run(
+      'CREATE TABLE "store" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "version" INTEGER, "token" TEXT, "storeId" INTEGER, "company" TEXT, "domain" TEXT, "logo" TEXT, "taux" INTEGER, "taxGroup" INTEGER)',
+    );
     await run(`INSERT INTO store(version, token, storeId, company, domain, logo, taux, taxGroup) VALUES (2, 'tok', 7, 'Chez Lu', 'd', 'l', 1000, 1)`);
     await run('CREATE TABLE "settings" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "sys_resto_cashier" INTEGER)');
     await run('INSERT INTO settings(sys_resto_cashier) VALUES (1)');
@@ -128,9 +148,21 @@ describe('generic operations', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test('ids keep growing after clear', async () => {
-    await g().addMore([{ entityId: 1, tag: 'a' }, { entityId: 2, tag: 'b' }], 'quickTag');
+    await g().addMore(
+      [
+        { entityId: 1, tag: 'a' },
+        { entityId: 2, tag: 'b' },
+      ],
+      'quickTag',
+    );
     await g().clear('quickTag');
-    await g().addMore([{ entityId: 3, tag: 'c' }, { entityId: 4, tag: 'd' }], 'quickTag');
+    await g().addMore(
+      [
+        { entityId: 3, tag: 'c' },
+        { entityId: 4, tag: 'd' },
+      ],
+      'quickTag',
+    );
     expect((await g().all('quickTag')).map((r) => r['id'])).toEqual([3, 4]);
   });
 
@@ -200,7 +232,13 @@ describe('generic operations', () => {
   });
 
   test('updateOne changes only the given columns of one cart line', async () => {
-    await g().addMore([{ name: 'a', csm1: '' }, { name: 'b', csm1: '' }], 'shoppingItem');
+    await g().addMore(
+      [
+        { name: 'a', csm1: '' },
+        { name: 'b', csm1: '' },
+      ],
+      'shoppingItem',
+    );
     await g().updateOne({ csm1: 'no onions' }, 2);
     expect((await g().all('shoppingItem')).map((r) => [r['name'], r['csm1']])).toEqual([
       ['a', ''],
@@ -223,10 +261,12 @@ describe('generic operations', () => {
     await t;
     expect((await read).map((r) => r['token'])).toEqual(['a', 'b']);
     expect(order).toEqual(['in', 'read']);
-    await expect(db.transaction(async (txn) => {
-      await txn.rawInsert('INSERT INTO tokens(token, expiry) VALUES (?, ?)', ['c', 3]);
-      throw new Error('stop');
-    })).rejects.toThrow('stop');
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.rawInsert('INSERT INTO tokens(token, expiry) VALUES (?, ?)', ['c', 3]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
     expect((await g().all('tokens')).map((r) => r['token'])).toEqual(['a', 'b']);
   });
 });

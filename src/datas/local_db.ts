@@ -228,7 +228,9 @@ abstract class SqlOps {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.runner().run(sql, binds).then((r) => (r.changes > 0 ? r.lastId : 0));
+    return this.runner()
+      .run(sql, binds)
+      .then((r) => (r.changes > 0 ? r.lastId : 0));
   }
   /** UPDATE of a fixed table with the map's columns (only the table's own), where a fixed clause holds. */
   update(table: string, values: Record<string, unknown>, where?: string, whereArgs: unknown[] = []): Promise<number> {
@@ -242,7 +244,9 @@ abstract class SqlOps {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.runner().run(sql, binds).then((r) => r.changes);
+    return this.runner()
+      .run(sql, binds)
+      .then((r) => r.changes);
   }
   delete(table: string, where?: string, whereArgs: unknown[] = []): Promise<number> {
     try {
@@ -250,7 +254,9 @@ abstract class SqlOps {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.runner().run(`DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`, whereArgs).then((r) => r.changes);
+    return this.runner()
+      .run(`DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`, whereArgs)
+      .then((r) => r.changes);
   }
   async getVersion(): Promise<number> {
     const rows = await this.rawQuery('PRAGMA user_version');

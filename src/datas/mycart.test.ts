@@ -128,8 +128,21 @@ describe('the cart', () => {
   });
 
   test.each([
-    [[{ entityId: 5, qty: 2 }, { entityId: 5, qty: 3 }, { entityId: 6, qty: 9 }], 5],
-    [[{ entityId: '5', qty: '2' }, { entityId: 5, qty: 2.6 }], 5],
+    [
+      [
+        { entityId: 5, qty: 2 },
+        { entityId: 5, qty: 3 },
+        { entityId: 6, qty: 9 },
+      ],
+      5,
+    ],
+    [
+      [
+        { entityId: '5', qty: '2' },
+        { entityId: 5, qty: 2.6 },
+      ],
+      5,
+    ],
     [[], 0],
     [[{ entityId: 5, qty: 'x' }, null, 'junk'], 0],
   ])('psQty of %j is %i', (items, n) => {

@@ -23,7 +23,12 @@ export class Prts {
       const db = await GenericDatabase.getAdapter();
       const rows = await db.rawQuery('SELECT * FROM ' + this.table + ' LIMIT 1');
       if (rows.length === 0) {
-        await db.transaction((txn) => txn.rawInsert('INSERT INTO ' + this.table + '(p1, p2, p3, p4, p5, p6,p7,p8) VALUES(?,?,?,?,?,?,?,?)', SLOTS.map(() => 'a')));
+        await db.transaction((txn) =>
+          txn.rawInsert(
+            'INSERT INTO ' + this.table + '(p1, p2, p3, p4, p5, p6,p7,p8) VALUES(?,?,?,?,?,?,?,?)',
+            SLOTS.map(() => 'a'),
+          ),
+        );
       } else {
         const read = defaults();
         for (const s of SLOTS) read[s] = toStr(rows[0][s]);

@@ -43,7 +43,27 @@ const CLIENT_COLUMNS: Col[] = [
   ...ints('entityId', 'storeId', 'status', 'groupId', 'best', 'role', 'applyTax'),
   ...texts('email', 'mobile', 'contact', 'password', 'firstname', 'lastname'),
   ...ints('sexe'),
-  ...texts('phone', 'birthday', 'nationality', 'country', 'postcode', 'region', 'city', 'town', 'street', 'street2', 'building', 'intercom', 'floor', 'port', 'logo', 'company', 'vatNumber', 'siret', 'detect'),
+  ...texts(
+    'phone',
+    'birthday',
+    'nationality',
+    'country',
+    'postcode',
+    'region',
+    'city',
+    'town',
+    'street',
+    'street2',
+    'building',
+    'intercom',
+    'floor',
+    'port',
+    'logo',
+    'company',
+    'vatNumber',
+    'siret',
+    'detect',
+  ),
   ...ints('subscribe'),
   ...texts('created', 'attachment', 'tag'),
   ...ints('st', 'stTotal', 'rtTotal', 'debts'),
@@ -52,7 +72,10 @@ const CLIENT_COLUMNS: Col[] = [
 
 /** Columns after id, per table, in creation order. */
 export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Col[]]> = [
-  ['account', [...ints('entityId', 'storeId'), ...texts('token', 'passwd'), ...ints('role'), ...texts('allowed'), ...ints('status'), ...texts('username', 'domain', 'lstKey', 'lstIP', 'lstAction', 'warehouse')]],
+  [
+    'account',
+    [...ints('entityId', 'storeId'), ...texts('token', 'passwd'), ...ints('role'), ...texts('allowed'), ...ints('status'), ...texts('username', 'domain', 'lstKey', 'lstIP', 'lstAction', 'warehouse')],
+  ],
   ['store', [...ints('version'), ...texts('token'), ...ints('storeId'), ...texts('company', 'domain', 'logo'), ...ints('taux', 'taxGroup')]],
   ['uid', texts('uc')],
   ['prts', texts('p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8')],
@@ -65,9 +88,39 @@ export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Co
   ['category', [...ints('entityId'), ...texts('mkpId', 'exKey', 'exKeyParent'), ...ints('level', 'parentId'), ...texts('name'), ...ints('status')]],
   ['categories', [...texts('key', 'name', 'examples', 'icon'), ...ints('entityId'), ...texts('prt')]],
   ['optionsCmpx', [...ints('entityId', 'typef'), ...texts('name', 'options')]],
-  ['settings', ints('sys_resto_cashier', 'sys_resto_onlinepay', 'sys_resto_ui', 'sys_resto_grid', 'sys_resto_placefee', 'sys_resto_timefee', 'sys_kitchen_print', 'sys_sales_print', 'print_head', 'sys_delivery', 'sys_btnquickly', 'sys_banquet', 'sys_quickorder', 'sys_sortbyseat')],
+  [
+    'settings',
+    ints(
+      'sys_resto_cashier',
+      'sys_resto_onlinepay',
+      'sys_resto_ui',
+      'sys_resto_grid',
+      'sys_resto_placefee',
+      'sys_resto_timefee',
+      'sys_kitchen_print',
+      'sys_sales_print',
+      'print_head',
+      'sys_delivery',
+      'sys_btnquickly',
+      'sys_banquet',
+      'sys_quickorder',
+      'sys_sortbyseat',
+    ),
+  ],
   ['padui', [...ints('status'), ...texts('pwd'), ...ints('mode')]],
-  ['menus', [...ints('entityId', 'status'), ...texts('sku', 'barcode'), ...ints('featured'), ...texts('name'), ...ints('tax', 'price'), ...texts('shortDescription', 'image', 'imageSmall', 'imageCmpx', 'catKey', 'options', 'optionsCmpx', 'attrTxt', 'attrCmpx'), ...ints('typeId', 'delivery'), ...texts('exdatas')]],
+  [
+    'menus',
+    [
+      ...ints('entityId', 'status'),
+      ...texts('sku', 'barcode'),
+      ...ints('featured'),
+      ...texts('name'),
+      ...ints('tax', 'price'),
+      ...texts('shortDescription', 'image', 'imageSmall', 'imageCmpx', 'catKey', 'options', 'optionsCmpx', 'attrTxt', 'attrCmpx'),
+      ...ints('typeId', 'delivery'),
+      ...texts('exdatas'),
+    ],
+  ],
   ['tokens', [...texts('token'), ...ints('expiry')]],
   ['shoppingItem', CART_LINE_COLUMNS],
   ['banquetItem', [['eid', 'INTEGER'], ...CART_LINE_COLUMNS]],
@@ -75,15 +128,30 @@ export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Co
 ];
 
 export type TableName =
-  | 'account' | 'store' | 'uid' | 'prts' | 'sysconfig' | 'quickTag' | 'exts' | 'client' | 'place' | 'options'
-  | 'category' | 'categories' | 'optionsCmpx' | 'settings' | 'padui' | 'menus' | 'tokens' | 'shoppingItem'
-  | 'banquetItem' | 'banquetcart';
+  | 'account'
+  | 'store'
+  | 'uid'
+  | 'prts'
+  | 'sysconfig'
+  | 'quickTag'
+  | 'exts'
+  | 'client'
+  | 'place'
+  | 'options'
+  | 'category'
+  | 'categories'
+  | 'optionsCmpx'
+  | 'settings'
+  | 'padui'
+  | 'menus'
+  | 'tokens'
+  | 'shoppingItem'
+  | 'banquetItem'
+  | 'banquetcart';
 
 export const TABLE_NAMES: readonly string[] = TABLES.map(([t]) => t);
 
-const COLUMN_SETS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  TABLES.map(([t, cols]) => [t, new Set(['id', ...cols.map(([c]) => c)])] as const),
-);
+const COLUMN_SETS: ReadonlyMap<string, ReadonlySet<string>> = new Map(TABLES.map(([t, cols]) => [t, new Set(['id', ...cols.map(([c]) => c)])] as const));
 
 /** Every column of a table, id included; none for a name that is not one of ours. */
 export function columnsOf(table: string): ReadonlySet<string> | undefined {

@@ -39,8 +39,20 @@ describe('Settings', () => {
   test('toMap has 14 keys and never sys_quickorder', () => {
     const m = ModelSettings.init().toMap();
     expect(Object.keys(m)).toEqual([
-      'id', 'sys_resto_cashier', 'sys_resto_onlinepay', 'sys_resto_ui', 'sys_resto_grid', 'sys_resto_placefee', 'sys_resto_timefee',
-      'sys_kitchen_print', 'sys_sales_print', 'print_head', 'sys_delivery', 'sys_btnquickly', 'sys_banquet', 'sys_sortbyseat',
+      'id',
+      'sys_resto_cashier',
+      'sys_resto_onlinepay',
+      'sys_resto_ui',
+      'sys_resto_grid',
+      'sys_resto_placefee',
+      'sys_resto_timefee',
+      'sys_kitchen_print',
+      'sys_sales_print',
+      'print_head',
+      'sys_delivery',
+      'sys_btnquickly',
+      'sys_banquet',
+      'sys_sortbyseat',
     ]);
   });
 });

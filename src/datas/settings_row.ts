@@ -4,8 +4,20 @@ import { GenericDatabase } from './generic_database';
 
 /** The switches of the row, without id, in the order they are written. */
 export const ROW_ORDER = [
-  'sys_resto_cashier', 'sys_resto_onlinepay', 'sys_resto_ui', 'sys_resto_grid', 'sys_resto_placefee', 'sys_resto_timefee', 'sys_kitchen_print',
-  'sys_sales_print', 'print_head', 'sys_btnquickly', 'sys_banquet', 'sys_delivery', 'sys_quickorder', 'sys_sortbyseat',
+  'sys_resto_cashier',
+  'sys_resto_onlinepay',
+  'sys_resto_ui',
+  'sys_resto_grid',
+  'sys_resto_placefee',
+  'sys_resto_timefee',
+  'sys_kitchen_print',
+  'sys_sales_print',
+  'print_head',
+  'sys_btnquickly',
+  'sys_banquet',
+  'sys_delivery',
+  'sys_quickorder',
+  'sys_sortbyseat',
 ] as const;
 
 /** The row of the given switches, in the order they are written. */

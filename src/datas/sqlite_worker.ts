@@ -13,10 +13,28 @@ import { runMany, runOne, type Bindable, type Engine, type EngineDb } from './sq
 import { lockManager } from '../platform/locks';
 import { STORE_LOCK_NAME, type LockNews } from './store_lock';
 
-interface OpenMsg { id: number; op: 'open'; name: string }
-interface RunMsg { id: number; op: 'run'; name: string; sql: string; bind?: Bindable[] }
-interface ManyMsg { id: number; op: 'many'; name: string; sql: string; rows: Bindable[][] }
-interface StealMsg { op: 'steal' }
+interface OpenMsg {
+  id: number;
+  op: 'open';
+  name: string;
+}
+interface RunMsg {
+  id: number;
+  op: 'run';
+  name: string;
+  sql: string;
+  bind?: Bindable[];
+}
+interface ManyMsg {
+  id: number;
+  op: 'many';
+  name: string;
+  sql: string;
+  rows: Bindable[][];
+}
+interface StealMsg {
+  op: 'steal';
+}
 type Msg = OpenMsg | RunMsg | ManyMsg | StealMsg;
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -128,7 +146,13 @@ async function sahPool(s: Sqlite): Promise<Pool> {
   for (let i = 0; i < 60; i++) {
     if (lost()) break;
     try {
-      const p = await s.installOpfsSAHPoolVfs({ name: 'korvane-sahpool', directory: '.korvane-sahpool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
+      const p = await s.installOpfsSAHPoolVfs({
+        name: 'korvane-sahpool',
+        directory: '.korvane-sahpool',
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
       return p as unknown as Pool;
     } catch (e) {
       last = e;

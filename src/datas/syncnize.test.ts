@@ -127,9 +127,9 @@ describe('Syncnize', () => {
       { id: 1, entityId: 3, name: 'C' },
       { id: 2, entityId: 1, name: 'A2' },
     ]);
-    expect((await db.rawQuery('SELECT stockId, size FROM options'))).toEqual([{ stockId: 11, size: 'M' }]);
+    expect(await db.rawQuery('SELECT stockId, size FROM options')).toEqual([{ stockId: 11, size: 'M' }]);
     expect(await count('category')).toBe(0);
-    expect((await db.rawQuery('SELECT name, options FROM optionsCmpx'))).toEqual([{ name: 'Sauce', options: '["x"]' }]);
+    expect(await db.rawQuery('SELECT name, options FROM optionsCmpx')).toEqual([{ name: 'Sauce', options: '["x"]' }]);
   });
 
   it('a refusal changes nothing', async () => {

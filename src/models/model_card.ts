@@ -1,8 +1,26 @@
 import { asMap, strictText } from './model_fields';
 
 const FIELDS = [
-  'title', 'instruction', 'keywords', 'copyright', 'company', 'vatNumber', 'siret', 'email', 'phone', 'mobile', 'street', 'city', 'postcode',
-  'country', 'slogan', 'days', 'times', 'community', 'latitude', 'longitude',
+  'title',
+  'instruction',
+  'keywords',
+  'copyright',
+  'company',
+  'vatNumber',
+  'siret',
+  'email',
+  'phone',
+  'mobile',
+  'street',
+  'city',
+  'postcode',
+  'country',
+  'slogan',
+  'days',
+  'times',
+  'community',
+  'latitude',
+  'longitude',
 ] as const;
 export type CardField = (typeof FIELDS)[number];
 

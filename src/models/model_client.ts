@@ -4,10 +4,29 @@ const FIELDS: ReadonlyArray<readonly [string, 'int' | 'text']> = [
   ...(['entityId', 'storeId', 'status', 'groupId', 'best', 'role', 'applyTax'] as const).map((f) => [f, 'int'] as const),
   ...(['email', 'mobile', 'contact', 'password', 'firstname', 'lastname'] as const).map((f) => [f, 'text'] as const),
   ['sexe', 'int'],
-  ...([
-    'phone', 'birthday', 'nationality', 'country', 'postcode', 'region', 'city', 'town', 'street', 'street2', 'building', 'intercom', 'floor',
-    'port', 'logo', 'company', 'vatNumber', 'siret', 'detect',
-  ] as const).map((f) => [f, 'text'] as const),
+  ...(
+    [
+      'phone',
+      'birthday',
+      'nationality',
+      'country',
+      'postcode',
+      'region',
+      'city',
+      'town',
+      'street',
+      'street2',
+      'building',
+      'intercom',
+      'floor',
+      'port',
+      'logo',
+      'company',
+      'vatNumber',
+      'siret',
+      'detect',
+    ] as const
+  ).map((f) => [f, 'text'] as const),
   ['subscribe', 'int'],
   ...(['created', 'attachment', 'tag'] as const).map((f) => [f, 'text'] as const),
   ...(['st', 'stTotal', 'rtTotal', 'debts'] as const).map((f) => [f, 'int'] as const),
@@ -83,6 +102,12 @@ export class ModelClient {
   /** The password never appears in the text form. */
   toString(): string {
     const self = this as unknown as Record<string, unknown>;
-    return '{' + FIELDS.filter(([f]) => f !== 'password').map(([f]) => String(self[f])).join(',') + '}';
+    return (
+      '{' +
+      FIELDS.filter(([f]) => f !== 'password')
+        .map(([f]) => String(self[f]))
+        .join(',') +
+      '}'
+    );
   }
 }

@@ -35,8 +35,26 @@ export class ModelMenuItem {
   exdatas = '';
 
   static readonly fields = [
-    'entityId', 'status', 'sku', 'barcode', 'featured', 'name', 'tax', 'price', 'shortDescription', 'image', 'imageSmall', 'imageCmpx',
-    'catKey', 'options', 'optionsCmpx', 'attrTxt', 'attrCmpx', 'typeId', 'delivery', 'exdatas',
+    'entityId',
+    'status',
+    'sku',
+    'barcode',
+    'featured',
+    'name',
+    'tax',
+    'price',
+    'shortDescription',
+    'image',
+    'imageSmall',
+    'imageCmpx',
+    'catKey',
+    'options',
+    'optionsCmpx',
+    'attrTxt',
+    'attrCmpx',
+    'typeId',
+    'delivery',
+    'exdatas',
   ] as const;
   static readonly listFields = ['imageCmpx', 'options', 'optionsCmpx', 'attrTxt', 'attrCmpx'] as const;
   static readonly intFields = ['entityId', 'status', 'featured', 'tax', 'price', 'typeId', 'delivery'] as const;

@@ -33,8 +33,21 @@ export class ModelSettings {
   sys_sortbyseat = 0;
 
   static readonly fields = [
-    'id', 'sys_resto_cashier', 'sys_resto_onlinepay', 'sys_resto_ui', 'sys_resto_grid', 'sys_resto_placefee', 'sys_resto_timefee',
-    'sys_kitchen_print', 'sys_sales_print', 'print_head', 'sys_delivery', 'sys_btnquickly', 'sys_banquet', 'sys_quickorder', 'sys_sortbyseat',
+    'id',
+    'sys_resto_cashier',
+    'sys_resto_onlinepay',
+    'sys_resto_ui',
+    'sys_resto_grid',
+    'sys_resto_placefee',
+    'sys_resto_timefee',
+    'sys_kitchen_print',
+    'sys_sales_print',
+    'print_head',
+    'sys_delivery',
+    'sys_btnquickly',
+    'sys_banquet',
+    'sys_quickorder',
+    'sys_sortbyseat',
   ] as const;
 
   static init(): ModelSettings {

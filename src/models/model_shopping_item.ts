@@ -40,8 +40,33 @@ export class ModelShoppingItem {
 
   static readonly intFields = ['id', 'stockId', 'entityId', 'unit', 'lot', 'expired', 'price', 'qty', 'total', 'taxRate', 'tax', 'totalIncTax'] as const;
   static readonly fields = [
-    'id', 'stockId', 'entityId', 'name', 'sku', 'image', 'unit', 'lot', 'color', 'size', 'barcode', 'expired', 'remark', 'price', 'qty',
-    'total', 'taxRate', 'tax', 'totalIncTax', 'options', 'cmpxs', 'uc', 'catKey', 'tag', 'csm1', 'csm2', 'csm3',
+    'id',
+    'stockId',
+    'entityId',
+    'name',
+    'sku',
+    'image',
+    'unit',
+    'lot',
+    'color',
+    'size',
+    'barcode',
+    'expired',
+    'remark',
+    'price',
+    'qty',
+    'total',
+    'taxRate',
+    'tax',
+    'totalIncTax',
+    'options',
+    'cmpxs',
+    'uc',
+    'catKey',
+    'tag',
+    'csm1',
+    'csm2',
+    'csm3',
   ] as const;
 
   static init(): ModelShoppingItem {

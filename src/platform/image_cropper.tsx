@@ -167,19 +167,19 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
         />
       </div>
       {settings.presets.length === 0 ? null : (
-      <div style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: 12, flexWrap: 'wrap' }}>
-        {settings.presets.map((p) => (
-          <button
-            type="button"
-            key={p.label}
-            data-testid={`crop-ratio-${p.label}`}
-            onClick={() => choose(p.ratio)}
-            style={{ background: (p.ratio > 0 ? p.ratio : natural) === ratio ? '#4CAF50' : '#333', color: '#fff', border: 0, borderRadius: 12, padding: '6px 10px' }}
-          >
-            {p.label}
-          </button>
-        ))}
-      </div>
+        <div style={{ display: 'flex', gap: 8, justifyContent: 'center', padding: 12, flexWrap: 'wrap' }}>
+          {settings.presets.map((p) => (
+            <button
+              type="button"
+              key={p.label}
+              data-testid={`crop-ratio-${p.label}`}
+              onClick={() => choose(p.ratio)}
+              style={{ background: (p.ratio > 0 ? p.ratio : natural) === ratio ? '#4CAF50' : '#333', color: '#fff', border: 0, borderRadius: 12, padding: '6px 10px' }}
+            >
+              {p.label}
+            </button>
+          ))}
+        </div>
       )}
     </div>
   );
@@ -189,7 +189,10 @@ function CropView({ url, settings, close }: { url: string; settings: CropSetting
 export async function cropImage(file: Blob, settings: CropSettings): Promise<File | null> {
   const url = URL.createObjectURL(file);
   try {
-    const r = await Overlays.sheet<File | null>((close) => <CropView url={url} settings={settings} close={close} />, { cssClass: settings.sheetClass ?? 'kv-cropper-sheet', backdropDismiss: settings.backdropDismiss ?? true });
+    const r = await Overlays.sheet<File | null>((close) => <CropView url={url} settings={settings} close={close} />, {
+      cssClass: settings.sheetClass ?? 'kv-cropper-sheet',
+      backdropDismiss: settings.backdropDismiss ?? true,
+    });
     return r ?? null;
   } catch {
     return null;

@@ -66,10 +66,10 @@ export const LocalAuth = {
       publicKey: {
         challenge: challenge() as BufferSource,
         allowCredentials: [{ type: 'public-key', id: unb64(id) as BufferSource, transports: ['internal'] }],
-          userVerification: 'required',
-          timeout: 60000,
-        },
-      })) as PublicKeyCredential | null;
+        userVerification: 'required',
+        timeout: 60000,
+      },
+    })) as PublicKeyCredential | null;
     if (!a) return false;
     return userVerified((a.response as AuthenticatorAssertionResponse).authenticatorData);
   },

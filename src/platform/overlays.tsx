@@ -309,6 +309,10 @@ function renderEntry(e: Entry): ReactNode {
 }
 
 export function OverlayHost(): ReactNode {
-  const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   return <>{list.map(renderEntry)}</>;
 }

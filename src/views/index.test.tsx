@@ -45,7 +45,13 @@ const shopReply = (account: unknown): ReplyResponse => ({
   Message: { version: 2, token: 'shop-token', storeId: 3, company: 'Chez Lu', domain: 'chezlu', logo: '', taux: 2000, taxGroup: 1, ...(account === undefined ? {} : { account }) },
 });
 const goodAccount = { entityId: 4, storeId: 3, token: 'staff', passwd: '', role: 2, allowed: '[]', status: 1, username: 'lu', domain: 'chezlu', lstKey: '', lstIP: '', lstAction: '', warehouse: '' };
-const BAD = [['a text', 'x'], ['null', null], ['a list', [goodAccount]], ['a number', 7], ['true', true]] as const;
+const BAD = [
+  ['a text', 'x'],
+  ['null', null],
+  ['a list', [goodAccount]],
+  ['a number', 7],
+  ['true', true],
+] as const;
 
 function page(): Index {
   const p = new Index({} as never);

@@ -56,7 +56,21 @@ function demoReply(): string {
       domain: d.domain,
       logo: '/media/logo/resto.jpg',
       taux: 2000,
-      account: { entityId: 1, storeId: 1, token: d.token, passwd: d.passwordHash, role: 2, allowed: '[]', status: 1, username: d.username, domain: d.domain, lstKey: d.lastKey, lstIP: '', lstAction: '', warehouse: '' },
+      account: {
+        entityId: 1,
+        storeId: 1,
+        token: d.token,
+        passwd: d.passwordHash,
+        role: 2,
+        allowed: '[]',
+        status: 1,
+        username: d.username,
+        domain: d.domain,
+        lstKey: d.lastKey,
+        lstIP: '',
+        lstAction: '',
+        warehouse: '',
+      },
     },
   });
 }
@@ -293,7 +307,12 @@ export class Index extends Vview {
       (close) => (
         <div className="kv-ways" data-testid="login-ways">
           {rows.map((r) => (
-            <button type="button" key={r.id} className="kv-way" data-testid={`login-way-${r.id}`} onClick={() => {
+            <button
+              type="button"
+              key={r.id}
+              className="kv-way"
+              data-testid={`login-way-${r.id}`}
+              onClick={() => {
                 close();
                 void this.whenSettled(r.act);
               }}
@@ -463,4 +482,3 @@ class CodeSheet extends Component<{ page: Index; height: number }> {
     );
   }
 }
-

@@ -25,8 +25,25 @@ const dish = (entityId: number, price: number, tax: number) => {
     .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, barcode, image_small, cat_key) VALUES(?, 1, ?, ?, ?, ?, '', ?, '_3_')")
     .run(entityId, `Dish ${entityId}`, price, tax, `D${entityId}`, `/media/products/p${entityId}`);
   return {
-    entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax, price, shortDescription: '',
-    image: `/media/products/p${entityId}`, imageSmall: `/media/products/p${entityId}`, imageCmpx: [], catKey: '_3_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
+    entityId,
+    status: 1,
+    sku: `D${entityId}`,
+    barcode: '',
+    featured: 0,
+    name: `Dish ${entityId}`,
+    tax,
+    price,
+    shortDescription: '',
+    image: `/media/products/p${entityId}`,
+    imageSmall: `/media/products/p${entityId}`,
+    imageCmpx: [],
+    catKey: '_3_',
+    options: [],
+    optionsCmpx: [],
+    attrTxt: [],
+    attrCmpx: [],
+    typeId: 0,
+    delivery: 1,
   };
 };
 
@@ -51,7 +68,11 @@ afterEach(() => vi.restoreAllMocks());
 
 /** A free table of the demo shop, as the table chooser leaves it in the place. */
 async function atFreeTable(persons: number): Promise<{ seatId: number; name: string }> {
-  const seat = svc.db.prepare("SELECT s.id, s.ukey, s.uid, s.name FROM seats s WHERE s.store_id = 1 AND s.deleted = 0 AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.seat_id = s.id AND o.state = 'open') ORDER BY s.id LIMIT 1").get() as { id: number; ukey: string; uid: string; name: string };
+  const seat = svc.db
+    .prepare(
+      "SELECT s.id, s.ukey, s.uid, s.name FROM seats s WHERE s.store_id = 1 AND s.deleted = 0 AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.seat_id = s.id AND o.state = 'open') ORDER BY s.id LIMIT 1",
+    )
+    .get() as { id: number; ukey: string; uid: string; name: string };
   Vorel.place = ModelPlace.fromJson({ name: seat.name, ukey: seat.ukey, uid: seat.uid, mode: 1, status: 0, message: '', user: '', tag: '', taxQuote: '' });
   Vorel.place.persons = persons;
   await Vorel.place.save();
@@ -72,7 +93,11 @@ describe('the order sent to confirmPlace', () => {
     const call = fetches.mock.calls.find((c) => String(c[0]).endsWith('/erp/resto/confirmPlace'))!;
     const body = JSON.parse(String((call[1] as RequestInit).body)) as Record<string, any>;
     // What the page sends, besides the request layer's own keys.
-    expect(Object.keys(body).filter((k) => !['storeId', 'VorelVYXUID', 'language', 'ver'].includes(k)).sort()).toEqual(['cart', 'place', 'startAt']);
+    expect(
+      Object.keys(body)
+        .filter((k) => !['storeId', 'VorelVYXUID', 'language', 'ver'].includes(k))
+        .sort(),
+    ).toEqual(['cart', 'place', 'startAt']);
     expect(Object.keys(body.place).sort()).toEqual([...PLACE_KEYS].sort());
     expect(Object.keys(body.cart).sort()).toEqual([...CART_KEYS].sort());
     for (const item of body.cart.items) expect(Object.keys(item).sort()).toEqual([...ModelShoppingItem.fields].sort());
@@ -99,11 +124,35 @@ describe('the order sent to confirmPlace', () => {
     body.cart.items.forEach((item: Record<string, any>, i: number) => {
       const l = lines[i];
       expect({
-        stockId: l.stock_id, entityId: l.entity_id, name: l.name, sku: l.sku, image: l.image, barcode: l.barcode, price: l.price, qty: l.qty,
-        total: l.total, taxRate: l.tax_rate, tax: l.tax, totalIncTax: l.total_inc_tax, uc: l.uc, catKey: l.cat_key,
+        stockId: l.stock_id,
+        entityId: l.entity_id,
+        name: l.name,
+        sku: l.sku,
+        image: l.image,
+        barcode: l.barcode,
+        price: l.price,
+        qty: l.qty,
+        total: l.total,
+        taxRate: l.tax_rate,
+        tax: l.tax,
+        totalIncTax: l.total_inc_tax,
+        uc: l.uc,
+        catKey: l.cat_key,
       }).toEqual({
-        stockId: item.stockId, entityId: item.entityId, name: item.name, sku: item.sku, image: item.image, barcode: item.barcode, price: item.price, qty: item.qty,
-        total: item.total, taxRate: item.taxRate, tax: item.tax, totalIncTax: item.totalIncTax, uc: item.uc, catKey: item.catKey,
+        stockId: item.stockId,
+        entityId: item.entityId,
+        name: item.name,
+        sku: item.sku,
+        image: item.image,
+        barcode: item.barcode,
+        price: item.price,
+        qty: item.qty,
+        total: item.total,
+        taxRate: item.taxRate,
+        tax: item.tax,
+        totalIncTax: item.totalIncTax,
+        uc: item.uc,
+        catKey: item.catKey,
       });
     });
 

@@ -22,7 +22,6 @@ import { ProductsGrid, SentView, showOrderNumberSheet } from './pad_interface/ki
 import { checkKioskPassword, hasKioskPassword, writeKioskStatus } from './pad_interface/kiosk_state';
 import './pad_interface/kiosk.css';
 
-
 /**
  * The guest kiosk: a welcome screen (take-away or dine in), the catalogue by category with the
  * cart, and the sending of the order, whose number shows before the kiosk greets the next guest.
@@ -343,7 +342,15 @@ export class PadInterface extends Vview {
     return (
       <div className="kv-kiosk-cats" data-testid="kiosk-categories">
         {this.categoryEntries.map((e) => (
-          <button type="button" key={e.id} className="kv-kiosk-cat" data-testid="kiosk-category" data-id={e.id} data-selected={e.id === this.categoryId ? 'true' : 'false'} onClick={() => this._selectedMenu(e.id)}>
+          <button
+            type="button"
+            key={e.id}
+            className="kv-kiosk-cat"
+            data-testid="kiosk-category"
+            data-id={e.id}
+            data-selected={e.id === this.categoryId ? 'true' : 'false'}
+            onClick={() => this._selectedMenu(e.id)}
+          >
             {e.value}
           </button>
         ))}

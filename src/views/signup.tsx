@@ -157,10 +157,7 @@ export class Signup extends Vview {
           <div data-testid="signup-email">
             <InputEmail controller={this.email} title={u.lc('e-mail_u')} hint={hint} isRequired />
           </div>
-          <InputTitle
-            title={u.lc('Once we have received your registration information, our team will contact you as soon as possible to complete your request.')}
-            isRequired={false}
-          />
+          <InputTitle title={u.lc('Once we have received your registration information, our team will contact you as soon as possible to complete your request.')} isRequired={false} />
         </div>
         {kept ? (
           <BottomButtonColor text={u.lc('Cancel my request')} color="#E24242" onPressed={() => void this._deleteAccount()} testId="signup-cancel" />
@@ -171,4 +168,3 @@ export class Signup extends Vview {
     );
   }
 }
-

@@ -29,7 +29,7 @@ const TEXTS: Record<string, Texts> = {
     elsewhereHint: "Fermez-le là-bas, ou utilisez KORVANE ici : l'autre fenêtre s'arrête alors.",
     lost: 'KORVANE a été ouvert dans une autre fenêtre',
     lostHint: "Cette fenêtre n'enregistre plus rien. Utilisez KORVANE ici pour continuer dans cette fenêtre.",
-    failed: "Les données de KORVANE ne peuvent pas être ouvertes",
+    failed: 'Les données de KORVANE ne peuvent pas être ouvertes',
     failedHint: 'Fermez les autres fenêtres de KORVANE et réessayez.',
     useHere: 'Utiliser ici',
     retry: 'Réessayer',
@@ -97,7 +97,11 @@ function texts(): Texts {
 }
 
 function useLockState(): StoreLockState {
-  return useSyncExternalStore(StoreLock.subscribe, () => StoreLock.state, () => StoreLock.state);
+  return useSyncExternalStore(
+    StoreLock.subscribe,
+    () => StoreLock.state,
+    () => StoreLock.state,
+  );
 }
 
 export function StoreLockGate(): ReactNode {

@@ -37,7 +37,21 @@ export function BottomBar({ children, height, testId }: { children: ReactNode; h
   );
 }
 
-function Raised({ onPressed, background, color, children, testId, style }: { onPressed?: () => void; background: string; color: string; children: ReactNode; testId: string; style?: CSSProperties }): ReactNode {
+function Raised({
+  onPressed,
+  background,
+  color,
+  children,
+  testId,
+  style,
+}: {
+  onPressed?: () => void;
+  background: string;
+  color: string;
+  children: ReactNode;
+  testId: string;
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <button type="button" className="kv-raised" data-testid={testId} disabled={!onPressed} onClick={() => onPressed?.()} style={{ background, color, ...style }}>
       {children}
@@ -49,13 +63,7 @@ export function BottomButton({ text, onPressed, style = ThemeStyle.primary, test
   const primary = style !== ThemeStyle.secondary;
   return (
     <BottomBar height={Vorel.btnHeight()}>
-      <Raised
-        onPressed={onPressed}
-        testId={testId}
-        background={primary ? KvColors.green : '#F8F8F8'}
-        color={primary ? '#FFFFFF' : '#CDCDCD'}
-        style={primary ? undefined : { boxShadow: 'none' }}
-      >
+      <Raised onPressed={onPressed} testId={testId} background={primary ? KvColors.green : '#F8F8F8'} color={primary ? '#FFFFFF' : '#CDCDCD'} style={primary ? undefined : { boxShadow: 'none' }}>
         <span data-style={style} style={{ ...css(tt().bodyMedium), color: primary ? '#FFFFFF' : '#CDCDCD' }}>
           {text}
         </span>

@@ -5,7 +5,21 @@ import { H, KvColors, W } from '../kit_size';
 import '../kit.css';
 
 /** The pill-shaped filter chip of the category bars; the page decides which one is selected. */
-export function CategoryButton({ icon, label, selected, textTheme, onTap, testId }: { icon: KvGlyph; label: string; selected: boolean; textTheme?: TextTheme; onTap?: () => void; testId?: string }): ReactNode {
+export function CategoryButton({
+  icon,
+  label,
+  selected,
+  textTheme,
+  onTap,
+  testId,
+}: {
+  icon: KvGlyph;
+  label: string;
+  selected: boolean;
+  textTheme?: TextTheme;
+  onTap?: () => void;
+  testId?: string;
+}): ReactNode {
   const t = textTheme ?? AppTheme.lightTheme.textTheme;
   const fg = selected ? '#FFFFFF' : '#000000';
   return (

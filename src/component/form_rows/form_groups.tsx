@@ -60,7 +60,13 @@ export interface BrnNormalFormGroupSmallTitleUpDownProps {
 export function BrnNormalFormGroupSmallTitleUpDown(p: BrnNormalFormGroupSmallTitleUpDownProps): ReactNode {
   const tt = p.textTheme ?? AppTheme.lightTheme.textTheme;
   return (
-    <div className="kv-form-group" data-testid="form-group-updown" data-open={p.isOpen ? 'true' : 'false'} onClick={() => p.onToggle()} style={{ background: BrnFormTheme.backgroundColor, cursor: 'pointer' }}>
+    <div
+      className="kv-form-group"
+      data-testid="form-group-updown"
+      data-open={p.isOpen ? 'true' : 'false'}
+      onClick={() => p.onToggle()}
+      style={{ background: BrnFormTheme.backgroundColor, cursor: 'pointer' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <GroupHeading title={p.title} />
@@ -84,7 +90,23 @@ const SWITCH_COLORS = {
   off: { track: '#FAFAFA', border: '#EEEEEE' },
 };
 
-export function BrnBaseSwitchButton({ width, height, value, onChanged, borderColor, trackColor, thumbColor = '#FFFFFF' }: { width: number; height: number; value: boolean; onChanged: (v: boolean) => void; borderColor: string; trackColor: string; thumbColor?: string }): ReactNode {
+export function BrnBaseSwitchButton({
+  width,
+  height,
+  value,
+  onChanged,
+  borderColor,
+  trackColor,
+  thumbColor = '#FFFFFF',
+}: {
+  width: number;
+  height: number;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+  borderColor: string;
+  trackColor: string;
+  thumbColor?: string;
+}): ReactNode {
   const d = value ? height - 3 : height;
   return (
     <button
@@ -120,7 +142,11 @@ export function BrnSwitchButtonTheme({ width = 42, height = 25, value, onChanged
 
 export function BrnSwitchFormItemTheme({ onChanged, title, value }: { onChanged: (oldValue: boolean, newValue: boolean) => void; title: string; value: boolean }): ReactNode {
   return (
-    <div className="kv-form-row" data-testid="form-switch-row" style={{ background: BrnFormTheme.backgroundColor, padding: pad({ left: BrnFormTheme.itemPadding.left, right: BrnFormTheme.itemPadding.right }) }}>
+    <div
+      className="kv-form-row"
+      data-testid="form-switch-row"
+      style={{ background: BrnFormTheme.backgroundColor, padding: pad({ left: BrnFormTheme.itemPadding.left, right: BrnFormTheme.itemPadding.right }) }}
+    >
       <div className="kv-form-line" style={{ justifyContent: 'space-between' }}>
         <span className="kv-ellipsis" style={{ ...formTitleStyle, padding: pad({ right: BrnFormTheme.titlePaddingLg.right }) }}>
           {title}

@@ -29,7 +29,11 @@ function Row({ children, background, testId, onClick }: { children: ReactNode; b
       className="kv-form-row"
       data-testid={testId}
       onClick={onClick}
-      style={{ background: background ?? BrnFormTheme.backgroundColor, padding: pad({ left: BrnFormTheme.itemPadding.left, right: BrnFormTheme.itemPadding.right }), cursor: onClick ? 'pointer' : undefined }}
+      style={{
+        background: background ?? BrnFormTheme.backgroundColor,
+        padding: pad({ left: BrnFormTheme.itemPadding.left, right: BrnFormTheme.itemPadding.right }),
+        cursor: onClick ? 'pointer' : undefined,
+      }}
     >
       <div className="kv-form-line">{children}</div>
     </div>
@@ -61,7 +65,15 @@ export interface BrnTextInputFormItemDecimalProps {
   onRemoveTap?: () => void;
 }
 
-function AmountLine(p: { controller: TextEditingController; hint: string; inputFormatters: readonly TextInputFormatter[]; onTap?: () => void; onChanged?: (t: string) => void; onSubmitted?: () => void; title: string }): ReactNode {
+function AmountLine(p: {
+  controller: TextEditingController;
+  hint: string;
+  inputFormatters: readonly TextInputFormatter[];
+  onTap?: () => void;
+  onChanged?: (t: string) => void;
+  onSubmitted?: () => void;
+  title: string;
+}): ReactNode {
   const t = BrnFormTheme.titlePaddingLg;
   return (
     <>
@@ -199,7 +211,12 @@ export function BrnTextSelectFormItemTheme(p: BrnTextSelectFormItemThemeProps): 
         ) : null}
         <span style={{ ...formTitleStyle, ...contentStrut, fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap' }}>{p.title}</span>
       </span>
-      <span role="button" data-testid="form-select" onClick={() => p.onTap()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer', alignSelf: 'stretch' }}>
+      <span
+        role="button"
+        data-testid="form-select"
+        onClick={() => p.onTap()}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer', alignSelf: 'stretch' }}
+      >
         {hasValue ? (
           <span className="kv-ellipsis" style={{ color: mutedGrey, fontSize: 12, lineHeight: 1, textAlign: 'right' }}>
             {p.value}
@@ -216,9 +233,7 @@ export function BrnTextSelectFormItemTheme(p: BrnTextSelectFormItemThemeProps): 
 export function BrnTextSelectFormItemSimple(p: { onTap: () => void; textTheme?: TextTheme; title: string; value?: string | null; titleMaxLines?: number }): ReactNode {
   const tt = textTheme(p.textTheme);
   const hasValue = typeof p.value === 'string' && p.value !== '';
-  const clamp = p.titleMaxLines
-    ? { display: '-webkit-box', WebkitLineClamp: p.titleMaxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' }
-    : { overflow: 'hidden' };
+  const clamp = p.titleMaxLines ? { display: '-webkit-box', WebkitLineClamp: p.titleMaxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' } : { overflow: 'hidden' };
   return (
     <Row testId="form-simple-row" onClick={() => p.onTap()}>
       <span data-testid="form-simple-title" style={{ ...formTitleStyle, ...contentStrut, fontSize: 12, lineHeight: 1.25, flex: 1, minWidth: 0, ...clamp }}>
@@ -240,7 +255,10 @@ export function BrnTextSelectCreateOne(p: { onTap: () => void; textTheme?: TextT
   const tt = textTheme(p.textTheme);
   return (
     <Row testId={p.testId ?? 'form-create-row'} onClick={() => p.onTap()}>
-      <span className="kv-ellipsis" style={{ width: screenWidth() * 0.8, ...css(tt.labelSmall), color: '#000', fontSize: H(12), padding: pad({ right: BrnFormTheme.titlePaddingLg.right }), boxSizing: 'border-box' }}>
+      <span
+        className="kv-ellipsis"
+        style={{ width: screenWidth() * 0.8, ...css(tt.labelSmall), color: '#000', fontSize: H(12), padding: pad({ right: BrnFormTheme.titlePaddingLg.right }), boxSizing: 'border-box' }}
+      >
         {p.title}
       </span>
       <span style={{ flex: 1 }} />

@@ -56,7 +56,11 @@ export function OptionCmpxView(props: OptionCmpxViewProps): ReactNode {
     try {
       rows.push(_buildOptionContainer(util, g, gi, choices, redraw));
     } catch {
-      rows.push(<div key={`g${gi}`} className="kv-error-row">{util.lc('There is an error.')}</div>);
+      rows.push(
+        <div key={`g${gi}`} className="kv-error-row">
+          {util.lc('There is an error.')}
+        </div>,
+      );
     }
   });
   props.lines.forEach((l, li) => {

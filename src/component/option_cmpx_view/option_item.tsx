@@ -56,12 +56,7 @@ export function OptionItem(props: OptionItemProps): ReactNode {
 
 function btns(line: OptionLine, setQty: (q: number) => void): ReactNode {
   if (line.prm) {
-    return (
-      <IonIcon
-        icon={line.selected ? checkmarkCircle : checkmarkCircleOutline}
-        style={{ color: line.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26 }}
-      />
-    );
+    return <IonIcon icon={line.selected ? checkmarkCircle : checkmarkCircleOutline} style={{ color: line.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26 }} />;
   }
   return (
     <div className="kv-option-btns">

@@ -168,9 +168,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
         {st.groups.map(_buildItem)}
         {props.lines.map((l, i) => (l.prm ? null : <OptionItem key={`l${i}`} line={l} />))}
       </div>
-      {st.complete ? (
-        <BtnAddConfigurable util={util} text={util.lc('Confirm')} price={intDecMoney(st.price)} onPressed={onAdd} />
-      ) : null}
+      {st.complete ? <BtnAddConfigurable util={util} text={util.lc('Confirm')} price={intDecMoney(st.price)} onPressed={onAdd} /> : null}
       {st.busy ? (
         <div className="kv-config-busy">
           <IonSpinner name="crescent" />
@@ -184,13 +182,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
 export function BtnAddConfigurable(props: { util: Vorel; text: string; price: string; onPressed: () => void }): ReactNode {
   return (
     <div className="kv-sheet-footer">
-      <button
-        type="button"
-        className="kv-sheet-btn kv-sheet-btn-split"
-        style={{ height: Vorel.btnHeight() }}
-        data-testid="config-confirm"
-        onClick={props.onPressed}
-      >
+      <button type="button" className="kv-sheet-btn kv-sheet-btn-split" style={{ height: Vorel.btnHeight() }} data-testid="config-confirm" onClick={props.onPressed}>
         <span data-testid="config-price">
           {props.util.lc('prix')}:{props.price}
         </span>

@@ -23,13 +23,7 @@ export function SalesListItem(props: SalesListItemProps): ReactNode {
   return (
     <div className="kv-list-row" data-testid={`product-${eid}`} style={{ margin: `${ph(3)}px 10px`, padding: ph(8) }}>
       <div style={{ position: 'relative', flex: 'none' }}>
-        <NetImage
-          path={item['imageSmall']}
-          width={80}
-          height={80}
-          radius={pw(12)}
-          broken={<IonIcon icon={fastFoodOutline} style={{ fontSize: 30, color: '#FD5C22' }} />}
-        />
+        <NetImage path={item['imageSmall']} width={80} height={80} radius={pw(12)} broken={<IonIcon icon={fastFoodOutline} style={{ fontSize: 30, color: '#FD5C22' }} />} />
         <QtyBadge qty={props.qty} entityId={eid} onRemove={props.onRemove} className="kv-tile-badge" />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: pw(10), display: 'flex', flexDirection: 'column', gap: ph(5) }}>

@@ -17,15 +17,17 @@ import { SalesListItem } from '../product_item_horiz/sales_list_item';
 // The sheets opened over the cart are drawn in place of the overlay host (jsdom has no modal
 // animations): each is rendered on its own and goes away when it closes.
 function drawSheetsInPlace(): void {
-  vi.spyOn(Overlays, 'sheet').mockImplementation(((draw: (close: (v?: unknown) => void) => ReactNode) =>
-    new Promise((resolve) => {
-      let view: ReturnType<typeof render> | null = null;
-      const close = (v?: unknown) => {
-        view?.unmount();
-        resolve(v as never);
-      };
-      view = render(<div data-testid="sheet">{draw(close)}</div>);
-    })) as typeof Overlays.sheet);
+  vi.spyOn(Overlays, 'sheet').mockImplementation(
+    ((draw: (close: (v?: unknown) => void) => ReactNode) =>
+      new Promise((resolve) => {
+        let view: ReturnType<typeof render> | null = null;
+        const close = (v?: unknown) => {
+          view?.unmount();
+          resolve(v as never);
+        };
+        view = render(<div data-testid="sheet">{draw(close)}</div>);
+      })) as typeof Overlays.sheet,
+  );
 }
 
 beforeEach(() => {
@@ -110,7 +112,10 @@ describe('cart sheet', () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(screen.queryByTestId('cart-line-clear-note')).toBeNull();
     expect(screen.queryByTestId('cart-line-note')).toBeNull();
-    for (const [pick, tag] of [['quick-note-1', 'No onions'], ['quick-note-2', 'Well done']]) {
+    for (const [pick, tag] of [
+      ['quick-note-1', 'No onions'],
+      ['quick-note-2', 'Well done'],
+    ]) {
       fireEvent.click(screen.getByTestId('cart-line-note-action'));
       await waitFor(() => expect(screen.getByTestId(pick)).toBeTruthy());
       fireEvent.click(within(screen.getByTestId(pick)).getByTestId('form-simple-row'));
@@ -156,7 +161,14 @@ describe('opening the cart sheet', () => {
 
 describe('cart line views', () => {
   test.each([
-    ['Cheese x2, Bacon', [{ name: 'Cheese', qty: 2 }, { name: 'Bacon', qty: 1 }, { name: '  ', qty: 1 }]],
+    [
+      'Cheese x2, Bacon',
+      [
+        { name: 'Cheese', qty: 2 },
+        { name: 'Bacon', qty: 1 },
+        { name: '  ', qty: 1 },
+      ],
+    ],
     ['', []],
     ['Plain', [{ name: 'Plain' }]],
   ])('options text %j', (text, options) => {
@@ -164,7 +176,16 @@ describe('cart line views', () => {
   });
 
   test('a line with groups shows one line per group and its note', () => {
-    const item = { id: 1, uc: 'x', name: 'Steak', sku: 'M1', price: 450, qty: 3, options: '[{"id":0,"prm":1,"fee":0,"name":"","qty":1},{"id":9,"prm":0,"fee":50,"name":"Pepper","qty":2}]', cmpxs: '[{"id":7,"name":"Sauce","option":"Pepper"},{"id":8,"name":"Side","option":"Fries"}]' };
+    const item = {
+      id: 1,
+      uc: 'x',
+      name: 'Steak',
+      sku: 'M1',
+      price: 450,
+      qty: 3,
+      options: '[{"id":0,"prm":1,"fee":0,"name":"","qty":1},{"id":9,"prm":0,"fee":50,"name":"Pepper","qty":2}]',
+      cmpxs: '[{"id":7,"name":"Sauce","option":"Pepper"},{"id":8,"name":"Side","option":"Fries"}]',
+    };
     render(<ShoppingCartItemCsm1 item={item} note="Well done" onAdd={() => undefined} onRemove={() => undefined} />);
     expect(screen.getAllByTestId('cart-line-group').map((e) => e.textContent)).toEqual(['Sauce: Pepper', 'Side: Fries']);
     expect(screen.getByTestId('cart-line-price').textContent).toContain('4,50€');

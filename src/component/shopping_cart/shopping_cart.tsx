@@ -134,11 +134,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
               <BrnNormalFormGroup>
                 {notes.map((n, i) => (
                   <div key={i} data-testid={`quick-note-${getInt(n['entityId'])}`}>
-                    <BrnTextSelectFormItemSimple
-                      title={getString(n['tag'])}
-                      titleMaxLines={2}
-                      onTap={() => void this._updateCms1(() => close(), id, getString(n['tag']))}
-                    />
+                    <BrnTextSelectFormItemSimple title={getString(n['tag'])} titleMaxLines={2} onTap={() => void this._updateCms1(() => close(), id, getString(n['tag']))} />
                   </div>
                 ))}
               </BrnNormalFormGroup>
@@ -182,9 +178,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
   }
 
   private seeOrderedEntry(): ReactNode {
-    return (
-      <BrnTextSelectCreateOne testId="see-ordered" title={this.util.lc('View served or in-progress dishes for this table')} onTap={() => void this._seeOrdered()} />
-    );
+    return <BrnTextSelectCreateOne testId="see-ordered" title={this.util.lc('View served or in-progress dishes for this table')} onTap={() => void this._seeOrdered()} />;
   }
 
   private closeSliding(target: EventTarget | null): void {
@@ -230,13 +224,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
         </IonItemOptions>
         <IonItem lines="none">
           <div style={{ width: '100%' }} data-line-total={getInt(item['totalIncTax'])} data-line-amount={getInt(item['total'])}>
-            <ShoppingCartItemCsm1
-              item={item}
-              textTheme={theme}
-              note={hasNote ? note : ''}
-              onAdd={() => void this.act(uc, true)}
-              onRemove={() => void this.act(uc, false)}
-            />
+            <ShoppingCartItemCsm1 item={item} textTheme={theme} note={hasNote ? note : ''} onAdd={() => void this.act(uc, true)} onRemove={() => void this.act(uc, false)} />
           </div>
         </IonItem>
         <IonItemOptions side="end">
@@ -260,13 +248,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
     const u = this.util;
     const empty = this.items.length === 0;
     return (
-      <div
-        className="kv-sheet-box kv-cart-sheet"
-        style={{ height: this.props.height ?? window.innerHeight * 0.8 }}
-        data-testid="cart-view"
-        data-total={this.total}
-        data-qty={this.count}
-      >
+      <div className="kv-sheet-box kv-cart-sheet" style={{ height: this.props.height ?? window.innerHeight * 0.8 }} data-testid="cart-view" data-total={this.total} data-qty={this.count}>
         {empty ? (
           <>
             <div className="kv-cart-empty" data-testid="cart-empty">
@@ -309,16 +291,7 @@ export interface OpenCartOptions {
  */
 export function openShoppingCart(opts: OpenCartOptions): Promise<'confirmer' | 'close' | undefined> {
   return Overlays.sheet<'confirmer' | 'close'>(
-    (close) => (
-      <ShoppingCart
-        cart={opts.cart}
-        util={opts.util}
-        uid={opts.uid}
-        updating={opts.updating}
-        onConfirm={() => close('confirmer')}
-        onClose={() => close('close')}
-      />
-    ),
+    (close) => <ShoppingCart cart={opts.cart} util={opts.util} uid={opts.uid} updating={opts.updating} onConfirm={() => close('confirmer')} onClose={() => close('close')} />,
     { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-cart-modal' },
   );
 }

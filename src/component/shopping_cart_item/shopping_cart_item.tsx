@@ -163,28 +163,21 @@ function prepareServerLine(item: Line): boolean {
 }
 
 function secondLine(item: Line, cover: boolean): ReactNode {
-  if (cover) return <div className="kv-line-sku" style={{ color: '#4CAF50' }}>{VorelLite.getInstance().lc('Service Fee')}</div>;
+  if (cover)
+    return (
+      <div className="kv-line-sku" style={{ color: '#4CAF50' }}>
+        {VorelLite.getInstance().lc('Service Fee')}
+      </div>
+    );
   return <div className="kv-line-sku">{getString(item['sku'])}</div>;
 }
 
 function Tick(props: { selected: boolean }): ReactNode {
-  return (
-    <IonIcon
-      icon={props.selected ? checkmarkCircle : checkmarkCircleOutline}
-      style={{ color: props.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26, flex: 'none' }}
-    />
-  );
+  return <IonIcon icon={props.selected ? checkmarkCircle : checkmarkCircleOutline} style={{ color: props.selected ? '#4CAF50' : '#B9C1CC', fontSize: 26, flex: 'none' }} />;
 }
 
 /** One candidate component of a configurable product (a catalogue product map). */
-export function ShoppingCartItemConfigurable(props: {
-  item: Line;
-  selected: boolean;
-  textTheme?: TextTheme;
-  isCoverCharge?: boolean;
-  priceIncluded: boolean;
-  imageSize: number;
-}): ReactNode {
+export function ShoppingCartItemConfigurable(props: { item: Line; selected: boolean; textTheme?: TextTheme; isCoverCharge?: boolean; priceIncluded: boolean; imageSize: number }): ReactNode {
   const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
   const size = ph(props.imageSize);
   return (

@@ -137,7 +137,13 @@ export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCal
 
   const btn: React.CSSProperties = { width: 44, height: 44, borderRadius: 22, border: 0, background: 'rgba(255,255,255,.15)', color: '#fff', display: 'grid', placeItems: 'center' };
   return (
-    <div className="kv-qr-reader" data-testid={testId} onTouchMove={onTouchMove} onTouchEnd={() => (zoom.current = null)} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div
+      className="kv-qr-reader"
+      data-testid={testId}
+      onTouchMove={onTouchMove}
+      onTouchEnd={() => (zoom.current = null)}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
       <video ref={video} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: started ? 1 : 0 }} />
       <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
         <div style={{ position: 'relative', width: 250, height: 250, boxShadow: '0 0 0 100vmax rgba(0,0,0,.45)', borderRadius: 6 }}>
@@ -169,7 +175,19 @@ export function ReaderBack({ onTap }: { onTap: () => void }): ReactNode {
       type="button"
       data-testid="reader-back"
       onClick={onTap}
-      style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: 12, zIndex: 2, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 0, color: '#fff', fontSize: 15 }}
+      style={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top) + 12px)',
+        left: 12,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        background: 'none',
+        border: 0,
+        color: '#fff',
+        fontSize: 15,
+      }}
     >
       <IonIcon icon={arrowBack} style={{ fontSize: 20 }} />
       {Vorel.lc('retour')}

@@ -8,11 +8,7 @@ export class NavigationHelper {
     return Nav.pushPage<R>(builder(param), param);
   }
 
-  static async gotoWithMap(
-    context: PageContext | null,
-    builder: (map: Record<string, unknown>) => ReactElement,
-    map: Record<string, unknown>,
-  ): Promise<Record<string, unknown> | undefined> {
+  static async gotoWithMap(context: PageContext | null, builder: (map: Record<string, unknown>) => ReactElement, map: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
     const r = await NavigationHelper.gotoWithParam<Record<string, unknown>, unknown>(context, builder, map);
     return r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : undefined;
   }

@@ -80,7 +80,7 @@ describe('navigator', () => {
     expect(built.filter((x) => x.endsWith(':a'))).toEqual(['init:a', 'build:a']);
   });
 
-  it("lets the top page answer the back button with its own rule, after any open dialog", async () => {
+  it('lets the top page answer the back button with its own rule, after any open dialog', async () => {
     Nav.setRouteGenerator(routes);
     act(() => {
       Nav.replaceAll('/a');

@@ -162,7 +162,11 @@ export const Nav = {
 export const PageKeyContext = createContext<number>(0);
 
 export function NavigatorView({ initialRoute }: { initialRoute: string }): ReactNode {
-  const list = useSyncExternalStore(subscribe, () => stack, () => stack);
+  const list = useSyncExternalStore(
+    subscribe,
+    () => stack,
+    () => stack,
+  );
 
   useEffect(() => {
     if (stack.length === 0) Nav.replaceAll(initialRoute);

@@ -141,8 +141,7 @@ export class Mores extends Vview {
 
   async _scan(): Promise<void> {
     try {
-      const text =
-        Vorel.getPhoneType() === 2 ? ((await ScanQrCodePage.scan(this.ctx)) ?? '') : await Medias.getInstance().scanView(this.ctx);
+      const text = Vorel.getPhoneType() === 2 ? ((await ScanQrCodePage.scan(this.ctx)) ?? '') : await Medias.getInstance().scanView(this.ctx);
       if (!text) {
         this.util.showSnackBar(this.ctx, false, this.util.lc('The QR code you provided is incorrect'));
         return;

@@ -28,8 +28,25 @@ const dish = (entityId: number, price: number) => {
     .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, cat_key) VALUES(?, 1, ?, ?, 1000, ?, '_1_')")
     .run(entityId, `Dish ${entityId}`, price, `D${entityId}`);
   return {
-    entityId, status: 1, sku: `D${entityId}`, barcode: '', featured: 0, name: `Dish ${entityId}`, tax: 1000, price, shortDescription: '',
-    image: '', imageSmall: '', imageCmpx: [], catKey: '_1_', options: [], optionsCmpx: [], attrTxt: [], attrCmpx: [], typeId: 0, delivery: 1,
+    entityId,
+    status: 1,
+    sku: `D${entityId}`,
+    barcode: '',
+    featured: 0,
+    name: `Dish ${entityId}`,
+    tax: 1000,
+    price,
+    shortDescription: '',
+    image: '',
+    imageSmall: '',
+    imageCmpx: [],
+    catKey: '_1_',
+    options: [],
+    optionsCmpx: [],
+    attrTxt: [],
+    attrCmpx: [],
+    typeId: 0,
+    delivery: 1,
   };
 };
 
@@ -164,7 +181,9 @@ describe('sales tab: take-away', () => {
     page.sendPending = true;
     await page._takeAway(false);
     await waitFor(() => expect(home.onItemTapped).toHaveBeenCalledWith(1));
-    const o = openOrders().filter((x) => x['take_away'] === 1).at(-1)!;
+    const o = openOrders()
+      .filter((x) => x['take_away'] === 1)
+      .at(-1)!;
     expect(linesOf(o['id'])).toEqual([{ entity_id: 909, qty: 1, price: 650 }]);
     expect(page.sendPending).toBe(false);
   });
@@ -186,7 +205,7 @@ describe('sales tab: cancelling the order', () => {
   it.each([
     ['a table chosen in the place sheet', 'table'],
     ['an order taken back from the open orders', 'taken back'],
-  ])('cancels %s on the service by the place\'s uid and frees the table', async (_name, how) => {
+  ])("cancels %s on the service by the place's uid and frees the table", async (_name, how) => {
     const page = await mount();
     const records = await Vorel.getInstance().post('/erp/cafe/recordsV2', {});
     const t = (records.Message as { items: Record<string, unknown>[] }).items.find((x) => x['name'] === 'Table 8')!;

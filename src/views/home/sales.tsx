@@ -482,24 +482,30 @@ export class Sales extends CataloguePage<SalesProps> {
         >
           <IonIcon icon={restaurantOutline} style={{ fontSize: 24 }} />
         </button>
-        <div
-          role="button"
-          onClick={() => void this._choosePlace()}
-          style={css(this.textTheme.titleLarge, { flex: 1, minWidth: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' })}
-        >
+        <div role="button" onClick={() => void this._choosePlace()} style={css(this.textTheme.titleLarge, { flex: 1, minWidth: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' })}>
           {this._appBarText()}
         </div>
-        <div
-          data-testid="sales-cart"
-          role="button"
-          onClick={() => void this._shoppingCart()}
-          style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}
-        >
+        <div data-testid="sales-cart" role="button" onClick={() => void this._shoppingCart()} style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}>
           <IonIcon icon={cart} style={{ fontSize: 26 }} />
           {qty >= 1 ? (
             <span
               data-testid="sales-cart-qty"
-              style={{ position: 'absolute', top: 2, right: 4, minWidth: 18, height: 18, borderRadius: 9, background: '#E24242', color: '#fff', fontSize: 11, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
+              style={{
+                position: 'absolute',
+                top: 2,
+                right: 4,
+                minWidth: 18,
+                height: 18,
+                borderRadius: 9,
+                background: '#E24242',
+                color: '#fff',
+                fontSize: 11,
+                fontWeight: 600,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '0 4px',
+              }}
             >
               {qty}
             </span>
@@ -512,8 +518,32 @@ export class Sales extends CataloguePage<SalesProps> {
   _quicklyBtns(): ReactNode {
     const place = Vorel.place;
     const qty = summaryInt(this.cartSummary, 'qty');
-    const bar = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, background: 'rgba(255,255,255,0.4)', display: 'flex', gap: 8, padding: '4px 10px', boxSizing: 'border-box', zIndex: 5 } as const;
-    const btn = { flex: 1, border: 0, borderRadius: 21, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, fontFamily: 'inherit', fontWeight: 600, fontSize: 15, cursor: 'pointer' } as const;
+    const bar = {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 50,
+      background: 'rgba(255,255,255,0.4)',
+      display: 'flex',
+      gap: 8,
+      padding: '4px 10px',
+      boxSizing: 'border-box',
+      zIndex: 5,
+    } as const;
+    const btn = {
+      flex: 1,
+      border: 0,
+      borderRadius: 21,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      fontFamily: 'inherit',
+      fontWeight: 600,
+      fontSize: 15,
+      cursor: 'pointer',
+    } as const;
     if (place.mode < 1) {
       return (
         <div data-testid="quick-bar" style={bar}>
@@ -541,7 +571,10 @@ export class Sales extends CataloguePage<SalesProps> {
     }
     const badge = (bg: string, fg: string) =>
       qty >= 1 ? (
-        <span data-testid="quick-qty" style={{ minWidth: 18, height: 18, borderRadius: 9, background: bg, color: fg, fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+        <span
+          data-testid="quick-qty"
+          style={{ minWidth: 18, height: 18, borderRadius: 9, background: bg, color: fg, fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
+        >
           {qty}
         </span>
       ) : null;

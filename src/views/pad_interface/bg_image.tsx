@@ -132,7 +132,14 @@ export class BgImage extends Vview {
             ) : (
               <div
                 data-testid="bg-preview"
-                style={{ height: 200, borderRadius: 10, backgroundColor: '#ddd', backgroundSize: 'cover', backgroundPosition: 'center', backgroundImage: this.preview ? `url("${this.preview}")` : undefined }}
+                style={{
+                  height: 200,
+                  borderRadius: 10,
+                  backgroundColor: '#ddd',
+                  backgroundSize: 'cover',
+                  backgroundPosition: 'center',
+                  backgroundImage: this.preview ? `url("${this.preview}")` : undefined,
+                }}
               />
             )}
             <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
@@ -151,5 +158,3 @@ export class BgImage extends Vview {
     );
   }
 }
-
-

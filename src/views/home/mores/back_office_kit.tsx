@@ -68,7 +68,21 @@ export function SwipeToDelete({ children, onSwipe, testId, rowKey }: { children:
 }
 
 /** The search mode's app bar: back leaves the page, the field filters as typed, close ends the search. */
-export function SearchBar({ controller, hint, onBack, onChanged, onClear, onClose }: { controller: TextEditingController; hint: string; onBack: () => void; onChanged: (t: string) => void; onClear: () => void; onClose: () => void }): ReactNode {
+export function SearchBar({
+  controller,
+  hint,
+  onBack,
+  onChanged,
+  onClear,
+  onClose,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  onBack: () => void;
+  onChanged: (t: string) => void;
+  onClear: () => void;
+  onClose: () => void;
+}): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [text, setText] = useState(controller.text);
   useEffect(() => {
@@ -158,7 +172,21 @@ export function listBarOf(page: SearchingListPage, title: string): ReactNode {
 }
 
 /** A titled one-line text row of the form style, on a text the page owns (filled by the page, once). */
-export function FormTextRow({ controller, title, hint, isRequired, onChanged, testId }: { controller: TextEditingController; title: string; hint: string; isRequired?: boolean; onChanged?: (t: string) => void; testId?: string }): ReactNode {
+export function FormTextRow({
+  controller,
+  title,
+  hint,
+  isRequired,
+  onChanged,
+  testId,
+}: {
+  controller: TextEditingController;
+  title: string;
+  hint: string;
+  isRequired?: boolean;
+  onChanged?: (t: string) => void;
+  testId?: string;
+}): ReactNode {
   return (
     <div className="kv-form-row" data-testid={testId} style={{ background: BrnFormTheme.backgroundColor, padding: pad({ left: 20, right: 20 }) }}>
       <div className="kv-form-line">
@@ -168,7 +196,15 @@ export function FormTextRow({ controller, title, hint, isRequired, onChanged, te
             {title}
           </span>
         </span>
-        <EditableText controller={controller} onChanged={onChanged} placeholder={hint} inputMode="text" className="kv-form-input kv-bo-form-input" style={BrnFormTheme.contentTextStyle} testId="form-text" />
+        <EditableText
+          controller={controller}
+          onChanged={onChanged}
+          placeholder={hint}
+          inputMode="text"
+          className="kv-form-input kv-bo-form-input"
+          style={BrnFormTheme.contentTextStyle}
+          testId="form-text"
+        />
       </div>
     </div>
   );

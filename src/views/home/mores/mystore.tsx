@@ -12,9 +12,30 @@ import './back_office.css';
 type Row = [titleKey: string, field: CardField, keyboard: KeyboardType];
 
 const GROUPS: [string, Row[]][] = [
-  ['entreprise', [['entreprise', 'company', 'text'], ['numero_tva', 'vatNumber', 'text'], ['siret', 'siret', 'text']]],
-  ['address', [['rue', 'street', 'text'], ['code_postal', 'postcode', 'text'], ['ville', 'city', 'text']]],
-  ['Contact information', [['e-mail_u', 'email', 'email'], ['mobile', 'mobile', 'phone'], ['telephone', 'phone', 'phone']]],
+  [
+    'entreprise',
+    [
+      ['entreprise', 'company', 'text'],
+      ['numero_tva', 'vatNumber', 'text'],
+      ['siret', 'siret', 'text'],
+    ],
+  ],
+  [
+    'address',
+    [
+      ['rue', 'street', 'text'],
+      ['code_postal', 'postcode', 'text'],
+      ['ville', 'city', 'text'],
+    ],
+  ],
+  [
+    'Contact information',
+    [
+      ['e-mail_u', 'email', 'email'],
+      ['mobile', 'mobile', 'phone'],
+      ['telephone', 'phone', 'phone'],
+    ],
+  ],
 ];
 
 /** The shop's public card: company, address and contacts; the kiosk shows it to guests. */
@@ -88,13 +109,25 @@ export class Mystore extends Vview {
   private group(title: string, rows: Row[], withCountry: boolean): ReactNode {
     const children: ReactNode[] = rows.map(([key, field, keyboard]) => (
       <div key={field} data-testid={`card-${field}`}>
-        <BrnTextInputFormItemTheme hint={this._getTitleValue(this.card[field])} keyboardType={keyboard} textTheme={this.textTheme} title={this.util.lc(key)} onChanged={(t) => (this.card[field] = t)} />
+        <BrnTextInputFormItemTheme
+          hint={this._getTitleValue(this.card[field])}
+          keyboardType={keyboard}
+          textTheme={this.textTheme}
+          title={this.util.lc(key)}
+          onChanged={(t) => (this.card[field] = t)}
+        />
       </div>
     ));
     if (withCountry) {
       children.push(
         <div key="country" data-testid="card-country">
-          <BrnTextSelectFormItemTheme hint={this.util.lc('Veuillez saisir')} onTap={() => void this._country()} textTheme={this.textTheme} title={this.util.lc('pays')} value={this._getTitleValue(this.card.country)} />
+          <BrnTextSelectFormItemTheme
+            hint={this.util.lc('Veuillez saisir')}
+            onTap={() => void this._country()}
+            textTheme={this.textTheme}
+            title={this.util.lc('pays')}
+            value={this._getTitleValue(this.card.country)}
+          />
         </div>,
       );
     }

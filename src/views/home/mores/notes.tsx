@@ -289,7 +289,14 @@ export class NotesView extends Vview<NotesViewProps> {
           }
         />
         <div className="kv-bo-body" style={{ paddingTop: 10 }} data-testid="note-field">
-          <InputText textTheme={this.textTheme} controller={this.controller} title={this.util.lc('Message')} hint={this.util.lc('entrez_votre_texte_ici')} maxLines={30} onClear={() => this.refresh(() => this.controller.clear())} />
+          <InputText
+            textTheme={this.textTheme}
+            controller={this.controller}
+            title={this.util.lc('Message')}
+            hint={this.util.lc('entrez_votre_texte_ici')}
+            maxLines={30}
+            onClear={() => this.refresh(() => this.controller.clear())}
+          />
         </div>
         <BottomButton text={this.util.lc('enregistrer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="note-save" />
       </div>

@@ -55,23 +55,10 @@ export class PhoneSavePassword extends Vview {
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Log in with phone number'))} onBack={() => this.goBack()} />
         <div className="kv-psp-body" style={{ paddingTop: gap, paddingBottom: gap }}>
           <div data-testid="psp-phone">
-            <InputPhone
-              textTheme={this.textTheme}
-              controller={this.phoneController}
-              title={this.util.lc('Phone number')}
-              hint={this.util.lc('Veuillez saisir')}
-              maxLines={1}
-              isRequired
-            />
+            <InputPhone textTheme={this.textTheme} controller={this.phoneController} title={this.util.lc('Phone number')} hint={this.util.lc('Veuillez saisir')} maxLines={1} isRequired />
           </div>
           <div data-testid="psp-password">
-            <InputPassword
-              textTheme={this.textTheme}
-              controller={this.passwordController}
-              title={this.util.lc('Password')}
-              hint={this.util.lc('Veuillez saisir')}
-              isRequired
-            />
+            <InputPassword textTheme={this.textTheme} controller={this.passwordController} title={this.util.lc('Password')} hint={this.util.lc('Veuillez saisir')} isRequired />
           </div>
         </div>
         <BottomButton text={this.util.lc('appliquer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="psp-apply" />

@@ -43,8 +43,23 @@ export class SeatView extends Vview {
         <div className="kv-bo-body" onTouchMove={() => this.util.dismissKey(this.ctx)}>
           <BrnNormalFormGroupSmallTitle title={this.util.lc('Add new seat')}>
             {[
-              <FormTextRow key="name" controller={this.nameController} title={this.util.lc('nom')} hint={this.util.lc('Veuillez saisir')} isRequired testId="seat-name" onChanged={(t) => (this.record['name'] = t)} />,
-              <FormTextRow key="message" controller={this.messageController} title={this.util.lc('Message')} hint={this.util.lc('Veuillez saisir')} testId="seat-message" onChanged={(t) => (this.record['message'] = t)} />,
+              <FormTextRow
+                key="name"
+                controller={this.nameController}
+                title={this.util.lc('nom')}
+                hint={this.util.lc('Veuillez saisir')}
+                isRequired
+                testId="seat-name"
+                onChanged={(t) => (this.record['name'] = t)}
+              />,
+              <FormTextRow
+                key="message"
+                controller={this.messageController}
+                title={this.util.lc('Message')}
+                hint={this.util.lc('Veuillez saisir')}
+                testId="seat-message"
+                onChanged={(t) => (this.record['message'] = t)}
+              />,
             ]}
           </BrnNormalFormGroupSmallTitle>
         </div>

@@ -8,7 +8,16 @@ describe("a day's ranges as text", () => {
   it.each([
     [{ status: 1, times: [] }, ''],
     [{ status: 1, times: [{ from: '09:00', to: '12:00' }] }, '09:00  →  12:00'],
-    [{ status: 0, times: [{ from: '09:00', to: '12:00' }, { from: '14:00', to: '18:30' }] }, '09:00  →  12:00, 14:00  →  18:30'],
+    [
+      {
+        status: 0,
+        times: [
+          { from: '09:00', to: '12:00' },
+          { from: '14:00', to: '18:30' },
+        ],
+      },
+      '09:00  →  12:00, 14:00  →  18:30',
+    ],
     [{ status: 1, times: [{ from: '22:00', to: '02:00' }] }, '22:00  →  02:00'],
   ])('%j reads "%s"', (day, text) => {
     expect(rangesText(day)).toBe(text);

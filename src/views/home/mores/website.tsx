@@ -63,7 +63,9 @@ export class WebSite extends Vview {
           }
         />
         <div className="kv-bo-body">
-          <div className="kv-web-card">{link ? <LinkQr link={link} side={Math.round(this.width * 0.8)} /> : <IonSpinner name="crescent" data-testid="website-spinner" style={{ width: 20, height: 20 }} />}</div>
+          <div className="kv-web-card">
+            {link ? <LinkQr link={link} side={Math.round(this.width * 0.8)} /> : <IonSpinner name="crescent" data-testid="website-spinner" style={{ width: 20, height: 20 }} />}
+          </div>
           {link ? <CopyRow link={link} onCopy={() => void copyLink(this.util, this.ctx, link)} /> : null}
         </div>
         {link ? (

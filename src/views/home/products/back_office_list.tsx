@@ -160,7 +160,19 @@ export function ListArea({ children, onRefresh, onTouch, testId }: { children: R
  * A row that a swipe from the end edge (or a tap on the delete it uncovers) offers to delete;
  * the row always slides back, and the page says what happens to it.
  */
-export function SwipeDeleteRow({ children, onDelete, onTap, onLongPress, testId }: { children: ReactNode; onDelete: () => void; onTap?: () => void; onLongPress?: () => void; testId?: string }): ReactNode {
+export function SwipeDeleteRow({
+  children,
+  onDelete,
+  onTap,
+  onLongPress,
+  testId,
+}: {
+  children: ReactNode;
+  onDelete: () => void;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  testId?: string;
+}): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
   const ask = () => {
@@ -207,7 +219,19 @@ export function SwipeDeleteRow({ children, onDelete, onTap, onLongPress, testId 
 }
 
 /** Rows dragged into a new order; the whole row is the handle. */
-export function ReorderRows<T>({ items, keyOf, render, onDrop, onTap }: { items: T[]; keyOf: (t: T) => string; render: (t: T) => ReactNode; onDrop: (from: number, to: number) => void; onTap?: (t: T) => void }): ReactNode {
+export function ReorderRows<T>({
+  items,
+  keyOf,
+  render,
+  onDrop,
+  onTap,
+}: {
+  items: T[];
+  keyOf: (t: T) => string;
+  render: (t: T) => ReactNode;
+  onDrop: (from: number, to: number) => void;
+  onTap?: (t: T) => void;
+}): ReactNode {
   return (
     <IonReorderGroup
       disabled={false}

@@ -73,7 +73,12 @@ export class CategoriesItems extends Vview {
     this.customName.text = '';
     const go = await Overlays.sheet<boolean>(
       (close) => (
-        <div className="kv-bo-sheet" style={{ height: this.height * 0.8 }} data-testid="custom-category-sheet" onPointerDown={(e) => (e.target === e.currentTarget ? this.util.dismissKey(this.ctx) : undefined)}>
+        <div
+          className="kv-bo-sheet"
+          style={{ height: this.height * 0.8 }}
+          data-testid="custom-category-sheet"
+          onPointerDown={(e) => (e.target === e.currentTarget ? this.util.dismissKey(this.ctx) : undefined)}
+        >
           <BrnNormalFormGroupSmallTitle subTitle={this.util.lc('Category name is a required field')}>
             {[
               <div key="name" data-testid="custom-category-name">

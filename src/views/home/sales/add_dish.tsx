@@ -12,7 +12,6 @@ import { CategoryList } from './category_list';
 // cart when the page closes. It sends nothing and closes without a result.
 
 export class AddDish extends CataloguePage {
-
   initData(): void {
     this.cartSummary = Mycart.getInstance().initModel();
   }
@@ -51,7 +50,13 @@ export class AddDish extends CataloguePage {
     return (
       <div data-testid="add-dish" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: '0 0 auto' }}>
-          <button type="button" data-testid="add-dish-back" aria-label="back" onClick={() => this.goBack()} style={{ border: 0, background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}>
+          <button
+            type="button"
+            data-testid="add-dish-back"
+            aria-label="back"
+            onClick={() => this.goBack()}
+            style={{ border: 0, background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}
+          >
             <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
           </button>
         </div>

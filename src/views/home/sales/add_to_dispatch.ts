@@ -21,12 +21,7 @@ export function isPlainProduct(product: Record<string, unknown>): boolean {
  * catalogue (for configurable products), `groups` its option groups (empty: read them locally).
  * Answers the new cart summary, or nothing when the add failed (the page keeps its own).
  */
-export async function addToCart(
-  product: Record<string, unknown>,
-  products: unknown[],
-  groups: OptionGroup[] = [],
-  context: PageContext | null = null,
-): Promise<CartSummary | undefined> {
+export async function addToCart(product: Record<string, unknown>, products: unknown[], groups: OptionGroup[] = [], context: PageContext | null = null): Promise<CartSummary | undefined> {
   if (getInt(product['typeId']) === 1) return AddtoConfigurable.getInstance().save(product, products, context);
   const cmpx = product['optionsCmpx'];
   if (Array.isArray(cmpx) && cmpx.length > 0) return Cmpx.getInstance().save(product, groups, context);

@@ -10,7 +10,6 @@ import { AddtoConfigurable } from './addto_configurable';
 import { GenericDatabase } from '../../../datas/generic_database';
 import { Overlays } from '../../../platform/overlays';
 
-
 // The four add flows against the real local cart (sqlite-wasm in memory): what line each makes.
 
 const cart = () => Mycart.getInstance();
@@ -93,8 +92,7 @@ describe('each flow makes its line', () => {
     },
     {
       name: 'one option group',
-      add: () =>
-        Cmpx.getInstance().confirm(product({ optionsCmpx: [7] }), 0, [0], [{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }], [{ id: 7, name: 'Cooking', option: 'Medium' }]),
+      add: () => Cmpx.getInstance().confirm(product({ optionsCmpx: [7] }), 0, [0], [{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }], [{ id: 7, name: 'Cooking', option: 'Medium' }]),
       key: '42#0#[0x1]#[{id: 7, name: Cooking, option: Medium}]',
       price: 1050,
       tax: 105,
@@ -134,9 +132,7 @@ describe('each flow makes its line', () => {
           ],
           ops: [{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }],
         }),
-      key:
-        '42#[{id: 5, name: Starter, option: Soup, typef: 1}, {id: 9, name: Main, option: Steak, typef: 1}]:' +
-        '[{"id":0,"prm":1,"fee":0,"name":"","qty":1}]',
+      key: '42#[{id: 5, name: Starter, option: Soup, typef: 1}, {id: 9, name: Main, option: Steak, typef: 1}]:' + '[{"id":0,"prm":1,"fee":0,"name":"","qty":1}]',
       keyIsPlainMd5: true,
       price: 750,
       tax: 75,

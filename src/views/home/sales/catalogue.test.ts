@@ -3,15 +3,7 @@ import { buildCategoryEntries, filterByName, filterProducts, selectEntry } from 
 
 const P = (entityId: number, name: unknown, catKey: unknown, featured = 0, status = 1) => ({ entityId, name, catKey, featured, status });
 
-const menu = [
-  P(1, 'Pizza', '_3_8_', 1),
-  P(2, 'PIZZA', '_3_'),
-  P(3, 'Salad', '_8_', 1, 0),
-  P(4, 'Soup', ''),
-  P(5, 'Cake', '_x_'),
-  P(6, undefined, '_8_'),
-  P(7, 'Ice cream', '_38_'),
-];
+const menu = [P(1, 'Pizza', '_3_8_', 1), P(2, 'PIZZA', '_3_'), P(3, 'Salad', '_8_', 1, 0), P(4, 'Soup', ''), P(5, 'Cake', '_x_'), P(6, undefined, '_8_'), P(7, 'Ice cream', '_38_')];
 const ids = (list: Record<string, unknown>[]) => list.map((p) => p['entityId']);
 
 describe('category entries', () => {

@@ -145,7 +145,10 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
         const left = (this.pendingAdds.get(eid) ?? 1) - 1;
         if (left > 0) this.pendingAdds.set(eid, left);
         else this.pendingAdds.delete(eid);
-        if (!isMap(r)) r = await Mycart.getInstance().getShort().catch(() => this.storedSummary);
+        if (!isMap(r))
+          r = await Mycart.getInstance()
+            .getShort()
+            .catch(() => this.storedSummary);
       }
       if (isMap(r)) this.refresh(() => this.showStored(r as Summary));
     })();

@@ -40,12 +40,7 @@ export class Cmpx {
           const lines = buildOptionLines(product, 1);
           const run = confirmOnce();
           await addSheet<void>(0.8, (close) => (
-            <OptionCmpxView
-              util={this.util}
-              groups={mine}
-              lines={lines}
-              onConfirm={(sum, optIds, entries, choices) => run(() => this.confirm(product, sum, optIds, entries, choices), close)}
-            />
+            <OptionCmpxView util={this.util} groups={mine} lines={lines} onConfirm={(sum, optIds, entries, choices) => run(() => this.confirm(product, sum, optIds, entries, choices), close)} />
           ));
         }
       }

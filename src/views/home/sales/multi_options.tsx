@@ -60,9 +60,7 @@ export class MultiOptions {
       const lines = buildOptionLines(product, 0);
       if (lines.length > 1) {
         const run = confirmOnce();
-        await addSheet<void>(0.6, (close) => (
-          <MultiOptionsSheet util={this.util} lines={lines} onConfirm={() => run(() => this.confirm(product, lines), close)} />
-        ));
+        await addSheet<void>(0.6, (close) => <MultiOptionsSheet util={this.util} lines={lines} onConfirm={() => run(() => this.confirm(product, lines), close)} />);
       }
     } catch (e) {
       Vorel.debug(e, 'MultiOptions.save');

@@ -12,18 +12,32 @@ import { AddDish } from './add_dish';
 
 const g = () => new GenericDatabase();
 const product = (entityId: number, name: string | null, extra: Record<string, unknown> = {}) => ({
-  entityId, status: 1, sku: `S${entityId}`, barcode: '', featured: 0, name, tax: 1000, price: 500, shortDescription: '',
-  image: '', imageSmall: '', imageCmpx: '[]', catKey: '', options: '', optionsCmpx: '[]', attrTxt: '[]', attrCmpx: '[]', typeId: 0, delivery: 1, exdatas: '{}', ...extra,
+  entityId,
+  status: 1,
+  sku: `S${entityId}`,
+  barcode: '',
+  featured: 0,
+  name,
+  tax: 1000,
+  price: 500,
+  shortDescription: '',
+  image: '',
+  imageSmall: '',
+  imageCmpx: '[]',
+  catKey: '',
+  options: '',
+  optionsCmpx: '[]',
+  attrTxt: '[]',
+  attrCmpx: '[]',
+  typeId: 0,
+  delivery: 1,
+  exdatas: '{}',
+  ...extra,
 });
 
 async function seed(): Promise<void> {
   await g().addMore(
-    [
-      product(1, 'Pizza', { catKey: '_3_8_', featured: 1 }),
-      product(2, 'PIZZA', { catKey: '_3_' }),
-      product(3, 'Salad', { catKey: '_8_', status: 0 }),
-      product(4, 'Ice cream', { catKey: '_9_' }),
-    ],
+    [product(1, 'Pizza', { catKey: '_3_8_', featured: 1 }), product(2, 'PIZZA', { catKey: '_3_' }), product(3, 'Salad', { catKey: '_8_', status: 0 }), product(4, 'Ice cream', { catKey: '_9_' })],
     'menus',
   );
   await g().addMore(
@@ -110,9 +124,11 @@ describe('product search page', () => {
     // a tap whose line cannot be written leaves the badge at what the cart holds
     const fail = vi.spyOn(Mycart.prototype, 'addTo').mockResolvedValue(0);
     const short = Mycart.prototype.getShort;
-    vi.spyOn(Mycart.prototype, 'getShort').mockImplementationOnce(() => Promise.reject(new Error('no cart'))).mockImplementation(function (this: Mycart) {
-      return short.call(this);
-    });
+    vi.spyOn(Mycart.prototype, 'getShort')
+      .mockImplementationOnce(() => Promise.reject(new Error('no cart')))
+      .mockImplementation(function (this: Mycart) {
+        return short.call(this);
+      });
     await act(async () => {
       fireEvent.click(screen.getByTestId('product-add-4'));
     });

@@ -235,14 +235,7 @@ export function ModeList(props: HolderProps): ReactNode {
     }
   }
   return (
-    <div
-      ref={vp.ref}
-      data-scroll
-      data-testid="mode-list"
-      style={scroller}
-      onTouchStart={() => util.dismissKey(null)}
-      onPointerDown={() => util.dismissKey(null)}
-    >
+    <div ref={vp.ref} data-scroll data-testid="mode-list" style={scroller} onTouchStart={() => util.dismissKey(null)} onPointerDown={() => util.dismissKey(null)}>
       <div style={{ position: 'relative', height: products.length * rowH + (props.bottomSpace ?? 0) }}>{rows}</div>
     </div>
   );

@@ -120,7 +120,13 @@ export class SalesProducts extends CataloguePage {
     return (
       <div data-testid="sales-products" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, height: 56, padding: '0 4px', flex: '0 0 auto' }}>
-          <button type="button" data-testid="search-back" aria-label="back" onClick={() => this.goBack()} style={{ border: 0, background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}>
+          <button
+            type="button"
+            data-testid="search-back"
+            aria-label="back"
+            onClick={() => this.goBack()}
+            style={{ border: 0, background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}
+          >
             <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
           </button>
           {this._searchField()}
@@ -133,7 +139,25 @@ export class SalesProducts extends CataloguePage {
           >
             <IonIcon icon={cart} style={{ fontSize: 26 }} />
             {qty >= 1 ? (
-              <span data-testid="search-cart-qty" style={{ position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, borderRadius: 9, background: '#E24242', color: '#fff', fontSize: 11, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}>
+              <span
+                data-testid="search-cart-qty"
+                style={{
+                  position: 'absolute',
+                  top: 2,
+                  right: 2,
+                  minWidth: 18,
+                  height: 18,
+                  borderRadius: 9,
+                  background: '#E24242',
+                  color: '#fff',
+                  fontSize: 11,
+                  fontWeight: 600,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: '0 4px',
+                }}
+              >
                 {qty}
               </span>
             ) : null}
