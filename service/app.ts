@@ -20,7 +20,40 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Largest JSON body: a full cart of the biggest menu fits many times over. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-const isServicePath = (url: string) => url.startsWith('/erp/') || url.startsWith('/fb/');
+/**
+ * The path of a request as routing, the login limit, rights and logs all read it: the address
+ * before its query, percent-decoded once. Null for an address that decodes to something no path
+ * of ours is: not decodable, a control character (NUL among them), a backslash or a "%" left over
+ * (encoded twice), an empty segment inside it (a second "/"), or a segment that is "." or ".." or
+ * ends in a dot. A last empty segment stays: some paths end with "/".
+ */
+export function requestPath(url: string): string | null {
+  let p: string;
+  try {
+    p = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (!p.startsWith('/') || /[^\x20-\x7e\u00a0-\uffff]|[\\%]/.test(p)) return null;
+  const segments = p.slice(1).split('/');
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    if (seg === '' ? i < segments.length - 1 : seg.endsWith('.')) return null;
+  }
+  return p;
+}
+
+/** The service's paths, in any case: "/ERP/..." is answered with the envelope too. */
+const isServicePath = (path: string) => /^\/(erp|fb)\//i.test(path);
+
+/** Each request's path, decided once when it arrives. */
+const decided = new WeakMap<object, string | null>();
+const pathOf = (req: FastifyRequest): string | null => {
+  if (!decided.has(req)) decided.set(req, requestPath(req.url));
+  return decided.get(req)!;
+};
+/** Whether the request is addressed to the service, however its path is spelled. */
+const forService = (req: FastifyRequest) => isServicePath(pathOf(req) ?? req.url) || isServicePath(req.url);
 
 function clientCode(status: number): number {
   if (status === 413) return Codes.tooLarge;
@@ -107,7 +140,7 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     // A malformed address under a service path still gets the envelope.
     frameworkErrors: (err, req, reply) => {
       const r = reply as unknown as FastifyReply;
-      if (isServicePath(req.url)) return envelope(r, fail(Codes.badBody, 'The address of this request is not valid.'));
+      if (forService(req as unknown as FastifyRequest)) return envelope(r, fail(Codes.badBody, 'The address of this request is not valid.'));
       return r.code(400).send({ error: err.message });
     },
   });
@@ -166,33 +199,46 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
     strictTransportSecurity: false,
   });
 
-  // The paths that take no login (the logins themselves) are limited per address: each costs a
-  // password or code check, and a login must not be guessed at speed.
-  const openPaths = new Set([...exact.values(), ...prefixes].filter((d) => d.public).map((d) => d.path));
-  await app.register(fastifyRateLimit, {
-    global: true,
-    max: cfg.loginRequestsPerMinute,
-    timeWindow: 60_000,
-    allowList: (req) => !openPaths.has(req.url.split('?')[0]),
-    errorResponseBuilder: (_req, c) => ({ statusCode: 429, message: `Too many requests: please try again in ${c.after}.` }),
-  });
-
-  app.setErrorHandler((err, req, reply) => {
-    if (isServicePath(req.url)) {
-      const status = (err as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 400 && status < 500) return envelope(reply, fail(clientCode(status), clientMessage(status)));
-      log(`error ${req.url}: ${(err as Error).message}`);
-      return envelope(reply, fail(Codes.serverError, 'The service could not answer this request.'));
-    }
-    reply.code(500).send({ error: 'internal error' });
-  });
-
   const route = (path: string): { def: RouteDef; rest: string } | null => {
     const d = exact.get(path);
     if (d) return { def: d, rest: '' };
     for (const p of prefixes) if (path.startsWith(p.path)) return { def: p, rest: path.slice(p.path.length) };
     return null;
   };
+
+  // The path is decided before anything else reads it.
+  app.addHook('onRequest', async (req) => {
+    pathOf(req);
+  });
+
+  // The paths that take no login (the logins themselves) are limited per address: each costs a
+  // password or code check, and a login must not be guessed at speed. Every other spelling of a
+  // service address counts alike (one that no route takes, or that decodes to something odd), so
+  // that writing a path another way never escapes the limit; only the paths behind a login are
+  // left to their sessions.
+  const limited = (req: FastifyRequest) => {
+    if (!forService(req)) return false;
+    const path = pathOf(req);
+    const found = path === null ? null : route(path);
+    return !found || found.def.public === true;
+  };
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: cfg.loginRequestsPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => !limited(req),
+    errorResponseBuilder: (_req, c) => ({ statusCode: 429, message: `Too many requests: please try again in ${c.after}.` }),
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (forService(req)) {
+      const status = (err as { statusCode?: number }).statusCode ?? 500;
+      if (status >= 400 && status < 500) return envelope(reply, fail(clientCode(status), clientMessage(status)));
+      log(`error ${pathOf(req) ?? '(a bad path)'}: ${(err as Error).message}`);
+      return envelope(reply, fail(Codes.serverError, 'The service could not answer this request.'));
+    }
+    reply.code(500).send({ error: 'internal error' });
+  });
 
   /** Refuses a request whose body is left unread: the connection ends with the answer. */
   const refuseUnread = (req: FastifyRequest, reply: FastifyReply, r: Reply) => {
@@ -201,12 +247,8 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   };
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(req.url.split('?')[0]);
-    } catch {
-      return refuseUnread(req, reply, fail(Codes.badBody, 'The address of this request is not valid.'));
-    }
+    const path = pathOf(req);
+    if (path === null) return refuseUnread(req, reply, fail(Codes.badBody, 'The address of this request is not valid.'));
     const found = route(path);
     if (!found) return refuseUnread(req, reply, fail(Codes.notFound, 'Unknown path.'));
     const { def, rest } = found;
@@ -266,9 +308,13 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   app.post('/erp/*', handle);
   app.post('/fb/*', handle);
   app.get('/erp/*', (_req, reply) => envelope(reply, fail(Codes.notFound, 'Use POST.')));
-  // Every other method on a service path gets the envelope too.
-  app.setNotFoundHandler((req, reply) => {
-    if (isServicePath(req.url)) return refuseUnread(req, reply, fail(Codes.badMethod, 'Use POST.'));
+  // Every other method on a service path gets the envelope too, and so does a service path
+  // spelled in other letters, which counts towards the login limit like any unknown path.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
+    if (forService(req)) {
+      const known = req.method === 'POST' || req.method === 'GET';
+      return refuseUnread(req, reply, known ? fail(Codes.notFound, 'Unknown path.') : fail(Codes.badMethod, 'Use POST.'));
+    }
     return reply.code(404).send('not found');
   });
 

@@ -137,6 +137,66 @@ describe('the phone login', () => {
   });
 });
 
+describe('the per-address limit of the login paths', () => {
+  const LOGIN_PATHS = ['/erp/security/loginWithPhone', '/erp/LoginResto/store', '/erp/LoginResto/resto', '/erp/login/resend'];
+  const cut = (path: string) => {
+    const i = path.lastIndexOf('/');
+    return [path.slice(0, i), path.slice(i + 1)];
+  };
+  // Ways of writing a login path other than the app does, each with how it is answered: as the
+  // path itself, as a path of no route, or refused as a bad path.
+  const spellings: [string, (p: string) => string, 'same' | 40400 | 40001][] = [
+    ['as the app writes it', (p) => p, 'same'],
+    ['a percent-encoded letter', (p) => p.slice(0, -1) + '%' + p.charCodeAt(p.length - 1).toString(16), 'same'],
+    ['every letter encoded', (p) => p.replace(/[a-z]/gi, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase()), 'same'],
+    ['%2F for the last "/"', (p) => cut(p).join('%2F'), 'same'],
+    ['a query behind it', (p) => p + '?x=1', 'same'],
+    ['a doubled "/"', (p) => cut(p).join('//'), 40001],
+    ['an encoded second "/"', (p) => cut(p).join('/%2F'), 40001],
+    ['a trailing dot', (p) => p + '.', 40001],
+    ['a trailing encoded dot', (p) => p + '%2e', 40001],
+    ['an encoded ".." segment', (p) => cut(p).join('/x/%2E%2E%2F'), 40001],
+    ['an encoded "." segment', (p) => cut(p).join('/.%2f'), 40001],
+    ['a NUL', (p) => p + '%00', 40001],
+    ['encoded twice', (p) => p.slice(0, -1) + '%25' + p.charCodeAt(p.length - 1).toString(16), 40001],
+    ['a trailing "/"', (p) => p + '/', 40400],
+    ['its last segment in upper case', (p) => cut(p)[0] + '/' + cut(p)[1].toUpperCase(), 40400],
+    ['all in upper case', (p) => p.toUpperCase(), 40400],
+  ];
+  const body = { username: '0611', password: 'nope-nope', token: 'no-such-token', VorelVYXUID: 'p' };
+  const send = (svc: Service, url: string, ip: string) =>
+    svc.app.inject({ method: 'POST', url, remoteAddress: ip, headers: { 'content-type': 'application/json', reroviroze: '0' }, payload: JSON.stringify(body) });
+  const answer = (res: { statusCode: number; body: string }) => {
+    expect(res.statusCode).toBe(200);
+    return (JSON.parse(res.body) as { Response: R }).Response;
+  };
+
+  it.each(spellings)("answers %s like the app's path, a path of no route, or a bad path", async (_what, spell, how) => {
+    for (const path of LOGIN_PATHS) {
+      const plain = answer(await send(s, path, '10.0.0.1'));
+      const r = answer(await send(s, spell(path), '10.0.0.1'));
+      if (how === 'same') expect([path, r.Code, r.Message]).toEqual([path, plain.Code, plain.Message]);
+      else expect([path, r.Status, r.Code]).toEqual([path, 'FAILED', how]);
+    }
+  });
+
+  it.each(LOGIN_PATHS)('counts every spelling of %s alike: 70 tries from one address are refused from the 61st on', async (path) => {
+    const d = mkdtempSync(join(tmpdir(), 'korvane-rate-'));
+    const svc = await buildService({ ...loadConfig({ KORVANE_LOGIN_RATE_LIMIT: '60' }), dataDir: d, distDir: join(d, 'none') });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 70; i++) codes.push(answer(await send(svc, spellings[i % spellings.length][1](path), '10.0.0.2')).Code);
+      expect(codes.slice(0, 60)).not.toContain(40029);
+      expect(codes.slice(60)).toEqual(Array(10).fill(40029));
+      // Another address still gets its answer.
+      expect(answer(await send(svc, path, '10.0.0.3')).Code).not.toBe(40029);
+    } finally {
+      await svc.app.close();
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('logins handed out for other devices', () => {
   it('expire when no device takes them up within minutes, and hold once a device did', async () => {
     s.db.prepare("INSERT OR IGNORE INTO stores(id, version, company) VALUES(79, 1, 'Shop')").run();
