@@ -91,6 +91,42 @@ describe('the mailed login code', () => {
   });
 });
 
+describe('wrong codes sent together', () => {
+  const dev = { VorelVYXUID: 'dev-burst' };
+  const codeOf = () => (s.db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string }).code;
+  const startLogin = async (device: Record<string, string>) => {
+    const r = await post(s, '/erp/LoginResto/store', { token: v1Token, ...device }, v1Token);
+    expect(r.Status).toBe('SUCCEEDED');
+    return { pending: r.Message.token as string, code: codeOf() };
+  };
+  const guess = (pending: string, code: string, device: Record<string, string>) => post(s, '/erp/LoginResto/resto', { password: code, ...device }, pending, '2');
+  const wrongFor = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
+  const failures = () => (s.db.prepare('SELECT COUNT(*) AS n FROM login_code_failures WHERE store_id = 2').get() as { n: number }).n;
+
+  it.each([
+    ['five', 5],
+    ['six', 6],
+    ['thirty', 30],
+  ])('checks at most five of %s wrong codes on one pending login, ends it, and leaves the owner their next login', async (_n, count) => {
+    s.db.prepare('DELETE FROM login_code_failures').run();
+    const login = await startLogin(dev);
+    const before = keyDerivations();
+    const answers = await Promise.all(Array.from({ length: count }, () => guess(login.pending, wrongFor(login.code), dev)));
+    expect(keyDerivations() - before).toBeLessThanOrEqual(5);
+    expect(answers.every((a) => a.Status === 'FAILED')).toBe(true);
+    expect(failures()).toBeLessThanOrEqual(5);
+    // That login has ended, even for its right code.
+    expect((await guess(login.pending, login.code, dev)).Code).toBe(40400);
+
+    // The owner's device logs in with its code once the short wait after five wrong codes is over.
+    const owner = { VorelVYXUID: 'dev-owner' };
+    const next = await startLogin(owner);
+    s.db.prepare('UPDATE login_code_failures SET at = at - 3').run();
+    const r = await guess(next.pending, next.code, owner);
+    expect([r.Status, r.Message?.account?.storeId]).toEqual(['SUCCEEDED', 2]);
+  });
+});
+
 describe('the phone login', () => {
   const timeOf = async (phone: string) => {
     const t = performance.now();

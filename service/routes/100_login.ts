@@ -117,17 +117,40 @@ function codeLock(ctx: Ctx, storeId: number): { reply: Reply; ended: boolean } |
   return null;
 }
 
-function codeFailed(ctx: Ctx, pending: PendingRow): void {
-  ctx.db.transaction(() => {
+const wrongCode = () => fail(Codes.notFound, 'The verification code is incorrect.');
+
+/**
+ * Takes one try of a code for a pending login before the code is checked, counted at once as a
+ * wrong code of the shop, so that tries sent together are counted as they come and not only as
+ * their checks end. Answers the counted try's id, or the refusal. A pending login asked for more
+ * tries than it has ends there: a burst from one login ends that login, and its tries beyond its
+ * own few never reach the shop's count.
+ */
+function takeTry(ctx: Ctx, pending: PendingRow): number | Reply {
+  return ctx.db.transaction((): number | Reply => {
+    const taken = ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ? AND attempts < ?').run(pending.token_key, CODE_ATTEMPTS).changes;
+    if (taken === 0) {
+      ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
+      return wrongCode();
+    }
+    const locked = codeLock(ctx, pending.store_id);
+    if (locked) {
+      // A try the shop's wait refuses is no try of this login.
+      ctx.db.prepare('UPDATE pending_logins SET attempts = attempts - 1 WHERE token_key = ?').run(pending.token_key);
+      return locked.reply;
+    }
     const now = unixNow();
     ctx.db.prepare('DELETE FROM login_code_failures WHERE at <= ?').run(now - 3600);
-    ctx.db.prepare('INSERT INTO login_code_failures(store_id, at) VALUES(?, ?)').run(pending.store_id, now);
+    return Number(ctx.db.prepare('INSERT INTO login_code_failures(store_id, at) VALUES(?, ?)').run(pending.store_id, now).lastInsertRowid);
+  })();
+}
+
+/** After a wrong code: a login that has used its tries ends; so do all of the shop's, after too many. */
+function codeFailed(ctx: Ctx, pending: PendingRow): void {
+  ctx.db.transaction(() => {
     const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM login_code_failures WHERE store_id = ?').get(pending.store_id) as { n: number }).n;
-    // Too many wrong codes end the pending login: the device must check its token again. Too
-    // many for the shop end all of its pending logins.
     if (n >= CODE_FAILS_PER_HOUR) ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ?').run(pending.store_id);
-    else if (pending.attempts + 1 >= CODE_ATTEMPTS) ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
-    else ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ?').run(pending.token_key);
+    else ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ? AND attempts >= ?').run(pending.token_key, CODE_ATTEMPTS);
   })();
 }
 
@@ -216,18 +239,20 @@ export default defineRoutes([
       const code = str(ctx.body, 'password', '', 100).trim();
       const deviceInfo = str(ctx.body, 'deviceInfo', '').slice(0, 200);
       const pending = pendingOf(ctx);
-      if (!pending) return fail(Codes.notFound, 'The verification code is incorrect.');
-      const locked = codeLock(ctx, pending.store_id);
-      if (locked) return locked.reply;
+      if (!pending) return wrongCode();
+      const tryId = takeTry(ctx, pending);
+      if (typeof tryId !== 'number') return tryId;
       const right = /^\d{5}$/.test(code) && (await verifySecret(code, pending.code_hash));
       // The login may have ended while the code was checked.
-      if (!pendingOf(ctx)) return fail(Codes.notFound, 'The verification code is incorrect.');
+      if (!pendingOf(ctx)) return wrongCode();
       if (!right) {
         codeFailed(ctx, pending);
         return fail(Codes.badKey, 'The verification code is incorrect.');
       }
       const token = bearer(ctx);
       const account = ctx.db.transaction(() => {
+        // the right code was no wrong one
+        ctx.db.prepare('DELETE FROM login_code_failures WHERE id = ?').run(tryId);
         ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
         const a = shopAccount(ctx, pending.store_id);
         // The device's older logins to this shop end with the new one.
