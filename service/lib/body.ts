@@ -14,16 +14,27 @@ export function has(body: Body, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== null && body[key] !== undefined;
 }
 
+/**
+ * An integer that a number holds exactly, and so an INTEGER column: one past 2^53 (1e308, a text
+ * of twenty nines) is refused, never rounded or handed on as a real number.
+ */
 export function int(body: Body, key: string, fallback?: number): number {
   if (!has(body, key)) {
     if (fallback !== undefined) return fallback;
     bad(key, 'an integer');
   }
   const v = body[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
   if (typeof v === 'boolean') return v ? 1 : 0;
-  return bad(key, 'an integer');
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+$/.test(v.trim()) ? Number(v.trim()) : Number.NaN;
+  if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+  return Number.isInteger(n) ? bad(key, 'an integer between -(2^53 - 1) and 2^53 - 1') : bad(key, 'an integer');
+}
+
+/** An integer from `min` to `max`; anything else is refused with the bounds in the reply. */
+export function intIn(body: Body, key: string, min: number, max: number, fallback?: number): number {
+  const n = int(body, key, fallback);
+  if (n < min || n > max) bad(key, `an integer from ${min} to ${max}`);
+  return n;
 }
 
 /** The longest text a key may carry unless its reader says otherwise. */

@@ -57,9 +57,8 @@ export function boundedText(v: unknown, key: string, max: number): string {
 
 /** An integer id (a numeric text is read too); anything else is not an id. */
 export function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v.trim()) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 export function jsonList(text: string): unknown[] {

@@ -459,11 +459,24 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
     const n = i + 1;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(`Line ${n} is not an object.`);
     const it = raw as Body;
+    const name = str(it, 'name', '', MAX_LINE_TEXT);
+    // An amount past what a number holds exactly is no amount of the menu's.
+    const amount = (key: string, fallback?: number) => {
+      try {
+        return int(it, key, fallback);
+      } catch (e) {
+        const v = it[key];
+        if (e instanceof Refusal && (typeof v === 'number' || typeof v === 'string') && Number.isInteger(Number(v))) {
+          throw new Refusal(Codes.cartMismatch, `"${name !== '' ? name : `line ${n}`}" does not match the menu (${key} out of range). Please synchronise the menu and send again.`);
+        }
+        throw e;
+      }
+    };
     const l: CartLine = {
       localId: int(it, 'id', 0),
       stockId: int(it, 'stockId', 0),
       entityId: int(it, 'entityId', 0),
-      name: str(it, 'name', '', MAX_LINE_TEXT),
+      name,
       sku: str(it, 'sku', '', MAX_LINE_TEXT),
       image: str(it, 'image', '', MAX_LINE_TEXT),
       unit: int(it, 'unit', 0),
@@ -473,12 +486,12 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
       barcode: str(it, 'barcode', '', MAX_LINE_TEXT),
       expired: int(it, 'expired', 0),
       remark: str(it, 'remark', '', MAX_LINE_TEXT),
-      price: int(it, 'price'),
-      qty: int(it, 'qty'),
-      total: int(it, 'total'),
+      price: amount('price'),
+      qty: amount('qty'),
+      total: amount('total'),
       taxRate: int(it, 'taxRate', 0),
-      tax: int(it, 'tax', 0),
-      totalIncTax: int(it, 'totalIncTax'),
+      tax: amount('tax', 0),
+      totalIncTax: amount('totalIncTax'),
       options: listText(it, 'options', n),
       cmpxs: listText(it, 'cmpxs', n),
       uc: str(it, 'uc', '', MAX_LINE_TEXT),

@@ -78,7 +78,7 @@ function lineAmounts(l: LineRow, qty: number): { total: number; tax: number; tot
 function idList(text: string): number[] {
   try {
     const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v.map((x) => Number(x)).filter((n) => Number.isInteger(n) && n > 0) : [];
+    return Array.isArray(v) ? v.map((x) => Number(x)).filter((n) => Number.isSafeInteger(n) && n > 0) : [];
   } catch {
     return [];
   }

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok, Refusal } from '../lib/envelope';
-import { has, int, obj, str } from '../lib/body';
+import { has, int, intIn, obj, str } from '../lib/body';
 import { localStamp } from '../lib/db';
 import { newToken, tokenKey } from '../lib/secrets';
 import { CARD_KEYS, cardOf } from '../lib/settings';
@@ -114,10 +114,8 @@ const noteRecord = (n: NoteRow) => ({ entityId: n.id, message: n.message, create
 
 function notesPage(ctx: Ctx, storeId: number) {
   const b = ctx.body;
-  const limit = has(b, 'limit') ? int(b, 'limit') : 12;
-  if (limit < 1 || limit > 100) throw new Refusal(Codes.badKey, '"limit" must be between 1 and 100');
-  const requested = has(b, 'page') ? int(b, 'page') : 1;
-  if (requested < 1) throw new Refusal(Codes.badKey, '"page" must be at least 1');
+  const limit = intIn(b, 'limit', 1, 100, 12);
+  const page = intIn(b, 'page', 1, Number.MAX_SAFE_INTEGER, 1);
   const sortdir = has(b, 'sortdir') ? str(b, 'sortdir').toUpperCase() : 'DESC';
   if (sortdir !== 'ASC' && sortdir !== 'DESC') throw new Refusal(Codes.badKey, '"sortdir" must be ASC or DESC');
   const sortby = has(b, 'sortby') ? str(b, 'sortby') : 'entityId';
@@ -127,8 +125,11 @@ function notesPage(ctx: Ctx, storeId: number) {
   const where = "store_id = ? AND lower(message) LIKE ? ESCAPE '\\'";
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM shop_notes WHERE ${where}`).get(storeId, like) as { n: number }).n;
   const pages = Math.max(1, Math.ceil(total / limit));
-  const page = Math.min(requested, pages);
-  const rows = ctx.db.prepare(`SELECT id, message, created_at FROM shop_notes WHERE ${where} ORDER BY id ${sortdir} LIMIT ? OFFSET ?`).all(storeId, like, limit, (page - 1) * limit) as NoteRow[];
+  // A page past the last one is empty: a device that loads one more page gets no row twice.
+  const rows =
+    page > pages
+      ? []
+      : (ctx.db.prepare(`SELECT id, message, created_at FROM shop_notes WHERE ${where} ORDER BY id ${sortdir} LIMIT ? OFFSET ?`).all(storeId, like, limit, (page - 1) * limit) as NoteRow[]);
   return { page, pages, limit, total, sortby, sortdir, query, data: rows.map(noteRecord) };
 }
 
