@@ -35,8 +35,8 @@ describe('shop settings and card', () => {
   it("saves a staff login's own switches and keeps the shop's stored values of the others, answering them as stored", async () => {
     const staff = s.cfg.demoToken;
     // The shop's own login turns the receipt header on; the staff device never heard of it.
-    const shop = await post('/erp/resto/settings', shopToken, { print_head: 1, sys_resto_grid: 3, sys_delivery: 1 });
-    expect(shop.Message).toMatchObject({ print_head: 1, sys_resto_grid: 3, sys_delivery: 1 });
+    const shop = await post('/erp/resto/settings', shopToken, { print_head: 1, sys_resto_grid: 1, sys_delivery: 1 });
+    expect(shop.Message).toMatchObject({ print_head: 1, sys_resto_grid: 1, sys_delivery: 1 });
     const before = shop.Message as Record<string, number>;
     // The staff device sends its whole record, with its own (old) values of the shop's switches.
     const whole = {
@@ -62,12 +62,70 @@ describe('shop settings and card', () => {
     expect(again.Message).toEqual(r.Message);
     // The shop's own login still changes every switch.
     const back = await post('/erp/resto/settings', shopToken, { print_head: 0, sys_resto_ui: 0 });
-    expect(back.Message).toMatchObject({ print_head: 0, sys_resto_ui: 0, sys_resto_grid: 3 });
+    expect(back.Message).toMatchObject({ print_head: 0, sys_resto_ui: 0, sys_resto_grid: 1 });
   });
 
   it.each([[{ sys_resto_ui: 'one' }], [{ sys_resto_placefee: -1 }], [{ sys_btnquickly: [1] }]])('refuses a bad value %j', async (body) => {
     const r = await post('/erp/resto/settings', shopToken, body);
     expect(r.Status).toBe('FAILED');
+  });
+
+  const stored = () => s.db.prepare('SELECT * FROM shop_settings WHERE store_id = 1').get();
+  const SWITCHES = [
+    'sys_resto_cashier',
+    'sys_resto_onlinepay',
+    'sys_resto_grid',
+    'sys_resto_timefee',
+    'sys_kitchen_print',
+    'sys_sales_print',
+    'print_head',
+    'sys_delivery',
+    'sys_btnquickly',
+    'sys_banquet',
+    'sys_quickorder',
+    'sys_sortbyseat',
+  ];
+  const cases: [string, unknown, number | 40002][] = [
+    ['0', 0, 0],
+    ['1', 1, 1],
+    ['the text "1"', '1', 1],
+    ['true', true, 1],
+    ['false', false, 0],
+    ['2', 2, 40002],
+    ['-1', -1, 40002],
+    ['1e308', 1e308, 40002],
+    ['2^53', 2 ** 53, 40002],
+    ['0.5', 0.5, 40002],
+    ['the text "yes"', 'yes', 40002],
+    ['a list', [1], 40002],
+  ];
+  it.each(cases)('reads %s on every switch as %s, and stores nothing when it refuses one', async (_what, value, want) => {
+    for (const k of SWITCHES) {
+      await post('/erp/resto/settings', shopToken, { [k]: 1 - (want === 40002 ? 0 : want) });
+      const before = stored();
+      // A good value sent with it is not kept either when the other is refused.
+      const r = await post('/erp/resto/settings', shopToken, { sys_btnquickly: k === 'sys_btnquickly' ? value : 0, [k]: value });
+      if (want === 40002) {
+        expect([k, r.Status, r.Code]).toEqual([k, 'FAILED', 40002]);
+        expect(stored()).toEqual(before);
+      } else expect([k, r.Status, r.Message[k], (stored() as Record<string, unknown>)[k]]).toEqual([k, 'SUCCEEDED', want, want]);
+    }
+  });
+
+  it.each([
+    ['sys_resto_ui', [0, 1, 2], [3, -1, 1e308]],
+    ['sys_resto_placefee', [0, 1, 250, 1_000_000], [1_000_001, -1, 1e308, 2 ** 62, 0.5]],
+  ] as const)('takes the listed values of %s and refuses the others', async (k, good, bad) => {
+    for (const v of good) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Message[k]]).toEqual([v, v]);
+    const before = stored();
+    for (const v of bad) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Code]).toEqual([v, 40002]);
+    expect(stored()).toEqual(before);
+  });
+
+  it('refuses a bad value from a staff login too, even on a switch it may not change', async () => {
+    const before = stored();
+    for (const body of [{ sys_resto_cashier: 1e308 }, { sys_resto_ui: 5 }]) expect((await post('/erp/resto/settings', s.cfg.demoToken, body)).Code).toBe(40002);
+    expect(stored()).toEqual(before);
   });
 
   it('answers the shop card with its 20 texts', async () => {

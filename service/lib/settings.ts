@@ -19,6 +19,18 @@ export const SETTING_KEYS = [
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
+/** The most a cover charge may be, in cents, per diner. */
+export const MAX_COVER_CHARGE = 1_000_000;
+
+/**
+ * The values each switch takes: 0 or 1; the layout also 2 (shown as 1 is); the cover charge is
+ * an amount in cents.
+ */
+export function settingRange(k: SettingKey): [number, number] {
+  if (k === 'sys_resto_placefee') return [0, MAX_COVER_CHARGE];
+  return k === 'sys_resto_ui' ? [0, 2] : [0, 1];
+}
+
 /** What a staff login may change; the rest belongs to the shop's own login. */
 export const STAFF_SETTINGS: ReadonlySet<SettingKey> = new Set(['sys_resto_ui', 'sys_btnquickly', 'sys_quickorder', 'sys_sortbyseat']);
 

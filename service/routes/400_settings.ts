@@ -1,7 +1,7 @@
 import { defineRoutes } from '../lib/registry';
-import { Codes, ok, Refusal } from '../lib/envelope';
-import { has, int } from '../lib/body';
-import { cardOf, SETTING_KEYS, settingsOf, STAFF_SETTINGS } from '../lib/settings';
+import { ok } from '../lib/envelope';
+import { has, intIn } from '../lib/body';
+import { cardOf, SETTING_KEYS, settingRange, settingsOf, STAFF_SETTINGS } from '../lib/settings';
 
 export default defineRoutes([
   {
@@ -14,10 +14,10 @@ export default defineRoutes([
       const admin = auth.role === 1;
       const current = settingsOf(ctx.db, auth.storeId);
       const next = { ...current };
+      // Every value is checked before any is kept: one out of its range stores nothing.
       for (const k of SETTING_KEYS) {
         if (!has(ctx.body, k)) continue;
-        const v = int(ctx.body, k);
-        if (v < 0) throw new Refusal(Codes.badKey, `"${k}" must not be negative`);
+        const v = intIn(ctx.body, k, ...settingRange(k));
         if (admin || STAFF_SETTINGS.has(k)) next[k] = v;
       }
       ctx.db.transaction(() => {
