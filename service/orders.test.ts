@@ -397,6 +397,65 @@ describe('sending a cart', () => {
   });
 });
 
+describe('the same cart sent again', () => {
+  const linesOf = (orderId: number) => (s.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ?').get(orderId) as { n: number }).n;
+  const stateOf = (orderId: number) => (s.db.prepare('SELECT state FROM orders WHERE id = ?').get(orderId) as { state: string }).state;
+  const cases: [string, 'first' | 'new', (orderId: number) => void][] = [
+    ['while the first order is open, a moment later', 'first', () => {}],
+    ['while it is open, four minutes later', 'first', (id) => s.db.prepare('UPDATE order_sends SET created_at = created_at - 240 WHERE order_id = ?').run(id)],
+    ['after the first order was settled', 'new', (id) => s.db.prepare("UPDATE orders SET state = 'closed', closed_at = unixepoch() WHERE id = ?").run(id)],
+    ['after the first order was cancelled', 'new', (id) => s.db.prepare("UPDATE orders SET state = 'cancelled' WHERE id = ?").run(id)],
+    ['while it is open, but ten minutes later', 'new', (id) => s.db.prepare('UPDATE order_sends SET created_at = created_at - 600 WHERE order_id = ?').run(id)],
+  ];
+
+  it.each(cases)('takes a take-away cart sent %s for the %s order', async (_when, want, meanwhile) => {
+    const device = { device: `kiosk-again-${Math.random()}` };
+    const c = cart([line(81, 450, 2), line(82, 300, 1)]);
+    const t1 = await call('/erp/resto/takeAway', {}, device);
+    const first = await call('/erp/resto/confirmPlace', { place: placeOf(t1.Message), cart: c }, device);
+    expect(first.Status).toBe('SUCCEEDED');
+    meanwhile(first.Message.entityId);
+    const before = stateOf(first.Message.entityId);
+    const t2 = await call('/erp/resto/takeAway', {}, device);
+    const again = await call('/erp/resto/confirmPlace', { place: placeOf(t2.Message), cart: c }, device);
+    expect(again.Status).toBe('SUCCEEDED');
+    expect(linesOf(first.Message.entityId)).toBe(2);
+    expect(stateOf(first.Message.entityId)).toBe(before);
+    if (want === 'first') {
+      expect(again.Message.entityId).toBe(first.Message.entityId);
+      expect(stateOf(t2.Message.entityId)).toBe('cancelled');
+    } else {
+      expect(again.Message).toMatchObject({ entityId: t2.Message.entityId, uid: t2.Message.uid, totalIncTax: first.Message.totalIncTax });
+      expect([stateOf(t2.Message.entityId), linesOf(t2.Message.entityId)]).toEqual(['open', 2]);
+      // and that one is now the order a lost reply's resend finds
+      const third = await call('/erp/resto/confirmPlace', { place: placeOf(t2.Message), cart: c }, device);
+      expect(third.Message.entityId).toBe(t2.Message.entityId);
+      expect(linesOf(t2.Message.entityId)).toBe(2);
+    }
+  });
+
+  it.each(cases)('takes a table cart sent %s for the %s order', async (_when, want, meanwhile) => {
+    const device = { device: `till-again-${Math.random()}` };
+    const t = await table('Table 11');
+    s.db.prepare("UPDATE orders SET state = 'closed' WHERE seat_id = (SELECT id FROM seats WHERE ukey = ?) AND state = 'open'").run(t.ukey);
+    const c = cart([line(83, 900, 1)]);
+    const place = placeOf({ ...t, mode: 1, persons: 2 });
+    const first = await call('/erp/resto/confirmPlace', { place, cart: c }, device);
+    expect(first.Status).toBe('SUCCEEDED');
+    meanwhile(first.Message.entityId);
+    const again = await call('/erp/resto/confirmPlace', { place, cart: c }, device);
+    expect(again.Status).toBe('SUCCEEDED');
+    const id = first.Message.entityId;
+    if (want === 'first') expect([again.Message.entityId, linesOf(id)]).toEqual([id, 1]);
+    // ordered again: on the order still open on the table, or on a new one once it was closed
+    else if (stateOf(id) === 'open') expect([again.Message.entityId, linesOf(id)]).toEqual([id, 2]);
+    else {
+      expect(again.Message.entityId).not.toBe(id);
+      expect([linesOf(id), linesOf(again.Message.entityId)]).toEqual([1, 1]);
+    }
+  });
+});
+
 describe('cancelling from the sales page', () => {
   it('cancels an order without dishes, named by its own key, its table or its link, and frees the table', async () => {
     const by = ['order', 'table uid', 'table key', 'link'] as const;

@@ -23,7 +23,7 @@ import {
   type OrderRow,
   type SeatRow,
 } from './200_orders_store';
-import type { Db } from '../lib/db';
+import { unixNow, type Db } from '../lib/db';
 
 /**
  * The order that a cancel names. The device sends its place's uid: the order's own key (a
@@ -42,6 +42,25 @@ function placeOfCancel(db: Db, storeId: number, key: string): { order?: OrderRow
     if (order) return { order };
   }
   return {};
+}
+
+/** How long after a send the same cart from the same device is taken for that send again. */
+const RESEND_WINDOW = 5 * 60;
+
+/**
+ * The order a cart went to when it is a resend of an earlier send: the same device and the same
+ * stored lines, while that order is still open and the send is minutes old. Any other earlier
+ * send of the same lines is a past order's (settled, cancelled, or long ago): the cart is a new
+ * order, and the old send gives its fingerprint up to the new one.
+ */
+function resendOf(db: Db, storeId: number, device: string, fp: string): OrderRow | undefined {
+  const sent = db.prepare('SELECT id, order_id, created_at FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?').get(storeId, device, fp) as
+    { id: number; order_id: number; created_at: number } | undefined;
+  if (!sent) return undefined;
+  const first = orderById(db, storeId, sent.order_id);
+  if (first?.state === 'open' && sent.created_at > unixNow() - RESEND_WINDOW) return first;
+  db.prepare("UPDATE order_sends SET fingerprint = fingerprint || '~' || id WHERE id = ?").run(sent.id);
+  return undefined;
 }
 
 // Orders: opening a take-away ticket, sending a cart to the order of a place, cancelling an order
@@ -103,7 +122,8 @@ export default defineRoutes([
     //
     // A send that reaches the service twice (a reply lost on the way, the waiter or the guest
     // sending again) is recognised by its fingerprint: the same device, the same stored cart
-    // lines. It adds nothing and answers as the first did. The kiosk opens a take-away ticket
+    // lines, while the first send's order is open and the send minutes old. It adds nothing and
+    // answers as the first did. The kiosk opens a take-away ticket
     // before each send; when its send turns out to be a resend, that fresh ticket, still empty,
     // is cancelled and the answer names the ticket the dishes went to.
     path: '/erp/resto/confirmPlace',
@@ -118,16 +138,13 @@ export default defineRoutes([
       const fp = cartFingerprint(cart);
 
       const order = ctx.db.transaction((): OrderRow => {
-        const sent = fp
-          ? (ctx.db.prepare('SELECT order_id FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?').get(storeId, device, fp) as { order_id: number } | undefined)
-          : undefined;
-        if (sent) {
-          const first = orderById(ctx.db, storeId, sent.order_id)!;
+        const first = fp ? resendOf(ctx.db, storeId, device, fp) : undefined;
+        if (first) {
           let target: ReturnType<typeof targetOf>;
           try {
             target = targetOf(ctx, place);
           } catch (e) {
-            // The place has gone since (the order was settled): the dishes are where they went.
+            // The place the device names has gone since: the dishes are where they went.
             if (e instanceof Refusal && e.code === Codes.notFound) return first;
             throw e;
           }
