@@ -43,8 +43,8 @@ export function requestPath(url: string): string | null {
   return p;
 }
 
-/** The service's paths, in any case: "/ERP/..." is answered with the envelope too. */
-const isServicePath = (path: string) => /^\/(erp|fb)\//i.test(path);
+/** The service's paths, however spelled ("/ERP/...", "//erp/..."): each gets the envelope. */
+const isServicePath = (path: string) => /^[/.]*\/(erp|fb)\//i.test(path);
 
 /** Each request's path, decided once when it arrives. */
 const decided = new WeakMap<object, string | null>();
@@ -312,8 +312,7 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
   // spelled in other letters, which counts towards the login limit like any unknown path.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
     if (forService(req)) {
-      const known = req.method === 'POST' || req.method === 'GET';
-      return refuseUnread(req, reply, known ? fail(Codes.notFound, 'Unknown path.') : fail(Codes.badMethod, 'Use POST.'));
+      return refuseUnread(req, reply, req.method === 'POST' ? fail(Codes.notFound, 'Unknown path.') : fail(Codes.badMethod, 'Use POST.'));
     }
     return reply.code(404).send('not found');
   });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -226,6 +227,49 @@ describe('the per-address limit of the login paths', () => {
       expect(codes.slice(60)).toEqual(Array(10).fill(40029));
       // Another address still gets its answer.
       expect(answer(await send(svc, path, '10.0.0.3')).Code).not.toBe(40029);
+    } finally {
+      await svc.app.close();
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('login paths spelled as only a raw request can', () => {
+  // Spellings that a URL parser would tidy away, sent as they are over a socket.
+  const send = (port: number, path: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const body = JSON.stringify({ username: '0611', password: 'nope-nope', token: 'x', VorelVYXUID: 'p' });
+      const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each([
+    ['a ".." segment', (p: string) => p.replace('/erp/', '/erp/../erp/')],
+    ['a "." segment', (p: string) => p.replace('/erp/', '/erp/./')],
+    ['a leading second "/"', (p: string) => '/' + p],
+    ['a leading "." segment', (p: string) => '/.' + p],
+  ])('answers %s with the envelope and counts it towards the limit', async (_what, spell) => {
+    const d = mkdtempSync(join(tmpdir(), 'korvane-rate-raw-'));
+    const svc = await buildService({ ...loadConfig({ KORVANE_LOGIN_RATE_LIMIT: '8' }), dataDir: d, distDir: join(d, 'none') });
+    await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const a = svc.app.server.address();
+    const port = typeof a === 'object' && a ? a.port : 0;
+    try {
+      const codes: number[] = [];
+      for (const path of ['/erp/security/loginWithPhone', '/erp/LoginResto/store', '/erp/LoginResto/resto', '/erp/login/resend']) {
+        for (let i = 0; i < 3; i++) {
+          const res = await send(port, spell(path));
+          expect([res.status, res.type]).toEqual([200, 'application/json; charset=utf-8']);
+          codes.push((JSON.parse(res.body) as { Response: R }).Response.Code);
+        }
+      }
+      expect(codes.slice(0, 8)).not.toContain(40029);
+      expect(codes.slice(8)).toEqual([40029, 40029, 40029, 40029]);
     } finally {
       await svc.app.close();
       rmSync(d, { recursive: true, force: true });
