@@ -151,17 +151,21 @@ export class Vorel extends Request {
   // ---- Login state -------------------------------------------------------------------------
 
   async getPlace(): Promise<void> {
-    Vorel.place = ModelPlace.init();
+    // A tab shown again reads the place back while a chooser may be setting it: the current
+    // place is never blanked during the read, and a row read while a save crossed it is older
+    // than the place being saved, so it does not replace it.
+    const mark = ModelPlace.readMark();
+    let place = ModelPlace.init();
     try {
       const row = await newestPlaceRow();
       if (row) {
-        const p = ModelPlace.fromJson(row);
-        if (p.persons < 1) p.persons = 1;
-        Vorel.place = p;
+        place = ModelPlace.fromJson(row);
+        if (place.persons < 1) place.persons = 1;
       }
     } catch (e) {
       Vorel.debug(e, 'Vorel.getPlace');
     }
+    if (ModelPlace.readStillHolds(mark)) Vorel.place = place;
   }
 
   async returnPlace(): Promise<Record<string, unknown> | null> {
