@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { inStore, launch, notBusy, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { DISHES, tableOrder } from './orders_api';
 
 // Adding one dish of each kind through its sheet on the demo shop, then the cart sheet: amounts,
-// quantity steps, a deleted line, a kitchen note, the send, and the dishes already sent.
+// quantity steps, a deleted line, a kitchen note, the send, and the dishes already sent. Each
+// test starts from an empty cart and the place it names, on a page loaded anew.
 
 type Row = Record<string, any>;
 
@@ -20,13 +22,15 @@ async function showCategory(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Makes a table of the demo shop the current place, as the table chooser of the sales page
- * leaves it (that chooser has its own test), then reloads so that the sales page reads it.
+ * Empties the cart and makes a table of the demo shop the current place, as the table chooser
+ * of the sales page leaves it (that chooser has its own test), then reloads so that the sales
+ * page reads it.
  */
 async function useTable(page: Page, svc: RunningService, name: string, tag: string): Promise<void> {
   const seat = svc.db().prepare('SELECT uid, ukey, name FROM seats WHERE store_id = 1 AND name = ?').get(name) as Row;
   const place = { name: seat.name, uid: seat.uid, ukey: seat.ukey, mode: 1, persons: 2, tag };
-  await inStore(page, `const p = k.ModelPlace.fromJson(${JSON.stringify(place)}); k.Vorel.place = p; return await p.save();`);
+  await inStore(page, `await k.Mycart.getInstance().clear(); const p = k.ModelPlace.fromJson(${JSON.stringify(place)}); k.Vorel.place = p; return await p.save();`);
+  expect(await inStore<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;")).toMatchObject({ name, tag });
   await page.reload();
   await onHome(page);
   await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
@@ -52,6 +56,52 @@ async function swipe(page: Page, line: Locator, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y);
   await page.mouse.up();
+}
+
+/** Adds one dish of each kind through its sheet: a plain one, extras, option groups, a set menu. */
+async function addFourDishes(page: Page, shots: boolean): Promise<void> {
+  await page.getByTestId('product-add-1001').click();
+  await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
+
+  await showCategory(page, 'Pizzas');
+  await page.getByTestId('product-add-1201').click();
+  await sheetShown(page, 'multi-options-view');
+  await page.getByTestId('option-plus-5201').click();
+  await page.getByTestId('option-plus-5201').click();
+  await page.getByTestId('option-5202').click();
+  expect(await page.getByTestId('option-5201-qty').textContent()).toBe('2');
+  expect(await page.getByTestId('option-5202-qty').textContent()).toBe('1');
+  if (shots) await shot(page, 'cart-sheet-extra-options');
+  await page.getByTestId('option-confirm').click();
+  await sheetGone(page);
+  await expect.poll(() => page.getByTestId('product-qty-1201').textContent()).toBe('1');
+
+  await showCategory(page, 'Mains');
+  await page.getByTestId('product-add-1102').click();
+  const groups = await sheetShown(page, 'option-cmpx-view');
+  await page.getByTestId('choice-301-2').click();
+  // not every group has a choice yet: the button does nothing
+  await page.getByTestId('option-confirm').click();
+  expect(await groups.isVisible()).toBe(true);
+  await page.getByTestId('choice-302-0').click();
+  await page.getByTestId('option-plus-5102').click();
+  await page.getByTestId('choice-301-0').scrollIntoViewIfNeeded();
+  if (shots) await shot(page, 'cart-sheet-option-groups');
+  await page.getByTestId('option-confirm').click();
+  await sheetGone(page);
+  await expect.poll(() => page.getByTestId('product-qty-1102').textContent()).toBe('1');
+
+  await page.getByTestId('category-recommended').click();
+  await page.getByTestId('product-add-1501').click();
+  await sheetShown(page, 'option-configurable-view');
+  expect(await page.getByTestId('config-confirm').count()).toBe(0);
+  for (const eid of [1005, 1104, 1304]) await page.getByTestId(`component-${eid}`).click();
+  expect(await page.getByTestId('config-price').textContent()).toContain('22,00€');
+  if (shots) await shot(page, 'cart-sheet-configurable');
+  await page.getByTestId('config-confirm').click();
+  await sheetGone(page);
+  await expect.poll(() => page.getByTestId('product-qty-1501').textContent()).toBe('1');
+  await page.getByTestId('category-all').click();
 }
 
 // The demo menu's prices (cents); every dish here is taxed at 10 %.
@@ -95,54 +145,15 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     const page = s.page;
     await useTable(page, svc, 'Table 2', '');
 
-    await page.getByTestId('product-add-1001').click();
-    await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
-
-    await showCategory(page, 'Pizzas');
-    await page.getByTestId('product-add-1201').click();
-    await sheetShown(page, 'multi-options-view');
-    await page.getByTestId('option-plus-5201').click();
-    await page.getByTestId('option-plus-5201').click();
-    await page.getByTestId('option-5202').click();
-    expect(await page.getByTestId('option-5201-qty').textContent()).toBe('2');
-    expect(await page.getByTestId('option-5202-qty').textContent()).toBe('1');
-    await shot(page, 'cart-sheet-extra-options');
-    await page.getByTestId('option-confirm').click();
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('product-qty-1201').textContent()).toBe('1');
-
-    await showCategory(page, 'Mains');
-    await page.getByTestId('product-add-1102').click();
-    const groups = await sheetShown(page, 'option-cmpx-view');
-    await page.getByTestId('choice-301-2').click();
-    // not every group has a choice yet: the button does nothing
-    await page.getByTestId('option-confirm').click();
-    expect(await groups.isVisible()).toBe(true);
-    await page.getByTestId('choice-302-0').click();
-    await page.getByTestId('option-plus-5102').click();
-    await page.getByTestId('choice-301-0').scrollIntoViewIfNeeded();
-    await shot(page, 'cart-sheet-option-groups');
-    await page.getByTestId('option-confirm').click();
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('product-qty-1102').textContent()).toBe('1');
-
-    await page.getByTestId('category-recommended').click();
-    await page.getByTestId('product-add-1501').click();
-    await sheetShown(page, 'option-configurable-view');
-    expect(await page.getByTestId('config-confirm').count()).toBe(0);
-    for (const eid of [1005, 1104, 1304]) await page.getByTestId(`component-${eid}`).click();
-    expect(await page.getByTestId('config-price').textContent()).toContain('22,00€');
-    await shot(page, 'cart-sheet-configurable');
-    await page.getByTestId('config-confirm').click();
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('product-qty-1501').textContent()).toBe('1');
-    await page.getByTestId('category-all').click();
+    await addFourDishes(page, true);
     await shot(page, 'cart-tiles-with-quantities');
     await expect.poll(() => page.getByTestId('sales-cart-qty').textContent()).toBe('4');
   });
 
   it('shows each line at its price, steps, deletes, takes a kitchen note and sends', async () => {
     const page = s.page;
+    await useTable(page, svc, 'Table 4', '');
+    await addFourDishes(page, false);
     await page.getByTestId('sales-cart').click();
     const cart = await sheetShown(page, 'cart-view');
     await expect.poll(() => page.getByTestId('cart-line').count()).toBe(4);
@@ -185,10 +196,10 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     expect([summary.ref, summary.qty, summary.totalIncTax]).toEqual([3, 4, total]);
     await shot(page, 'cart-sheet-after-changes');
 
-    // "confirmer" goes back to the sales page, which sends the order of Table 2
+    // "confirmer" goes back to the sales page, which sends the order of Table 4
     await page.getByTestId('cart-button').click();
     await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-    const open = orders().filter((o) => o.name === 'Table 2');
+    const open = orders().filter((o) => o.name === 'Table 4');
     expect(open).toHaveLength(1);
     expect(lines(open[0].id).map((l) => [l.entity_id, l.price, l.qty, l.total_inc_tax, l.csm1])).toEqual([
       [1001, SOUP, 2, withTax(2 * SOUP), ''],
@@ -200,10 +211,13 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
 
   it('lists the dishes already sent while more are added to that order', async () => {
     const page = s.page;
-    await page.getByTestId('home-tab-0').click();
-    await notBusy(page);
-    // more dishes for the order of Table 2, which was sent already
-    await useTable(page, svc, 'Table 2', '@addNew');
+    // more dishes for the order of Table 6, which another device sent already
+    await tableOrder(svc, 'Table 6', 2, [
+      [DISHES.soup, 2],
+      [DISHES.bruschetta, 1],
+      [DISHES.espresso, 1],
+    ]);
+    await useTable(page, svc, 'Table 6', '@addNew');
     await page.getByTestId('sales-cart').click();
     await sheetShown(page, 'cart-view');
     await page.getByTestId('cart-empty').waitFor();

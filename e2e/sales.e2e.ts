@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoWithMenu, inStore, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { DISHES, tableOrder } from './orders_api';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
-// send, the open orders; a take-away with its number; more dishes for the table's open order;
-// and a send while the service is down.
+// send, the open orders; a take-away with its number; more dishes for a table's open order;
+// and a send while the service is down. Each test starts from an empty cart, no place and the
+// quick bar off, on a page loaded anew, and makes the open orders it needs itself.
 
 type Row = Record<string, any>;
 
@@ -59,6 +61,20 @@ async function showCategory(page: Page, name: string): Promise<void> {
   await sheetGone(page);
 }
 
+/** The sales page loaded anew with an empty cart, no place, and the quick bar and quick order off. */
+async function freshSales(page: Page): Promise<void> {
+  await inStore(
+    page,
+    'await k.Mycart.getInstance().clear(); k.Vorel.place = k.ModelPlace.init(); if (!(await k.Vorel.place.save())) throw new Error("place not stored"); await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 0; k.Vorel.settings.sys_quickorder = 0; await k.Settings.getInstance().save(); return true;',
+  );
+  await page.reload();
+  await onRoute(page, '/home');
+  await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+  await notBusy(page);
+  await expect.poll(() => page.getByTestId('place-title').textContent()).toBe('Start ordering');
+  await cartCleared(page, 1001);
+}
+
 async function openCartAndConfirm(page: Page): Promise<void> {
   await page.getByTestId('sales-cart').click();
   await page.getByTestId('cart-view').waitFor();
@@ -68,7 +84,6 @@ async function openCartAndConfirm(page: Page): Promise<void> {
 describe('sales tab on the demo shop', () => {
   let svc: RunningService;
   let s: Session;
-  let tableOrderUid = '';
 
   const orders = () => svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
   const lines = (orderId: number) =>
@@ -85,10 +100,10 @@ describe('sales tab on the demo shop', () => {
 
   it('opens table 3 for 2 diners, takes three kinds of dishes and sends them', async () => {
     const page = s.page;
-    expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
+    await freshSales(page);
     await chooseTable(page, 'Table 3', 2);
     await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 3');
-    expect(await page.getByTestId('place-persons').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('place-persons').textContent()).toBe('2');
 
     // a plain dish
     await addPlain(page, 1001);
@@ -115,10 +130,9 @@ describe('sales tab on the demo shop', () => {
     await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
     expect(await page.getByTestId('home-tabview-0').getAttribute('aria-hidden')).toBe('true');
 
-    const open = orders().filter((o) => o.take_away === 0);
+    const open = orders().filter((o) => o.name === 'Table 3');
     expect(open).toHaveLength(1);
     const o = open[0];
-    tableOrderUid = o.uid;
     expect(o.name).toBe('Table 3');
     expect(o.persons).toBe(2);
     const l = lines(o.id);
@@ -147,7 +161,7 @@ describe('sales tab on the demo shop', () => {
 
   it('opens a take-away and shows its order number after the send', async () => {
     const page = s.page;
-    await salesTab(page);
+    await freshSales(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('take-away').click();
     await sheetGone(page);
@@ -183,9 +197,10 @@ describe('sales tab on the demo shop', () => {
 
   it('adds two more dishes to the table order already sent', async () => {
     const page = s.page;
-    await salesTab(page);
+    const sent = await tableOrder(svc, 'Table 6', 2, [[DISHES.soup, 1]]);
+    await freshSales(page);
     await page.getByTestId('place-choose').click();
-    await page.getByTestId('seat-Table 3').click();
+    await page.getByTestId('seat-Table 6').click();
     const ask = page.locator('ion-alert.kv-busy-table-dialog');
     await ask.waitFor();
     await ask.locator('button.kv-alert-destructive').click();
@@ -200,18 +215,18 @@ describe('sales tab on the demo shop', () => {
     await addPlain(page, 1303);
     await openCartAndConfirm(page);
     await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-    const open = orders().filter((o) => o.take_away === 0);
+    const open = orders().filter((o) => o.name === 'Table 6');
     expect(open).toHaveLength(1);
-    expect(open[0].uid).toBe(tableOrderUid);
-    expect(lines(open[0].id).map((x) => x.entity_id)).toEqual([1001, 1006, 1501, 1410, 1303]);
-    expect(open[0].total).toBe(750 + 1180 + 2200 + 350 + 700);
+    expect(open[0].uid).toBe(sent.uid);
+    expect(lines(open[0].id).map((x) => x.entity_id)).toEqual([1001, 1410, 1303]);
+    expect(open[0].total).toBe(750 + 350 + 700);
     expect((await cartSummary(page)).ref).toBe(0);
     await salesTab(page);
   });
 
   it('keeps the cart and the place when the service is down while sending, and sends once when it is back', async () => {
     const page = s.page;
-    await salesTab(page);
+    await freshSales(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('take-away').click();
     await sheetGone(page);
@@ -252,7 +267,11 @@ describe('sales tab on the demo shop', () => {
 
   it('cancels an order from the app bar: an unsent take-away goes, a table order with dishes stays', async () => {
     const page = s.page;
-    await salesTab(page);
+    const sent = await tableOrder(svc, 'Table 7', 2, [
+      [DISHES.soup, 1],
+      [DISHES.tart, 2],
+    ]);
+    await freshSales(page);
     const cancel = async () => {
       await page.getByTestId('place-cancel').click();
       await page.locator('ion-alert.kv-confirm-dialog button.kv-confirm-done').click();
@@ -276,7 +295,7 @@ describe('sales tab on the demo shop', () => {
 
     // more dishes for the table order, then cancelled: the dishes already sent stay on the order
     await page.getByTestId('place-choose').click();
-    await page.getByTestId('seat-Table 3').click();
+    await page.getByTestId('seat-Table 7').click();
     await page.locator('ion-alert.kv-busy-table-dialog button.kv-alert-destructive').click();
     await noAlert(page);
     await page.getByTestId('start-ordering').click();
@@ -284,16 +303,18 @@ describe('sales tab on the demo shop', () => {
     await expect.poll(async () => (await placeRow(page))?.tag).toBe('@addNew');
     await addPlain(page, 1402);
     await cancel();
-    const table = orders().find((o) => o.uid === tableOrderUid)!;
-    expect(lines(table.id)).toHaveLength(5);
+    const table = orders().find((o) => o.uid === sent.uid)!;
+    expect(lines(table.id).map((x) => [x.entity_id, x.qty])).toEqual([
+      [1001, 1],
+      [1303, 2],
+    ]);
     expect((await cartSummary(page)).ref).toBe(0);
   });
 
   it('confirming a cart with no place asks for one and sends as soon as it is chosen', async () => {
     const page = s.page;
-    await salesTab(page);
-    expect(await page.getByTestId('place-title').textContent()).toBe('Start ordering');
-    await cartCleared(page, 1402);
+    await freshSales(page);
+    await showCategory(page, 'Drinks');
     // a take-away chosen from the table sheet
     await addPlain(page, 1402);
     await openCartAndConfirm(page);
@@ -324,6 +345,7 @@ describe('sales tab on the demo shop', () => {
 
   it('sends at once with "Validate cart" when the quick bar and the quick order are on', async () => {
     const page = s.page;
+    await freshSales(page);
     await inStore(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
     await page.reload();
     await onRoute(page, '/home');
@@ -345,6 +367,5 @@ describe('sales tab on the demo shop', () => {
     await noAlert(page);
     const t = orders().find((o) => o.take_away === 1 && o.uid === uid)!;
     expect(lines(t.id).map((x) => [x.entity_id, x.qty])).toEqual([[1402, 1]]);
-    await inStore(page, 'k.Vorel.settings.sys_btnquickly = 0; k.Vorel.settings.sys_quickorder = 0; await k.Settings.getInstance().save(); return true;');
   });
 });

@@ -21,6 +21,13 @@ beforeAll(async () => {
   s = await buildService({ ...loadConfig({}), dataDir: dir, distDir: join(dir, 'none') });
   s.db.prepare("INSERT INTO stores(id, version, company) VALUES(903, 2, 'Other shop')").run();
   s.db.prepare("INSERT INTO menu_products(entity_id, store_id, name, price, tax) VALUES(9001, 903, 'Their soup', 500, 1000)").run();
+  // a set menu without a price of its own: it costs the dishes chosen
+  s.db.prepare("INSERT INTO menu_products(entity_id, store_id, status, name, price, tax, type_id, attr_cmpx) VALUES(1599, 1, 1, 'Kids menu', 0, 1000, 1, ?)").run(
+    JSON.stringify([
+      { name: 'Main', items: [1104, 1106] },
+      { name: 'Dessert', items: [1303, 1304] },
+    ]),
+  );
 });
 afterAll(async () => {
   await s?.app.close();
@@ -102,6 +109,17 @@ const lunch = () =>
       { id: 1304, name: 'Dessert', option: 'Tiramisu', typef: 1 },
     ]),
   });
+/** The kids menu, priced by its components: roast chicken and lemon tart. */
+const kids = () =>
+  dish(1599, 'Kids menu', 1590 + 700, 1000, {
+    size: 'cfgs',
+    color: '1104,1303',
+    options: JSON.stringify([base]),
+    cmpxs: JSON.stringify([
+      { id: 1104, name: 'Main', option: 'Roast chicken', typef: 1 },
+      { id: 1303, name: 'Dessert', option: 'Lemon tart', typef: 1 },
+    ]),
+  });
 const beer = () => dish(1407, 'Draft beer 25cl', 450 + 350, 2000, { options: JSON.stringify([{ id: 5403, prm: 0, fee: 350, name: 'Pint (50cl)', qty: 1 }]) });
 const soup = () => dish(1001, 'Onion soup', 750);
 
@@ -119,8 +137,8 @@ async function takeAway() {
 const stored = () => s.db.prepare('SELECT COUNT(*) AS n FROM order_lines').get() as { n: number };
 
 describe('pricing a cart from the shop catalogue', () => {
-  it('accepts the carts the app makes: plain dishes, options with quantities, option groups, the lunch menu', async () => {
-    const items = [soup(), burger(), ribEye(), lunch(), beer(), { ...soup(), qty: 3 }].map(sum);
+  it('accepts the carts the app makes: plain dishes, options with quantities, option groups, set menus with and without a price of their own', async () => {
+    const items = [soup(), burger(), ribEye(), lunch(), beer(), { ...soup(), qty: 3 }, kids()].map(sum);
     const place = await takeAway();
     const r = await call('/erp/resto/confirmPlace', { place, cart: cartOf(items) });
     expect(r.Status, JSON.stringify(r.Message)).toBe('SUCCEEDED');
@@ -132,6 +150,7 @@ describe('pricing a cart from the shop catalogue', () => {
       ['Lunch menu', 2200, 1],
       ['Draft beer 25cl', 800, 1],
       ['Onion soup', 750, 3],
+      ['Kids menu', 2290, 1],
     ]);
     expect(r.Message.ttc).toBe(items.reduce((a, l) => a + l.totalIncTax, 0));
   });
@@ -195,6 +214,8 @@ describe('pricing a cart from the shop catalogue', () => {
     ['a choice that is not in its group', 'Rib-eye steak', tamper(ribEye, (l) => (l.cmpxs = l.cmpxs.replace('Pepper', 'Caviar')))],
     ['a missing choice', 'Rib-eye steak', tamper(ribEye, (l) => (l.cmpxs = JSON.stringify(JSON.parse(l.cmpxs).slice(0, 2))))],
     ['a component from outside the set menu', 'Lunch menu', tamper(lunch, (l) => (l.cmpxs = l.cmpxs.replace('"id":1104', '"id":1101')))],
+    ['a set menu without a price of its own at 0', 'Kids menu', tamper(kids, (l) => (l.price = 0))],
+    ['a set menu without a price of its own at a cheaper dish', 'Kids menu', tamper(kids, (l) => (l.price = 1590 + 650))],
     ['a set menu without its main', 'Lunch menu', tamper(lunch, (l) => (l.cmpxs = JSON.stringify(JSON.parse(l.cmpxs).slice(0, 2))))],
     ['a quantity of 0', 'Onion soup', tamper(soup, (l) => (l.qty = 0))],
     ['a quantity of 1e9', 'Onion soup', tamper(soup, (l) => (l.qty = 1e9))],

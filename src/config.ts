@@ -1,5 +1,6 @@
 import { isNativeApp } from './platform/native';
 import { readPreference } from './platform/preferences';
+import { pageOrigin } from './platform/page_address';
 
 // Settings of the application. Each can be overridden at build time through Vite's
 // environment (VITE_*) or at run time through localStorage (for a device pointed at another
@@ -27,10 +28,7 @@ function origin(): { host: string; scheme: string } {
   // The packaged app is served from inside the device, where no service runs: without a
   // setting it looks for the computer that runs the Android emulator.
   if (isNativeApp()) return { host: '10.0.2.2:8080', scheme: 'http' };
-  if (typeof location !== 'undefined' && location.host) {
-    return { host: location.host, scheme: location.protocol.replace(':', '') || 'https' };
-  }
-  return { host: '127.0.0.1:8080', scheme: 'http' };
+  return pageOrigin() ?? { host: '127.0.0.1:8080', scheme: 'http' };
 }
 
 /** Where the user manual lies on its host. */

@@ -1,4 +1,5 @@
 // Sizes in the views are given for a 375 x 812 design screen and scaled to the real one.
+import { viewportHeight, viewportWidth } from './platform/viewport';
 
 export class SizeConfig {
   private static _w: number | undefined;
@@ -15,9 +16,7 @@ export class SizeConfig {
   }
 
   static init(_context?: unknown): void {
-    const w = typeof window !== 'undefined' ? window.innerWidth : 375;
-    const h = typeof window !== 'undefined' ? window.innerHeight : 812;
-    SizeConfig.set(w, h);
+    SizeConfig.set(viewportWidth(), viewportHeight());
   }
 
   /** For tests and for the first draw: take explicit metrics. */

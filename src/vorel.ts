@@ -11,6 +11,7 @@ import { Account } from './datas/account';
 import { newestPlaceRow } from './datas/place_rows';
 import { Session } from './datas/session';
 import { Request } from './net/request';
+import { Syncnize } from './datas/syncnize';
 import { ModelStore } from './models/model_store';
 import type { ModelAccount } from './models/model_account';
 import { ModelPlace } from './models/model_place';
@@ -20,14 +21,14 @@ import { FaceId } from './v2/globals/face_id';
 import type { PageContext, UploadFile } from './page_context';
 import { openAddress } from './platform/open_address';
 import { hideKeyboard } from './platform/system_ui';
+import { viewportHeight, viewportWidth } from './platform/viewport';
 
 export { ServiceCode, succeeded, type ReplyResponse, type SucceededReply, type Params } from './net/request';
 export type { PageContext, UploadFile } from './page_context';
 
 function screen(ctx?: PageContext | null): { w: number; h: number } {
   if (ctx) return { w: ctx.width, h: ctx.height };
-  if (typeof window !== 'undefined') return { w: window.innerWidth, h: window.innerHeight };
-  return { w: 375, h: 812 };
+  return { w: viewportWidth(), h: viewportHeight() };
 }
 
 export class Vorel extends Request {
@@ -151,17 +152,21 @@ export class Vorel extends Request {
   // ---- Login state -------------------------------------------------------------------------
 
   async getPlace(): Promise<void> {
-    Vorel.place = ModelPlace.init();
+    // A tab shown again reads the place back while a chooser may be setting it: the current
+    // place is never blanked during the read, and a row read while a save crossed it is older
+    // than the place being saved, so it does not replace it.
+    const mark = ModelPlace.readMark();
+    let place = ModelPlace.init();
     try {
       const row = await newestPlaceRow();
       if (row) {
-        const p = ModelPlace.fromJson(row);
-        if (p.persons < 1) p.persons = 1;
-        Vorel.place = p;
+        place = ModelPlace.fromJson(row);
+        if (place.persons < 1) place.persons = 1;
       }
     } catch (e) {
       Vorel.debug(e, 'Vorel.getPlace');
     }
+    if (ModelPlace.readStillHolds(mark)) Vorel.place = place;
   }
 
   async returnPlace(): Promise<Record<string, unknown> | null> {
@@ -426,4 +431,11 @@ Request.handlers = {
   loggedOut: (request, context) => (request instanceof Vorel ? request : Vorel.getInstance()).logout99(context),
   upgrade: (request) => (request instanceof Vorel ? request : Vorel.getInstance()).upgradeAlert(),
   offline: (request) => void (request instanceof Vorel ? request : Vorel.getInstance()).alert(Session.lc('Have you lost your internet connection?!')).catch(() => undefined),
+};
+
+Syncnize.handlers = {
+  synced: (products) => {
+    const message = Session.lc('Successfully synchronized {N} products').replace('{N}', String(products));
+    void Overlays.toast({ message, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+  },
 };

@@ -4,6 +4,7 @@ import { Config } from './config';
 import { ModelStore } from './models/model_store';
 import { Vorel, type PageContext } from './vorel';
 import * as V from './value_helpers';
+import { viewportHeight, viewportWidth } from './platform/viewport';
 
 export class VorelLite {
   private static _instance: VorelLite | undefined;
@@ -62,8 +63,8 @@ export class VorelLite {
 
   /** Like Vorel.btnHeight, with a screen ratio of its own, kept at its own first call on a pad. */
   static btnHeight(context?: PageContext | null): number {
-    const w = context ? context.width : typeof window !== 'undefined' ? window.innerWidth : 375;
-    const h = context ? context.height : typeof window !== 'undefined' ? window.innerHeight : 812;
+    const w = context ? context.width : viewportWidth();
+    const h = context ? context.height : viewportHeight();
     if (VorelLite.isPad(context)) {
       if (VorelLite._ratio === 0) VorelLite._ratio = Math.round((h / w) * 100) / 100;
       if (VorelLite._ratio <= 2) return (40 / 812) * h;

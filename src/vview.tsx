@@ -4,6 +4,7 @@ import { Vorel, type PageContext } from './vorel';
 import { AppTheme, type ColorScheme, type TextTheme } from './theme';
 import { Nav, type RouteSettings } from './v2/globals/navigator';
 import { Overlays } from './platform/overlays';
+import { viewportHeight, viewportWidth } from './platform/viewport';
 
 export interface VviewProps {
   route?: RouteSettings;
@@ -135,8 +136,8 @@ export abstract class Vview<P extends VviewProps = VviewProps> extends Component
   }
 
   render(): ReactNode {
-    this.width = typeof window !== 'undefined' ? window.innerWidth : 375;
-    this.height = typeof window !== 'undefined' ? window.innerHeight : 812;
+    this.width = viewportWidth();
+    this.height = viewportHeight();
     this._ctx = {
       mounted: () => this._mounted,
       close: (result?: unknown) => this.goBack(result),

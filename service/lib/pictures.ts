@@ -21,9 +21,20 @@ export function sniffPicture(data: Uint8Array): PictureType | null {
   const at = (i: number, bytes: number[]) => bytes.every((b, k) => data[i + k] === b);
   if (data.length >= 4 && at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (data.length >= 8 && at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  // "RIFF" <size> "WEBP"
-  if (data.length >= 12 && at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
+  if (isWebp(data, at)) return 'image/webp';
   return null;
+}
+
+/**
+ * "RIFF" <size> "WEBP" and then the picture's first chunk ("VP8 ", "VP8L" or "VP8X") with its
+ * size: RIFF is a wrapper of sounds and films as well, and a file cut short is no picture.
+ */
+function isWebp(data: Uint8Array, at: (i: number, bytes: number[]) => boolean): boolean {
+  if (data.length < 20 || !at(0, [0x52, 0x49, 0x46, 0x46]) || !at(8, [0x57, 0x45, 0x42, 0x50])) return false;
+  if (!at(12, [0x56, 0x50, 0x38]) || ![0x20, 0x4c, 0x58].includes(data[15])) return false;
+  const riffSize = (data[4] | (data[5] << 8) | (data[6] << 16)) + data[7] * 0x1000000;
+  const chunkSize = (data[16] | (data[17] << 8) | (data[18] << 16)) + data[19] * 0x1000000;
+  return riffSize + 8 <= data.length && chunkSize >= 1 && chunkSize + 20 <= riffSize + 8;
 }
 
 /** The file extension a picture's address ends with, so that the app knows it for a picture. */

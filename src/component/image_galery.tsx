@@ -8,6 +8,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { Nav } from '../v2/globals/navigator';
 import { KvIcon } from './app_icons';
 import './kit.css';
+import { viewportHeight, viewportWidth } from '../platform/viewport';
 
 // A full-screen viewer of network pictures: one per page, swiped sideways, zoomed by pinch or
 // double tap, closed by its button or by sliding the picture away; a bar counts the pages.
@@ -83,7 +84,7 @@ export function PicSwiper({ index, pics, heroTag, onClose }: PicSwiperProps): Re
 
   const available = (): Size => {
     const el = area.current;
-    return { width: el?.clientWidth ?? window.innerWidth, height: el?.clientHeight ?? window.innerHeight };
+    return { width: el?.clientWidth ?? viewportWidth(), height: el?.clientHeight ?? viewportHeight() };
   };
 
   const applyInitial = (i: number) => {

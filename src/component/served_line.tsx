@@ -5,6 +5,7 @@ import { VorelLite } from '../vorel_lite';
 import { isMap } from '../value_helpers';
 import type { TextTheme } from '../theme';
 import { css } from '../theme';
+import { viewportHeight } from '../platform/viewport';
 
 // Read-only views of one line of an order that was already sent, as the service returns it: the
 // order review, the bill split, the cart sheet's "already ordered" list and the payments list.
@@ -142,7 +143,7 @@ function LineCard({ item, textTheme, selected, selectable }: { item: OrderLine; 
   const opts = optionsText(options);
   const image = getString(item['image'] ?? '');
   if (groups.length > 0) {
-    const headerH = Math.max(56, Math.round((typeof window !== 'undefined' ? window.innerHeight : 812) / 10));
+    const headerH = Math.max(56, Math.round(viewportHeight() / 10));
     return (
       <div style={card} data-testid="served-line" data-sku={getString(item['sku'] ?? '')}>
         <div style={{ display: 'flex', gap: 10, alignItems: 'center', minHeight: headerH }}>

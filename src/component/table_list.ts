@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Overlays } from '../platform/overlays';
 import { Vorel, type PageContext, type ReplyResponse } from '../vorel';
 import { tablesOf, type TableRecord } from './place_records';
+import { viewportHeight, viewportWidth } from '../platform/viewport';
 
 // What the table choosers share: their own helper bound to the sheet, the busy mask, closing the
 // sheet, and reading the table list from the service once the sheet is up.
@@ -18,8 +19,8 @@ export abstract class TableList<P extends TableListProps> extends Component<P> {
   protected ctx: PageContext = {
     mounted: () => this.mounted,
     close: () => this.goBack(),
-    width: typeof window !== 'undefined' ? window.innerWidth : 375,
-    height: typeof window !== 'undefined' ? window.innerHeight : 812,
+    width: viewportWidth(),
+    height: viewportHeight(),
   };
 
   /** Reads the tables the chooser opens with. */

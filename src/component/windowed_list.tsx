@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { viewportHeight } from '../platform/viewport';
 
 // A long list that draws only the lines near the screen, so that a list of thousands costs what
 // a screenful costs. A line holds `columns` items (one for a list, several for a grid of tiles).
@@ -49,15 +50,15 @@ async function scrollBoxOf(el: HTMLElement): Promise<HTMLElement | null> {
 /** The part of the list on screen, in the list's own coordinates. */
 function viewOf(list: HTMLElement, box: HTMLElement | null): View {
   const l = list.getBoundingClientRect();
-  if (!box) return { top: -l.top, height: window.innerHeight };
+  if (!box) return { top: -l.top, height: viewportHeight() };
   const b = box.getBoundingClientRect();
-  return { top: b.top - l.top, height: box.clientHeight || window.innerHeight };
+  return { top: b.top - l.top, height: box.clientHeight || viewportHeight() };
 }
 
 export function WindowedList({ count, keyOf, renderItem, estimate, columns = 1, gap = 0, overscan = 800, testId, className }: WindowedListProps): ReactNode {
   const listRef = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
-  const [view, setView] = useState<View>({ top: 0, height: typeof window !== 'undefined' ? window.innerHeight : 800 });
+  const [view, setView] = useState<View>({ top: 0, height: viewportHeight() });
   const [, setMeasured] = useState(0);
   const follow = useRef(() => {});
 

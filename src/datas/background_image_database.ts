@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { LocalDb, defaultDriver, type SqlDriver } from './local_db';
 import { documents } from './documents';
+import { blobAddress } from '../platform/memory_files';
 
 const FILE = 'background_image.db';
 
@@ -60,7 +61,7 @@ export class BackgroundImageDatabase {
       if (!path) return null;
       const blob = await documents().read(path);
       if (!blob) return null;
-      return URL.createObjectURL(blob);
+      return blobAddress(blob);
     } catch {
       return null;
     }

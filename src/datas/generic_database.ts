@@ -199,6 +199,26 @@ export class GenericDatabase {
     }
   }
 
+  /**
+   * Makes the map the only row of table place, in one transaction: a read meanwhile finds the
+   * old row or the new one, never none. Answers whether the row was stored.
+   */
+  async replacePlace(values: Record<string, unknown>): Promise<boolean> {
+    try {
+      const map: Record<string, unknown> = { ...values };
+      delete map['id'];
+      const db = await this.getAdapter();
+      const id = await db.transaction(async (t) => {
+        await t.execute('DELETE FROM place');
+        return t.insert('place', jsonValues(map));
+      });
+      return id > 0;
+    } catch (e) {
+      debug(e, 'GenericDatabase.replacePlace');
+      return false;
+    }
+  }
+
   /** Updates the given columns of one cart line. */
   async updateOne(map: Record<string, unknown>, id: number): Promise<void> {
     try {

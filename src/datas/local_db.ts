@@ -125,6 +125,7 @@ export function defaultDriver(): SqlDriver {
   let reason = 'this browser offers no database worker';
   if (canWork) {
     try {
+      // eslint-disable-next-line no-restricted-globals -- the worker moves into src/platform/ with the rework of the store's opening
       shared = new WorkerDriver(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
       return shared;
     } catch (e) {

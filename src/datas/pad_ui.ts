@@ -4,12 +4,13 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 import { GenericDatabase } from './generic_database';
+import { randomBytes } from '../platform/random';
 
 const ROUNDS = 120000;
 
 /** A salted one-way digest of a password or code: "pbkdf2-sha256$rounds$salt$digest". */
 export async function kioskDigest(password: string, salt?: Uint8Array): Promise<string> {
-  const s = salt ?? crypto.getRandomValues(new Uint8Array(16));
+  const s = salt ?? randomBytes(16);
   const d = await pbkdf2Async(sha256, utf8ToBytes(password), s, { c: ROUNDS, dkLen: 32 });
   return `pbkdf2-sha256$${ROUNDS}$${bytesToHex(s)}$${bytesToHex(d)}`;
 }

@@ -41,6 +41,37 @@ describe('current place', () => {
     expect('id' in Vorel.place.toMap()).toBe(false);
   });
 
+  test.each([
+    ['the save is asked first', true],
+    ['the read is asked first', false],
+  ])('a read of the stored place that a save crosses keeps and stores the place being saved (%s)', async (_, saveFirst) => {
+    // what the table had before: a blank place, as a send leaves it
+    await ModelPlace.init().save();
+    const table = () => {
+      Vorel.place = ModelPlace.fromJson({ name: 'Table 2', uid: 'u2', ukey: 'k2', status: 1, message: '', mode: 1, persons: 2 });
+      return Vorel.place.save();
+    };
+    // a tab shown again reads the place back while a chooser sets and stores a new one
+    const saving = saveFirst ? table() : null;
+    const reading = Vorel.getInstance().getPlace();
+    expect(await (saving ?? table())).toBe(true);
+    await reading;
+    expect([Vorel.place.name, Vorel.place.persons]).toEqual(['Table 2', 2]);
+    const rows = await g().all('place');
+    expect(rows.map((r) => [r['name'], r['persons'], r['mode']])).toEqual([['Table 2', 2, 1]]);
+  });
+
+  test('a read while the place is replaced finds the old row or the new one, never none', async () => {
+    Vorel.place = ModelPlace.fromJson({ name: 'Table 1', ukey: 'k1', status: 1, message: '', mode: 1 });
+    await Vorel.place.save();
+    Vorel.place = ModelPlace.fromJson({ name: 'Table 4', ukey: 'k4', status: 1, message: '', mode: 1 });
+    const reads: unknown[] = [];
+    const saving = Vorel.place.save();
+    for (let i = 0; i < 5; i++) reads.push((await Vorel.getInstance().returnPlace())?.['name'] ?? null);
+    await saving;
+    expect(reads.every((n) => n === 'Table 1' || n === 'Table 4')).toBe(true);
+  });
+
   test('save answers false when the row could not be written', async () => {
     const db = await g().getAdapter();
     await db.execute('DROP TABLE place');

@@ -1,6 +1,7 @@
 // Which window holds the local store. The database worker tells the app where its lock stands;
 // the app shows it (a second window waits, or takes over) and never works on without it.
 import { readWindowValue, removeWindowValue, writeWindowValue } from '../platform/preferences';
+import { reloadPage } from '../platform/page_address';
 
 export const STORE_LOCK_NAME = 'korvane-store';
 
@@ -62,7 +63,7 @@ export const StoreLock = {
     }
     // Without the flag the reloaded page waits, and offers the take-over again.
     writeWindowValue(TAKE_OVER_FLAG, '1');
-    location.reload();
+    reloadPage();
   },
 
   /** Whether this page was loaded to take the store over (read once). */

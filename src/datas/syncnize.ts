@@ -11,7 +11,6 @@ import { bindValue, type Txn } from './local_db';
 import type { Bindable } from './sql_engine';
 import { TABLES, quoteIdent } from './schema';
 import { ModelSettings } from '../models/model_settings';
-import { Overlays } from '../platform/overlays';
 
 // The catalogue download: replaces the device's copy of the catalogue and the shop's switches
 // with what the service holds. The whole reply is checked before anything is changed, and the
@@ -110,7 +109,17 @@ async function replaceRows(txn: Txn, table: string, rows: Obj[]): Promise<void> 
   await txn.rawDelete(`DELETE FROM ${t} WHERE "id" > ?`, [rows.length]);
 }
 
+/**
+ * What the shell shows of a download; installed by the shell at start (as Request.handlers are),
+ * so that the store draws nothing itself.
+ */
+export interface SyncHandlers {
+  /** A download asked to be shown stored this many products. */
+  synced(products: number): void;
+}
+
 export class Syncnize {
+  static handlers: SyncHandlers = { synced: () => undefined };
   private static _instance: Syncnize | undefined;
   readonly util = new Request();
 
@@ -123,10 +132,7 @@ export class Syncnize {
     const r = await this.util.post('/erp/resto/sync', {});
     if (!succeeded(r)) return NONE;
     const result = await this.store(r.Message);
-    if (result.ok && show) {
-      const text = Session.lc('Successfully synchronized {N} products').replace('{N}', String(result.products));
-      void Overlays.toast({ message: text, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
-    }
+    if (result.ok && show) Syncnize.handlers.synced(result.products);
     return result;
   }
 

@@ -78,17 +78,36 @@ export class ModelPlace {
     };
   }
 
+  /** Saves begun and saves ended, so that a read of the stored place knows whether one crossed it. */
+  private static savesBegun = 0;
+  private static savesEnded = 0;
+
+  /** Taken before reading the stored place; see `readStillHolds`. */
+  static readMark(): number {
+    return ModelPlace.savesBegun === ModelPlace.savesEnded ? ModelPlace.savesBegun : -1;
+  }
+
   /**
-   * Stores the current place (Vorel.place, not this record) as the only row of table place.
-   * Answers true only when the new row was written.
+   * Whether a row read after `readMark` may replace Vorel.place: not when a save was on its way
+   * or began meanwhile, since the place being saved is newer than any row read.
+   */
+  static readStillHolds(mark: number): boolean {
+    return mark >= 0 && mark === ModelPlace.savesBegun;
+  }
+
+  /**
+   * Stores the current place (Vorel.place, not this record), as it is at the call, as the only
+   * row of table place. Answers true only when the new row was written.
    */
   async save(): Promise<boolean> {
+    const row = ModelPlace.current.toMap();
+    ModelPlace.savesBegun++;
     try {
-      const g = new GenericDatabase();
-      await g.clear('place');
-      return await g.addOutID(ModelPlace.current);
+      return await new GenericDatabase().replacePlace(row);
     } catch {
       return false;
+    } finally {
+      ModelPlace.savesEnded++;
     }
   }
 

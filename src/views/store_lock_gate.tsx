@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { StoreLock, type StoreLockState } from '../datas/store_lock';
 import { Vorel } from '../vorel';
 import './store_lock_gate.css';
+import { reloadPage } from '../platform/page_address';
 
 // Covers the whole app while this window does not hold the local store: another window has it
 // (or the page before a reload is still letting go of it), it was taken over from here, or it
@@ -129,7 +130,7 @@ export function StoreLockGate(): ReactNode {
         </div>
         <div className="kv-store-gate-hint">{hint}</div>
         {state === 'failed' ? (
-          <button type="button" className="kv-store-gate-button" data-testid="store-gate-retry" onClick={() => location.reload()}>
+          <button type="button" className="kv-store-gate-button" data-testid="store-gate-retry" onClick={() => reloadPage()}>
             {t.retry}
           </button>
         ) : (

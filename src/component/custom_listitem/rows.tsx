@@ -4,6 +4,7 @@ import type { Vorel } from '../../vorel';
 import { PaymentMethods } from '../../datas/payment_methods';
 import { KvIcon } from '../app_icons';
 import './rows.css';
+import { viewportWidth } from '../../platform/viewport';
 
 // The rows of the history: one past order, and one payment recorded by the cashier.
 
@@ -11,7 +12,7 @@ const ORDER = 59554;
 const DINERS = 59435;
 const BILL = 59438;
 
-const glyphSize = () => Math.round((typeof window !== 'undefined' ? window.innerWidth : 375) * 0.04);
+const glyphSize = () => Math.round(viewportWidth() * 0.04);
 
 function Card({ util, record, color, end, status }: { util: Vorel; record: Record<string, unknown>; color: string; end: ReactNode; status: ReactNode }): ReactNode {
   const w = glyphSize();

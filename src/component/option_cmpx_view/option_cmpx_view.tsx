@@ -7,6 +7,7 @@ import { BottomButton, ThemeStyle } from '../bottom_button/bottom_button';
 import { OptionItem } from './option_item';
 import { applyOptionRule, type OptionEntry, type OptionLine } from './option_lines';
 import '../shopping_cart/order_views.css';
+import { viewportHeight } from '../../platform/viewport';
 
 /** An option group as the local catalogue holds it. */
 export interface OptionGroup {
@@ -69,7 +70,7 @@ export function OptionCmpxView(props: OptionCmpxViewProps): ReactNode {
   });
 
   return (
-    <div className="kv-sheet-box" style={{ height: props.height ?? window.innerHeight * 0.8 }} data-testid="option-cmpx-view">
+    <div className="kv-sheet-box" style={{ height: props.height ?? viewportHeight() * 0.8 }} data-testid="option-cmpx-view">
       <div className="kv-sheet-list">{rows}</div>
       <BottomButton testId="option-confirm" text={util.lc('confirmer')} style={complete ? ThemeStyle.primary : ThemeStyle.secondary} onPressed={confirm} />
     </div>

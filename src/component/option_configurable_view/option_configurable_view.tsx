@@ -8,6 +8,7 @@ import { OptionItem } from '../option_cmpx_view/option_item';
 import { applyOptionRule, type OptionEntry, type OptionLine } from '../option_cmpx_view/option_lines';
 import { ShoppingCartItemConfigurable } from '../shopping_cart_item/shopping_cart_item';
 import '../shopping_cart/order_views.css';
+import { viewportHeight } from '../../platform/viewport';
 
 /** The component chosen for one group of a configurable product. */
 export interface ConfigChoice {
@@ -163,7 +164,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
   );
 
   return (
-    <div className="kv-sheet-box" style={{ height: props.height ?? window.innerHeight * 0.8 }} data-testid="option-configurable-view">
+    <div className="kv-sheet-box" style={{ height: props.height ?? viewportHeight() * 0.8 }} data-testid="option-configurable-view">
       <div className="kv-sheet-list">
         {st.groups.map(_buildItem)}
         {props.lines.map((l, i) => (l.prm ? null : <OptionItem key={`l${i}`} line={l} />))}

@@ -15,6 +15,7 @@ import { BrnNormalFormGroup } from '../form_rows/form_groups';
 import { KvIcon } from '../app_icons';
 import { emptySummary, type CartSummary } from './cart_summary';
 import './order_views.css';
+import { viewportHeight } from '../../platform/viewport';
 
 type Line = Record<string, unknown>;
 
@@ -129,7 +130,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
       const notes = this.notes;
       await Overlays.sheet<void>(
         (close) => (
-          <div style={{ height: window.innerHeight * 0.7, overflowY: 'auto' }} data-testid="quick-notes">
+          <div style={{ height: viewportHeight() * 0.7, overflowY: 'auto' }} data-testid="quick-notes">
             <div style={{ paddingTop: 16 }}>
               <BrnNormalFormGroup>
                 {notes.map((n, i) => (
@@ -159,7 +160,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
       await Overlays.sheet<void>(
         () => (
           <div
-            style={{ height: window.innerHeight * 0.75, overflowY: 'auto', paddingTop: 16 }}
+            style={{ height: viewportHeight() * 0.75, overflowY: 'auto', paddingTop: 16 }}
             className="kv-served-list"
             data-testid="ordered-dishes"
             onTouchStart={() => this.util.dismissKey()}
@@ -248,7 +249,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
     const u = this.util;
     const empty = this.items.length === 0;
     return (
-      <div className="kv-sheet-box kv-cart-sheet" style={{ height: this.props.height ?? window.innerHeight * 0.8 }} data-testid="cart-view" data-total={this.total} data-qty={this.count}>
+      <div className="kv-sheet-box kv-cart-sheet" style={{ height: this.props.height ?? viewportHeight() * 0.8 }} data-testid="cart-view" data-total={this.total} data-qty={this.count}>
         {empty ? (
           <>
             <div className="kv-cart-empty" data-testid="cart-empty">

@@ -8,6 +8,8 @@ import { pickImage } from '../../platform/image_picker';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
 import { ensureCameraPermission } from '../../platform/system_ui';
 import { frameGrabber, openCamera, type Facing } from '../../platform/camera';
+import { readAddress } from '../../platform/memory_files';
+import { viewportWidth } from '../../platform/viewport';
 
 // Camera and picture services: the live code reader, reading a code from a picture, and the
 // product photos (camera or gallery, cropped to the catalogue's 1 : 1.25 format).
@@ -221,7 +223,7 @@ export class ScanQrCodePage {
 
 function ScanQrCodeView(): ReactNode {
   const handled = useRef(false);
-  const side = Math.round(window.innerWidth * 0.6);
+  const side = Math.round(viewportWidth() * 0.6);
   const onDetect = (ok: boolean, text: string) => {
     if (handled.current) return;
     handled.current = true;
@@ -280,7 +282,7 @@ export class Medias {
   /** The first code in a picture (a file, or the address of one), or null. */
   async readQr(file: Blob | string): Promise<string | null> {
     try {
-      const blob = typeof file === 'string' ? await (await fetch(file)).blob() : file;
+      const blob = typeof file === 'string' ? await readAddress(file) : file;
       const text = await readFirst(blob);
       return text === null ? null : this.util.getString(text);
     } catch {

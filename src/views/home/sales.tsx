@@ -180,6 +180,8 @@ export class Sales extends CataloguePage<SalesProps> {
   }
 
   private async _personsChosen(): Promise<void> {
+    // The count chosen is the current place's already: the app bar shows it as the sheet leaves.
+    this.refresh();
     try {
       // The chooser has set the count on the current place and stores it without waiting; store
       // it here too before reading the place back, so the read never falls between its steps.

@@ -13,6 +13,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { PagedList, PagedRows } from './paged_list';
+import { viewportHeight } from '../../../platform/viewport';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
 // with a swipe to the left, and summed per method in a foldable panel. The history makes this
@@ -84,7 +85,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     const recorded = recordedSet(row, this.util);
     if (!recorded) return;
     this.util.dismissKey(null);
-    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(row['totalIncTax']), recorded, height: window.innerHeight, bottom: 0, testId: 'payment-correct-sheet' });
+    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(row['totalIncTax']), recorded, height: viewportHeight(), bottom: 0, testId: 'payment-correct-sheet' });
     if (chosen) await this._updatePayment(chosen, this.util.getString(row['ukey']));
   }
 

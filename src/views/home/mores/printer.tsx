@@ -7,6 +7,7 @@ import { Prts } from '../../../datas/prts';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BrnFormTheme, formTitleStyle, pad } from '../../../component/form_rows/form_theme';
 import { BackOfficeBar } from './app_bar';
+import { pageAddress } from '../../../platform/page_address';
 
 /** The number by which the printing application finds the shop, and where to get that application. */
 export class Printer extends Vview {
@@ -67,7 +68,7 @@ export class Printer extends Vview {
 
   downloadPrinter(): void {
     try {
-      const url = new URL(Config.printerAppUrl, location.href).href;
+      const url = new URL(Config.printerAppUrl, pageAddress()).href;
       void this.util.getUrlToBrowser(url).catch(() => undefined);
     } catch (e) {
       Vorel.debug(e, 'Printer.downloadPrinter');

@@ -8,6 +8,7 @@ import { BottomButton, ThemeStyle } from '../../../component/bottom_button/botto
 import type { CartSummary } from '../../../datas/mycart';
 import { productLine, storeLine } from './add_to';
 import '../../../component/shopping_cart/order_views.css';
+import { viewportHeight } from '../../../platform/viewport';
 
 type Product = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ export function confirmOnce(): (work: () => Promise<void>, close: () => void) =>
 
 function MultiOptionsSheet(props: { util: Vorel; lines: OptionLine[]; onConfirm: () => void }): ReactNode {
   return (
-    <div className="kv-sheet-box" style={{ height: window.innerHeight * 0.6 }} data-testid="multi-options-view">
+    <div className="kv-sheet-box" style={{ height: viewportHeight() * 0.6 }} data-testid="multi-options-view">
       <div className="kv-sheet-list">
         {props.lines.map((l, i) => (
           <OptionItem key={i} line={l} />

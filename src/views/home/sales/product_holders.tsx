@@ -8,6 +8,7 @@ import { ProductItemV2 } from '../../../component/product_item/product_item_v2';
 import { SalesListItem } from '../../../component/product_item_horiz/sales_list_item';
 import { linesOf, type ProductMap, type Summary } from './catalogue';
 import { CellBoundary } from '../../../component/cell_boundary';
+import { viewportHeight, viewportWidth } from '../../../platform/viewport';
 
 // The product holders of the ordering pages: a grid of product cards (2 columns on a phone, 3 on a
 // tablet) and a list of product rows. Catalogues run to thousands of products, so only the rows
@@ -90,8 +91,8 @@ function useViewport(): { ref: (el: HTMLDivElement | null) => void; width: numbe
   useLayoutEffect(() => {
     if (!el) return;
     const measure = () => {
-      const w = el.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : 375);
-      const h = el.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 812);
+      const w = el.clientWidth || viewportWidth();
+      const h = el.clientHeight || viewportHeight();
       setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
     measure();
