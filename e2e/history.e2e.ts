@@ -63,6 +63,9 @@ describe('history with a cashier', () => {
       totals.push(full.totalIncTax);
     }
     const d = db();
+    // a settlement records what was due (8,25 €): the cashier then corrects it to the 10,00 € that came in
+    const first = d.prepare('SELECT ukey FROM order_payments WHERE order_id = ?').get(ids[0]) as Row;
+    expect((await api(svc, '/erp/resto/updatePayment', { ukey: first.ukey, ...plan[0][2] })).Status).toBe('SUCCEEDED');
     d.prepare('UPDATE past_orders SET closed_at = closed_at - 86400 WHERE order_id = ?').run(ids[3]);
     d.prepare('UPDATE order_payments SET created_at = created_at - 86400 WHERE order_id = ?').run(ids[3]);
     s = await login(svc);

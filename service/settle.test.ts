@@ -19,10 +19,10 @@ let dir: string;
 let demo: string;
 let other: string;
 
-async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number } = {}): Promise<R> {
+async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
   const store = opts.store ?? 1;
   if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
-  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: 'dev-s', language: 'en', ver: 3167 }, opts.token ?? demo, store);
+  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-s', language: 'en', ver: 3167 }, opts.token ?? demo, store);
 }
 
 let nextLine = 1;
@@ -90,8 +90,10 @@ describe('settling the whole bill', () => {
   it('settles from the service’s own lines, once, into a numbered past order; the table is free', async () => {
     const o = await tableOrder('Table 1', 3, [line(1001, 2280, 2)]);
     expect(o.totalIncTax).toBe(4560);
-    // the totals the device sends are not read
-    const sent = { ...o, totalIncTax: 1, data: [], payments: set(2560, 0, 2000), discountVal: 0 };
+    // the lines the device sends are not read; a total other than the service's is a bill that changed
+    expect(await call('/erp/resto/checkoutResto', { ...o, totalIncTax: 1, payments: set(2560, 0, 2000) })).toMatchObject({ Status: 'FAILED', Code: 40910 });
+    expect(past(o.entityId)).toBeUndefined();
+    const sent = { ...o, data: [], payments: set(2560, 0, 2000), discountVal: 0 };
     const r = await call('/erp/resto/checkoutResto', sent);
     expect(r.Status).toBe('SUCCEEDED');
     const p = past(o.entityId);
@@ -100,8 +102,10 @@ describe('settling the whole bill', () => {
     expect(Object.keys(JSON.parse(p.cmpx))).toEqual(['cb', 'bankwire', 'cash', 'cheque', 'other']);
     expect(payments(o.entityId)).toEqual([{ amount: 4560, cb: 2560, bankwire: 0, cash: 2000, cheque: 0, other: 0 }]);
     expect(await tableFree('Table 1')).toBe(true);
-    // a second tap, or a retry after a lost reply, settles nothing twice
-    expect(await call('/erp/resto/checkoutResto', sent)).toMatchObject({ Status: 'FAILED', Code: 40900 });
+    // a second tap, or a retry after a lost reply, settles nothing twice: the same device hears
+    // the first answer again, another device that the order is closed
+    expect(await call('/erp/resto/checkoutResto', sent)).toEqual(r);
+    expect(await call('/erp/resto/checkoutResto', sent, { device: 'dev-other' })).toMatchObject({ Status: 'FAILED', Code: 40900 });
     expect(payments(o.entityId)).toHaveLength(1);
     const o2 = await tableOrder('Table 1', 1, [line(1001, 100, 1)]);
     expect((await call('/erp/resto/checkoutResto', { ...o2, payments: set(0, 0, 100) })).Status).toBe('SUCCEEDED');
@@ -166,5 +170,175 @@ describe('splitting the bill', () => {
     const split = (await call('/erp/resto/splitOrder', { id: t.entityId })).Message as any[];
     expect(split.map((l) => l.price)).toEqual([334, 334, 333]);
     await call('/erp/cafe/unused', { ukey: t.uid });
+  });
+});
+
+// A part-paid bill: soup 8,25 x2 and tea 3,85 (20,35), one soup paid by a guest in cash.
+describe('a bill of which a share is paid', () => {
+  const dayPayments = async () => (await call('/erp/resto/payments', { filterDateId: 100, filterDate: '', page: 1 })).Message;
+  const collected = (orderId: number) => payments(orderId).reduce((a, p) => a + p.cb + p.bankwire + p.cash + p.cheque + p.other, 0);
+  const onCancelled = () => s.db.prepare("SELECT COUNT(*) AS n FROM order_payments y JOIN orders o ON o.id = y.order_id WHERE o.state = 'cancelled' AND y.deleted = 0").get() as { n: number };
+  const getPlace = async (o: any) => (await call('/erp/resto/getPlace/' + o.uid)).Message;
+
+  async function partPaid(name: string): Promise<{ o: any; rest: string[] }> {
+    const o = await tableOrder(name, 2, [line(1001, 825, 2), line(1410, 385, 1)]);
+    expect(o).toMatchObject({ totalIncTax: 2035, paid: 0 });
+    const split = ((await call('/erp/resto/splitOrder', { id: o.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect(await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: [split[0]], payments: set(0, 0, 825) })).toMatchObject({ Status: 'SUCCEEDED', Message: 'continue' });
+    return { o: await getPlace(o), rest: split.slice(1) };
+  }
+
+  it('is due for what the shares left: the record says so, and the checkout records that much', async () => {
+    const { o } = await partPaid('Table 2');
+    expect(o).toMatchObject({ totalIncTax: 2035, paid: 825 });
+    const listed = (await call('/erp/resto/processing')).Message.find((x: any) => x.entityId === o.entityId);
+    expect(listed).toMatchObject({ totalIncTax: 2035, paid: 825 });
+    // the card filled with the whole bill: the shop keeps what was due, the rest was never taken
+    const r = await call('/erp/resto/checkoutResto', { ...o, payments: set(2035) });
+    expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { totalIncTax: 2035, paid: 2035 } });
+    expect(payments(o.entityId)).toEqual([
+      { amount: 825, cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 },
+      { amount: 1210, cb: 1210, bankwire: 0, cash: 0, cheque: 0, other: 0 },
+    ]);
+    expect(collected(o.entityId)).toBe(2035);
+    expect(JSON.parse(past(o.entityId).cmpx)).toEqual({ cb: 1210, bankwire: 0, cash: 825, cheque: 0, other: 0 });
+  });
+
+  it.each([
+    ['cash handed over is change', set(500, 0, 1000), { cb: 500, cash: 710 }],
+    ['cash first, then the other methods from the last up', set(1000, 0, 100, 0, 500), { cb: 1000, cash: 0, other: 210 }],
+    ['an exact set is kept as it is', set(210, 0, 1000), { cb: 210, cash: 1000 }],
+  ])('records no more than is due: %s', async (_name, given, kept) => {
+    const { o } = await partPaid('Table 2');
+    expect((await call('/erp/resto/checkoutResto', { ...o, payments: given })).Status).toBe('SUCCEEDED');
+    expect(payments(o.entityId)[1]).toMatchObject({ amount: 1210, ...kept });
+    expect(collected(o.entityId)).toBe(2035);
+  });
+
+  it('refuses a checkout of a bill that changed since the cashier reviewed it', async () => {
+    const o = await tableOrder('Table 6', 1, [line(1001, 825, 1)]);
+    // another till adds a unit: 8,25 becomes 16,50
+    expect((await call('/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc: o.data[0].uc }, { device: 'dev-b' })).Status).toBe('SUCCEEDED');
+    expect(await call('/erp/resto/checkoutResto', { ...o, payments: set(0, 0, 825) })).toMatchObject({ Status: 'FAILED', Code: 40910 });
+    // a share paid elsewhere changes the bill too
+    const now = await getPlace(o);
+    const [u] = ((await call('/erp/resto/splitOrder', { id: o.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect((await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: [u], payments: set(825) }, { device: 'dev-b' })).Status).toBe('SUCCEEDED');
+    expect(await call('/erp/resto/checkoutResto', { ...now, payments: set(0, 0, 1650) })).toMatchObject({ Status: 'FAILED', Code: 40910 });
+    expect(payments(o.entityId)).toHaveLength(1);
+    expect((await call('/erp/resto/checkoutResto', { ...(await getPlace(o)), payments: set(0, 0, 825) })).Status).toBe('SUCCEEDED');
+    expect(collected(o.entityId)).toBe(1650);
+  });
+
+  it('carries the paid share and its payment with the lines when merged', async () => {
+    const a = await tableOrder('Table 7', 2, [line(1001, 825, 2)]);
+    const b = await tableOrder('Table 8', 1, [line(1001, 825, 1)]);
+    const [first] = ((await call('/erp/resto/splitOrder', { id: a.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect((await call('/erp/resto/splitOrderSave', { id: a.entityId, ids: [first], payments: set(0, 0, 825) })).Status).toBe('SUCCEEDED');
+    const target = (await call('/erp/cafe/recordsV2')).Message.items.find((x: any) => x.name === 'Table 9');
+    const merged = await call('/erp/resto/merge', { type: 1, ids: [a.entityId, b.entityId], persons: 3, placeId: target.ukey });
+    expect(merged).toMatchObject({ Status: 'SUCCEEDED', Message: { totalIncTax: 2475, paid: 825 } });
+    const t = merged.Message;
+    expect(onCancelled()).toEqual({ n: 0 });
+    // the same merge sent again after its reply was lost joins nothing twice
+    expect(await call('/erp/resto/merge', { type: 1, ids: [a.entityId, b.entityId], persons: 3, placeId: target.ukey })).toMatchObject({ Status: 'FAILED', Code: 40900 });
+    expect(await getPlace(t)).toMatchObject({ totalIncTax: 2475, paid: 825 });
+    const rest = ((await call('/erp/resto/splitOrder', { id: t.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect(rest).toHaveLength(2);
+    expect(await call('/erp/resto/splitOrderSave', { id: t.entityId, ids: rest, payments: set(0, 0, 1650) })).toMatchObject({ Message: 'finished' });
+    expect(collected(t.entityId)).toBe(2475);
+    expect(JSON.parse(past(t.entityId).cmpx)).toMatchObject({ cash: 2475 });
+    const day = await dayPayments();
+    expect(day.data.filter((p: any) => ['Table 7', 'Table 8'].includes(p.company))).toEqual([]);
+    expect(day.data.filter((p: any) => p.company === 'Table 9').map((p: any) => p.paid)).toEqual([1650, 825]);
+  });
+
+  it('is neither cancelled nor reset while a share stands; without its payment it is', async () => {
+    const { o, rest } = await partPaid('Table 10');
+    expect(await call('/erp/cafe/unused', { ukey: o.uid })).toMatchObject({ Status: 'FAILED', Code: 40911 });
+    expect((await call('/erp/resto/getPlace/' + o.uid)).Status).toBe('SUCCEEDED');
+    const ta = await call('/erp/cafe/takeAway');
+    const t = await call('/erp/resto/confirmPlace', { place: place({ ukey: ta.Message.uid, uid: ta.Message.uid, mode: 2 }), cart: cart([line(1001, 825, 2)]) });
+    const ticket = (await call('/erp/resto/getPlace/' + t.Message.uid)).Message;
+    const [u] = ((await call('/erp/resto/splitOrder', { id: ticket.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect((await call('/erp/resto/splitOrderSave', { id: ticket.entityId, ids: [u], payments: set(825) })).Status).toBe('SUCCEEDED');
+    expect(await call('/erp/cafe/rmTakeAway', { ukey: ticket.uid })).toMatchObject({ Status: 'FAILED', Code: 40911 });
+    // the share's payment taken off: its unit is unpaid again, and the bill whole
+    const pay = (await dayPayments()).data.find((p: any) => p.totalIncTax === 825 && p.paid === 825 && p.company === '#' + ticket.uid);
+    expect((await call('/erp/resto/deletePaymentWithCode', { id: pay.entityId })).Status).toBe('SUCCEEDED');
+    expect((await call('/erp/resto/getPlace/' + ticket.uid)).Message.paid).toBe(0);
+    expect((await call('/erp/resto/splitOrder', { id: ticket.entityId })).Message).toHaveLength(2);
+    expect((await call('/erp/cafe/rmTakeAway', { ukey: ticket.uid })).Status).toBe('SUCCEEDED');
+    // a share corrected to nothing was not paid either
+    const share = (await dayPayments()).data.find((p: any) => p.company === 'Table 10');
+    expect((await call('/erp/resto/updatePayment', { ukey: share.ukey, ...set() })).Status).toBe('SUCCEEDED');
+    expect((await getPlace(o)).paid).toBe(0);
+    expect((await call('/erp/resto/splitOrder', { id: o.entityId })).Message).toHaveLength(rest.length + 1);
+    expect((await call('/erp/cafe/unused', { ukey: o.uid })).Status).toBe('SUCCEEDED');
+    expect(onCancelled()).toEqual({ n: 0 });
+  });
+
+  it('answers a share sent again after its reply was lost as the first time, and takes it once', async () => {
+    const { o, rest } = await partPaid('Table 11');
+    const share = { id: o.entityId, ids: [rest[0]], payments: set(825) };
+    const first = await call('/erp/resto/splitOrderSave', share);
+    expect(first).toMatchObject({ Status: 'SUCCEEDED', Message: 'continue' });
+    expect(await call('/erp/resto/splitOrderSave', share)).toEqual(first);
+    expect((await call('/erp/resto/splitOrderSave', share, { device: 'dev-other' })).Code).toBe(40900);
+    expect(payments(o.entityId)).toHaveLength(2);
+    const last = { id: o.entityId, ids: [rest[1]], payments: set(0, 0, 385) };
+    expect(await call('/erp/resto/splitOrderSave', last)).toMatchObject({ Message: 'finished' });
+    expect(await call('/erp/resto/splitOrderSave', last)).toMatchObject({ Status: 'SUCCEEDED', Message: 'finished' });
+    expect(collected(o.entityId)).toBe(2035);
+  });
+
+  it('takes a short share as the cashier confirmed it: its units are paid, the payment says what came in', async () => {
+    const o = await tableOrder('Table 12', 2, [line(1001, 825, 2), line(1410, 385, 1)]);
+    const split = ((await call('/erp/resto/splitOrder', { id: o.entityId })).Message as any[]).map((l) => String(l.splitId));
+    expect(await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: split.slice(0, 2), payments: set(0, 0, 1000) })).toMatchObject({ Message: 'continue' });
+    expect((await getPlace(o)).paid).toBe(1650);
+    const row = (await dayPayments()).data.find((p: any) => p.company === 'Table 12');
+    expect(row).toMatchObject({ totalIncTax: 1650, paid: 1000, statePay: 1 });
+    await call('/erp/resto/deletePaymentWithCode', { id: row.entityId });
+    await call('/erp/cafe/unused', { ukey: o.uid });
+  });
+
+  it.each([
+    ['2^53 - 1 in cash', set(0, 0, Number.MAX_SAFE_INTEGER)],
+    ['2^53 as a text', { ...set(), cash: '9007199254740993' }],
+    ['1e308', { ...set(), cb: 1e308 }],
+    ['more than 100 times what is due', set(0, 0, 121001)],
+    ['100 times what is due over two methods and one cent', set(60500, 0, 60501)],
+  ])('refuses %s in a checkout, a share and a correction', async (_name, given) => {
+    const { o, rest } = await partPaid('Table 3');
+    expect(await call('/erp/resto/checkoutResto', { ...o, payments: given })).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    expect(await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: rest, payments: given })).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    const share = (await dayPayments()).data.find((p: any) => p.company === 'Table 3');
+    expect(await call('/erp/resto/updatePayment', { ukey: share.ukey, ...given })).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    expect(payments(o.entityId)).toEqual([{ amount: 825, cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 }]);
+    // 100 times what is due is a note handed over: taken, and recorded as what was due
+    expect((await call('/erp/resto/checkoutResto', { ...o, payments: set(0, 0, 121000) })).Status).toBe('SUCCEEDED');
+    expect(collected(o.entityId)).toBe(2035);
+    const h = (await call('/erp/resto/history', { filterDateId: 100, filterDate: '', page: 1 })).Message.data.find((x: any) => x.entityId === o.entityId);
+    expect(await call('/erp/resto/addPayment', { uid: h.uid, ...set(0, 0, 203501) })).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    expect((await call('/erp/resto/addPayment', { uid: h.uid, ...set(2035) })).Status).toBe('SUCCEEDED');
+    const day = await dayPayments();
+    expect(day.summary.cb).toBeLessThan(2 ** 31);
+  });
+
+  it('keeps a cart within what one bill can be', async () => {
+    const t = (await call('/erp/cafe/recordsV2')).Message.items.find((x: any) => x.name === 'Table 1');
+    await call('/erp/cafe/used', { ukey: t.ukey, persons: 1 });
+    for (const big of [line(1005, 500_000_001, 2), line(1005, 1_000_000_001, 1)]) {
+      expect(await call('/erp/resto/confirmPlace', { place: place({ name: 'Table 1', ukey: t.ukey, persons: 1 }), cart: cart([big]) })).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    }
+    // nor does an order grow past it, send after send
+    const half = async () => call('/erp/resto/confirmPlace', { place: place({ name: 'Table 1', ukey: t.ukey, persons: 1 }), cart: cart([line(1005, 400_000_000, 1)]) });
+    expect((await half()).Status).toBe('SUCCEEDED');
+    expect((await half()).Status).toBe('SUCCEEDED');
+    expect(await half()).toMatchObject({ Status: 'FAILED', Code: 40002 });
+    const open = s.db.prepare("SELECT o.uid, o.total_inc_tax FROM orders o JOIN seats t ON t.id = o.seat_id WHERE t.ukey = ? AND o.state = 'open'").get(t.ukey) as any;
+    expect(open.total_inc_tax).toBe(800_000_000);
+    await call('/erp/cafe/unused', { ukey: open.uid });
   });
 });

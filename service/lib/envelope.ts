@@ -35,6 +35,10 @@ export const Codes = {
   notFound: 40400,
   notAllowed: 40300,
   conflict: 40900,
+  /** A settlement of an order that changed since the cashier reviewed it: look at it again. */
+  orderChanged: 40910,
+  /** An order of which a guest's share is paid: it can be settled, not cancelled. */
+  partPaid: 40911,
   serverError: 50000,
 } as const;
 

@@ -3,6 +3,7 @@ import type { Db } from '../lib/db';
 import { unixNow } from '../lib/db';
 import { type Body, int, list, str } from '../lib/body';
 import { Codes, Refusal } from '../lib/envelope';
+import { MAX_MONEY, withinMoney } from '../lib/money';
 import { priceCartLines } from '../lib/cart_pricing';
 import type { Ctx } from '../lib/registry';
 
@@ -203,6 +204,23 @@ export function recomputeTotals(db: Db, orderId: number): void {
        updated_at = unixepoch()
      WHERE id = @id`,
   ).run({ id: orderId });
+  orderWithinMoney(db, orderId);
+}
+
+/** An order never holds more than one bill can: a change that takes it past the ceiling is refused (the caller's transaction undoes it). */
+export function orderWithinMoney(db: Db, orderId: number): void {
+  const o = db.prepare('SELECT total, tax, total_inc_tax FROM orders WHERE id = ?').get(orderId) as { total: number; tax: number; total_inc_tax: number } | undefined;
+  if (o && (o.total > MAX_MONEY || o.total_inc_tax > MAX_MONEY || o.tax > MAX_MONEY)) {
+    throw new Refusal(Codes.badKey, 'This order would be larger than one bill can be.');
+  }
+}
+
+/**
+ * What the guests' shares of a split bill already cover: the amounts of the payments standing on
+ * the open order. An open order holds no other payment, so its total less this is still due.
+ */
+export function sharesPaid(db: Db, orderId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM order_payments WHERE order_id = ? AND deleted = 0').get(orderId) as { n: number }).n;
 }
 
 /** Ends an order that was never used (no dishes): it leaves the open lists and frees its table. */
@@ -267,6 +285,8 @@ export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<strin
     custom: o.custom,
     persons: o.persons,
     totalIncTax: o.total_inc_tax,
+    // what its paid shares cover; the rest is what is still due
+    paid: o.state === 'open' ? sharesPaid(db, o.id) : 0,
     startAt: String(o.start_at),
     status: o.status,
     message: o.message,
@@ -441,8 +461,7 @@ function listTextOf(line: Body, key: string, n: number): string {
 }
 
 function safe(n: number, what: string): number {
-  if (!Number.isSafeInteger(n)) refuse(`${what} is out of range.`);
-  return n;
+  return withinMoney(n, what);
 }
 
 /**
@@ -508,6 +527,9 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
     const n = i + 1;
     if (l.qty < 1) refuse(`Line ${n} (${l.name}): the quantity must be at least 1.`);
     if (l.price < 0) refuse(`Line ${n} (${l.name}): the price must not be negative.`);
+    safe(l.price, `Line ${n} price`);
+    safe(l.tax, `Line ${n} tax`);
+    safe(l.totalIncTax, `Line ${n} total with tax`);
     if (l.taxRate < 0) refuse(`Line ${n} (${l.name}): the tax rate must not be negative.`);
     const total = safe(l.price * l.qty, `Line ${n} total`);
     if (l.total !== total) refuse(`Line ${n} (${l.name}): total ${l.total} is not price × quantity (${total}).`);
@@ -589,6 +611,7 @@ export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart
     `UPDATE orders SET line_count = line_count + @n, qty = qty + @qty, total = total + @total, tax = tax + @tax,
        total_inc_tax = total_inc_tax + @totalIncTax, updated_at = unixepoch() WHERE id = @id`,
   ).run({ ...sums, id: order.id });
+  orderWithinMoney(db, order.id);
 }
 
 // ---- cover charge ------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import {
   orderRecord,
   recomputeTotals,
   seatByUkey,
+  sharesPaid,
   type LineRow,
   type OrderRow,
 } from './200_orders_store';
@@ -99,7 +100,14 @@ function printersOf(db: Db, storeId: number, l: LineRow): number[] {
   return printers.size > 0 ? [...printers] : [1];
 }
 
-/** Frees a table or a take-away ticket: the order is cancelled whatever it holds. */
+/** A cancelled order keeps no money: one that holds a paid share can only be settled (or its payments taken off first). */
+function refusePartPaid(db: Db, o: OrderRow): void {
+  if (sharesPaid(db, o.id) > 0) {
+    throw new Refusal(Codes.partPaid, 'Part of this order is already paid: settle the rest, or delete its payments first.');
+  }
+}
+
+/** Frees a table or a take-away ticket: the order is cancelled with what it holds, unless a share of it is paid. */
 function free(ctx: Ctx, takeAway: 0 | 1) {
   const storeId = ctx.auth!.storeId;
   const key = str(ctx.body, 'ukey').trim();
@@ -108,6 +116,7 @@ function free(ctx: Ctx, takeAway: 0 | 1) {
     if (o.take_away !== takeAway) {
       throw new Refusal(Codes.badKey, takeAway ? 'This order is not a take-away ticket.' : 'This order is not a table order.');
     }
+    refusePartPaid(ctx.db, o);
     cancelOrder(ctx.db, o.id);
     return ok({ uid: o.uid, entityId: o.id });
   })();
@@ -122,18 +131,42 @@ function mergeSources(ctx: Ctx): OrderRow[] {
   return ids.map((id) => openOrderById(ctx.db, storeId, id));
 }
 
-/** Moves every line of the sources into the target and cancels the sources (their tables and tickets are free). */
+/** The highest unit of a line that a share paid, 0 when none is paid. */
+function paidUnitsOf(db: Db, lineId: number): number {
+  return (db.prepare('SELECT COALESCE(MAX(unit), 0) AS n FROM split_units WHERE line_id = ?').get(lineId) as { n: number }).n;
+}
+
+function coverLineOf(db: Db, orderId: number): { id: number; qty: number } | undefined {
+  return db.prepare('SELECT id, qty FROM order_lines WHERE order_id = ? AND sku = ?').get(orderId, COVER_CHARGE) as { id: number; qty: number } | undefined;
+}
+
+/**
+ * Moves every line of the sources into the target with the shares already paid of them (their
+ * paid units and payments), and cancels the sources (their tables and tickets are free). A
+ * source's cover charge goes, and the target's follows its new diners: neither may lose a unit
+ * that a guest paid.
+ */
 function mergeInto(db: Db, target: OrderRow, sources: OrderRow[], persons: number): void {
+  const paidCover = () => new Refusal(Codes.partPaid, 'A guest already paid part of the cover charge: this merge would take it off.');
   for (const s of sources) {
     if (s.id === target.id) continue;
+    const cover = coverLineOf(db, s.id);
+    if (cover && paidUnitsOf(db, cover.id) > 0) throw paidCover();
     db.prepare('DELETE FROM order_lines WHERE order_id = ? AND sku = ?').run(s.id, COVER_CHARGE);
     db.prepare('UPDATE order_lines SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
     db.prepare('UPDATE order_sends SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
+    db.prepare('UPDATE split_units SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
+    db.prepare('UPDATE order_payments SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
+    db.prepare('UPDATE payment_replies SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
     cancelOrder(db, s.id);
   }
   const unprinted = sources.some((s) => s.status === 1) ? 1 : target.status;
   db.prepare('UPDATE orders SET persons = ?, waiting = 0, status = ?, updated_at = unixepoch() WHERE id = ?').run(persons, unprinted, target.id);
+  const before = coverLineOf(db, target.id);
+  const coverPaid = before ? paidUnitsOf(db, before.id) : 0;
   coverCharge(db, target.id, true);
+  const after = coverLineOf(db, target.id);
+  if (coverPaid > 0 && (!after || after.qty < coverPaid)) throw paidCover();
   recomputeTotals(db, target.id);
 }
 

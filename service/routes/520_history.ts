@@ -4,7 +4,7 @@ import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, str } from '../lib/body';
 import type { Db } from '../lib/db';
 import { COVER_CHARGE, orderLines, type OrderRow } from './200_orders_store';
-import { METHODS, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet, type PaymentSet } from './510_settle';
+import { METHODS, boundSet, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet, type PaymentSet } from './510_settle';
 
 // The shop's history: its past orders and the payments recorded, by period; a past order's
 // receipt lines, its note, its shared link and printed receipt; corrections of its payments.
@@ -187,11 +187,32 @@ function rerecord(db: Db, orderId: number): void {
   db.prepare('UPDATE past_orders SET cmpx = ? WHERE order_id = ?').run(JSON.stringify(recordedSet(db, orderId)), orderId);
 }
 
-function paymentOf(db: Db, storeId: number, where: 'ukey' | 'id', value: string | number): { id: number; order_id: number } {
-  const r = db.prepare(`SELECT id, order_id FROM order_payments WHERE store_id = ? AND deleted = 0 AND ${where === 'ukey' ? 'ukey' : 'id'} = ?`).get(storeId, value) as
-    { id: number; order_id: number } | undefined;
+interface StandingPayment {
+  id: number;
+  order_id: number;
+  amount: number;
+  state: OrderRow['state'];
+}
+
+function paymentOf(db: Db, storeId: number, where: 'ukey' | 'id', value: string | number): StandingPayment {
+  const r = db
+    .prepare(
+      `SELECT y.id, y.order_id, y.amount, o.state FROM order_payments y JOIN orders o ON o.id = y.order_id
+        WHERE y.store_id = ? AND y.deleted = 0 AND y.${where === 'ukey' ? 'ukey' : 'id'} = ?`,
+    )
+    .get(storeId, value) as StandingPayment | undefined;
   if (!r) throw new Refusal(Codes.notFound, 'This payment does not exist.');
   return r;
+}
+
+/**
+ * Takes a payment off. A guest's share of a bill still open is then unpaid again: its units are
+ * offered by the next split and the order's due grows back.
+ */
+function dropPayment(db: Db, p: StandingPayment): void {
+  db.prepare('UPDATE order_payments SET deleted = 1 WHERE id = ?').run(p.id);
+  if (p.state === 'open') db.prepare('DELETE FROM split_units WHERE payment_id = ?').run(p.id);
+  rerecord(db, p.order_id);
 }
 
 export default defineRoutes([
@@ -231,6 +252,12 @@ export default defineRoutes([
       const set = readPaymentSet(ctx.body);
       return ctx.db.transaction(() => {
         const p = paymentOf(ctx.db, ctx.auth!.storeId, 'ukey', str(ctx.body, 'ukey'));
+        boundSet(set, p.amount);
+        // a share of an open bill corrected to nothing was not paid at all
+        if (p.state === 'open' && paidOf(set) === 0) {
+          dropPayment(ctx.db, p);
+          return ok('');
+        }
         ctx.db.prepare('UPDATE order_payments SET cb = ?, bankwire = ?, cash = ?, cheque = ?, other = ? WHERE id = ?').run(set.cb, set.bankwire, set.cash, set.cheque, set.other, p.id);
         rerecord(ctx.db, p.order_id);
         return ok('');
@@ -241,9 +268,7 @@ export default defineRoutes([
     path: '/erp/resto/deletePaymentWithCode',
     handler: (ctx) =>
       ctx.db.transaction(() => {
-        const p = paymentOf(ctx.db, ctx.auth!.storeId, 'id', int(ctx.body, 'id'));
-        ctx.db.prepare('UPDATE order_payments SET deleted = 1 WHERE id = ?').run(p.id);
-        rerecord(ctx.db, p.order_id);
+        dropPayment(ctx.db, paymentOf(ctx.db, ctx.auth!.storeId, 'id', int(ctx.body, 'id')));
         return ok('');
       })(),
   },
@@ -256,6 +281,7 @@ export default defineRoutes([
       const set = readPaymentSet(ctx.body);
       return ctx.db.transaction(() => {
         const r = pastById(ctx.db, storeId, idOf(str(ctx.body, 'uid')));
+        boundSet(set, r.total_inc_tax);
         ctx.db.prepare('UPDATE order_payments SET deleted = 1 WHERE order_id = ?').run(r.id);
         insertPayment(ctx.db, r, r.total_inc_tax, set);
         rerecord(ctx.db, r.id);

@@ -57,3 +57,21 @@ CREATE TABLE IF NOT EXISTS split_units (
   PRIMARY KEY (line_id, unit)
 );
 CREATE INDEX IF NOT EXISTS split_units_order ON split_units(order_id);
+
+-- The answer given to a settlement or a share of a split bill, kept for the device that asked,
+-- so that the same request sent again after its reply was lost gets the same answer instead of
+-- a refusal (or a second payment). The fingerprint names the order, what the cashier reviewed
+-- and the amounts; the answer stands while its payment does.
+CREATE TABLE IF NOT EXISTS payment_replies (
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  device TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  payment_id INTEGER NOT NULL REFERENCES order_payments(id),
+  -- JSON text of the reply's Message
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch()),
+  PRIMARY KEY (store_id, device, fingerprint)
+);
+CREATE INDEX IF NOT EXISTS payment_replies_age ON payment_replies(created_at);
+CREATE INDEX IF NOT EXISTS split_units_payment ON split_units(payment_id);
