@@ -2,6 +2,7 @@ import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, list, str } from '../lib/body';
 import type { Db } from '../lib/db';
+import { MAX_LINE_QTY } from '../lib/cart_pricing';
 import {
   COVER_CHARGE,
   cancelOrder,
@@ -190,7 +191,8 @@ export default defineRoutes([
     handler: (ctx) => ok(orderRecord(ctx.db, openOrderByKey(ctx.db, ctx.auth!.storeId, ctx.rest))),
   },
   {
-    // One unit more or less of a line; a line whose last unit goes is taken off.
+    // One unit more or less of a line; a line whose last unit goes is taken off, and a line
+    // never grows past what a cart may send.
     path: '/erp/resto/cartItemAddRemove',
     handler: (ctx) => {
       const act = int(ctx.body, 'act');
@@ -200,6 +202,7 @@ export default defineRoutes([
         const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
         const l = lineOf(ctx.db, o.id, uc);
         if (act === 0) keepPaidUnits(ctx.db, l);
+        if (act === 1 && l.qty >= MAX_LINE_QTY) throw new Refusal(Codes.tooLarge, `"${l.name}" already holds ${MAX_LINE_QTY} units, the most one line can hold.`);
         const qty = l.qty + (act === 1 ? 1 : -1);
         if (qty < 1) ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
         else {

@@ -106,6 +106,26 @@ CREATE TABLE IF NOT EXISTS order_lines (
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 -- a line of one kind in an order (its cover charge), without reading the whole order
 CREATE INDEX IF NOT EXISTS order_lines_order_sku ON order_lines(order_id, sku);
+-- A line key names one line of its order: the corrections of the order review find the line
+-- by it. The same dish sent again (an order taken back for more), or moved in from another order
+-- by a merge, comes as a line of its own under a key that it alone holds, its key followed by
+-- "#" and its id; the line already there keeps its key, so a device that holds it still reaches
+-- it. Each send stays its own line, with its own note and its kitchen round.
+CREATE INDEX IF NOT EXISTS order_lines_order_uc ON order_lines(order_id, uc);
+CREATE TRIGGER IF NOT EXISTS order_lines_own_uc AFTER INSERT ON order_lines
+WHEN EXISTS (SELECT 1 FROM order_lines o WHERE o.order_id = NEW.order_id AND o.uc = NEW.uc AND o.id <> NEW.id)
+BEGIN
+  UPDATE order_lines SET uc = NEW.uc || '#' || NEW.id WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_own_uc_moved AFTER UPDATE OF order_id, uc ON order_lines
+WHEN EXISTS (SELECT 1 FROM order_lines o WHERE o.order_id = NEW.order_id AND o.uc = NEW.uc AND o.id <> NEW.id)
+BEGIN
+  UPDATE order_lines SET uc = NEW.uc || '#' || NEW.id WHERE id = NEW.id;
+END;
+-- Open orders of earlier versions may hold two lines under one key: the later ones get theirs.
+UPDATE order_lines SET uc = uc || '#' || id
+WHERE order_id IN (SELECT id FROM orders WHERE state = 'open')
+  AND EXISTS (SELECT 1 FROM order_lines o WHERE o.order_id = order_lines.order_id AND o.uc = order_lines.uc AND o.id < order_lines.id);
 
 -- The last take-away number given per shop and local day.
 CREATE TABLE IF NOT EXISTS takeaway_counters (
