@@ -60,12 +60,13 @@ export async function tile(page: Page, idx: number, route: string): Promise<void
   await settle(page);
 }
 
-/** Drags a reorderable row onto the place of another, the way a finger does. */
+/** Drags a reorderable row by its handle onto the place of another, with the mouse. */
 export async function drag(page: Page, from: string, to: string): Promise<void> {
+  const handle = await page.getByTestId(from).getByTestId('reorder-handle').boundingBox();
   const a = await page.getByTestId(from).boundingBox();
   const b = await page.getByTestId(to).boundingBox();
-  if (!a || !b) throw new Error('rows not laid out');
-  const x = a.x + a.width / 2;
+  if (!a || !b || !handle) throw new Error('rows not laid out');
+  const x = handle.x + handle.width / 2;
   await page.mouse.move(x, a.y + a.height / 2);
   await page.mouse.down();
   // Ionic starts a reorder after a short hold.
@@ -102,4 +103,15 @@ export async function swipe(page: Page, testId: string, towardsStart = true, sha
 export async function swipeDelete(page: Page, testId: string): Promise<void> {
   await swipe(page, testId);
   await top(page).getByTestId(testId).getByTestId('swipe-delete').click();
+}
+
+/** Adds a picture from the album on the photos page: the file, then the cropper's "done". */
+export async function addAlbumPicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-add').click();
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Select from album' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('cropper').waitFor();
+  await page.waitForFunction(() => Number((document.querySelector('cropper-selection') as unknown as { width?: number } | null)?.width ?? 0) > 0);
+  await page.getByTestId('crop-done').click();
 }

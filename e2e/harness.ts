@@ -88,6 +88,8 @@ export interface LaunchOptions {
   fakeCamera?: string;
   /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
   userDataDir?: string;
+  /** A touch screen, as on the phones and tablets the app runs on (page.touchscreen, touchDrag). */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -125,13 +127,13 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const viewport = { width: opts.width ?? 375, height: opts.height ?? 812 };
   if (opts.userDataDir) {
     mkdirSync(opts.userDataDir, { recursive: true });
-    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US' });
+    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US', hasTouch: opts.hasTouch });
     await context.addInitScript(loadStoreHook);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
@@ -263,6 +265,61 @@ export async function swipeAction(row: Locator, side: 'start' | 'end', action: s
   await button.waitFor({ state: 'visible' });
   // the opened row still takes the pointer while it settles: hand the tap to the action itself
   await button.dispatchEvent('click');
+}
+
+/** A point on the screen. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of an element on the screen. */
+export async function middleOf(target: Locator): Promise<Point> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Taps an element with a finger (a touch screen's tap, not a click). */
+export async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const p = await middleOf(target);
+  await target.page().touchscreen.tap(p.x, p.y);
+}
+
+/**
+ * One finger, through CDP touch events: down at `from`, held `holdMs` (a long press when long
+ * enough), moved to `to` in steps about a frame apart, rested `restMs`, then lifted (or left down
+ * with `lift` off, to look at the screen mid-drag: the answer lifts it).
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number; lift?: boolean; restMs?: number } = {}): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = opts.steps ?? 12;
+  const at = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  // The hold is the gesture itself (a finger resting on the row), not a wait for the page.
+  if (opts.holdMs) await page.waitForTimeout(opts.holdMs);
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }) });
+    await page.waitForTimeout(16);
+  }
+  // A finger that rests before it lifts leaves the list still, without a fling.
+  if (opts.restMs) {
+    await page.waitForTimeout(opts.restMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
+  }
+  const lift = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (opts.lift !== false) await lift();
+  return lift;
+}
+
+/** A finger held still on an element long enough for a long press, then lifted. */
+export async function longPress(target: Locator, holdMs = 900): Promise<void> {
+  const p = await middleOf(target);
+  await touchDrag(target.page(), p, p, { holdMs, steps: 1 });
 }
 
 /** The card of an open order on the open-orders tab, found by its title. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng } from './login_qr';
-import { drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
+import { addAlbumPicture, drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
@@ -14,16 +14,6 @@ async function rowIds(page: Page): Promise<number[]> {
   return page
     .locator('.kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-row-"], .kv-route[data-route="/products"]:not([hidden]) [data-testid^="product-drag-"]')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace(/^product-(row|drag)-/, ''))));
-}
-
-async function addAlbumPicture(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-add').click();
-  await page.locator('ion-action-sheet button').filter({ hasText: 'Select from album' }).click();
-  await (await chooser).setFiles(file);
-  await page.getByTestId('cropper').waitFor();
-  await page.waitForFunction(() => Number((document.querySelector('cropper-selection') as unknown as { width?: number } | null)?.width ?? 0) > 0);
-  await page.getByTestId('crop-done').click();
 }
 
 describe('product list and editor', () => {

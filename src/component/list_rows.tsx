@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { chevronForward, language, reorderThree } from 'ionicons/icons';
+import { chevronForward, language } from 'ionicons/icons';
 import { AppTheme, css } from '../theme';
 import { AppIcons, KvIcon, type KvGlyph } from './app_icons';
 import { StateIcon } from './input_fields';
+import { DragHandle } from './drag_handle';
 import { H, KvColors, W } from './kit_size';
 import './kit.css';
 
@@ -109,7 +110,7 @@ export function CategoryItemDrag({ icon, name }: { icon: KvGlyph; name: string }
         {name}
       </span>
       {gap(W(20))}
-      <KvIcon icon={reorderThree} size={18} color="#000" />
+      <DragHandle />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { imageOutline, reorderThree } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { Vorel } from '../../vorel';
 import { NetImage } from '../shopping_cart_item/net_image';
 import { screenWidth } from '../kit_size';
+import { DragHandle } from '../drag_handle';
 import './product_item_horiz.css';
 
 // The product rows of the back office: the list's own row and the one shown while the rows are
@@ -62,7 +63,7 @@ export function ProductItemHoriz(props: ProductRowProps): ReactNode {
   );
 }
 
-/** The row while reordering: plain card, the price on its own line, a reorder mark at the end. */
+/** The row while reordering: plain card, the price on its own line, the drag handle at the end. */
 export function ProductItemHorizDrag(props: ProductRowProps): ReactNode {
   const u = Vorel.getInstance();
   const item = props.item;
@@ -79,9 +80,7 @@ export function ProductItemHorizDrag(props: ProductRowProps): ReactNode {
           {priceText(item)}
         </div>
       </div>
-      <div style={{ width: screenWidth() * 0.08, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-        <IonIcon icon={reorderThree} style={{ fontSize: 18, color: '#000' }} />
-      </div>
+      <DragHandle width={Math.max(44, screenWidth() * 0.08)} />
     </div>
   );
 }

@@ -13,7 +13,6 @@ import {
   IonItemSliding,
   IonRefresher,
   IonRefresherContent,
-  IonReorder,
   IonReorderGroup,
   IonTitle,
   IonToolbar,
@@ -27,7 +26,7 @@ import './products.css';
 
 // The pieces that the catalogue's list pages share: the app bar with its search mode, the list
 // that pulls to refresh, a row deleted by a swipe from the end edge, the list of rows dragged
-// into a new order, and the floating "+" button.
+// into a new order by their handles, and the floating "+" button.
 
 export interface SearchBarProps {
   title: string;
@@ -218,7 +217,10 @@ export function SwipeDeleteRow({
   );
 }
 
-/** Rows dragged into a new order; the whole row is the handle. */
+/**
+ * Rows dragged into a new order by the drag handle each row draws (`DragHandle`); the rest of a
+ * row scrolls the list and takes taps.
+ */
 export function ReorderRows<T>({
   items,
   keyOf,
@@ -232,6 +234,9 @@ export function ReorderRows<T>({
   onDrop: (from: number, to: number) => void;
   onTap?: (t: T) => void;
 }): ReactNode {
+  // A tap counts only when it began on these rows: the long press that switched the list into
+  // reorder mode ends in a click on the row that replaced the one pressed.
+  const pressed = useRef<string | null>(null);
   return (
     <IonReorderGroup
       disabled={false}
@@ -245,10 +250,19 @@ export function ReorderRows<T>({
       }}
     >
       {items.map((t) => (
-        <IonItem key={keyOf(t)} lines="none" className="kv-bo-item" detail={false} data-testid={`reorder-${keyOf(t)}`} onClick={() => onTap?.(t)}>
-          <IonReorder className="kv-bo-handle" data-testid="reorder-handle">
-            <div className="kv-bo-item-body">{render(t)}</div>
-          </IonReorder>
+        <IonItem
+          key={keyOf(t)}
+          lines="none"
+          className="kv-bo-item"
+          detail={false}
+          data-testid={`reorder-${keyOf(t)}`}
+          onPointerDown={() => (pressed.current = keyOf(t))}
+          onClick={() => {
+            if (pressed.current === keyOf(t)) onTap?.(t);
+            pressed.current = null;
+          }}
+        >
+          <div className="kv-bo-item-body">{render(t)}</div>
         </IonItem>
       ))}
     </IonReorderGroup>

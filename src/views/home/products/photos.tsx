@@ -1,6 +1,6 @@
 import { Component, createRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon, IonButton } from '@ionic/react';
-import { add, arrowUpOutline, closeCircle, reorderThree } from 'ionicons/icons';
+import { add, arrowUpOutline, closeCircle } from 'ionicons/icons';
 import { Vview } from '../../../vview';
 import { Vorel, type ReplyResponse, type UploadFile } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
@@ -10,6 +10,7 @@ import { ModelImg } from '../../../models/model_img';
 import { Medias } from '../../../v2/globals/medias';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { showImageGalery } from '../../../component/image_galery';
+import { DragHandle } from '../../../component/drag_handle';
 import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea, ReorderRows } from './back_office_list';
 import { dropMove } from './product_rules';
@@ -213,7 +214,7 @@ export class ReorderableViewPage extends Component<{ page: Photos }> {
                   <IonIcon icon={arrowUpOutline} style={{ fontSize: 18, color: '#999' }} />
                 </div>
                 <div style={{ flex: 1 }}>
-                  <IonIcon icon={reorderThree} style={{ fontSize: 28, color: '#000' }} />
+                  <DragHandle size={28} />
                 </div>
               </div>
             );
