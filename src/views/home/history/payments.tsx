@@ -12,7 +12,7 @@ import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows
 import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
-import { PagedList, PagedRows } from './paged_list';
+import { PagedList, PagedRows, pageParams, refusalText } from './paged_list';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
 // with a swipe to the left, and summed per method in a foldable panel. The history makes this
@@ -49,14 +49,14 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   }
 
   /** The same period as the sales list: the chosen range travels as the filter text. */
-  _getPrms(page: number): Record<string, unknown> {
-    return { sort: 1, filterDate: this.props.filterText, filterDateId: this.props.filterId, mode: 2, utag: '', page };
+  _getPrms(page: number, after = ''): Record<string, unknown> {
+    return pageParams(this.props.filterText, this.props.filterId, 2, page, after);
   }
 
   private read(next: boolean): Promise<Row | null | undefined> {
     return this.pages.read(
       next,
-      (page) => this.util.post('/erp/resto/payments', this._getPrms(page)),
+      (page, after) => this.util.post('/erp/resto/payments', this._getPrms(page, after)),
       (on) => this.mask(on),
     );
   }
@@ -64,7 +64,8 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   async _ls(): Promise<void> {
     const m = await this.read(false);
     if (m === undefined) return;
-    this.summary = m && isMap(m['summary']) ? m['summary'] : emptySummary();
+    if (m === null) this.util.showSnackBar(null, false, refusalText(this.util, this.pages.refused ?? {}));
+    else this.summary = isMap(m['summary']) ? m['summary'] : emptySummary();
     this.redraw();
   }
 
