@@ -88,6 +88,8 @@ export interface LaunchOptions {
   fakeCamera?: string;
   /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
   userDataDir?: string;
+  /** A touch screen, as on the phones and tablets the staff use. */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -131,7 +133,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch ?? false, isMobile: false });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
@@ -263,6 +265,37 @@ export async function swipeAction(row: Locator, side: 'start' | 'end', action: s
   await button.waitFor({ state: 'visible' });
   // the opened row still takes the pointer while it settles: hand the tap to the action itself
   await button.dispatchEvent('click');
+}
+
+/** A finger's tap on the middle of what the locator finds, once it is in view and at rest. */
+export async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  await settled(page);
+  const b = await target.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/**
+ * A finger dragged across what the locator finds, from its middle by `dx`, `dy`, in small
+ * steps, as touch events (a swipe of a row, a pull of a list).
+ */
+export async function swipe(target: Locator, dx: number, dy = 0, steps = 12): Promise<void> {
+  const page = target.page();
+  const b = await target.boundingBox();
+  if (!b) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const x0 = b.x + b.width / 2;
+  const y0 = b.y + b.height / 2;
+  const at = (i: number) => [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The card of an open order on the open-orders tab, found by its title. */

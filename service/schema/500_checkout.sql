@@ -57,3 +57,13 @@ CREATE TABLE IF NOT EXISTS split_units (
   PRIMARY KEY (line_id, unit)
 );
 CREATE INDEX IF NOT EXISTS split_units_order ON split_units(order_id);
+
+-- The device that freed an order (a reset or a cancellation from the open orders): the same
+-- device asking again, after its reply was lost, is told the order is free, as it was the first
+-- time, instead of a refusal that would leave it not knowing where the dishes are.
+CREATE TABLE IF NOT EXISTS order_frees (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  device TEXT NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch())
+);
