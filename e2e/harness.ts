@@ -298,6 +298,57 @@ export async function swipe(target: Locator, dx: number, dy = 0, steps = 12): Pr
   await cdp.detach();
 }
 
+/**
+ * Taps a day in the open date picker as a person does: once the calendar is drawn and has come
+ * to rest on a month, going month by month with its arrows to the day's month, then tapping the
+ * day where it is shown. (Before the calendar is ready it is invisible and still moving to its
+ * month: a tap there, or scrolling the day into view, lands on another month's day.)
+ */
+export async function pickCalendarDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-modal.kv-date-modal ion-datetime.datetime-ready');
+  await picker.waitFor();
+  const want = day.getFullYear() * 12 + day.getMonth();
+  for (let step = 0; ; step++) {
+    const shown = await restingMonth(page);
+    const diff = want - (shown.year * 12 + shown.month - 1);
+    if (diff === 0) break;
+    if (step > 36) throw new Error('the calendar does not reach the month');
+    await tap(picker.locator('.calendar-next-prev ion-button').nth(diff > 0 ? 1 : 0));
+  }
+  const cell = picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+  const b = await cell.boundingBox();
+  if (!b) throw new Error('the day is not shown');
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** The month the open date picker shows, once its calendar has stayed at rest on it for a few frames. */
+async function restingMonth(page: Page): Promise<{ month: number; year: number }> {
+  await settled(page);
+  const h = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __calendarRest?: { key: string; frames: number } | null };
+      const dt = document.querySelector('ion-modal.kv-date-modal ion-datetime.datetime-ready');
+      const body = dt?.shadowRoot?.querySelector('.calendar-body');
+      const mid = body?.querySelectorAll('.calendar-month')[1];
+      const first = mid?.querySelector('.calendar-day[data-month]');
+      if (!body || !mid || !first || Math.abs(mid.getBoundingClientRect().x - body.getBoundingClientRect().x) > 1) {
+        w.__calendarRest = null;
+        return false;
+      }
+      const key = `${body.scrollLeft}:${first.getAttribute('data-month')}:${first.getAttribute('data-year')}`;
+      if (w.__calendarRest?.key !== key) {
+        w.__calendarRest = { key, frames: 0 };
+        return false;
+      }
+      if (++w.__calendarRest.frames < 3) return false;
+      return { month: Number(first.getAttribute('data-month')), year: Number(first.getAttribute('data-year')) };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  return (await h.jsonValue()) as { month: number; year: number };
+}
+
 /** The card of an open order on the open-orders tab, found by its title. */
 export function orderCard(page: Page, title: string): Locator {
   return page

@@ -229,7 +229,7 @@ export class History extends Vview<HistoryProps> {
         keyOf={keyOf}
         renderRow={(i) => <HistoryRow key={keyOf(i)} view={this} order={orders[i]} />}
         estimate={72}
-        noMore={this.pages.noMore}
+        footer={this.pages.footerState}
         onRefresh={() => this._ls()}
         onMore={() => this._lsMore()}
         testId="history-list"

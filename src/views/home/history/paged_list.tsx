@@ -9,7 +9,7 @@ import { WindowedList } from '../../../component/windowed_list';
 // footer tells whether more can come. The page's busy flag guards the loads. Only the rows near
 // the screen are drawn, so the hundredth page costs what the second does.
 
-export type FooterState = 'idle' | 'loading' | 'noMore';
+export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore';
 
 type Row = Record<string, unknown>;
 
@@ -25,6 +25,8 @@ export class PagedRows {
   meta: ModelMetaTmc;
   /** The reply of the last load when it brought no page ({} when none came); null after a page. */
   refused: ReplyResponse | null = null;
+  /** What the list's footer says: a next page on its way, or the last one that did not come. */
+  footer: FooterState = 'idle';
 
   constructor(
     private readonly fresh: () => ModelMetaTmc,
@@ -41,6 +43,11 @@ export class PagedRows {
 
   get noMore(): boolean {
     return this.meta.page >= this.meta.pages;
+  }
+
+  /** The footer's state: no more pages, one loading, the last one failed, or idle. */
+  get footerState(): FooterState {
+    return this.noMore ? 'noMore' : this.footer;
   }
 
   /** Back to no rows and no pages. */
@@ -61,13 +68,16 @@ export class PagedRows {
     mask(true);
     this.busy = true;
     this.refused = null;
+    this.footer = next ? 'loading' : this.footer;
     try {
       const r = await post(next ? this.meta.page + 1 : 1, next ? this.after : '');
       const m = r['Message'];
       if (r['Status'] !== 'SUCCEEDED' || !isMap(m)) {
         this.refused = r;
+        if (next) this.footer = 'failed';
         return null;
       }
+      this.footer = 'idle';
       if (!next) this.rows = [];
       this.meta = ModelMetaTmc.fromJson(m['meta']);
       if (Array.isArray(m['data'])) {
@@ -81,6 +91,7 @@ export class PagedRows {
       return m;
     } catch {
       this.refused = {};
+      if (next) this.footer = 'failed';
       return null;
     } finally {
       this.busy = false;
@@ -114,14 +125,18 @@ export interface PagedListProps {
   renderRow: (index: number) => ReactNode;
   /** Height of a row before one has been measured. */
   estimate: number;
-  /** True once the last page is in. */
-  noMore: boolean;
+  /** What the footer says; 'noMore' once the last page is in. */
+  footer: FooterState;
   onRefresh: () => Promise<void>;
   onMore: () => Promise<void>;
   testId: string;
 }
 
-export function PagedList({ util, count, keyOf, renderRow, estimate, noMore, onRefresh, onMore, testId }: PagedListProps): ReactNode {
+/** The footer's text by its state: nothing while a page loads (the spinner shows) or after one failed. */
+const FOOTER_TEXT: Record<FooterState, string> = { idle: 'il_n_y_en_a_plus', loading: '', failed: '', noMore: 'plus_de_donnees' };
+
+export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onRefresh, onMore, testId }: PagedListProps): ReactNode {
+  const noMore = footer === 'noMore';
   if (count === 0) {
     return (
       <div className="kv-order-empty" data-testid={`${testId}-empty`}>
@@ -154,8 +169,8 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, noMore, onR
       >
         <IonInfiniteScrollContent loadingSpinner="crescent" />
       </IonInfiniteScroll>
-      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={noMore ? 'noMore' : 'idle'}>
-        {noMore ? util.lc('plus_de_donnees') : util.lc('il_n_y_en_a_plus')}
+      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={footer}>
+        {FOOTER_TEXT[footer] === '' ? null : util.lc(FOOTER_TEXT[footer])}
       </div>
     </IonContent>
   );

@@ -140,7 +140,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   row(p: Row): ReactNode {
     const u = this.util;
     return (
-      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])}>
+      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])} data-key={u.getString(p['uid'])}>
         <IonItemOptions side="start" onIonSwipe={(e) => (this.close(e.target), void this._toUpdate(p))}>
           <IonItemOption expandable className="kv-order-go" data-testid="payment-row-edit" onClick={(e) => (this.close(e.target), void this._toUpdate(p))}>
             <KvIcon icon={createOutline} size={24} color="#fff" />
@@ -179,7 +179,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
             keyOf={keyOf}
             renderRow={(i) => <PaymentRow key={keyOf(i)} view={this} payment={all[i]} />}
             estimate={72}
-            noMore={this.pages.noMore}
+            footer={this.pages.footerState}
             onRefresh={() => this._ls()}
             onMore={() => this._lsMore()}
             testId="payments-list"
