@@ -225,6 +225,10 @@ describe('the period of the history', () => {
 
   it('says why when the service refuses the period, and keeps the list', async () => {
     const page = s.page;
+    await homeTab(page, 2);
+    await tap(page.getByTestId('history-menu'));
+    await tap(page.getByTestId('filter-100'));
+    await notBusy(page);
     await expect.poll(() => rows(page).count()).toBe(3);
     await page.route('**/erp/resto/history', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Response: { Status: 'FAILED', Code: 40002, Message: 'Please choose the dates again.' } }) }),
