@@ -133,7 +133,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch ?? false, isMobile: false });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
@@ -283,6 +283,7 @@ export async function middleOf(target: Locator): Promise<Point> {
 /** Taps an element with a finger (a touch screen's tap, not a click). */
 export async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  await settled(target.page());
   const p = await middleOf(target);
   await target.page().touchscreen.tap(p.x, p.y);
 }
@@ -320,6 +321,66 @@ export async function touchDrag(page: Page, from: Point, to: Point, opts: { hold
 export async function longPress(target: Locator, holdMs = 900): Promise<void> {
   const p = await middleOf(target);
   await touchDrag(target.page(), p, p, { holdMs, steps: 1 });
+}
+
+/**
+ * A finger dragged across what the locator finds, from its middle by `dx`, `dy`, in small
+ * steps, as touch events (a swipe of a row, a pull of a list).
+ */
+export async function swipe(target: Locator, dx: number, dy = 0, steps = 12): Promise<void> {
+  const from = await middleOf(target);
+  await touchDrag(target.page(), from, { x: from.x + dx, y: from.y + dy }, { steps });
+}
+
+/**
+ * Taps a day in the open date picker as a person does: once the calendar is drawn and has come
+ * to rest on a month, going month by month with its arrows to the day's month, then tapping the
+ * day where it is shown. (Before the calendar is ready it is invisible and still moving to its
+ * month: a tap there, or scrolling the day into view, lands on another month's day.)
+ */
+export async function pickCalendarDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-modal.kv-date-modal ion-datetime.datetime-ready');
+  await picker.waitFor();
+  const want = day.getFullYear() * 12 + day.getMonth();
+  for (let step = 0; ; step++) {
+    const shown = await restingMonth(page);
+    const diff = want - (shown.year * 12 + shown.month - 1);
+    if (diff === 0) break;
+    if (step > 36) throw new Error('the calendar does not reach the month');
+    await tap(picker.locator('.calendar-next-prev ion-button').nth(diff > 0 ? 1 : 0));
+  }
+  const cell = picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+  const b = await cell.boundingBox();
+  if (!b) throw new Error('the day is not shown');
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** The month the open date picker shows, once its calendar has stayed at rest on it for a few frames. */
+async function restingMonth(page: Page): Promise<{ month: number; year: number }> {
+  await settled(page);
+  const h = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __calendarRest?: { key: string; frames: number } | null };
+      const dt = document.querySelector('ion-modal.kv-date-modal ion-datetime.datetime-ready');
+      const body = dt?.shadowRoot?.querySelector('.calendar-body');
+      const mid = body?.querySelectorAll('.calendar-month')[1];
+      const first = mid?.querySelector('.calendar-day[data-month]');
+      if (!body || !mid || !first || Math.abs(mid.getBoundingClientRect().x - body.getBoundingClientRect().x) > 1) {
+        w.__calendarRest = null;
+        return false;
+      }
+      const key = `${body.scrollLeft}:${first.getAttribute('data-month')}:${first.getAttribute('data-year')}`;
+      if (w.__calendarRest?.key !== key) {
+        w.__calendarRest = { key, frames: 0 };
+        return false;
+      }
+      if (++w.__calendarRest.frames < 3) return false;
+      return { month: Number(first.getAttribute('data-month')), year: Number(first.getAttribute('data-year')) };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  return (await h.jsonValue()) as { month: number; year: number };
 }
 
 /** The card of an open order on the open-orders tab, found by its title. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, inStore, launch, noAlert, notBusy, onRoute, shot, startService, swipeAction, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, noAlert, notBusy, onRoute, pickCalendarDay, shot, startService, swipeAction, tap, type RunningService, type Session } from './harness';
 import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 // The history tab of the demo shop with the cashier's switch on: the orders settled today and
@@ -22,7 +22,7 @@ async function confirmDone(page: Page): Promise<void> {
 }
 
 async function login(svc: RunningService, width = 375, height = 812): Promise<Session> {
-  const s = await launch({ width, height });
+  const s = await launch({ width, height, hasTouch: true });
   await s.context.addInitScript(() => {
     localStorage.setItem('korvane.testHook', '1');
     (window as any).__shared = [];
@@ -96,13 +96,9 @@ describe('history with a cashier', () => {
       ['range-start', yest],
       ['range-end', now],
     ] as const) {
-      await page.getByTestId(row).click();
-      // the picker draws the months around the shown one too: name the day by its month and year
-      await page
-        .locator(`ion-datetime .calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
-        .first()
-        .click();
-      await page.getByTestId('date-ok').click();
+      await tap(page.getByTestId(row));
+      await pickCalendarDay(page, day);
+      await tap(page.getByTestId('date-ok'));
       await page.locator('ion-modal.kv-date-modal').waitFor({ state: 'detached' });
     }
     await page.getByTestId('range-confirm').click();

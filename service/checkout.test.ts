@@ -169,11 +169,14 @@ describe('corrections of an order', () => {
       ['/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc }],
       ['/erp/resto/cartItemDelete', { eid: o.entityId, uc }],
       ['/erp/resto/confirmState', { eid: o.entityId }],
-      ['/erp/cafe/unused', { ukey: o.uid }],
       ['/erp/resto/print/kitchen/' + o.uid, {}],
     ] as const) {
       expect((await call(path, body)).Status, path).toBe('FAILED');
     }
+    // freeing it again is refused too, but to the device that freed it, which is told again
+    // that it is free (its first reply may have been lost)
+    expect(await call('/erp/cafe/unused', { ukey: o.uid }, { device: 'dev-b' })).toMatchObject({ Status: 'FAILED', Code: 40400 });
+    expect((await call('/erp/cafe/unused', { ukey: o.uid })).Status).toBe('SUCCEEDED');
     expect((await seat('Table 4')).status).toBe(0);
   });
 });

@@ -108,19 +108,39 @@ function refusePartPaid(db: Db, o: OrderRow): void {
   }
 }
 
-/** Frees a table or a take-away ticket: the order is cancelled with what it holds, unless a share of it is paid. */
+/**
+ * Frees a table or a take-away ticket: the order is cancelled with what it holds, unless a share
+ * of it is paid. The device that freed it, asking again, is answered as the first time: its reply
+ * may have been lost, and the device must learn that the order is free rather than that it is "no
+ * longer open", which would leave it not knowing whether the dishes are on the service or back in
+ * its cart.
+ */
 function free(ctx: Ctx, takeAway: 0 | 1) {
   const storeId = ctx.auth!.storeId;
   const key = str(ctx.body, 'ukey').trim();
+  const device = deviceOf(ctx);
   return ctx.db.transaction(() => {
-    const o = openOrderByKey(ctx.db, storeId, key);
+    const open = openOrderByUid(ctx.db, storeId, key);
+    if (!open) {
+      const freed = freedBy(ctx.db, storeId, key, device);
+      if (freed && freed.take_away === takeAway) return ok({ uid: freed.uid, entityId: freed.id });
+    }
+    const o = open ?? openOrderByKey(ctx.db, storeId, key);
     if (o.take_away !== takeAway) {
       throw new Refusal(Codes.badKey, takeAway ? 'This order is not a take-away ticket.' : 'This order is not a table order.');
     }
     refusePartPaid(ctx.db, o);
     cancelOrder(ctx.db, o.id);
+    ctx.db.prepare('INSERT OR REPLACE INTO order_frees(order_id, store_id, device) VALUES(?,?,?)').run(o.id, storeId, device);
     return ok({ uid: o.uid, entityId: o.id });
   })();
+}
+
+/** The last order under this key, when it is cancelled and this device freed it. */
+function freedBy(db: Db, storeId: number, key: string, device: string): OrderRow | undefined {
+  const last = db.prepare('SELECT * FROM orders WHERE store_id = ? AND uid = ? ORDER BY id DESC LIMIT 1').get(storeId, key) as OrderRow | undefined;
+  if (!last || last.state !== 'cancelled') return undefined;
+  return db.prepare('SELECT 1 FROM order_frees WHERE order_id = ? AND device = ?').get(last.id, device) ? last : undefined;
 }
 
 /** The ids of a merge: two or more distinct open orders of the caller's shop. */

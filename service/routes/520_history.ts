@@ -67,6 +67,41 @@ function pageOf(ctx: Ctx): number {
   return page;
 }
 
+/**
+ * Where a list goes on. With `after`, the key of the last row the device holds, the page is the
+ * rows that come after that row in the list's order, whatever other tills settled, removed or
+ * deleted meanwhile: no row twice, none skipped. Without it the page is read by its number, as
+ * before. A page past the end is an empty page.
+ */
+interface Window {
+  /** The SQL condition of the rows after the cursor and its values; empty without a cursor. */
+  where: string;
+  args: number[];
+  /** Rows to skip before the page (0 with a cursor). */
+  offset: number;
+}
+
+const NO_CURSOR = 'This list has changed: pull it down to load it again.';
+
+function windowOf(ctx: Ctx, position: (after: string) => { at: number; id: number } | undefined, columns: { at: string; id: string }): Window {
+  const after = str(ctx.body, 'after', '').trim();
+  if (after === '') return { where: '', args: [], offset: (pageOf(ctx) - 1) * PER_PAGE };
+  const pos = position(after);
+  if (!pos) throw new Refusal(Codes.badKey, NO_CURSOR);
+  return { where: ` AND (${columns.at} < ? OR (${columns.at} = ? AND ${columns.id} < ?))`, args: [pos.at, pos.at, pos.id], offset: 0 };
+}
+
+/**
+ * The paging block of a page read through `w`: `left` is the number of rows the window still
+ * holds from where the page starts. The pages are counted so that the page is the last one
+ * exactly when nothing comes after it.
+ */
+function windowMeta(page: number, w: Window, left: number, total: number, tmc: number) {
+  if (w.where === '') return meta(page, total, tmc);
+  const after = Math.max(0, left - PER_PAGE);
+  return { ...meta(page, total, tmc), pages: page + Math.ceil(after / PER_PAGE) };
+}
+
 export function shwDate(unix: number): string {
   const d = new Date(unix * 1000);
   return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
@@ -131,20 +166,29 @@ function pastByKey(db: Db, storeId: number, ukey: string): PastRow {
   return r;
 }
 
+/** The place of a past order of the shop in the history's order, removed ones included. */
+function pastPosition(db: Db, storeId: number, after: string): { at: number; id: number } | undefined {
+  if (!/^\d{1,15}$/.test(after)) return undefined;
+  return db.prepare('SELECT closed_at AS at, order_id AS id FROM past_orders WHERE store_id = ? AND order_id = ?').get(storeId, Number(after)) as { at: number; id: number } | undefined;
+}
+
+const PAST_PERIOD = 'p.store_id = ? AND p.removed = 0 AND p.closed_at >= ? AND p.closed_at < ?';
+
 function history(ctx: Ctx) {
   const storeId = ctx.auth!.storeId;
   const { from, to } = periodOfBody(ctx);
   const page = pageOf(ctx);
-  const sums = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.total_inc_tax), 0) AS tmc FROM past_orders p JOIN orders o ON o.id = p.order_id
-       WHERE p.store_id = ? AND p.removed = 0 AND p.closed_at >= ? AND p.closed_at < ?`,
-    )
-    .get(storeId, from, to) as { n: number; tmc: number };
-  const rows = ctx.db
-    .prepare(`${PAST} WHERE p.store_id = ? AND p.removed = 0 AND p.closed_at >= ? AND p.closed_at < ? ORDER BY p.closed_at DESC, p.order_id DESC LIMIT ? OFFSET ?`)
-    .all(storeId, from, to, PER_PAGE, (page - 1) * PER_PAGE) as PastRow[];
-  return ok({ meta: meta(page, sums.n, sums.tmc), data: rows.map((r) => pastRecord(ctx.db, r)) });
+  const w = windowOf(ctx, (after) => pastPosition(ctx.db, storeId, after), { at: 'p.closed_at', id: 'p.order_id' });
+  const sums = ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.total_inc_tax), 0) AS tmc FROM past_orders p JOIN orders o ON o.id = p.order_id WHERE ${PAST_PERIOD}`).get(storeId, from, to) as {
+    n: number;
+    tmc: number;
+  };
+  const left = w.where === '' ? sums.n - w.offset : (ctx.db.prepare(`SELECT COUNT(*) AS n FROM past_orders p WHERE ${PAST_PERIOD}${w.where}`).get(storeId, from, to, ...w.args) as { n: number }).n;
+  const rows =
+    left > 0
+      ? (ctx.db.prepare(`${PAST} WHERE ${PAST_PERIOD}${w.where} ORDER BY p.closed_at DESC, p.order_id DESC LIMIT ? OFFSET ?`).all(storeId, from, to, ...w.args, PER_PAGE, w.offset) as PastRow[])
+      : [];
+  return ok({ meta: windowMeta(page, w, left, sums.n, sums.tmc), data: rows.map((r) => pastRecord(ctx.db, r)) });
 }
 
 interface PayRow extends PaymentSet {
@@ -181,6 +225,13 @@ function paymentRecord(r: PayRow): Record<string, unknown> {
 
 const PAYMENTS = `FROM order_payments y JOIN orders o ON o.id = y.order_id LEFT JOIN past_orders p ON p.order_id = y.order_id
   WHERE y.store_id = ? AND y.deleted = 0 AND COALESCE(p.removed, 0) = 0 AND y.created_at >= ? AND y.created_at < ?`;
+
+/** The place of a payment of the shop in the payments' order (its row key is "pay" and its id), deleted ones included. */
+function paymentPosition(db: Db, storeId: number, after: string): { at: number; id: number } | undefined {
+  const m = /^pay(\d{1,15})$/.exec(after);
+  if (!m) return undefined;
+  return db.prepare('SELECT created_at AS at, id FROM order_payments WHERE store_id = ? AND id = ?').get(storeId, Number(m[1])) as { at: number; id: number } | undefined;
+}
 
 /** Writes an order's recorded set again from its payments still standing. */
 function rerecord(db: Db, orderId: number): void {
@@ -236,13 +287,18 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       const { from, to } = periodOfBody(ctx);
       const page = pageOf(ctx);
+      const w = windowOf(ctx, (after) => paymentPosition(ctx.db, storeId, after), { at: 'y.created_at', id: 'y.id' });
       const sums = ctx.db.prepare(`SELECT COUNT(*) AS n, ${METHODS.map((m) => `COALESCE(SUM(y.${m}), 0) AS ${m}`).join(', ')} ${PAYMENTS}`).get(storeId, from, to) as PaymentSet & { n: number };
       const summary = {} as PaymentSet;
       for (const m of METHODS) summary[m] = sums[m];
-      const rows = ctx.db
-        .prepare(`SELECT y.*, p.company, p.whid, o.name, o.persons, o.take_away, o.uid ${PAYMENTS} ORDER BY y.created_at DESC, y.id DESC LIMIT ? OFFSET ?`)
-        .all(storeId, from, to, PER_PAGE, (page - 1) * PER_PAGE) as PayRow[];
-      return ok({ meta: meta(page, sums.n, paidOf(summary)), data: rows.map(paymentRecord), summary });
+      const left = w.where === '' ? sums.n - w.offset : (ctx.db.prepare(`SELECT COUNT(*) AS n ${PAYMENTS}${w.where}`).get(storeId, from, to, ...w.args) as { n: number }).n;
+      const rows =
+        left > 0
+          ? (ctx.db
+              .prepare(`SELECT y.*, p.company, p.whid, o.name, o.persons, o.take_away, o.uid ${PAYMENTS}${w.where} ORDER BY y.created_at DESC, y.id DESC LIMIT ? OFFSET ?`)
+              .all(storeId, from, to, ...w.args, PER_PAGE, w.offset) as PayRow[])
+          : [];
+      return ok({ meta: windowMeta(page, w, left, sums.n, paidOf(summary)), data: rows.map(paymentRecord), summary });
     },
   },
   {

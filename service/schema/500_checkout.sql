@@ -75,3 +75,13 @@ CREATE TABLE IF NOT EXISTS payment_replies (
 );
 CREATE INDEX IF NOT EXISTS payment_replies_age ON payment_replies(created_at);
 CREATE INDEX IF NOT EXISTS split_units_payment ON split_units(payment_id);
+
+-- The device that freed an order (a reset or a cancellation from the open orders): the same
+-- device asking again, after its reply was lost, is told the order is free, as it was the first
+-- time, instead of a refusal that would leave it not knowing where the dishes are.
+CREATE TABLE IF NOT EXISTS order_frees (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  device TEXT NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch())
+);

@@ -20,8 +20,9 @@ import { PullDownUp } from '../../component/pull_down_up';
 import { TextEditingController } from '../../component/text_controller';
 import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
-import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
+import { keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
 import { Review } from './checkout/review';
+import { freeOrder } from './checkout/free_order';
 import { whenShownAgain } from './tab_shown';
 import './checkout/checkout.css';
 
@@ -212,16 +213,9 @@ export class Checkout extends Vview<CheckoutProps> {
   async _remove(o: OrderRecord): Promise<void> {
     try {
       this.util.dismissKey(this.ctx);
-      this.mask(true);
-      let r: ReplyResponse;
-      try {
-        r = await this.util.post(freePath(o['uid']), { ukey: o['uid'] });
-      } finally {
-        this.mask(false);
-      }
       // A taken-back place keeps the order's own key, a joined table its place key: either way
       // the sales tab must no longer send to an order that is gone.
-      if (r['Status'] === 'SUCCEEDED' && placeIsOrder(Vorel.place, o)) {
+      if ((await freeOrder(this.util, o['uid'], (on) => this.mask(on))) && placeIsOrder(Vorel.place, o)) {
         Vorel.place = ModelPlace.init();
         void Vorel.place.save();
       }

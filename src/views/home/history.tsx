@@ -13,7 +13,7 @@ import { pickDates } from '../../component/pick_dates';
 import { SalesItem } from '../../component/custom_listitem/rows';
 import type { HomeState } from './home_state';
 import { FILTERS, rangeFilterText, rangeSubtitle, totalsBadge } from './history/history_texts';
-import { PagedList, PagedRows } from './history/paged_list';
+import { PagedList, PagedRows, pageParams, refusalText } from './history/paged_list';
 import { HistoryPayments } from './history/payments';
 import { PastReview } from './history/review';
 import './checkout/checkout.css';
@@ -42,6 +42,8 @@ export class History extends Vview<HistoryProps> {
   filterId = 100;
   subtitle = 'aujourd_hui';
   cashier = false;
+  /** The period of the list shown: a choice that brings no list goes back to it. */
+  private shown = { filterId: 100, filterText: '', subtitle: 'aujourd_hui' };
 
   initData(): void {
     this.cashier = Vorel.settings.sys_resto_cashier === 1;
@@ -90,7 +92,11 @@ export class History extends Vview<HistoryProps> {
   async _openDateRangePicker(): Promise<void> {
     this.closeDrawer();
     const r = await pickDates(this.util, this.textTheme);
-    if (!r || !isMap(r)) return;
+    if (!r || !isMap(r)) {
+      // no days chosen: the list stays the period it shows
+      this.backToShown();
+      return;
+    }
     this.filterText = rangeFilterText(r.start, r.end);
     this.subtitle = rangeSubtitle(r.start, r.end);
     await this._ls();
@@ -102,19 +108,43 @@ export class History extends Vview<HistoryProps> {
     return this.subtitle;
   }
 
-  _getPrms(page: number): Record<string, unknown> {
-    return { sort: 1, filterDate: this.filterText, filterDateId: this.filterId, mode: 0, utag: '', page };
+  /** `after`: the key of the last order held, from which a next page goes on (empty for the first page). */
+  _getPrms(page: number, after = ''): Record<string, unknown> {
+    return pageParams(this.filterText, this.filterId, 0, page, after);
   }
 
-  /** The first page comes from "/erp/resto/history", the next ones from "/erp/cafe/history". */
+  private backToShown(): void {
+    this.refresh(() => {
+      this.filterId = this.shown.filterId;
+      this.filterText = this.shown.filterText;
+      this.subtitle = this.shown.subtitle;
+    });
+  }
+
+  /**
+   * The first page comes from "/erp/resto/history", the next ones from "/erp/cafe/history". A
+   * first page that does not come says why and leaves the list, its period and its totals as
+   * they were.
+   */
   private async read(next: boolean): Promise<void> {
     const path = next ? '/erp/cafe/history' : '/erp/resto/history';
+    const asked = { filterId: this.filterId, filterText: this.filterText, subtitle: this._subtitle() };
     const m = await this.pages.read(
       next,
-      (page) => this.util.post(path, this._getPrms(page)),
+      (page, after) => this.util.post(path, this._getPrms(page, after)),
       (on) => this.mask(on),
     );
-    if (m !== undefined) this._filterItems();
+    if (m === undefined) return;
+    if (m === null) {
+      if (!next) {
+        this.backToShown();
+        this.util.showSnackBar(this.ctx, false, refusalText(this.util, this.pages.refused ?? {}));
+      }
+      this.refresh();
+      return;
+    }
+    if (!next) this.shown = asked;
+    this._filterItems();
   }
 
   async _ls(): Promise<void> {
@@ -199,7 +229,7 @@ export class History extends Vview<HistoryProps> {
         keyOf={keyOf}
         renderRow={(i) => <HistoryRow key={keyOf(i)} view={this} order={orders[i]} />}
         estimate={72}
-        noMore={this.pages.noMore}
+        footer={this.pages.footerState}
         onRefresh={() => this._ls()}
         onMore={() => this._lsMore()}
         testId="history-list"

@@ -21,7 +21,8 @@ import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, un
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
 import { Overlays } from '../../../platform/overlays';
-import { freePath, received, splitAmount, type OrderRecord } from './orders';
+import { received, splitAmount, type OrderRecord } from './orders';
+import { freeOrder } from './free_order';
 import { cartLineOf } from './review_cart';
 import './checkout.css';
 
@@ -325,9 +326,10 @@ export class Review extends Vview<ReviewProps> {
 
   /**
    * Puts the order back into the cart and frees it on the service. The cart and the place are
-   * written first and kept aside; when the service does not free the order they are put back,
+   * written first and kept aside; when the service refuses to free the order they are put back,
    * so the order is never both open on the service and in the cart, where the next send would
-   * double it.
+   * double it. When no reply comes the service is asked again until it answers (it answers a
+   * repeat as the first request), so the dishes end up in exactly one place.
    */
   async _updateShoppingCart(): Promise<void> {
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to reset this order?').get();
@@ -363,17 +365,10 @@ export class Review extends Vview<ReviewProps> {
     void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
   }
 
+  /** Frees the order's table or ticket: true once the service says it is free. */
   async _remove(): Promise<boolean> {
     this.util.dismissKey(this.ctx);
-    this.mask(true);
-    try {
-      const r = await this.util.post(freePath(this.orderUid), { ukey: this.orderUid });
-      return r['Status'] === 'SUCCEEDED';
-    } catch {
-      return false;
-    } finally {
-      this.mask(false);
-    }
+    return freeOrder(this.util, this.orderUid, (on) => this.mask(on));
   }
 
   // ---- drawing -----------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReplyResponse, Vorel } from '../../../vorel';
-import { isMap } from '../../../conversions';
+import { getString, isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
 
@@ -9,25 +9,45 @@ import { WindowedList } from '../../../component/windowed_list';
 // footer tells whether more can come. The page's busy flag guards the loads. Only the rows near
 // the screen are drawn, so the hundredth page costs what the second does.
 
-export type FooterState = 'idle' | 'loading' | 'noMore';
+export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore';
 
 type Row = Record<string, unknown>;
 
 /**
  * The rows of a paged list and their paging block. The first page replaces the rows, each next
- * page is appended; the busy flag lets one load run at a time.
+ * page is appended; the busy flag lets one load run at a time. A next page goes on from the last
+ * row held (its key is sent as `after`), so that what other tills settle or remove meanwhile
+ * neither repeats a row nor skips one; a row whose key is already held is never added twice.
  */
 export class PagedRows {
   busy = false;
   rows: Row[] = [];
   meta: ModelMetaTmc;
+  /** The reply of the last load when it brought no page ({} when none came); null after a page. */
+  refused: ReplyResponse | null = null;
+  /** What the list's footer says: a next page on its way, or the last one that did not come. */
+  footer: FooterState = 'idle';
 
-  constructor(private readonly fresh: () => ModelMetaTmc) {
+  constructor(
+    private readonly fresh: () => ModelMetaTmc,
+    private readonly keyOf: (row: Row) => string = (row) => getString(row['uid']),
+  ) {
     this.meta = fresh();
+  }
+
+  /** The key of the last row held: where the next page starts. */
+  get after(): string {
+    const last = this.rows[this.rows.length - 1];
+    return last ? this.keyOf(last) : '';
   }
 
   get noMore(): boolean {
     return this.meta.page >= this.meta.pages;
+  }
+
+  /** The footer's state: no more pages, one loading, the last one failed, or idle. */
+  get footerState(): FooterState {
+    return this.noMore ? 'noMore' : this.footer;
   }
 
   /** Back to no rows and no pages. */
@@ -38,29 +58,63 @@ export class PagedRows {
 
   /**
    * Reads page 1 or, with `next`, the page after the last one read. `mask` shows the page busy
-   * while the load runs. Answers the reply's message; null for an answer without one (the first
-   * page's rows are gone all the same); undefined when nothing was answered (a load already
-   * running, no page left, no connection), the rows staying as they were.
+   * while the load runs. Answers the reply's message; null for a reply that brought no page (its
+   * reply is then in `refused`, and the rows stay as they were, so that the list keeps agreeing
+   * with the count and total shown over it); undefined when nothing was asked (a load already
+   * running, no page left).
    */
-  async read(next: boolean, post: (page: number) => Promise<ReplyResponse>, mask: (on: boolean) => void): Promise<Row | null | undefined> {
+  async read(next: boolean, post: (page: number, after: string) => Promise<ReplyResponse>, mask: (on: boolean) => void): Promise<Row | null | undefined> {
     if (this.busy || (next && this.noMore)) return undefined;
     mask(true);
     this.busy = true;
+    this.refused = null;
+    this.footer = next ? 'loading' : this.footer;
     try {
-      const r = await post(next ? this.meta.page + 1 : 1);
-      if (!next) this.rows = [];
+      const r = await post(next ? this.meta.page + 1 : 1, next ? this.after : '');
       const m = r['Message'];
-      if (r['Status'] !== 'SUCCEEDED' || !isMap(m)) return null;
+      if (r['Status'] !== 'SUCCEEDED' || !isMap(m)) {
+        this.refused = r;
+        if (next) this.footer = 'failed';
+        return null;
+      }
+      this.footer = 'idle';
+      if (!next) this.rows = [];
       this.meta = ModelMetaTmc.fromJson(m['meta']);
-      if (Array.isArray(m['data'])) for (const o of m['data']) if (isMap(o)) this.rows.push(o);
+      if (Array.isArray(m['data'])) {
+        const held = new Set(this.rows.map(this.keyOf));
+        for (const o of m['data']) {
+          if (!isMap(o) || held.has(this.keyOf(o))) continue;
+          held.add(this.keyOf(o));
+          this.rows.push(o);
+        }
+      }
       return m;
     } catch {
-      return undefined;
+      this.refused = {};
+      if (next) this.footer = 'failed';
+      return null;
     } finally {
       this.busy = false;
       mask(false);
     }
   }
+}
+
+/** Why a load brought no page, as the staff should read it: the service's own words when it gave a reason. */
+export function refusalText(util: Vorel, r: ReplyResponse): string {
+  const m = r['Message'];
+  if (typeof m === 'string' && m.trim() !== '') return m;
+  return util.lc(r['Code'] === undefined || r['Code'] === 4143 ? 'Have you lost your internet connection?!' : 'une_erreur_s_est_produite,_veuillez_reessayer.');
+}
+
+/**
+ * The request of one page of a history list: the period (its id and, for chosen days, their
+ * text), the list's mode and the page's number; a next page also names the last row held.
+ */
+export function pageParams(filterText: string, filterId: number, mode: number, page: number, after: string): Record<string, unknown> {
+  const p: Record<string, unknown> = { sort: 1, filterDate: filterText, filterDateId: filterId, mode, utag: '', page };
+  if (after !== '') p['after'] = after;
+  return p;
 }
 
 export interface PagedListProps {
@@ -71,14 +125,18 @@ export interface PagedListProps {
   renderRow: (index: number) => ReactNode;
   /** Height of a row before one has been measured. */
   estimate: number;
-  /** True once the last page is in. */
-  noMore: boolean;
+  /** What the footer says; 'noMore' once the last page is in. */
+  footer: FooterState;
   onRefresh: () => Promise<void>;
   onMore: () => Promise<void>;
   testId: string;
 }
 
-export function PagedList({ util, count, keyOf, renderRow, estimate, noMore, onRefresh, onMore, testId }: PagedListProps): ReactNode {
+/** The footer's text by its state: nothing while a page loads (the spinner shows) or after one failed. */
+const FOOTER_TEXT: Record<FooterState, string> = { idle: 'il_n_y_en_a_plus', loading: '', failed: '', noMore: 'plus_de_donnees' };
+
+export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onRefresh, onMore, testId }: PagedListProps): ReactNode {
+  const noMore = footer === 'noMore';
   if (count === 0) {
     return (
       <div className="kv-order-empty" data-testid={`${testId}-empty`}>
@@ -111,8 +169,8 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, noMore, onR
       >
         <IonInfiniteScrollContent loadingSpinner="crescent" />
       </IonInfiniteScroll>
-      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={noMore ? 'noMore' : 'idle'}>
-        {noMore ? util.lc('plus_de_donnees') : util.lc('il_n_y_en_a_plus')}
+      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={footer}>
+        {FOOTER_TEXT[footer] === '' ? null : util.lc(FOOTER_TEXT[footer])}
       </div>
     </IonContent>
   );

@@ -12,7 +12,7 @@ import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows
 import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
-import { PagedList, PagedRows } from './paged_list';
+import { PagedList, PagedRows, pageParams, refusalText } from './paged_list';
 import { viewportHeight } from '../../../platform/viewport';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
@@ -50,14 +50,14 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   }
 
   /** The same period as the sales list: the chosen range travels as the filter text. */
-  _getPrms(page: number): Record<string, unknown> {
-    return { sort: 1, filterDate: this.props.filterText, filterDateId: this.props.filterId, mode: 2, utag: '', page };
+  _getPrms(page: number, after = ''): Record<string, unknown> {
+    return pageParams(this.props.filterText, this.props.filterId, 2, page, after);
   }
 
   private read(next: boolean): Promise<Row | null | undefined> {
     return this.pages.read(
       next,
-      (page) => this.util.post('/erp/resto/payments', this._getPrms(page)),
+      (page, after) => this.util.post('/erp/resto/payments', this._getPrms(page, after)),
       (on) => this.mask(on),
     );
   }
@@ -65,7 +65,8 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   async _ls(): Promise<void> {
     const m = await this.read(false);
     if (m === undefined) return;
-    this.summary = m && isMap(m['summary']) ? m['summary'] : emptySummary();
+    if (m === null) this.util.showSnackBar(null, false, refusalText(this.util, this.pages.refused ?? {}));
+    else this.summary = isMap(m['summary']) ? m['summary'] : emptySummary();
     this.redraw();
   }
 
@@ -140,7 +141,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   row(p: Row): ReactNode {
     const u = this.util;
     return (
-      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])}>
+      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])} data-key={u.getString(p['uid'])}>
         <IonItemOptions side="start" onIonSwipe={(e) => (this.close(e.target), void this._toUpdate(p))}>
           <IonItemOption expandable className="kv-order-go" data-testid="payment-row-edit" onClick={(e) => (this.close(e.target), void this._toUpdate(p))}>
             <KvIcon icon={createOutline} size={24} color="#fff" />
@@ -179,7 +180,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
             keyOf={keyOf}
             renderRow={(i) => <PaymentRow key={keyOf(i)} view={this} payment={all[i]} />}
             estimate={72}
-            noMore={this.pages.noMore}
+            footer={this.pages.footerState}
             onRefresh={() => this._ls()}
             onMore={() => this._lsMore()}
             testId="payments-list"

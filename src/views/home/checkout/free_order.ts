@@ -1,0 +1,37 @@
+import type { ReplyResponse, Vorel } from '../../../vorel';
+import { ServiceCode } from '../../../net/request';
+import { getInt } from '../../../value_helpers';
+import { freePath } from './orders';
+
+// Freeing an order's table or ticket, which cancels the order on the service. When no reply
+// comes the order may or may not be cancelled, and the device must not guess: it asks again,
+// and the service answers a repeat from the device that freed the order as it did the first
+// time. Only an answer decides where the dishes are.
+
+/** Whether the service itself answered (a refusal included), rather than no reply at all. */
+function answered(r: ReplyResponse): boolean {
+  return r['Status'] === 'SUCCEEDED' || (r['Status'] === 'FAILED' && r['Code'] !== undefined && getInt(r['Code']) !== ServiceCode.noReply);
+}
+
+/**
+ * Frees the order of `uid`: true once the service says it is free, false when it refuses.
+ * While no answer comes, the user is told the connection is lost and, once they confirm, the
+ * question is asked again. `mask` shows the
+ * page busy while a request runs.
+ */
+export async function freeOrder(util: Vorel, uid: unknown, mask: (on: boolean) => void): Promise<boolean> {
+  for (;;) {
+    let r: ReplyResponse = {};
+    mask(true);
+    try {
+      r = await util.post(freePath(uid), { ukey: uid });
+    } catch {
+      // no reply
+    } finally {
+      mask(false);
+    }
+    if (answered(r)) return r['Status'] === 'SUCCEEDED';
+    // the order may be cancelled or not: nothing moves until the service says which
+    await util.alert(util.lc('Have you lost your internet connection?!'));
+  }
+}
