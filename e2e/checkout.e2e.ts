@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, topRoute, type RunningService, type Session } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -254,7 +254,7 @@ describe('open orders on a phone', () => {
     expect((await tableByName(svc, 'Table 12')).status).toBe(0);
   });
 
-  it('keeps cart and place when the service is down during a reset, then puts the order back into the cart without the cover charge', async () => {
+  it('asks again while the service is down during a reset, then puts the order back into the cart without the cover charge', async () => {
     const page = s.page;
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
     const o = await tableOrder(svc, 'Table 7', 2, [
@@ -270,7 +270,6 @@ describe('open orders on a phone', () => {
     await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
     await page.getByTestId('product-add-1005').click();
     await expect.poll(() => page.getByTestId('product-qty-1005').textContent()).toBe('1');
-    const placeBefore = await placeRow(page);
     await homeTab(page, 1);
     await orderCard(page, 'Table 7').click();
     await onRoute(page, 'review');
@@ -281,21 +280,19 @@ describe('open orders on a phone', () => {
     await ask.waitFor();
     expect(await ask.textContent()).toContain('Are you sure you want to reset this order?');
     await ask.locator('button.kv-confirm-done').click();
-    await page.locator('ion-alert').filter({ hasText: 'An error occured, please try again' }).first().waitFor({ timeout: 30000 });
+    // no reply: whether the order was freed is not known, so nothing is decided yet; the app
+    // says the connection is lost and asks the service again each time this is confirmed
+    const lost = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Have you lost your internet connection?!' });
+    await lost.waitFor({ timeout: 30000 });
     await shot(page, 'checkout-reset-failed');
-    for (const b of await page.locator('ion-alert:not(.overlay-hidden) button').all()) await b.click().catch(() => undefined);
-    await noAlert(page);
-    const cart = await cartSummary(page);
-    expect(cart.items.map((l: Row) => [l.entityId, l.qty])).toEqual([[DISHES.bruschetta.id, 1]]);
-    const { id: _a, ...kept } = (await placeRow(page))!;
-    const { id: _b, ...before } = placeBefore!;
-    expect(kept).toEqual(before);
+    await lost.locator('button').click();
+    await lost.waitFor({ state: 'detached' });
+    await lost.waitFor({ timeout: 30000 });
+    expect(await topRoute(page)).toBe('review');
     await svc.start();
     expect(openOrder(o.uid)).toBeDefined();
-
-    await page.getByTestId('review-reset').click();
-    await ask.waitFor();
-    await ask.locator('button.kv-confirm-done').click();
+    // the service is back: asked again, it frees the order, and only then are the dishes in the cart
+    await lost.locator('button').click();
     await noAlert(page);
     await onRoute(page, '/home');
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');

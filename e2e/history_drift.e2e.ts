@@ -246,3 +246,44 @@ describe('the period of the history', () => {
     expect(await page.getByTestId('history-badge').textContent()).toBe('Total:8,25€/3');
   });
 });
+
+describe('a next page that does not come', () => {
+  let svc: RunningService;
+  let s: Session;
+
+  beforeAll(async () => {
+    svc = await startService();
+    pastOrders(svc, 55);
+    s = await login(svc, 0);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+  });
+
+  it('leaves the footer blank, and the next pull brings the page', async () => {
+    const page = s.page;
+    await homeTab(page, 2);
+    const count = history(page).getByTestId('history-list-rows');
+    const footer = history(page).getByTestId('history-list-footer');
+    await expect.poll(() => count.getAttribute('data-count')).toBe('50');
+    expect(await footer.getAttribute('data-state')).toBe('idle');
+    expect(await footer.textContent()).toBe('There are no more');
+    await page.route('**/erp/cafe/history', (route) => route.abort('failed'));
+    try {
+      for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'failed'; i++) {
+        await swipe(history(page).getByTestId('history-list'), 0, -500, 8);
+        await notBusy(page);
+      }
+      expect(await footer.getAttribute('data-state')).toBe('failed');
+      expect(await footer.textContent()).toBe('');
+      expect(await count.getAttribute('data-count')).toBe('50');
+    } finally {
+      await page.unroute('**/erp/cafe/history');
+    }
+    // the waiter scrolls back a little and down to the end again
+    await swipe(history(page).getByTestId('history-list'), 0, 250, 8);
+    await loadMore(page, 'history-list', 'history-list-rows', 55);
+    await expect.poll(() => footer.getAttribute('data-state')).toBe('noMore');
+  });
+});
