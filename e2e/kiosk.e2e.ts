@@ -207,6 +207,61 @@ describe('guest kiosk on a tablet', () => {
     await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
   });
 
+  it('a send whose answer was lost and whose order was settled before the retry makes a new order', async () => {
+    const tickets = () => {
+      const db = svc.db();
+      try {
+        return db
+          .prepare('SELECT o.id, o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
+          .all() as { id: number; uid: string; state: string; lines: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    const before = tickets().length;
+    await s.page.getByTestId('kiosk-dinein').click();
+    await s.page.getByTestId('product-1303').click();
+    await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
+    const confirm = async () => {
+      await s.page.getByTestId('btn-pad-interface').getByTestId('cart-button').click();
+      await s.page.locator('ion-modal.kv-cart-modal').getByTestId('cart-button').click();
+    };
+    // The service takes the order; its answer is lost on the way back.
+    await s.page.route('**/erp/resto/confirmPlace', async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await confirm();
+    const alert = s.page.locator('ion-alert:not(.overlay-hidden)').last();
+    await expect.poll(() => alert.innerText()).toContain('Have you lost your internet connection?!');
+    await alert.locator('button').click();
+    await noAlert(s.page);
+    await s.page.unroute('**/erp/resto/confirmPlace');
+    const first = tickets()
+      .slice(before)
+      .find((t) => t.state === 'open' && t.lines === 1)!;
+    expect(first).toBeTruthy();
+    // Meanwhile the cashier settles that order.
+    const db = svc.db();
+    try {
+      db.prepare("UPDATE orders SET state = 'closed', closed_at = unixepoch() WHERE id = ?").run(first.id);
+    } finally {
+      db.close();
+    }
+    // The guest sends the cart again: a new order, under a number of its own.
+    await confirm();
+    await s.page.getByTestId('order-number-sheet').waitFor();
+    const shown = (await s.page.getByTestId('order-number').textContent()) ?? '';
+    expect(shown).not.toBe('#' + first.uid);
+    const now = tickets();
+    expect(now.find((t) => t.uid === shown.slice(1) && t.state === 'open')).toMatchObject({ lines: 1 });
+    expect(now.find((t) => t.id === first.id)).toMatchObject({ state: 'closed', lines: 1 });
+    await shot(s.page, 'kiosk-new-order-after-settled');
+    await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
+    await s.page.getByTestId('order-number-confirm').click();
+    await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
+  });
+
   it('draws on a phone too: the welcome screen and a grid of two columns', async () => {
     await s.page.setViewportSize({ width: 375, height: 812 });
     try {
