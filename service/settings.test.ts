@@ -119,6 +119,7 @@ describe('shop settings and card', () => {
     for (const v of good) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Message[k]]).toEqual([v, v]);
     const before = stored();
     for (const v of bad) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Code]).toEqual([v, 40002]);
+    if (k === 'sys_resto_placefee') expect((await post('/erp/resto/settings', shopToken, { [k]: 99999999999999900 })).Message).toBe('The cover charge must be at most 10000,00€.');
     expect(stored()).toEqual(before);
   });
 
