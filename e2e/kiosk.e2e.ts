@@ -144,18 +144,20 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('kiosk-welcome').waitFor();
   });
 
+  /** The shop's take-away tickets, oldest first, with their counts of lines. */
+  const takeAwayTickets = () => {
+    const db = svc.db();
+    try {
+      return db
+        .prepare('SELECT o.id, o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
+        .all() as { id: number; uid: string; state: string; lines: number }[];
+    } finally {
+      db.close();
+    }
+  };
+
   it('a send that failed, or whose answer was lost, is retried without leaving a ticket behind', async () => {
-    const openTickets = () => {
-      const db = svc.db();
-      try {
-        return db
-          .prepare('SELECT o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
-          .all() as { uid: string; state: string; lines: number }[];
-      } finally {
-        db.close();
-      }
-    };
-    const before = openTickets();
+    const before = takeAwayTickets();
     await s.page.getByTestId('kiosk-dinein').click();
     await s.page.getByTestId('product-1303').click();
     await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
@@ -188,7 +190,7 @@ describe('guest kiosk on a tablet', () => {
     // 3. The retry gets through: the number shown is that of the ticket the order went to.
     await confirm();
     await s.page.getByTestId('order-number-sheet').waitFor();
-    const after = openTickets();
+    const after = takeAwayTickets();
     const added = after.slice(before.length);
     const served = added.filter((t) => t.state === 'open');
     expect(served).toHaveLength(1);
@@ -208,17 +210,7 @@ describe('guest kiosk on a tablet', () => {
   });
 
   it('a send whose answer was lost and whose order was settled before the retry makes a new order', async () => {
-    const tickets = () => {
-      const db = svc.db();
-      try {
-        return db
-          .prepare('SELECT o.id, o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
-          .all() as { id: number; uid: string; state: string; lines: number }[];
-      } finally {
-        db.close();
-      }
-    };
-    const before = tickets().length;
+    const before = takeAwayTickets().length;
     await s.page.getByTestId('kiosk-dinein').click();
     await s.page.getByTestId('product-1303').click();
     await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
@@ -237,7 +229,7 @@ describe('guest kiosk on a tablet', () => {
     await alert.locator('button').click();
     await noAlert(s.page);
     await s.page.unroute('**/erp/resto/confirmPlace');
-    const first = tickets()
+    const first = takeAwayTickets()
       .slice(before)
       .find((t) => t.state === 'open' && t.lines === 1)!;
     expect(first).toBeTruthy();
@@ -253,7 +245,7 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('order-number-sheet').waitFor();
     const shown = (await s.page.getByTestId('order-number').textContent()) ?? '';
     expect(shown).not.toBe('#' + first.uid);
-    const now = tickets();
+    const now = takeAwayTickets();
     expect(now.find((t) => t.uid === shown.slice(1) && t.state === 'open')).toMatchObject({ lines: 1 });
     expect(now.find((t) => t.id === first.id)).toMatchObject({ state: 'closed', lines: 1 });
     await shot(s.page, 'kiosk-new-order-after-settled');
