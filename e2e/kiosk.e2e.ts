@@ -144,18 +144,20 @@ describe('guest kiosk on a tablet', () => {
     await s.page.getByTestId('kiosk-welcome').waitFor();
   });
 
+  /** The shop's take-away tickets, oldest first, with their counts of lines. */
+  const takeAwayTickets = () => {
+    const db = svc.db();
+    try {
+      return db
+        .prepare('SELECT o.id, o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
+        .all() as { id: number; uid: string; state: string; lines: number }[];
+    } finally {
+      db.close();
+    }
+  };
+
   it('a send that failed, or whose answer was lost, is retried without leaving a ticket behind', async () => {
-    const openTickets = () => {
-      const db = svc.db();
-      try {
-        return db
-          .prepare('SELECT o.uid, o.state, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.store_id = 1 AND o.take_away = 1 ORDER BY o.id')
-          .all() as { uid: string; state: string; lines: number }[];
-      } finally {
-        db.close();
-      }
-    };
-    const before = openTickets();
+    const before = takeAwayTickets();
     await s.page.getByTestId('kiosk-dinein').click();
     await s.page.getByTestId('product-1303').click();
     await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
@@ -188,7 +190,7 @@ describe('guest kiosk on a tablet', () => {
     // 3. The retry gets through: the number shown is that of the ticket the order went to.
     await confirm();
     await s.page.getByTestId('order-number-sheet').waitFor();
-    const after = openTickets();
+    const after = takeAwayTickets();
     const added = after.slice(before.length);
     const served = added.filter((t) => t.state === 'open');
     expect(served).toHaveLength(1);
@@ -202,6 +204,51 @@ describe('guest kiosk on a tablet', () => {
     } finally {
       db.close();
     }
+    await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
+    await s.page.getByTestId('order-number-confirm').click();
+    await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
+  });
+
+  it('a send whose answer was lost and whose order was settled before the retry makes a new order', async () => {
+    const before = takeAwayTickets().length;
+    await s.page.getByTestId('kiosk-dinein').click();
+    await s.page.getByTestId('product-1303').click();
+    await expect.poll(() => s.page.getByTestId('btn-pad-interface').getByTestId('cart-count').textContent()).toBe('1');
+    const confirm = async () => {
+      await s.page.getByTestId('btn-pad-interface').getByTestId('cart-button').click();
+      await s.page.locator('ion-modal.kv-cart-modal').getByTestId('cart-button').click();
+    };
+    // The service takes the order; its answer is lost on the way back.
+    await s.page.route('**/erp/resto/confirmPlace', async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await confirm();
+    const alert = s.page.locator('ion-alert:not(.overlay-hidden)').last();
+    await expect.poll(() => alert.innerText()).toContain('Have you lost your internet connection?!');
+    await alert.locator('button').click();
+    await noAlert(s.page);
+    await s.page.unroute('**/erp/resto/confirmPlace');
+    const first = takeAwayTickets()
+      .slice(before)
+      .find((t) => t.state === 'open' && t.lines === 1)!;
+    expect(first).toBeTruthy();
+    // Meanwhile the cashier settles that order.
+    const db = svc.db();
+    try {
+      db.prepare("UPDATE orders SET state = 'closed', closed_at = unixepoch() WHERE id = ?").run(first.id);
+    } finally {
+      db.close();
+    }
+    // The guest sends the cart again: a new order, under a number of its own.
+    await confirm();
+    await s.page.getByTestId('order-number-sheet').waitFor();
+    const shown = (await s.page.getByTestId('order-number').textContent()) ?? '';
+    expect(shown).not.toBe('#' + first.uid);
+    const now = takeAwayTickets();
+    expect(now.find((t) => t.uid === shown.slice(1) && t.state === 'open')).toMatchObject({ lines: 1 });
+    expect(now.find((t) => t.id === first.id)).toMatchObject({ state: 'closed', lines: 1 });
+    await shot(s.page, 'kiosk-new-order-after-settled');
     await s.page.getByTestId('kiosk-welcome').waitFor({ timeout: 10000 });
     await s.page.getByTestId('order-number-confirm').click();
     await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);

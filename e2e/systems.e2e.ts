@@ -174,6 +174,20 @@ describe('system settings', () => {
       await s.page.setViewportSize({ width: 1280, height: 800 });
       await shot(s.page, 'systems-shop-tablet');
       await s.page.setViewportSize({ width: 375, height: 812 });
+      // A cover charge past what any table pays is refused with the service's words; the page
+      // stays open with its edits, and nothing is stored.
+      const kept = shopSettings(svc, 2);
+      await typeAmount(s.page, '100000', 'amount-confirm');
+      await s.page.getByTestId('systems-save').click();
+      const alert = s.page.locator('ion-alert:not(.overlay-hidden)').last();
+      await expect.poll(() => alert.innerText()).toContain('The cover charge must be at most 10000,00€.');
+      await settled(s.page);
+      await shot(s.page, 'systems-cover-charge-refused-phone');
+      await alert.locator('button').click();
+      await noAlert(s.page);
+      expect(await topRoute(s.page)).toBe('/systems');
+      expect(shopSettings(svc, 2)).toEqual(kept);
+      await typeAmount(s.page, '2,5', 'amount-confirm');
       await s.page.getByTestId('systems-save').click();
       await onRoute(s.page, '/home');
       const saved = shopSettings(svc, 2);

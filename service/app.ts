@@ -345,6 +345,8 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
       },
     });
     app.get('/*', (req, reply) => {
+      // a service path in other letters ("/ERP/...") is no page of the app
+      if (forService(req)) return envelope(reply, fail(Codes.badMethod, 'Use POST.'));
       const p = req.url.split('?')[0];
       if (/\.[a-z0-9]+$/i.test(p)) return reply.code(404).send('not found');
       return reply.sendFile('index.html');

@@ -138,6 +138,11 @@ describe('the built app', () => {
         expect(page.headers['cache-control']).toBe('no-cache');
         expect(page.body).toContain('KORVANE');
       }
+      // A service path in other letters is no page of the app.
+      for (const url of ['/ERP/LoginResto/store', '//erp/ping', '/Fb/index/key/1']) {
+        const r = await get(url);
+        expect([url, r.statusCode, (r.json() as { Response: { Code: number } }).Response.Code]).toEqual([url, 200, 40005]);
+      }
     } finally {
       await s.app.close();
       s.db.close();

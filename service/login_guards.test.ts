@@ -128,6 +128,18 @@ describe('wrong codes sent together', () => {
   });
 });
 
+describe('the right code sent twice at once', () => {
+  it('logs the device in once and counts no wrong code', async () => {
+    s.db.prepare('DELETE FROM login_code_failures').run();
+    const dev = { VorelVYXUID: 'dev-twice' };
+    const r = await post(s, '/erp/LoginResto/store', { token: v1Token, ...dev }, v1Token);
+    const code = (s.db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string }).code;
+    const both = await Promise.all([0, 1].map(() => post(s, '/erp/LoginResto/resto', { password: code, ...dev }, r.Message.token, '2')));
+    expect(both.map((b) => b.Status).sort()).toEqual(['FAILED', 'SUCCEEDED']);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM login_code_failures').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('the phone login', () => {
   const timeOf = async (phone: string) => {
     const t = performance.now();

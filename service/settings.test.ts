@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
+import { SETTING_KEYS } from './lib/settings';
 import { postAs } from './test_fixture';
 
 describe('shop settings and card', () => {
@@ -71,20 +72,8 @@ describe('shop settings and card', () => {
   });
 
   const stored = () => s.db.prepare('SELECT * FROM shop_settings WHERE store_id = 1').get();
-  const SWITCHES = [
-    'sys_resto_cashier',
-    'sys_resto_onlinepay',
-    'sys_resto_grid',
-    'sys_resto_timefee',
-    'sys_kitchen_print',
-    'sys_sales_print',
-    'print_head',
-    'sys_delivery',
-    'sys_btnquickly',
-    'sys_banquet',
-    'sys_quickorder',
-    'sys_sortbyseat',
-  ];
+  // every switch that is only on or off
+  const SWITCHES = SETTING_KEYS.filter((k) => k !== 'sys_resto_placefee' && k !== 'sys_resto_ui');
   const cases: [string, unknown, number | 40002][] = [
     ['0', 0, 0],
     ['1', 1, 1],
@@ -119,6 +108,7 @@ describe('shop settings and card', () => {
     for (const v of good) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Message[k]]).toEqual([v, v]);
     const before = stored();
     for (const v of bad) expect([v, (await post('/erp/resto/settings', shopToken, { [k]: v })).Code]).toEqual([v, 40002]);
+    if (k === 'sys_resto_placefee') expect((await post('/erp/resto/settings', shopToken, { [k]: 99999999999999900 })).Message).toBe('The cover charge must be at most 10000,00€.');
     expect(stored()).toEqual(before);
   });
 

@@ -243,8 +243,12 @@ export default defineRoutes([
       const tryId = takeTry(ctx, pending);
       if (typeof tryId !== 'number') return tryId;
       const right = /^\d{5}$/.test(code) && (await verifySecret(code, pending.code_hash));
-      // The login may have ended while the code was checked.
-      if (!pendingOf(ctx)) return wrongCode();
+      // The login may have ended while the code was checked (by the same right code sent twice,
+      // which is then no wrong one).
+      if (!pendingOf(ctx)) {
+        if (right) ctx.db.prepare('DELETE FROM login_code_failures WHERE id = ?').run(tryId);
+        return wrongCode();
+      }
       if (!right) {
         codeFailed(ctx, pending);
         return fail(Codes.badKey, 'The verification code is incorrect.');

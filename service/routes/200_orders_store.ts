@@ -337,8 +337,12 @@ export function insertSeat(db: Db, storeId: number, name: string, message = '', 
 
 // ---- opening orders ---------------------------------------------------------------------------
 
+/** The most diners one order seats: a banquet fits, a cover charge times them stays exact. */
+export const MAX_PERSONS = 9999;
+
 /** Opens the order of a free table. The table must be free (the caller checked it). */
 export function openTableOrder(db: Db, seat: SeatRow, persons: number, startAt: number, device: string): OrderRow {
+  if (persons > MAX_PERSONS) throw new Refusal(Codes.badKey, `"persons" must be at most ${MAX_PERSONS}`);
   let uid = newTableOrderUid();
   while (db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND uid = ?').get(seat.store_id, uid)) uid = newTableOrderUid();
   const info = db

@@ -1,6 +1,6 @@
 import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
-import { int, str } from '../lib/body';
+import { intIn, str } from '../lib/body';
 import {
   byPlaceKey,
   coverCharge,
@@ -16,6 +16,7 @@ import {
   seatsOf,
   startAtOf,
   tableRecord,
+  MAX_PERSONS,
 } from './200_orders_store';
 import { seatName, seatNote } from './700_seat_rules';
 
@@ -28,9 +29,7 @@ function tableList(ctx: Ctx) {
 }
 
 function personsOf(ctx: Ctx, fallback?: number): number {
-  const n = int(ctx.body, 'persons', fallback);
-  if (n < 0) throw new Refusal(Codes.badKey, '"persons" must not be negative');
-  return n;
+  return intIn(ctx.body, 'persons', 0, MAX_PERSONS, fallback);
 }
 
 export default defineRoutes([

@@ -123,9 +123,9 @@ export default defineRoutes([
     // A send that reaches the service twice (a reply lost on the way, the waiter or the guest
     // sending again) is recognised by its fingerprint: the same device, the same stored cart
     // lines, while the first send's order is open and the send minutes old. It adds nothing and
-    // answers as the first did. The kiosk opens a take-away ticket
-    // before each send; when its send turns out to be a resend, that fresh ticket, still empty,
-    // is cancelled and the answer names the ticket the dishes went to.
+    // answers as the first did. The kiosk opens a take-away ticket before each send; when its
+    // send turns out to be a resend, that fresh ticket, still empty, is cancelled and the answer
+    // names the ticket the dishes went to.
     path: '/erp/resto/confirmPlace',
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;

@@ -1,7 +1,13 @@
 import { defineRoutes } from '../lib/registry';
-import { ok } from '../lib/envelope';
-import { has, intIn } from '../lib/body';
-import { cardOf, SETTING_KEYS, settingRange, settingsOf, STAFF_SETTINGS } from '../lib/settings';
+import { Codes, ok, Refusal } from '../lib/envelope';
+import { has, int } from '../lib/body';
+import { cardOf, SETTING_KEYS, settingRange, settingsOf, STAFF_SETTINGS, type SettingKey } from '../lib/settings';
+
+/** What a refused value should have been, in the words the settings page shows. */
+function outOfRange(k: SettingKey, max: number): string {
+  if (k === 'sys_resto_placefee') return `The cover charge must be at most ${max / 100},00€.`;
+  return max === 1 ? `"${k}" must be 0 or 1.` : `"${k}" must be from 0 to ${max}.`;
+}
 
 export default defineRoutes([
   {
@@ -12,14 +18,19 @@ export default defineRoutes([
     handler: (ctx) => {
       const auth = ctx.auth!;
       const admin = auth.role === 1;
-      const current = settingsOf(ctx.db, auth.storeId);
-      const next = { ...current };
-      // Every value is checked before any is kept: one out of its range stores nothing.
+      // Every value is checked before anything is read or kept: one out of its range stores nothing.
+      const given: Partial<Record<SettingKey, number>> = {};
       for (const k of SETTING_KEYS) {
         if (!has(ctx.body, k)) continue;
-        const v = intIn(ctx.body, k, ...settingRange(k));
-        if (admin || STAFF_SETTINGS.has(k)) next[k] = v;
+        const [min, max] = settingRange(k);
+        const raw = ctx.body[k];
+        // a whole number too large to read at all is out of range like any other
+        if (typeof raw === 'number' && Number.isInteger(raw) && !Number.isSafeInteger(raw)) throw new Refusal(Codes.badKey, outOfRange(k, max));
+        const v = int(ctx.body, k);
+        if (v < min || v > max) throw new Refusal(Codes.badKey, outOfRange(k, max));
+        if (admin || STAFF_SETTINGS.has(k)) given[k] = v;
       }
+      const next = { ...settingsOf(ctx.db, auth.storeId), ...given };
       ctx.db.transaction(() => {
         const sets = SETTING_KEYS.map((k) => `${k} = @${k}`).join(', ');
         ctx.db.prepare(`UPDATE shop_settings SET ${sets} WHERE store_id = @store_id`).run({ ...next, store_id: auth.storeId });

@@ -20,6 +20,7 @@ import {
   sharesPaid,
   type LineRow,
   type OrderRow,
+  MAX_PERSONS,
 } from './200_orders_store';
 
 // The open orders of the shop: the two lists of the open-orders tab, the review of one order and
@@ -291,6 +292,7 @@ export default defineRoutes([
         if (type === 1) {
           persons = int(ctx.body, 'persons');
           if (persons < 1) throw new Refusal(Codes.badKey, 'Please choose the number of diners.');
+          if (persons > MAX_PERSONS) throw new Refusal(Codes.badKey, `"persons" must be at most ${MAX_PERSONS}`);
           const placeId = str(ctx.body, 'placeId', '').trim();
           if (placeId === '') throw new Refusal(Codes.badKey, 'Please choose a table.');
           const seat = seatByUkey(ctx.db, storeId, placeId);

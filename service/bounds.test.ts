@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from './lib/sessions';
+import { cart, place, stockCatalogue } from './test_catalogue';
 import { postAs, startLocalService, type LocalService } from './test_fixture';
 
-// Pages and their sizes as a device may send them: any number, in any form.
+// Pages, their sizes and diners counts as a device may send them: any number, in any form.
 
 type R = { Status: string; Code: number; Message: any };
 
@@ -15,7 +16,7 @@ const call = (url: string, body: Record<string, unknown> = {}) => postAs<R>(s, u
 const rowsOf = (r: R): unknown[] => r.Message.data;
 
 beforeAll(async () => {
-  s = await startLocalService('paging');
+  s = await startLocalService('bounds');
   owner = issueSession(s.db, s.cfg, { storeId: 1, version: 1, role: 1, deviceUid: 'dev-pg' }).token;
   for (let i = 1; i <= 15; i++) expect((await call('/erp/expenses/saveOpinion', { entityId: 0, message: `Note ${i}` })).Status).toBe('SUCCEEDED');
 });
@@ -78,5 +79,53 @@ describe('pages and page sizes on every paged path', () => {
     const pages = [];
     for (let page = 1; page <= 4; page++) pages.push(rowsOf(await call('/erp/Expenses/opinion', { page, limit: 6 })).length);
     expect(pages).toEqual([6, 6, 3, 0]);
+  });
+});
+
+describe('diners counts', () => {
+  const freeTable = async () => {
+    const t = ((await call('/erp/cafe/recordsV2')).Message.items as { ukey: string; status: number; name: string }[]).find((x) => x.status !== 1);
+    if (!t) throw new Error('no free table');
+    return t;
+  };
+  const dish = { id: 1, entityId: 990101, name: 'Soup', price: 500, qty: 1, total: 500, taxRate: 0, tax: 0, totalIncTax: 500, options: '[]', cmpxs: '[]', uc: 'soup' };
+  const ways: [string, (persons: unknown) => Promise<R>][] = [
+    ['opening a table', async (persons) => call('/erp/cafe/used', { ukey: (await freeTable()).ukey, persons })],
+    [
+      'changing the diners of an open table',
+      async (persons) => {
+        const t = await freeTable();
+        expect((await call('/erp/cafe/used', { ukey: t.ukey, persons: 2 })).Status).toBe('SUCCEEDED');
+        return call('/erp/cafe/persons', { ukey: t.ukey, persons });
+      },
+    ],
+    [
+      'sending the first dishes to a free table',
+      async (persons) => {
+        const c = cart([dish]);
+        stockCatalogue(s.db, 1, c);
+        return call('/erp/resto/confirmPlace', { place: place({ ukey: (await freeTable()).ukey, mode: 1, persons }), cart: c });
+      },
+    ],
+  ];
+  const counts: [unknown, 'ok' | 40002][] = [
+    [2, 'ok'],
+    [9999, 'ok'],
+    [10000, 40002],
+    [2 ** 31, 40002],
+    [Number.MAX_SAFE_INTEGER, 40002],
+    [2 ** 63, 40002],
+    [1e308, 40002],
+    ['9'.repeat(40), 40002],
+  ];
+  it.each(counts)('takes %s diners as %s wherever a count is read', async (persons, want) => {
+    for (const [what, send] of ways) {
+      const r = await send(persons);
+      if (want === 'ok') expect([what, r.Status]).toEqual([what, 'SUCCEEDED']);
+      else expect([what, r.Status, r.Code]).toEqual([what, 'FAILED', want]);
+    }
+    // no order anywhere holds more diners than a count may be
+    expect((s.db.prepare('SELECT MAX(persons) AS n FROM orders').get() as { n: number }).n).toBeLessThanOrEqual(9999);
+    s.db.prepare("UPDATE orders SET state = 'closed' WHERE store_id = 1 AND state = 'open'").run();
   });
 });
