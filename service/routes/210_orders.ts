@@ -111,8 +111,10 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       const device = deviceOf(ctx);
       const place = obj(ctx.body, 'place');
-      const cart = readCart(ctx.db, storeId, obj(ctx.body, 'cart'));
+      // The kiosk switch lives on the device alone, so its mark is the one word there is: it only
+      // narrows what the login may send (dishes on sale, an order that waits for the staff).
       const fromKiosk = int(ctx.body, 'pad_ui', 0) === 1;
+      const cart = readCart(ctx.db, storeId, obj(ctx.body, 'cart'), { onSaleOnly: fromKiosk });
       const customType = int(ctx.body, 'custom_type', 0);
       const startAt = startAtOf(ctx.body);
       const fp = cartFingerprint(cart);
