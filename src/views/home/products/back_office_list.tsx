@@ -22,6 +22,7 @@ import {
 } from '@ionic/react';
 import { add, closeCircle, closeOutline, searchOutline, trash } from 'ionicons/icons';
 import { glyph } from '../mores/glyphs';
+import { useDomListeners } from '../../../component/dom_listeners';
 import { BackOfficeBar } from '../mores/app_bar';
 import './products.css';
 
@@ -136,8 +137,9 @@ export function SearchAppBar(p: SearchBarProps): ReactNode {
 
 /** A scrolling list area; pulling it down runs the refresh action when one is given. */
 export function ListArea({ children, onRefresh, onTouch, testId }: { children: ReactNode; onRefresh?: () => Promise<unknown>; onTouch?: () => void; testId?: string }): ReactNode {
+  const content = useDomListeners<HTMLIonContentElement>(onTouch ? { touchstart: onTouch, mousedown: onTouch } : {});
   return (
-    <IonContent className="kv-bo-list" data-testid={testId} onTouchStart={onTouch} onMouseDown={onTouch}>
+    <IonContent ref={content} className="kv-bo-list" data-testid={testId}>
       {onRefresh ? (
         <IonRefresher
           slot="fixed"
@@ -191,17 +193,20 @@ export function SwipeDeleteRow({
     if (press.current.timer) clearTimeout(press.current.timer);
     press.current.timer = null;
   };
+  const item = useDomListeners<HTMLIonItemElement>({
+    pointerdown: startPress,
+    pointerup: endPress,
+    pointerleave: endPress,
+    pointercancel: endPress,
+    contextmenu: (e) => e.preventDefault(),
+  });
   return (
     <IonItemSliding ref={sliding} data-testid={testId} className="kv-bo-sliding">
       <IonItem
+        ref={item}
         lines="none"
         className="kv-bo-item"
         detail={false}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
-        onContextMenu={(e) => e.preventDefault()}
         onClick={() => {
           if (press.current.fired) return;
           onTap?.();
