@@ -929,4 +929,5 @@ export const EN: Readonly<Record<string, string>> = {
   // The developers' own texts, beside the keys of the text list.
   'The menu has been downloaded again. Check the cart and send it again.': 'The menu has been downloaded again. Check the cart and send it again.',
   'The menu could not be downloaded again. Please synchronise it and send again.': 'The menu could not be downloaded again. Please synchronise it and send again.',
+  'The link could not be copied.': 'The link could not be copied.',
 };
