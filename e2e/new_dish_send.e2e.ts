@@ -56,7 +56,7 @@ async function send(page: Page): Promise<void> {
   await page.getByTestId('cart-button').tap();
 }
 
-const openOrderOf = (svc: RunningService, table: string) => {
+const openOrderOf = (svc: RunningService, table: string): (Row & { lines: Row[] }) | undefined => {
   const db = svc.db();
   try {
     const o = db.prepare("SELECT * FROM orders WHERE store_id = 1 AND name = ? AND state = 'open'").get(table) as Row | undefined;
