@@ -13,5 +13,5 @@ mkdirSync(dirname(file), { recursive: true });
 await QRCode.toFile(file, token, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
 process.stdout.write(await QRCode.toString(token, { type: 'terminal', small: true }));
 process.stdout.write(`\nThe owner's login QR code of "Le Petit Korvane" (store 2) is in ${file}\n`);
-process.stdout.write('On the start page: "Get Started", then the album row (or "Scan QR code" with this picture on screen);\n');
+process.stdout.write('On the start page: "Get Started", then "Photos" and this picture (or "Scan QR code" and the code above);\n');
 process.stdout.write('the code to type is the line "mail to ...: login code for store 2: NNNNN" in the output of npm start.\n');
