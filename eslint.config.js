@@ -57,6 +57,12 @@ function browserCapabilities({ fetch }) {
         message: 'Pictures, camera and drawing surfaces are made in src/platform/.',
       },
       { selector: "NewExpression[callee.name='Image']", message: 'Pictures are loaded in src/platform/.' },
+      {
+        // Ionic's React wrappers test such a prop with an inline handler attribute at each update,
+        // which the content security policy reports as a violation.
+        selector: 'JSXOpeningElement[name.name=/^Ion/] > JSXAttribute[name.name=/^on(?!Ion|Did|Will|Click$)[A-Z]/]',
+        message: 'Give DOM listeners to an Ionic element through useDomListeners (src/component/dom_listeners.ts).',
+      },
     ],
   };
 }

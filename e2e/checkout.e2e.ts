@@ -44,6 +44,8 @@ describe('open orders on a phone', () => {
 
   beforeAll(async () => {
     svc = await startService();
+    // kitchen tickets come from the review's printer icon here, not from each send
+    svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
     s = await demoWithMenu(svc, { width: 375, height: 812 });
   });
   afterAll(async () => {

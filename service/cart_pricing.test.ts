@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { lineTax } from './routes/200_orders_store';
@@ -169,7 +169,6 @@ describe('pricing a cart from the shop catalogue', () => {
     ['tax rate 0 with a tax', 'Onion soup', () => ({ ...soup(), taxRate: 0, tax: 75, totalIncTax: 825 })],
     ['a renamed dish', 'Free steak', tamper(ribEye, (l) => (l.name = 'Free steak'))],
     ['a dish no shop has', 'Ghost dish', () => dish(424242, 'Ghost dish', 100)],
-    ['a dish not on sale', 'Truffle pizza', () => dish(1207, 'Truffle pizza', 1890)],
     ["another shop's dish", 'Their soup', () => dish(9001, 'Their soup', 500)],
     [
       'an option of another dish',
@@ -228,6 +227,34 @@ describe('pricing a cart from the shop catalogue', () => {
     expect(r.Message).toContain(`"${name}"`);
     expect(stored()).toEqual(before);
     expect((await call('/erp/resto/getMyShoppingCart', { uid: place.uid })).Message).toEqual([]);
+  });
+
+  // "Sale online" off (status 0): the staff still sell the dish, the guest kiosk lists and sells only dishes on sale.
+  it.each([
+    ['a dish not on sale', 'Truffle pizza', () => dish(1207, 'Truffle pizza', 1890)],
+    ['a set menu with a component not on sale', 'Lunch menu', lunch],
+  ])('prices %s from the waiter, refuses it from the kiosk', async (_what, name, make) => {
+    s.db.prepare('UPDATE menu_products SET status = 0 WHERE store_id = 1 AND entity_id = 1304').run();
+    onTestFinished(() => void s.db.prepare('UPDATE menu_products SET status = 1 WHERE store_id = 1 AND entity_id = 1304').run());
+    const before = stored();
+    const fromKiosk = await call('/erp/resto/confirmPlace', { place: await takeAway(), cart: cartOf([soup(), make()]), pad_ui: 1, custom_type: 1 });
+    expect([fromKiosk.Status, fromKiosk.Code]).toEqual(['FAILED', 40009]);
+    expect(fromKiosk.Message).toBe(`"${name}" does not match the menu (${name === 'Lunch menu' ? '"Tiramisu" is not a component of this dish' : 'not on sale'}).`);
+    expect(stored()).toEqual(before);
+
+    const place = await takeAway();
+    const line = make();
+    const r = await call('/erp/resto/confirmPlace', { place, cart: cartOf([line]) });
+    expect(r.Status, JSON.stringify(r.Message)).toBe('SUCCEEDED');
+    const sent = (await call('/erp/resto/getMyShoppingCart', { uid: place.uid })).Message;
+    expect(sent.map((l: Line) => [l.name, l.price, l.qty, l.sku])).toEqual([[name, line.price, 1, name === 'Lunch menu' ? 'KV-1501' : 'KV-1207']]);
+  });
+
+  it('refuses a cart priced below the catalogue from the waiter as from the kiosk', async () => {
+    for (const pad_ui of [0, 1]) {
+      const r = await call('/erp/resto/confirmPlace', { place: await takeAway(), cart: cartOf([{ ...dish(1207, 'Truffle pizza', 1890 - 100) }]), pad_ui });
+      expect([r.Status, r.Code], `pad_ui ${pad_ui}`).toEqual(['FAILED', 40009]);
+    }
   });
 
   it('refuses a cart of more lines than a cart holds', async () => {

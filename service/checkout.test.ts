@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
@@ -86,6 +86,8 @@ async function takeAwayOrder(items: ReturnType<typeof line>[], opts: { device?: 
 }
 
 const setFee = (fee: number) => s.db.prepare('UPDATE shop_settings SET sys_resto_placefee = ? WHERE store_id = 1').run(fee);
+/** The shop's "Kitchen Printout: Auto" (on in the demo shop): each send prints its dishes and marks the order sent (status 2). */
+const setAutoPrint = (on: 0 | 1) => s.db.prepare('UPDATE shop_settings SET sys_kitchen_print = ? WHERE store_id = 1').run(on);
 const getPlace = (uid: string, opts = {}) => call('/erp/resto/getPlace/' + uid, {}, opts);
 
 beforeAll(async () => {
@@ -102,6 +104,8 @@ afterAll(async () => {
 
 describe('open-order lists', () => {
   it('lists preparing orders and the kiosk orders waiting for the staff, with their count', async () => {
+    setAutoPrint(0);
+    onTestFinished(() => void setAutoPrint(1));
     const t = await tableOrder('Table 1', 2, [line(1050, 1)]);
     const k = await takeAwayOrder([line(450, 2)], { device: 'kiosk', kiosk: 1 });
     const preparing = (await call('/erp/resto/processing')).Message as any[];
@@ -226,8 +230,11 @@ describe('kitchen ticket', () => {
   it('queues one job per printer, routed by the products’ printer labels, and marks the order sent', async () => {
     // "Bar" names printers 2 and 4; a label id that is no label of the shop routes nowhere.
     s.db.prepare("UPDATE menu_products SET attr_txt = '[702, 3]' WHERE store_id = 1 AND entity_id = 1002").run();
+    setAutoPrint(0);
+    onTestFinished(() => void setAutoPrint(1));
     const o = await tableOrder('Table 7', 2, [line(500, 1), line(900, 2, 1000, { entityId: 1002 }), line(400, 1, 1000, { entityId: 999999 })]);
     expect(o.status).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM print_jobs WHERE order_id = ?').get(o.entityId)).toEqual({ n: 0 });
     const r = await call('/erp/resto/print/kitchen/' + o.uid);
     expect(r).toMatchObject({ Status: 'SUCCEEDED', Message: { jobs: 3 } });
     const jobs = s.db.prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen' ORDER BY printer").all(o.entityId) as { printer: number; body: string }[];
@@ -237,6 +244,60 @@ describe('kitchen ticket', () => {
       [4, 1],
     ]);
     expect((await getPlace(o.uid)).Message.status).toBe(2);
+  });
+});
+
+describe('kitchen ticket at each send', () => {
+  const kitchenJobs = (orderId: number) =>
+    (s.db.prepare("SELECT printer, body FROM print_jobs WHERE order_id = ? AND kind = 'kitchen' ORDER BY id").all(orderId) as { printer: number; body: string }[]).map((j) => {
+      const b = JSON.parse(j.body) as { order: string; lines: { name: string; qty: number }[] };
+      return [j.printer, b.order, b.lines.map((l) => [l.name, l.qty])];
+    });
+
+  it('queues the dishes each send adds, once: a resend of the same cart queues nothing', async () => {
+    setFee(300);
+    onTestFinished(() => void setFee(0));
+    const first = [line(650, 2, 1000, { entityId: 2101 }), line(420, 1, 1000, { entityId: 2102 })];
+    const o = await tableOrder('Table 11', 2, first);
+    onTestFinished(async () => void (await call('/erp/cafe/unused', { ukey: o.uid })));
+    // the cover charge came with the first dishes and is no dish for the kitchen
+    expect((await getPlace(o.uid)).Message.data.map((l: any) => l.sku)).toContain('COVER_CHARGE');
+    expect(kitchenJobs(o.entityId)).toEqual([[1, 'Table 11', first.map((l) => [l.name, l.qty])]]);
+    expect(o.status).toBe(2);
+
+    const more = cart([line(300, 3, 1000, { entityId: 2103 })]);
+    const add = { place: place({ name: 'Table 11', ukey: (await seat('Table 11')).ukey, mode: 1, tag: '@addNew', persons: 2 }), cart: more };
+    expect((await call('/erp/resto/confirmPlace', add)).Status).toBe('SUCCEEDED');
+    expect(kitchenJobs(o.entityId).slice(1)).toEqual([[1, 'Table 11', [[more.items[0].name, 3]]]]);
+    // the reply was lost and the waiter sends again: the dishes are there once, and printed once
+    expect((await call('/erp/resto/confirmPlace', add)).Status).toBe('SUCCEEDED');
+    expect(kitchenJobs(o.entityId)).toHaveLength(2);
+    expect((await getPlace(o.uid)).Message.data.filter((l: any) => l.name === more.items[0].name)).toHaveLength(1);
+  });
+
+  it('routes a send by its products’ printer labels, for take-aways and the kiosk too', async () => {
+    s.db.prepare("UPDATE menu_products SET attr_txt = '[702]' WHERE store_id = 1 AND entity_id = 1002").run();
+    onTestFinished(() => void s.db.prepare("UPDATE menu_products SET attr_txt = '[]' WHERE store_id = 1 AND entity_id = 1002").run());
+    for (const kiosk of [0, 1]) {
+      const soup = line(500, 1, 1000, { entityId: 2104 });
+      const beer = line(900, 2, 1000, { entityId: 1002 });
+      const o = await takeAwayOrder([soup, beer], { device: kiosk ? 'kiosk' : 'dev-a', kiosk });
+      // "Bar" names printers 2 and 4
+      expect(kitchenJobs(o.entityId), `kiosk ${kiosk}`).toEqual([
+        [1, `#${o.uid}`, [[soup.name, 1]]],
+        [2, `#${o.uid}`, [[beer.name, 2]]],
+        [4, `#${o.uid}`, [[beer.name, 2]]],
+      ]);
+    }
+  });
+
+  it('queues nothing while the switch is off', async () => {
+    setAutoPrint(0);
+    onTestFinished(() => void setAutoPrint(1));
+    const o = await tableOrder('Table 12', 1, [line(500, 1)]);
+    onTestFinished(async () => void (await call('/erp/cafe/unused', { ukey: o.uid })));
+    expect(kitchenJobs(o.entityId)).toEqual([]);
+    expect(o.status).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
@@ -362,6 +362,9 @@ describe('sending a cart', () => {
 
   it('lets the kiosk retry after a failed send without leaving a ticket behind', async () => {
     s.db.prepare("UPDATE orders SET state = 'closed' WHERE store_id = 1 AND take_away = 1 AND state = 'open'").run();
+    // printed at once, the order would no longer show as new (status 1)
+    s.db.prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
+    onTestFinished(() => void s.db.prepare('UPDATE shop_settings SET sys_kitchen_print = 1 WHERE store_id = 1').run());
     const kiosk = { device: 'kiosk-1' };
     const openTickets = () => (s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND take_away = 1 AND state = 'open'").get() as { n: number }).n;
     const good = cart([line(51, 650, 2, 1000)]);

@@ -5,6 +5,9 @@ import { Codes, Refusal } from './envelope';
 // options, how many. A line that does not match what the service holds (a price changed since
 // the device's last download, a dish taken off the menu, an option of another dish) is refused
 // with the whole cart, naming the dish, so that the device knows to download the menu again.
+//
+// A dish's "status" is its online-sale switch: the guest kiosk sells only the dishes on sale
+// (it lists no other), while the staff sell the whole catalogue.
 
 /** Most units of one dish on one line, and most units of one option on a dish. */
 export const MAX_LINE_QTY = 999;
@@ -160,10 +163,11 @@ function checkGroupChoices(cat: Catalogue, p: ProductRow, choices: unknown[], no
 }
 
 /**
- * The components of a configurable dish: one catalogue dish on sale for each of its groups.
+ * The components of a configurable dish: one catalogue dish for each of its groups (on sale, for
+ * the kiosk).
  * Answers their summed prices (what a dish without a price of its own costs).
  */
-function componentsPrice(cat: Catalogue, p: ProductRow, items: unknown[], no: (why: string) => never): number {
+function componentsPrice(cat: Catalogue, p: ProductRow, items: unknown[], onSaleOnly: boolean, no: (why: string) => never): number {
   const groups = parseList(p.attr_cmpx).filter(isObj);
   const used = new Set<string>();
   let sum = 0;
@@ -175,7 +179,7 @@ function componentsPrice(cat: Catalogue, p: ProductRow, items: unknown[], no: (w
     used.add(String(g['name']));
     const inGroup = Array.isArray(g['items']) && g['items'].some((i) => whole(i) === id);
     const comp = inGroup ? cat.product(id) : null;
-    if (!comp || comp.status !== 1) no(`"${String(c['option'])}" is not a component of this dish`);
+    if (!comp || (onSaleOnly && comp.status !== 1)) no(`"${String(c['option'])}" is not a component of this dish`);
     sum += comp.price;
   }
   const names = new Set(groups.map((g) => String(g['name'])));
@@ -183,22 +187,27 @@ function componentsPrice(cat: Catalogue, p: ProductRow, items: unknown[], no: (w
   return sum;
 }
 
+/** Who sends the cart: the guest kiosk may sell only the dishes on sale. */
+export interface PricingRules {
+  onSaleOnly: boolean;
+}
+
 /**
  * Checks every line against the shop's catalogue and gives it the catalogue's descriptive
  * fields (code, picture, category, barcode). Throws a refusal naming the first dish that does
  * not match.
  */
-export function priceCartLines(db: Db, storeId: number, lines: PricedLine[]): void {
+export function priceCartLines(db: Db, storeId: number, lines: PricedLine[], rules: PricingRules = { onSaleOnly: false }): void {
   const cat = new Catalogue(db, storeId);
   lines.forEach((l, i) => {
     const p = cat.product(l.entityId);
     // Named as the device's cart shows it, so the staff can find the line.
     const dish = l.name !== '' ? l.name : p ? p.name : `line ${i + 1}`;
     const no: (why: string) => never = (why) => {
-      throw new Refusal(Codes.cartMismatch, `"${dish}" does not match the menu (${why}). Please synchronise the menu and send again.`);
+      throw new Refusal(Codes.cartMismatch, `"${dish}" does not match the menu (${why}).`);
     };
     if (!p) no('no such dish in this shop');
-    if (p.status !== 1) no('not on sale');
+    if (rules.onSaleOnly && p.status !== 1) no('not on sale');
     if (l.qty < 1 || l.qty > MAX_LINE_QTY) no(`the quantity must be from 1 to ${MAX_LINE_QTY}`);
     if (l.name !== p.name) no('its name has changed');
     if (l.taxRate !== p.tax) no(`its tax rate is ${p.tax}, not ${l.taxRate}`);
@@ -208,7 +217,7 @@ export function priceCartLines(db: Db, storeId: number, lines: PricedLine[]): vo
     let base = p.price;
     if (p.type_id === 1) {
       // A set menu with a price of its own costs that price; one without costs its components.
-      const components = componentsPrice(cat, p, choices, no);
+      const components = componentsPrice(cat, p, choices, rules.onSaleOnly, no);
       if (p.price < 1) base = components;
     } else checkGroupChoices(cat, p, choices, no);
     const price = base + extras;

@@ -4,7 +4,7 @@ import { unixNow } from '../lib/db';
 import { type Body, int, list, str } from '../lib/body';
 import { Codes, Refusal } from '../lib/envelope';
 import { MAX_MONEY, withinMoney } from '../lib/money';
-import { priceCartLines } from '../lib/cart_pricing';
+import { priceCartLines, type PricingRules } from '../lib/cart_pricing';
 import type { Ctx } from '../lib/registry';
 
 // Reading and writing the shop's tables and orders. The route modules of this area (and any
@@ -474,7 +474,7 @@ function safe(n: number, what: string): number {
  * both, and the summary's sums are the sums of its lines. A cart that does not add up or does
  * not match the catalogue is refused whole.
  */
-export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
+export function readCart(db: Db, storeId: number, cartBody: Body, rules?: PricingRules): Cart {
   const items = list(cartBody, 'items', []);
   if (items.length === 0) refuse('The cart is empty.');
   if (items.length > MAX_CART_LINES) throw new Refusal(Codes.tooLarge, `A cart holds at most ${MAX_CART_LINES} lines.`);
@@ -526,7 +526,7 @@ export function readCart(db: Db, storeId: number, cartBody: Body): Cart {
     };
     return l;
   });
-  priceCartLines(db, storeId, lines);
+  priceCartLines(db, storeId, lines, rules);
   lines.forEach((l, i) => {
     const n = i + 1;
     if (l.qty < 1) refuse(`Line ${n} (${l.name}): the quantity must be at least 1.`);

@@ -20,9 +20,11 @@ import {
   orderRecord,
   readCart,
   startAtOf,
+  type LineRow,
   type OrderRow,
   type SeatRow,
 } from './200_orders_store';
+import { printsAtSend, queueKitchenTicket } from './200_kitchen_ticket';
 import { unixNow, type Db } from '../lib/db';
 
 /**
@@ -131,8 +133,10 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       const device = deviceOf(ctx);
       const place = obj(ctx.body, 'place');
-      const cart = readCart(ctx.db, storeId, obj(ctx.body, 'cart'));
+      // The kiosk switch lives on the device alone, so its mark is the one word there is: it only
+      // narrows what the login may send (dishes on sale, an order that waits for the staff).
       const fromKiosk = int(ctx.body, 'pad_ui', 0) === 1;
+      const cart = readCart(ctx.db, storeId, obj(ctx.body, 'cart'), { onSaleOnly: fromKiosk });
       const customType = int(ctx.body, 'custom_type', 0);
       const startAt = startAtOf(ctx.body);
       const fp = cartFingerprint(cart);
@@ -173,12 +177,15 @@ export default defineRoutes([
             ctx.db.prepare('INSERT INTO order_sends(store_id, order_id, device, fingerprint, pad_ui) VALUES(?,?,?,?,?)').run(storeId, o.id, device, fp, fromKiosk ? 1 : 0).lastInsertRowid,
           );
         }
+        const lastLine = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM order_lines').get() as { id: number }).id;
         insertLines(ctx.db, o, sendId, cart);
         if (fromKiosk) {
           // Guests' orders wait for the staff's confirmation.
           ctx.db.prepare('UPDATE orders SET waiting = 1, status = 1 WHERE id = ?').run(o.id);
           if (o.take_away === 1) ctx.db.prepare('UPDATE orders SET custom = ? WHERE id = ?').run(customType === 2 ? 'dineIn' : '', o.id);
         }
+        // Only a send that adds dishes gets here: a resend adds none and prints none.
+        if (printsAtSend(ctx.db, storeId)) queueKitchenTicket(ctx.db, o, ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND id > ? ORDER BY id').all(o.id, lastLine) as LineRow[]);
         return orderById(ctx.db, storeId, o.id)!;
       })();
       // The order's keys and sums, without its lines: the devices read no more of the reply, and

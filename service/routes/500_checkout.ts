@@ -22,6 +22,7 @@ import {
   type OrderRow,
   MAX_PERSONS,
 } from './200_orders_store';
+import { queueKitchenTicket } from './200_kitchen_ticket';
 
 // The open orders of the shop: the two lists of the open-orders tab, the review of one order and
 // its corrections, the kitchen ticket, confirming a guest's order, cancelling and merging.
@@ -75,31 +76,6 @@ function lineAmounts(l: LineRow, qty: number): { total: number; tax: number; tot
   const total = l.price * qty;
   const tax = l.tax_rate > 0 ? lineTax(total, l.tax_rate) : l.qty > 0 ? Math.round((l.tax * qty) / l.qty) : 0;
   return { total, tax, totalIncTax: total + tax };
-}
-
-/** A JSON list of whole numbers, or none. */
-function idList(text: string): number[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v.map((x) => Number(x)).filter((n) => Number.isSafeInteger(n) && n > 0) : [];
-  } catch {
-    return [];
-  }
-}
-
-/**
- * The printers (1 to 4) a line goes to: those named by its product's printer labels; printer 1
- * when the product has no label of this shop, or its labels name no printer.
- */
-function printersOf(db: Db, storeId: number, l: LineRow): number[] {
-  const p = db.prepare('SELECT attr_txt FROM menu_products WHERE store_id = ? AND entity_id = ?').get(storeId, l.entity_id) as { attr_txt: string } | undefined;
-  const tag = db.prepare('SELECT printers FROM print_tags WHERE store_id = ? AND entity_id = ?');
-  const printers = new Set<number>();
-  for (const id of p ? idList(p.attr_txt) : []) {
-    const t = tag.get(storeId, id) as { printers: string } | undefined;
-    for (const n of t ? idList(t.printers) : []) if (n <= 4) printers.add(n);
-  }
-  return printers.size > 0 ? [...printers] : [1];
 }
 
 /** A cancelled order keeps no money: one that holds a paid share can only be settled (or its payments taken off first). */
@@ -250,27 +226,16 @@ export default defineRoutes([
     },
   },
   {
-    // The kitchen ticket: one print job per printer, each with the lines its products are
-    // routed to. Once printed the order shows as sent to the kitchen (status 2).
+    // The kitchen ticket of the whole order. Once printed the order shows as sent to the
+    // kitchen (status 2).
     path: '/erp/resto/print/kitchen/',
     prefix: true,
     handler: (ctx) =>
       ctx.db.transaction(() => {
-        const storeId = ctx.auth!.storeId;
-        const o = openOrderByKey(ctx.db, storeId, ctx.rest);
-        const lines = (ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]).filter((l) => l.sku !== COVER_CHARGE);
-        if (lines.length === 0) throw new Refusal(Codes.badKey, 'This order has no dish to print.');
-        const byPrinter = new Map<number, LineRow[]>();
-        for (const l of lines) {
-          for (const p of printersOf(ctx.db, storeId, l)) byPrinter.set(p, [...(byPrinter.get(p) ?? []), l]);
-        }
-        const ins = ctx.db.prepare("INSERT INTO print_jobs(store_id, order_id, kind, printer, body) VALUES(?, ?, 'kitchen', ?, ?)");
-        for (const [printer, ls] of [...byPrinter].sort((a, b) => a[0] - b[0])) {
-          const body = { order: o.take_away ? `#${o.uid}` : o.name, persons: o.persons, lines: ls.map((l) => ({ name: l.name, qty: l.qty, options: l.options, cmpxs: l.cmpxs, remark: l.remark })) };
-          ins.run(storeId, o.id, printer, JSON.stringify(body));
-        }
-        ctx.db.prepare('UPDATE orders SET status = 2, updated_at = unixepoch() WHERE id = ?').run(o.id);
-        return ok({ jobs: byPrinter.size });
+        const o = openOrderByKey(ctx.db, ctx.auth!.storeId, ctx.rest);
+        const jobs = queueKitchenTicket(ctx.db, o, ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]);
+        if (jobs === 0) throw new Refusal(Codes.badKey, 'This order has no dish to print.');
+        return ok({ jobs });
       })(),
   },
   // Cancelling an order frees its take-away ticket or its table.

@@ -4,7 +4,7 @@ import { Store } from './store';
 import { Account } from './account';
 import { Uc } from './uc';
 import { Exts } from './exts';
-import { Devices } from './devices';
+import { Devices, describeAndroid, describeBrowser } from './devices';
 import { freshDatabase } from './test_support';
 import { ModelStore } from '../models/model_store';
 import { ModelAccount } from '../models/model_account';
@@ -196,7 +196,55 @@ describe('Exts', () => {
 });
 
 describe('Devices', () => {
-  test('a desktop browser does not tell its model', () => {
-    expect(Devices.getInstance().getInfo()).toBe('Unknown');
+  const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+  const hints = (platform: string, platformVersion: string, ...brands: [string, string][]) => ({ platform, platformVersion, brands: brands.map(([brand, version]) => ({ brand, version })) });
+
+  test.each([
+    // the client hints tell the real system version, which the user agent text freezes
+    ['Chrome on a phone', hints('Android', '14.0.0', ['Google Chrome', '131.0.6778.135'], ['Chromium', '131.0.6778.135'], ['Not_A Brand', '24.0.0.0']), ANDROID_CHROME, 'Chrome 131 on Android 14'],
+    ['Edge on Windows 11', hints('Windows', '15.0.0', ['Not)A;Brand', '99'], ['Microsoft Edge', '131.0.2903.86'], ['Chromium', '131.0.6778.86']), '', 'Edge 131 on Windows 11'],
+    ['Chrome on Windows 10', hints('Windows', '10.0.0', ['Chromium', '130.0.6723.91'], ['Google Chrome', '130.0.6723.91']), '', 'Chrome 130 on Windows 10'],
+    ['Chromium on Linux', hints('Linux', '', ['Chromium', '143.0.7499.4'], ['Not A(Brand', '24']), '', 'Chromium 143 on Linux'],
+    ['low-entropy hints only', hints('Android', '', ['Google Chrome', '131']), ANDROID_CHROME, 'Chrome 131 on Android'],
+    ['Firefox on Android (no hints)', null, 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0', 'Firefox 133 on Android 14'],
+    ['Safari on an iPhone', null, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1', 'Safari 17 on iOS 17'],
+    [
+      'Samsung Internet',
+      null,
+      'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/23.0 Chrome/115.0.0.0 Safari/537.36',
+      'Samsung Internet 23 on Android 13',
+    ],
+    ['Safari on a Mac', null, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Safari/605.1.15', 'Safari 18 on macOS'],
+    ['a user agent that names no browser', null, 'Mozilla/5.0 (linux) AppleWebKit/537.36 (KHTML, like Gecko) jsdom/29.0.1', 'Unknown'],
+    ['nothing at all', null, '', 'Unknown'],
+  ])('a browser is named by its name and system: %s', (_what, h, ua, want) => {
+    expect(describeBrowser(h, ua)).toBe(want);
+  });
+
+  test('the Android package names the model as the system reports it', () => {
+    expect(
+      describeAndroid(
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/121.0.6167.178 Mobile Safari/537.36',
+        'Linux armv8l',
+      ),
+    ).toBe('Android - Model: Pixel 7: UQ1A.240205.004');
+    expect(describeAndroid('Mozilla/5.0 (X11; Linux x86_64)', 'Linux')).toBe('Unknown');
+  });
+
+  test("a web login sends the browser's client hints, read with the system's version", async () => {
+    const getHighEntropyValues = vi.fn(async () => ({ platform: 'Android', platformVersion: '14.0.0', fullVersionList: [{ brand: 'Google Chrome', version: '131.0.6778.135' }] }));
+    vi.stubGlobal('navigator', {
+      userAgent: 'Mozilla/5.0 (Linux; Android 10; K) Chrome/131.0.0.0',
+      platform: 'Linux armv8l',
+      userAgentData: { brands: [{ brand: 'Google Chrome', version: '131' }], platform: 'Android', getHighEntropyValues },
+    });
+    try {
+      expect(await Devices.getInstance().getInfo()).toBe('Chrome 131 on Android 14');
+      expect(getHighEntropyValues).toHaveBeenCalledWith(expect.arrayContaining(['platformVersion', 'fullVersionList']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    // a device that tells nothing
+    expect(await Devices.getInstance().getInfo()).toBe('Unknown');
   });
 });

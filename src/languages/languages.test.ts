@@ -13,6 +13,8 @@ interface KeyRow {
 
 const rows = fixture.keys as KeyRow[];
 const sizes = fixture.sizes as Record<LanguageCode, number>;
+/** The developers' own texts: in every table, with their English text. */
+const own = fixture.own as { key: string; en: string }[];
 
 describe('the key list', () => {
   it('has 925 distinct keys in four kinds, 907 of them in every table', () => {
@@ -26,20 +28,28 @@ describe('the key list', () => {
   });
 
   it('has no empty key and no key with blanks at its ends', () => {
-    for (const r of rows) {
+    for (const r of [...rows, ...own]) {
       expect(r.key).not.toBe('');
       expect(r.key.trim()).toBe(r.key);
     }
   });
 });
 
+describe("the developers' own texts", () => {
+  it('are distinct and none of them is a key of the list', () => {
+    const listed = new Set(rows.map((r) => r.key));
+    expect(new Set(own.map((o) => o.key)).size).toBe(own.length);
+    for (const o of own) expect(listed.has(o.key), o.key).toBe(false);
+  });
+});
+
 describe.each(LANGUAGE_CODES.map((c) => [c]))('the %s table', (code) => {
   const table = tableOf(code);
-  const expected = rows.filter((r) => r.tables.includes(code)).map((r) => r.key);
+  const expected = [...rows.filter((r) => r.tables.includes(code)).map((r) => r.key), ...own.map((o) => o.key)];
 
   it('holds exactly the keys it should', () => {
     expect(table.keys().sort()).toEqual([...expected].sort());
-    expect(table.keys()).toHaveLength(sizes[code]);
+    expect(table.keys()).toHaveLength(sizes[code] + own.length);
   });
 
   it('has a non-empty text for every key it holds', () => {
@@ -51,6 +61,13 @@ describe.each(LANGUAGE_CODES.map((c) => [c]))('the %s table', (code) => {
       const want = code === 'en' ? r.en : r.texts?.[code];
       if (want !== undefined) expect(table.get(r.key), r.key).toBe(want);
       if (code === 'en' && r.texts?.en !== undefined) expect(table.get(r.key), r.key).toBe(r.texts.en);
+    }
+  });
+
+  it("holds the developers' own texts, the English ones as given", () => {
+    for (const o of own) {
+      expect(table.has(o.key), o.key).toBe(true);
+      if (code === 'en') expect(table.get(o.key)).toBe(o.en);
     }
   });
 
@@ -73,7 +90,7 @@ describe('texts that no table holds', () => {
   });
 
   it('are not rows of the list', () => {
-    const keys = new Set(rows.map((r) => r.key));
+    const keys = new Set([...rows, ...own].map((r) => r.key));
     for (const k of fixture.nowhere) expect(keys.has(k)).toBe(false);
   });
 });

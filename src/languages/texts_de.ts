@@ -925,4 +925,8 @@ export const DE: Readonly<Record<string, string>> = {
   'tax+': 'MwSt.+',
   'total(ttc)': 'Gesamt (inkl. Steuer)',
   'total:': 'Gesamt:',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'Die Speisekarte wurde neu geladen. Prüfen Sie den Warenkorb und senden Sie ihn erneut.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': 'Die Speisekarte konnte nicht neu geladen werden. Bitte synchronisieren Sie sie und senden Sie erneut.',
+  'The link could not be copied.': 'Der Link konnte nicht kopiert werden.',
 };

@@ -926,4 +926,8 @@ export const EN: Readonly<Record<string, string>> = {
   'tax+': 'TVA+',
   'total(ttc)': 'Total(tax incl.)',
   'total:': 'Total:',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'The menu has been downloaded again. Check the cart and send it again.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': 'The menu could not be downloaded again. Please synchronise it and send again.',
+  'The link could not be copied.': 'The link could not be copied.',
 };

@@ -928,4 +928,8 @@ export const ES: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Total (imp. incl.)',
   'total:': 'Total:',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'El menú se ha descargado de nuevo. Revise el carrito y envíelo otra vez.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': 'No se pudo descargar el menú de nuevo. Sincronícelo y envíe otra vez.',
+  'The link could not be copied.': 'No se pudo copiar el enlace.',
 };

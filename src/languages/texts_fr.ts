@@ -922,4 +922,8 @@ export const FR: Readonly<Record<string, string>> = {
   'tax+': 'TVA+',
   'total(ttc)': 'Total (TTC)',
   'total:': 'Total :',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'Le menu a été téléchargé à nouveau. Vérifiez le panier et envoyez-le de nouveau.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': "Le menu n'a pas pu être téléchargé à nouveau. Veuillez le synchroniser et envoyer de nouveau.",
+  'The link could not be copied.': "Le lien n'a pas pu être copié.",
 };

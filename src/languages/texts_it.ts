@@ -928,4 +928,8 @@ export const IT: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Totale (IVA incl.)',
   'total:': 'Totale:',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'Il menu è stato scaricato di nuovo. Controlla il carrello e invialo di nuovo.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': 'Non è stato possibile scaricare di nuovo il menu. Sincronizzalo e invia di nuovo.',
+  'The link could not be copied.': 'Non è stato possibile copiare il link.',
 };

@@ -927,4 +927,8 @@ export const PT: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Total (c/ impostos)',
   'total:': 'Total:',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': 'O menu foi transferido novamente. Verifique o carrinho e envie-o de novo.',
+  'The menu could not be downloaded again. Please synchronise it and send again.': 'Não foi possível transferir o menu novamente. Sincronize-o e envie de novo.',
+  'The link could not be copied.': 'Não foi possível copiar o link.',
 };

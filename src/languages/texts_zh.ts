@@ -923,4 +923,8 @@ export const ZH: Readonly<Record<string, string>> = {
   'tax+': '增值税+',
   'total(ttc)': '合计（含税）',
   'total:': '合计：',
+  // The developers' own texts, beside the keys of the text list.
+  'The menu has been downloaded again. Check the cart and send it again.': '菜单已重新下载。请检查购物车后再次发送。',
+  'The menu could not be downloaded again. Please synchronise it and send again.': '无法重新下载菜单。请同步菜单后再次发送。',
+  'The link could not be copied.': '无法复制链接。',
 };

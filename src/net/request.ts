@@ -23,6 +23,8 @@ export const ServiceCode = {
   badBody: 40001,
   /** A key of the request names nothing the service knows. */
   badKey: 40002,
+  /** A cart line is out of step with the shop's menu (a price, a dish, an option changed since the download). */
+  cartMismatch: 40009,
   /** The record asked for is not there. */
   notFound: 40400,
   /** The service failed while answering. */

@@ -42,6 +42,28 @@ describe('in a browser', () => {
   });
 
   it.each([
+    ['no Clipboard API (a page over plain http)', undefined, true],
+    ['a Clipboard API that refuses', { writeText: () => Promise.reject(new Error('NotAllowedError')) }, true],
+    ['neither', undefined, false],
+  ])('a text is copied by selecting it with %s', async (_n, clipboard, commandWorks) => {
+    if (clipboard) stubNavigator('clipboard', clipboard);
+    let selected = '';
+    const exec = vi.fn((cmd: string) => {
+      selected = (document.activeElement as HTMLTextAreaElement | null)?.value ?? '';
+      return cmd === 'copy' && commandWorks;
+    });
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    try {
+      expect(await copyText('http://192.168.1.20:8080/fb/t/1/tab')).toBe(commandWorks);
+      expect(exec).toHaveBeenCalledWith('copy');
+      expect(selected).toBe('http://192.168.1.20:8080/fb/t/1/tab');
+      expect(document.querySelectorAll('textarea')).toHaveLength(0);
+    } finally {
+      delete (document as unknown as Record<string, unknown>)['execCommand'];
+    }
+  });
+
+  it.each([
     ['the Web Share API', true, undefined, 'shared', false],
     ['a cancelled share sheet', true, Object.assign(new Error('Share canceled'), { name: 'AbortError' }), 'shared', false],
     ['a browser without the Web Share API', false, undefined, 'copied', true],

@@ -13,17 +13,48 @@ function isCancel(e: unknown): boolean {
   return /AbortError|cancel/i.test(text);
 }
 
-/** Copies a text to the clipboard; true when it was copied. */
-export async function copyText(text: string): Promise<boolean> {
+/**
+ * The browser's older copy command on a selected field: a page served over plain http (a tablet
+ * on the shop's network) has no Clipboard API, as it is given to secure pages only.
+ */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
   try {
-    await pick({
-      web: () => navigator.clipboard.writeText(text),
-      native: () => Clipboard.write({ string: text }),
-    })();
-    return true;
+    field.focus();
+    field.select();
+    return document.execCommand('copy');
   } catch {
     return false;
+  } finally {
+    field.remove();
   }
+}
+
+/** Copies a text to the clipboard; true when it was copied. */
+export async function copyText(text: string): Promise<boolean> {
+  const web = async () => {
+    try {
+      if (!navigator.clipboard) throw new Error('no Clipboard API');
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return copyBySelection(text);
+    }
+  };
+  const native = async () => {
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return pick({ web, native })();
 }
 
 /** Opens the share sheet with `text` (and `subject` where the target takes one). */

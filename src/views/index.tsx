@@ -108,7 +108,7 @@ export class Index extends Vview {
         return;
       }
       await PadUI.getInstance().started();
-      this.deviceInfo = Devices.getInstance().getInfo();
+      this.deviceInfo = await Devices.getInstance().getInfo();
       this.settle(true);
       void this._iskeep();
       this.refresh();

@@ -12,7 +12,10 @@ import { ModelShoppingItem } from '../models/model_shopping_item';
 import { Overlays } from '../platform/overlays';
 import { Vorel } from '../vorel';
 import { AddTo } from './home/sales/add_to';
-import { orderBody, sendOrder } from './order_send';
+import { orderBody, outOfStepWords, sendOrder } from './order_send';
+import { Menus } from '../datas/menus';
+import { Syncnize } from '../datas/syncnize';
+import { FR } from '../languages/texts_fr';
 
 // The order as the sales tab and the kiosk send it to "/erp/resto/confirmPlace", read back from
 // what the real local service stored.
@@ -172,6 +175,39 @@ describe('the order sent to confirmPlace', () => {
     expect(await sendOrder(util)).toBe(false);
     expect((await Mycart.getInstance().getShort()).ref).toBe(1);
     expect(Vorel.place.mode).toBe(1);
+  });
+
+  it('on a cart out of step with the menu, downloads the menu again and says why, keeping cart and place', async () => {
+    await atFreeTable(2);
+    await AddTo.getInstance().save(dish(904, 900, 1000));
+    // the dish's price changed on the service after the device's download
+    svc.db.prepare('UPDATE menu_products SET price = 950 WHERE store_id = 1 AND entity_id = 904').run();
+    const said: string[] = [];
+    expect(await sendOrder(new Vorel(), { menuReloaded: (w) => said.push(w) })).toBe(false);
+    expect(said).toEqual(['"Dish 904" does not match the menu (its price is 950, not 900). The menu has been downloaded again. Check the cart and send it again.']);
+    const menu = (await new Menus().get()).find((p) => p['entityId'] === 904);
+    expect(menu?.['price']).toBe(950);
+    expect((await Mycart.getInstance().getShort()).ref).toBe(1);
+    expect(Vorel.place.mode).toBe(1);
+  });
+
+  it('says so when the menu could not be downloaded again, and that a refusal for another reason downloads nothing', async () => {
+    const util = new Vorel();
+    const r = { Status: 'FAILED', Code: 40009, Message: '"Dish 1" does not match the menu (no such dish in this shop).' };
+    expect(outOfStepWords(util, r, false)).toBe('"Dish 1" does not match the menu (no such dish in this shop). The menu could not be downloaded again. Please synchronise it and send again.');
+    Vorel.chosenLanguage = 'fr';
+    try {
+      expect(outOfStepWords(util, r, true)).toBe(r.Message + ' ' + FR['The menu has been downloaded again. Check the cart and send it again.']);
+    } finally {
+      Vorel.chosenLanguage = '';
+    }
+    await atFreeTable(2);
+    await AddTo.getInstance().save(dish(905, 700, 1000));
+    const sync = vi.spyOn(Syncnize.prototype, 'save');
+    vi.spyOn(Vorel.prototype, 'postJson').mockImplementation((_p, _b, cb) => cb({ Status: 'FAILED', Code: 40001, Message: 'Line 1 is not an object.' }));
+    const said: string[] = [];
+    expect(await sendOrder(util, { menuReloaded: (w) => said.push(w) })).toBe(false);
+    expect([said, sync.mock.calls.length]).toEqual([[], 0]);
   });
 
   it("marks the kiosk's orders and how the guest eats", async () => {

@@ -2,9 +2,10 @@
 // place and the cart back from the store, posts them to "/erp/resto/confirmPlace", and once the
 // service has taken the order empties the cart and forgets the place. Each page shows the result
 // its own way (an order number, the open orders, the kiosk's thank-you).
-import { timeStamp } from '../conversions';
-import { Vorel, succeeded, type ReplyResponse } from '../vorel';
+import { getInt, getString, timeStamp } from '../conversions';
+import { Vorel, succeeded, ServiceCode, type ReplyResponse } from '../vorel';
 import { Mycart, type CartSummary } from '../datas/mycart';
+import { Syncnize } from '../datas/syncnize';
 import { ModelPlace } from '../models/model_place';
 
 /** What the kiosk adds to its orders: how the guest eats (1 take-away, 2 here). */
@@ -28,6 +29,22 @@ export interface SendSteps {
   sending?: (cart: CartSummary) => void;
   /** The service's answer, before the cart is emptied (the page unmasks and says how it went). */
   answered?: (reply: ReplyResponse, place: ModelPlace) => void;
+  /**
+   * The cart was refused as out of step with the menu, and the menu has been downloaded again
+   * (the page reloads its dishes and shows the words, which say what to do).
+   */
+  menuReloaded?: (words: string) => void;
+}
+
+/** Whether the service refused the cart because the device's copy of the menu is out of date. */
+export function outOfStep(reply: ReplyResponse): boolean {
+  return !succeeded(reply) && getInt(reply.Code) === ServiceCode.cartMismatch;
+}
+
+/** The service's reason, then what happens next: the new menu is there, or it must be synchronised by hand. */
+export function outOfStepWords(util: Pick<Vorel, 'lc'>, reply: ReplyResponse, downloaded: boolean): string {
+  const next = downloaded ? 'The menu has been downloaded again. Check the cart and send it again.' : 'The menu could not be downloaded again. Please synchronise it and send again.';
+  return [util.lc(getString(reply.Message)), util.lc(next)].filter((t) => t !== '').join(' ');
 }
 
 /** Sends the current cart for the current place; true when the service took the order (cart and place are then cleared). */
@@ -40,6 +57,11 @@ export async function sendOrder(util: Vorel, steps: SendSteps = {}): Promise<boo
   const place = Vorel.place;
   const reply = await new Promise<ReplyResponse>((resolve) => util.postJson('/erp/resto/confirmPlace', orderBody(place, cart, startAt, steps.kiosk), resolve));
   steps.answered?.(reply, place);
+  if (outOfStep(reply)) {
+    // the cart and the place stay: the staff check the lines against the new menu and send again
+    const menu = await Syncnize.getInstance().save(null, false);
+    steps.menuReloaded?.(outOfStepWords(util, reply, menu.ok));
+  }
   if (!succeeded(reply)) return false;
   await Mycart.getInstance().clear();
   Vorel.place = ModelPlace.init();

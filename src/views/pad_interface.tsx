@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { timeStamp } from '../conversions';
-import { sendOrder } from './order_send';
+import { outOfStep, sendOrder } from './order_send';
 import { Vview } from '../vview';
 import { Vorel, type ReplyResponse, succeeded } from '../vorel';
 import { Nav } from '../v2/globals/navigator';
@@ -77,10 +77,7 @@ export class PadInterface extends Vview {
     try {
       void this._loadBackgroundImage();
       void this._loadCard();
-      const menus = new Menus();
-      this.productsOnSale = await menus.getInSales();
-      this.allProducts = await menus.get();
-      await this._lsCategories();
+      await this._lsMenu();
       await Settings.getInstance().started();
       void this._ls();
       this._refreshCashd();
@@ -128,6 +125,14 @@ export class PadInterface extends Vview {
   async _lsCategories(): Promise<void> {
     const rows = await new DbCategories().getEnableds();
     this.categoryEntries = buildCategoryEntries((k) => this.util.lc(k), rows as { entityId?: unknown; name?: unknown }[]);
+  }
+
+  /** Reads the catalogue from the local tables: the dishes on sale are the guests'. */
+  async _lsMenu(): Promise<void> {
+    const menus = new Menus();
+    this.productsOnSale = await menus.getInSales();
+    this.allProducts = await menus.get();
+    await this._lsCategories();
   }
 
   async _ls(): Promise<void> {
@@ -269,7 +274,7 @@ export class PadInterface extends Vview {
       answered: (r, place) => {
         this.mask(false);
         if (!succeeded(r)) {
-          this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
+          if (!outOfStep(r)) this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
           this.refresh(() => (this.orderSent = false));
           return;
         }
@@ -281,6 +286,12 @@ export class PadInterface extends Vview {
           showOrderNumberSheet(this.util, this.height, number, getInt(m['totalIncTax']));
         }
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+      },
+      menuReloaded: (words) => {
+        void this._lsMenu()
+          .then(() => this._ls())
+          .catch(() => undefined);
+        void this.util.alert(words, this.util.lc('erreur'));
       },
     });
     if (!sent) return;

@@ -2,7 +2,7 @@ import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
 import { timeStamp } from '../../conversions';
-import { sendOrder } from '../order_send';
+import { outOfStep, sendOrder } from '../order_send';
 import type { VviewProps } from '../../vview';
 import { Vorel, succeeded, ServiceCode } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
@@ -262,11 +262,15 @@ export class Sales extends CataloguePage<SalesProps> {
           if (succeeded(r)) {
             if (place.mode === 2) void this.util.alertMsg('#' + place.uid, this.util.lc('The order number is'));
             this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-          } else {
+          } else if (!outOfStep(r)) {
             // The cart and the place stay as they were, so the waiter can send again.
             this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
             this.refresh();
           }
+        },
+        menuReloaded: (words) => {
+          void this._reloadQuietly();
+          void this.util.alert(words, this.util.lc('erreur'));
         },
       });
       if (sent) {

@@ -3,7 +3,7 @@ import { createOutline, logoEuro, printOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
-import { shareText } from '../../../platform/share';
+import { shareLink } from '../../../component/share_link';
 import { Nav } from '../../../v2/globals/navigator';
 import { KvIcon } from '../../../component/app_icons';
 import { ReviewBar } from '../checkout/review_bar';
@@ -54,7 +54,7 @@ export class PastReview extends Vview<PastReviewProps> {
       const r = await this.util.post('/erp/resto/share/sales/' + this.util.getString(this.order['ukey']), {});
       const link = r['Message'];
       if (r['Status'] !== 'SUCCEEDED' || typeof link !== 'string') return;
-      await shareText(link, `${this.util.lc('Share the order link No.')} ${this.util.getString(this.order['incrementId'])}`);
+      await shareLink(this.util, this.ctx, link, `${this.util.lc('Share the order link No.')} ${this.util.getString(this.order['incrementId'])}`);
     } catch {
       // nothing to tell
     }

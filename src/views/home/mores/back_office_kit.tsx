@@ -7,7 +7,6 @@ import { EditableText } from '../../../component/editable_text';
 import type { TextEditingController } from '../../../component/text_controller';
 import { KvIcon } from '../../../component/app_icons';
 import { BrnFormTheme, formTitleStyle, pad } from '../../../component/form_rows/form_theme';
-import { copyText } from '../../../platform/share';
 import { saveToGallery } from '../../../platform/gallery';
 import { QrCode } from '../../../platform/qr_code';
 import { BackOfficeBar } from './app_bar';
@@ -242,11 +241,6 @@ export function CopyRow({ link, onCopy }: { link: string; onCopy: () => void }):
       </button>
     </div>
   );
-}
-
-/** Puts the link on the clipboard and says so. */
-export async function copyLink(util: Vorel, ctx: PageContext, link: string): Promise<void> {
-  if (await copyText(link)) util.showSnackBar(ctx, true, util.lc('The link has been copied to the clipboard.'));
 }
 
 /** Saves the link's QR code, 300 by 300, to the gallery; errors are ignored. */

@@ -9,7 +9,8 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
-import { CopyRow, FormTextRow, LinkQr, copyLink, saveQrImage } from './back_office_kit';
+import { copyLink } from '../../../component/share_link';
+import { CopyRow, FormTextRow, LinkQr, saveQrImage } from './back_office_kit';
 import { selfOrderLink, type TableRecord } from './seat_links';
 
 /** How the table pages read the reply of a save or a delete: closed with 3, or the service's word. */

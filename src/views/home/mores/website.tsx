@@ -3,10 +3,10 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
-import { shareText } from '../../../platform/share';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
-import { CopyRow, LinkQr, copyLink, saveQrImage } from './back_office_kit';
+import { copyLink, shareLink } from '../../../component/share_link';
+import { CopyRow, LinkQr, saveQrImage } from './back_office_kit';
 
 /** The address of the shop's public web shop, as a QR code to show, copy, share or save. */
 export class WebSite extends Vview {
@@ -57,7 +57,7 @@ export class WebSite extends Vview {
           title={this.util.ucfirst(this.util.lc('Web Site'))}
           onBack={() => this.goBack()}
           end={
-            <IonButton data-testid="website-share" aria-label="share" onClick={() => link && void shareText(link, '')}>
+            <IonButton data-testid="website-share" aria-label="share" onClick={() => link && void shareLink(this.util, this.ctx, link)}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           }

@@ -21,6 +21,7 @@ import {
 } from '@ionic/react';
 import { add, closeCircle, closeOutline, searchOutline, trash } from 'ionicons/icons';
 import { glyph } from '../mores/glyphs';
+import { useDomListeners } from '../../../component/dom_listeners';
 import { BackOfficeBar } from '../mores/app_bar';
 import './products.css';
 
@@ -135,8 +136,9 @@ export function SearchAppBar(p: SearchBarProps): ReactNode {
 
 /** A scrolling list area; pulling it down runs the refresh action when one is given. */
 export function ListArea({ children, onRefresh, onTouch, testId }: { children: ReactNode; onRefresh?: () => Promise<unknown>; onTouch?: () => void; testId?: string }): ReactNode {
+  const content = useDomListeners<HTMLIonContentElement>(onTouch ? { touchstart: onTouch, mousedown: onTouch } : {});
   return (
-    <IonContent className="kv-bo-list" data-testid={testId} onTouchStart={onTouch} onMouseDown={onTouch}>
+    <IonContent ref={content} className="kv-bo-list" data-testid={testId}>
       {onRefresh ? (
         <IonRefresher
           slot="fixed"
@@ -190,17 +192,20 @@ export function SwipeDeleteRow({
     if (press.current.timer) clearTimeout(press.current.timer);
     press.current.timer = null;
   };
+  const item = useDomListeners<HTMLIonItemElement>({
+    pointerdown: startPress,
+    pointerup: endPress,
+    pointerleave: endPress,
+    pointercancel: endPress,
+    contextmenu: (e) => e.preventDefault(),
+  });
   return (
     <IonItemSliding ref={sliding} data-testid={testId} className="kv-bo-sliding">
       <IonItem
+        ref={item}
         lines="none"
         className="kv-bo-item"
         detail={false}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
-        onContextMenu={(e) => e.preventDefault()}
         onClick={() => {
           if (press.current.fired) return;
           onTap?.();
@@ -250,22 +255,28 @@ export function ReorderRows<T>({
       }}
     >
       {items.map((t) => (
-        <IonItem
+        <ReorderRow
           key={keyOf(t)}
-          lines="none"
-          className="kv-bo-item"
-          detail={false}
-          data-testid={`reorder-${keyOf(t)}`}
-          onPointerDown={() => (pressed.current = keyOf(t))}
-          onClick={() => {
+          id={keyOf(t)}
+          onPress={() => (pressed.current = keyOf(t))}
+          onTap={() => {
             if (pressed.current === keyOf(t)) onTap?.(t);
             pressed.current = null;
           }}
         >
-          <div className="kv-bo-item-body">{render(t)}</div>
-        </IonItem>
+          {render(t)}
+        </ReorderRow>
       ))}
     </IonReorderGroup>
+  );
+}
+
+function ReorderRow({ id, onPress, onTap, children }: { id: string; onPress: () => void; onTap: () => void; children: ReactNode }): ReactNode {
+  const item = useDomListeners<HTMLIonItemElement>({ pointerdown: onPress });
+  return (
+    <IonItem ref={item} lines="none" className="kv-bo-item" detail={false} data-testid={`reorder-${id}`} onClick={onTap}>
+      <div className="kv-bo-item-body">{children}</div>
+    </IonItem>
   );
 }
 

@@ -6,6 +6,7 @@ import { Vview } from '../../../vview';
 import { isMap } from '../../../value_helpers';
 import { Exdatas } from '../../../datas/exdatas';
 import { ConfirmView } from '../../../component/confirm_view';
+import { useDomListeners } from '../../../component/dom_listeners';
 import { CategoryItem, CategoryItemDrag } from '../../../component/list_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { Overlays } from '../../../platform/overlays';
@@ -44,6 +45,12 @@ function CategoryRow({
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  const item = useDomListeners<HTMLIonItemElement>({
+    pointerdown: () => (timer.current = setTimeout(onLongPress, 600)),
+    pointerup: stop,
+    pointerleave: stop,
+    contextmenu: (e) => e.preventDefault(),
+  });
   return (
     <IonItemSliding ref={sliding} data-testid={`k${util.getString(c['entityId'])}`}>
       <IonItemOptions side="start">
@@ -52,15 +59,7 @@ function CategoryRow({
           {status !== 0 ? util.lc('Disable') : util.lc('Enable')}
         </IonItemOption>
       </IonItemOptions>
-      <IonItem
-        lines="none"
-        className="kv-bo-item"
-        detail={false}
-        onPointerDown={() => (timer.current = setTimeout(onLongPress, 600))}
-        onPointerUp={stop}
-        onPointerLeave={stop}
-        onContextMenu={(e) => e.preventDefault()}
-      >
+      <IonItem ref={item} lines="none" className="kv-bo-item" detail={false}>
         <div className="kv-bo-item-body" data-status={status}>
           <CategoryItem icon={pricetagOutline} name={util.getString(c['name'])} isCustom={util.getString(c['mkpId']) === 'custom'} onAction={onAction} />
         </div>
