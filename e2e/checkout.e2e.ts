@@ -287,9 +287,16 @@ describe('open orders on a phone', () => {
     const lost = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Have you lost your internet connection?!' });
     await lost.waitFor({ timeout: 30000 });
     await shot(page, 'checkout-reset-failed');
+    // confirmed, the question is asked again and, the service still down, the alert comes back
+    // as a new one (it may be there before the first has gone)
+    const first = await lost.getAttribute('id');
     await lost.locator('button').click();
-    await lost.waitFor({ state: 'detached' });
-    await lost.waitFor({ timeout: 30000 });
+    await page.locator(`ion-alert#${first}`).waitFor({ state: 'detached' });
+    await page
+      .locator('ion-alert:not(.overlay-hidden)')
+      .filter({ hasText: 'Have you lost your internet connection?!' })
+      .and(page.locator(`:not(#${first})`))
+      .waitFor({ timeout: 30000 });
     expect(await topRoute(page)).toBe('review');
     await svc.start();
     expect(openOrder(o.uid)).toBeDefined();

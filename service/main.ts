@@ -31,6 +31,9 @@ if (everywhere) {
   else process.stdout.write('This computer is on no network yet: only this computer can open the address above.\n');
 }
 const stop = () => {
+  // A request still open (a device on a slow network, a keep-alive socket) must not hold the stop
+  // for a minute: its reply is lost, which every device already survives by asking again.
+  setTimeout(() => app.server.closeAllConnections(), 2000).unref();
   void app.close().then(() => process.exit(0));
 };
 process.on('SIGTERM', stop);
