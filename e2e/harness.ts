@@ -88,6 +88,8 @@ export interface LaunchOptions {
   fakeCamera?: string;
   /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
   userDataDir?: string;
+  /** A touch screen, as on the shop's phones and tablets (e2e/touch.ts taps and swipes on it). */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -125,13 +127,13 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const viewport = { width: opts.width ?? 375, height: opts.height ?? 812 };
   if (opts.userDataDir) {
     mkdirSync(opts.userDataDir, { recursive: true });
-    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US' });
+    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US', hasTouch: opts.hasTouch });
     await context.addInitScript(loadStoreHook);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
@@ -249,6 +251,12 @@ export async function sheetGone(p: PageLike): Promise<void> {
 export async function homeTab(p: PageLike, i: number): Promise<void> {
   const page = pageOf(p);
   await page.getByTestId(`home-tab-${i}`).click();
+  await tabAtRest(page, i);
+}
+
+/** Waits until a home tab just chosen has slid to rest in view and nothing is busy. */
+export async function tabAtRest(p: PageLike, i: number): Promise<void> {
+  const page = pageOf(p);
   await page.waitForFunction((n) => {
     const v = document.querySelector(`[data-testid="home-tabview-${n}"]`);
     return !!v && v.getAttribute('aria-hidden') === 'false' && Math.round(v.getBoundingClientRect().x) === 0;
