@@ -46,8 +46,15 @@ describe('a delivery on a phone', () => {
     expect(await colour(other.locator('ion-icon').first())).toBe('rgb(253, 92, 34)');
     await shot(page, 'delivery-card-phone');
 
+    // the review rises from the bottom over the list, which goes once it is up
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { slides: string[] }).slides = []);
+      document.addEventListener('animationend', (e) => seen.push(`${e.animationName}:${(e.target as HTMLElement).dataset.route ?? ''}`), true);
+    });
     await tap(card);
     await onRoute(page, 'review');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toContain('kv-route-slide-up:review');
+    await expect.poll(() => page.locator('.kv-route[data-route="/home"]').getAttribute('hidden')).toBe('');
     await notBusy(page);
     const block = page.getByTestId('review-address');
     await block.waitFor();
