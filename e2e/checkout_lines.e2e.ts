@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, inStore, notBusy, onRoute, orderCard, sheetGone, shot, startService, tabAtRest, type RunningService, type Session } from './harness';
+import { inStore, notBusy, onRoute, orderCard, sheetGone, shot, tabAtRest } from './harness';
 import { api } from './orders_api';
-import { swipe, swipeAndTap, tap, tapHomeTab } from './touch';
+import { phoneShop, swipe, swipeAndTap, tap, tapHomeTab } from './touch';
 
 // The same dish sent twice to one table, corrected from the order review on a phone's touch
 // screen: each row's swipe actions change that row's line and no other.
@@ -10,22 +10,12 @@ import { swipe, swipeAndTap, tap, tapHomeTab } from './touch';
 type Row = Record<string, any>;
 
 describe('one dish on two rows of an order', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
+  const shop = phoneShop();
+  const db = () => shop.svc.db();
   const openOn = (name: string) => db().prepare("SELECT * FROM orders WHERE store_id = 1 AND name = ? AND state = 'open'").get(name) as Row | undefined;
   const lines = (id: number) => (db().prepare('SELECT qty, total_inc_tax FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as Row[]).map((l) => [l.qty, l.total_inc_tax]);
   const rowQtys = (page: Page) => page.getByTestId('review-page').getByTestId('served-line-qty').allTextContents();
   const money = (cents: number) => (cents / 100).toFixed(2).replace('.', ',') + '€';
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
 
   /** Onion soups tapped in and sent from the sales tab; it ends on the open orders. */
   async function sendSoups(page: Page, n: number): Promise<void> {
@@ -44,7 +34,7 @@ describe('one dish on two rows of an order', () => {
   /** Table 3 with two onion soups sent, taken back, one more onion soup sent, and its review open. */
   async function soupsSentTwice(page: Page): Promise<Row> {
     const was = openOn('Table 3');
-    if (was) expect((await api(svc, '/erp/cafe/unused', { ukey: was.uid })).Status).toBe('SUCCEEDED');
+    if (was) expect((await api(shop.svc, '/erp/cafe/unused', { ukey: was.uid })).Status).toBe('SUCCEEDED');
     // from the sales tab with an empty cart and no place, whatever an earlier test left open
     await inStore(page, 'await k.Mycart.getInstance().clear(); k.Vorel.place = k.ModelPlace.init(); return await k.Vorel.place.save();');
     await page.reload();
@@ -100,7 +90,7 @@ describe('one dish on two rows of an order', () => {
       ['2', '2'],
     ],
   ] as const)('%s on the second onion soup changes that row only', async (_what, side, action, after, shown) => {
-    const page = s.page;
+    const page = shop.s.page;
     const o = await soupsSentTwice(page);
     const second = page.getByTestId('review-page').getByTestId('review-line').nth(1);
     await swipeAndTap(second, side, action);

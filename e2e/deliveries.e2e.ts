@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { demoWithMenu, notBusy, onRoute, orderCard, shot, startService, type RunningService, type Session } from './harness';
+import { notBusy, onRoute, orderCard, shot } from './harness';
 import { deliveryOrder, DISHES, takeAwayOrder } from './orders_api';
-import { tap, tapHomeTab } from './touch';
+import { phoneShop, tap, tapHomeTab } from './touch';
 
 // A delivery ordered on the shop's web site, on a phone: its card on the open orders and the
 // address block of its review.
@@ -11,29 +11,19 @@ const ADDRESS = { Street: '12 rue des Lilas', zipcode: '75011', city: 'Paris' };
 const colour = (el: Locator) => el.evaluate((e) => getComputedStyle(e).color);
 
 describe('a delivery on a phone', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const shop = phoneShop();
 
   it('shows the delivery card with its green icon and street line, and the review its address', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const d = await deliveryOrder(
-      svc,
+      shop.svc,
       [
         [DISHES.soup, 1],
         [DISHES.tea, 2],
       ],
       ADDRESS,
     );
-    const plain = await takeAwayOrder(svc, [[DISHES.espresso, 1]]);
+    const plain = await takeAwayOrder(shop.svc, [[DISHES.espresso, 1]]);
     await tapHomeTab(page, 1);
     const card = orderCard(page, `Delivery #${d.uid}`);
     await card.waitFor();

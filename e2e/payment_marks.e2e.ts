@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWithMenu, inStore, notBusy, shot, startService, type RunningService, type Session } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { inStore, notBusy, shot } from './harness';
 import { api, DISHES, tableOrder } from './orders_api';
-import { tap, tapHomeTab } from './touch';
+import { phoneShop, tap, tapHomeTab } from './touch';
 
 // The mark of a payment in the history's payments list, on a phone: green when the payment
 // covered its order, red when the guest paid less.
@@ -9,29 +9,22 @@ import { tap, tapHomeTab } from './touch';
 type Row = Record<string, any>;
 
 describe('the paid mark of a payment', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = phoneShop();
 
   /** Table `name` with its dishes, settled with `payments`. */
   async function settled(name: string, items: Parameters<typeof tableOrder>[3], payments: Row): Promise<void> {
-    const o = await tableOrder(svc, name, 2, items);
-    const full = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message;
-    expect((await api(svc, '/erp/resto/checkoutResto', { ...full, payments, discountVal: 0 })).Status).toBe('SUCCEEDED');
+    const o = await tableOrder(shop.svc, name, 2, items);
+    const full = (await api(shop.svc, '/erp/resto/getPlace/' + o.uid)).Message;
+    expect((await api(shop.svc, '/erp/resto/checkoutResto', { ...full, payments, discountVal: 0 })).Status).toBe('SUCCEEDED');
   }
 
   beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
     // the payments list is the cashier's
-    await inStore(s.page, 'k.Vorel.settings.sys_resto_cashier = 1; return await k.Settings.getInstance().save();');
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+    await inStore(shop.s.page, 'k.Vorel.settings.sys_resto_cashier = 1; return await k.Settings.getInstance().save();');
   });
 
   it('is green for a payment of the whole bill and red for one that fell short', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await settled('Table 5', [[DISHES.soup, 1]], { cb: 825, bankwire: 0, cash: 0, cheque: 0, other: 0 });
     await settled('Table 6', [[DISHES.soup, 2]], { cb: 0, bankwire: 0, cash: 500, cheque: 0, other: 0 });
     await tapHomeTab(page, 2);

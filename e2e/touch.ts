@@ -1,5 +1,6 @@
+import { afterAll, beforeAll } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { settled, tabAtRest } from './harness';
+import { demoWithMenu, settled, startService, tabAtRest, type RunningService, type Session } from './harness';
 
 // A finger on the touch screen of a browser launched with `hasTouch`: taps through Playwright's
 // touch screen, drags as the browser's own touch events (the DevTools protocol), so that the
@@ -69,4 +70,21 @@ export async function swipeAndTap(row: Locator, side: 'start' | 'end', action: s
   const button = row.getByTestId(action);
   await button.waitFor({ state: 'visible' });
   await tap(button);
+}
+
+/**
+ * For the tests of one file: a local service of their own and a phone (375 x 812, a touch
+ * screen) logged in to its demo shop with the menu downloaded; both go when the file is done.
+ */
+export function phoneShop(): { readonly svc: RunningService; readonly s: Session } {
+  const shop = {} as { svc: RunningService; s: Session };
+  beforeAll(async () => {
+    shop.svc = await startService();
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+  });
+  afterAll(async () => {
+    await shop.s?.close();
+    await shop.svc?.stop();
+  });
+  return shop;
 }
