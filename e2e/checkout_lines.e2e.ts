@@ -103,4 +103,19 @@ describe('one dish on two rows of an order', () => {
     await tap(page.getByTestId('review-back'));
     await onRoute(page, '/home');
   });
+
+  it('puts the two rows back into the cart as one line of three onion soups on a reset', async () => {
+    const page = shop.s.page;
+    const o = await soupsSentTwice(page);
+    await tap(page.getByTestId('review-reset'));
+    const ask = page.locator('ion-alert.kv-confirm-dialog');
+    await ask.waitFor();
+    await tap(ask.locator('button.kv-confirm-done'));
+    await onRoute(page, '/home');
+    await tabAtRest(page, 0);
+    await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('3');
+    const cart = await inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+    expect(cart.items.map((l: Row) => [l.entityId, l.qty, l.totalIncTax])).toEqual([[1001, 3, 2475]]);
+    expect(db().prepare('SELECT state FROM orders WHERE id = ?').get(o.id)).toEqual({ state: 'cancelled' });
+  });
 });
