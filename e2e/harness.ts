@@ -251,6 +251,12 @@ export async function sheetGone(p: PageLike): Promise<void> {
 export async function homeTab(p: PageLike, i: number): Promise<void> {
   const page = pageOf(p);
   await page.getByTestId(`home-tab-${i}`).click();
+  await tabAtRest(page, i);
+}
+
+/** Waits until a home tab just chosen has slid to rest in view and nothing is busy. */
+export async function tabAtRest(p: PageLike, i: number): Promise<void> {
+  const page = pageOf(p);
   await page.waitForFunction((n) => {
     const v = document.querySelector(`[data-testid="home-tabview-${n}"]`);
     return !!v && v.getAttribute('aria-hidden') === 'false' && Math.round(v.getBoundingClientRect().x) === 0;

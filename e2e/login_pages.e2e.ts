@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, noAlert, openStart, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
+import { swipe } from './touch';
 
 // The registration page with its country chooser and cancellation, and the home page's tabs.
 
@@ -17,7 +18,7 @@ describe('registration and home page', () => {
   let s: Session;
   beforeAll(async () => {
     svc = await startService();
-    s = await launch();
+    s = await launch({ hasTouch: true });
   });
   afterAll(async () => {
     await s?.close();
@@ -94,13 +95,29 @@ describe('registration and home page', () => {
     const labels = await Promise.all([0, 1, 2, 3].map((i) => s.page.getByTestId(`home-tab-${i}`).innerText()));
     expect(labels.map((l) => l.trim())).toEqual(['+Sales', 'The bill', 'History', 'More']);
 
-    // a horizontal swipe over the tab area does nothing
+    // a horizontal swipe over the tab area, by mouse or by finger, does nothing: the first tab
+    // stays where it is, the second stays off screen, and nothing inside has scrolled sideways
+    const track = () =>
+      s.page.evaluate(() => {
+        const x = (i: number) => Math.round(document.querySelector(`[data-testid="home-tabview-${i}"]`)!.getBoundingClientRect().x);
+        const view = document.querySelector('.kv-home-view')!;
+        return { tabs: [x(0), x(1)], track: Math.round(document.querySelector('.kv-home-track')!.getBoundingClientRect().x), scrolled: view.scrollLeft + view.firstElementChild!.scrollLeft };
+      });
+    const still = { tabs: [0, 375], track: 0, scrolled: 0 };
+    expect(await track()).toEqual(still);
     const box = (await s.page.getByTestId('home-tabview-0').boundingBox())!;
     await s.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await s.page.mouse.down();
     await s.page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
     await s.page.mouse.up();
+    await settled(s);
     expect(await selected()).toBe(0);
+    expect(await track()).toEqual(still);
+    for (const towards of ['start', 'end'] as const) {
+      await swipe(s.page.getByTestId('home-tabview-0'), towards, 0.8);
+      expect(await selected()).toBe(0);
+      expect(await track()).toEqual(still);
+    }
 
     await s.page.getByTestId('home-tab-2').click();
     await expect.poll(selected).toBe(2);

@@ -114,3 +114,18 @@ export async function takeAwayOrder(svc: RunningService, items: [Dish, number][]
   if (r.Status !== 'SUCCEEDED') throw new Error(`take-away: ${JSON.stringify(r)}`);
   return r.Message;
 }
+
+/**
+ * A delivery as the shop's web ordering site leaves it with the service: a take-away ticket with
+ * its dishes and an address (the JSON text of an object with "Street", "zipcode" and more lines).
+ */
+export async function deliveryOrder(svc: RunningService, items: [Dish, number][], address: Row): Promise<Row> {
+  const o = await takeAwayOrder(svc, items, { device: 'e2e-web-shop' });
+  const db = svc.db();
+  try {
+    db.prepare('INSERT INTO order_addresses(order_id, address) VALUES(?, ?)').run(o.entityId, JSON.stringify(address));
+  } finally {
+    db.close();
+  }
+  return o;
+}

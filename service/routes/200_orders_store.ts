@@ -272,6 +272,13 @@ export function lineRecord(l: LineRow): Record<string, unknown> {
   };
 }
 
+/** A delivery's address as its record carries it (the JSON text it came as); nothing for any other order. */
+function addressOf(db: Db, o: OrderRow): { address?: string } {
+  if (!o.take_away) return {};
+  const row = db.prepare('SELECT address FROM order_addresses WHERE order_id = ?').get(o.id) as { address: string } | undefined;
+  return row ? { address: row.address } : {};
+}
+
 /** The order record; it carries the place keys too, so a device can make it its current place. */
 export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<string, unknown> {
   const seat = o.seat_id !== null ? (db.prepare('SELECT ukey FROM seats WHERE id = ?').get(o.seat_id) as { ukey: string } | undefined) : undefined;
@@ -282,6 +289,7 @@ export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<strin
     entityId: o.id,
     name: o.name,
     takeAway: o.take_away,
+    ...addressOf(db, o),
     custom: o.custom,
     persons: o.persons,
     totalIncTax: o.total_inc_tax,

@@ -127,6 +127,14 @@ UPDATE order_lines SET uc = uc || '#' || id
 WHERE order_id IN (SELECT id FROM orders WHERE state = 'open')
   AND EXISTS (SELECT 1 FROM order_lines o WHERE o.order_id = order_lines.order_id AND o.uc = order_lines.uc AND o.id < order_lines.id);
 
+-- The delivery address of a take-away ordered for delivery, as the shop's web ordering site
+-- hands it over: the JSON text of an object with "Street", "zipcode" and any further lines. The
+-- devices take no deliveries; they only show them.
+CREATE TABLE IF NOT EXISTS order_addresses (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  address TEXT NOT NULL
+);
+
 -- The last take-away number given per shop and local day.
 CREATE TABLE IF NOT EXISTS takeaway_counters (
   store_id INTEGER NOT NULL REFERENCES stores(id),

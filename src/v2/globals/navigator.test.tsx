@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { Nav, NavigatorView, type PageRoute, type RouteSettings } from './navigator';
 import { Vview, type VviewProps } from '../../vview';
 import { Overlays } from '../../platform/overlays';
+
+// jsdom has no AnimationEvent, so React would listen for the prefixed "webkitAnimationEnd" where
+// Chromium sends "animationend": give it one before React loads.
+vi.hoisted(() => {
+  const w = window as unknown as { AnimationEvent?: typeof Event };
+  w.AnimationEvent ??= class extends Event {};
+});
 
 const built: string[] = [];
 
@@ -123,5 +130,46 @@ describe('navigator', () => {
     expect(sheet).toBe('open');
     expect(Nav.back()).toBe(true);
     expect(Overlays.hasOpen()).toBe(false);
+  });
+  it('lets a page slide up over the page it covers, which is hidden once the slide has ended', async () => {
+    Nav.setRouteGenerator(routes);
+    if (!document.querySelector('.kv-navigator')) render(<NavigatorView initialRoute="/a" />);
+    act(() => {
+      Nav.replaceAll('/a');
+    });
+    act(() => {
+      void Nav.pushPage(<Probe label="up" />, undefined, 'up', 'slideUp');
+    });
+    await tick();
+    const up = screen.getByTestId('page-up').closest('.kv-route')!;
+    const a = screen.getByTestId('page-a').closest('.kv-route')!;
+    expect(up.classList.contains('kv-route-slide-up')).toBe(true);
+    expect([a.hasAttribute('hidden'), a.getAttribute('aria-hidden')]).toEqual([false, 'true']);
+    // an animation inside the page ending is not the slide's
+    act(() => {
+      fireEvent.animationEnd(screen.getByTestId('page-up'));
+    });
+    expect(a.hasAttribute('hidden')).toBe(false);
+    act(() => {
+      fireEvent.animationEnd(up);
+    });
+    expect(a.hasAttribute('hidden')).toBe(true);
+    expect(up.classList.contains('kv-route-slide-up')).toBe(false);
+
+    // a page opened over one still sliding cuts the slide short; a plain page comes at once
+    act(() => {
+      Nav.pop();
+      void Nav.pushPage(<Probe label="up2" />, undefined, 'up2', 'slideUp');
+    });
+    act(() => {
+      void Nav.push('/b');
+    });
+    await tick();
+    const up2 = screen.getByTestId('page-up2').closest('.kv-route')!;
+    expect([up2.className, up2.hasAttribute('hidden'), a.hasAttribute('hidden')]).toEqual(['kv-route', true, true]);
+    expect(screen.getByTestId('page-b').closest('.kv-route')!.className).toBe('kv-route');
+    act(() => {
+      Nav.replaceAll('/a');
+    });
   });
 });

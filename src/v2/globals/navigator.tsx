@@ -25,7 +25,12 @@ interface StackEntry {
   resolve: (value: unknown) => void;
 }
 
+/** How a page comes in: at once, or sliding up from the bottom over the page it covers. */
+export type Entrance = 'none' | 'slideUp';
+
 let stack: StackEntry[] = [];
+/** The page on top while it still slides in; the page under it stays drawn until then. */
+let entering = 0;
 let nextKey = 1;
 let generator: RouteGenerator = () => null;
 /** Pages that answer the back button themselves while on top, by entry key. */
@@ -43,7 +48,15 @@ function subscribe(l: () => void): () => void {
 }
 
 function entryFor(route: PageRoute, resolve: (v: unknown) => void): StackEntry {
+  // a page opened over one still sliding in cuts its slide short
+  entering = 0;
   return { key: nextKey++, route, element: route.build(), resolve };
+}
+
+function entered(key: number): void {
+  if (entering !== key) return;
+  entering = 0;
+  emit();
 }
 
 /** A page opened from a sheet covers the sheet until it closes. */
@@ -78,10 +91,12 @@ export const Nav = {
   },
 
   /** Opens a page that has no name in the route table. */
-  pushPage<T = unknown>(element: ReactElement, args?: unknown, name = ''): Promise<T | undefined> {
+  pushPage<T = unknown>(element: ReactElement, args?: unknown, name = '', entrance: Entrance = 'none'): Promise<T | undefined> {
     return new Promise((resolve) => {
       const route: PageRoute = { settings: { name, arguments: args }, build: () => element };
-      stack.push(entryFor(route, covering(resolve as (v: unknown) => void)));
+      const e = entryFor(route, covering(resolve as (v: unknown) => void));
+      stack.push(e);
+      if (entrance === 'slideUp') entering = e.key;
       emit();
     });
   },
@@ -178,8 +193,17 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }): React
     <div className="kv-navigator">
       {list.map((e, i) => {
         const top = i === list.length - 1;
+        const sliding = top && entering === e.key;
+        const under = i === list.length - 2 && entering === list[list.length - 1].key;
         return (
-          <div key={e.key} className="kv-route" data-route={e.route.settings.name} hidden={!top} aria-hidden={!top}>
+          <div
+            key={e.key}
+            className={sliding ? 'kv-route kv-route-slide-up' : 'kv-route'}
+            data-route={e.route.settings.name}
+            hidden={!top && !under}
+            aria-hidden={!top}
+            onAnimationEnd={sliding ? (ev) => ev.target === ev.currentTarget && entered(e.key) : undefined}
+          >
             <PageKeyContext.Provider value={e.key}>
               <RouteContext.Provider value={e.route.settings}>
                 {cloneElement(e.element as ReactElement<RoutedProps & { pageKey?: number }>, {

@@ -153,7 +153,7 @@ export class Checkout extends Vview<CheckoutProps> {
       this.select({ kind: 'tap', id: getInt(o['entityId']) });
       return;
     }
-    const result = await Nav.pushPage<number>(<Review order={o} pending={this.tabIndex === 1} />, undefined, 'review');
+    const result = await Nav.pushPage<number>(<Review order={o} pending={this.tabIndex === 1} />, undefined, 'review', 'slideUp');
     void this._ls();
     if (result === 9) this.props.home.onItemTapped(0);
   }

@@ -196,7 +196,7 @@ export class History extends Vview<HistoryProps> {
   }
 
   async _open(order: Row): Promise<void> {
-    await Nav.pushPage(<PastReview order={order} />, undefined, 'past_review');
+    await Nav.pushPage(<PastReview order={order} />, undefined, 'past_review', 'slideUp');
     await this._ls();
   }
 

@@ -109,6 +109,11 @@ describe('an order line back in the cart', () => {
     expect(JSON.parse(l.cmpxs)).toEqual([{ id: 1, name: 'Sauce', option: 'Pepper' }]);
     expect([l.entityId, l.qty, l.price, l.uc]).toEqual([1006, 2, 1180, 'u1']);
   });
+
+  it('gives the same dish sent twice, two lines of the order, the one key of the dish', () => {
+    const keys = ['a1b2', 'a1b2#17', 'a1b2#x', '#4'].map((uc) => cartLineOf({ id: 1, entityId: 1001, name: 'Onion soup', price: 750, qty: 1, uc }).uc);
+    expect(keys).toEqual(['a1b2', 'a1b2', 'a1b2#x', '']);
+  });
 });
 
 describe('a reload of the open orders', () => {

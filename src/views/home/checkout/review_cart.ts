@@ -6,6 +6,9 @@ import { getInt, getString, isMap } from '../../../value_helpers';
 
 export function cartLineOf(line: Record<string, unknown>): ModelShoppingItem {
   const item = ModelShoppingItem.fromJson(line);
+  // The service keeps the same dish sent twice as two lines, the later one under the dish's key
+  // followed by "#" and its line id; in the cart they are the one dish again.
+  item.uc = item.uc.replace(/#\d+$/, '');
   const options = line['options'];
   if (Array.isArray(options) && options.length > 0) {
     const list = options.filter(isMap).map((o) => {
