@@ -81,7 +81,7 @@ export function cart(items: [Dish, number][]): Row {
 
 const place = (p: Row) => ({ name: '', uid: '', ukey: '', message: '', user: '', status: 0, mode: 1, ref: 0, qty: 0, ht: 0, tax: 0, taxQuote: '', ttc: 0, tag: '', persons: 0, ...p });
 
-export async function tables(svc: RunningService): Promise<Row[]> {
+async function tables(svc: RunningService): Promise<Row[]> {
   return (await api(svc, '/erp/cafe/recordsV2')).Message.items;
 }
 
