@@ -79,16 +79,8 @@ export class Products extends Vview {
     }
   }
 
-  async _moreFilters(): Promise<void> {
-    await this._lsCategories();
-    await openCategorySheet({
-      entries: this.categoryEntries,
-      selectedId: this.categoryId,
-      textTheme: this.textTheme,
-      selectedText: this.util.lc('Selected'),
-      pageHeight: this.height,
-      onSelect: (id) => this._selectedMenu(id),
-    });
+  _moreFilters(): Promise<void> {
+    return openCategorySheet(this);
   }
 
   _selectedMenu(id: number): void {

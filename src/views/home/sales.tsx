@@ -353,16 +353,8 @@ export class Sales extends CataloguePage<SalesProps> {
 
   // ---- Sheets of the page ------------------------------------------------------------------
 
-  async _moreFilters(): Promise<void> {
-    await this._lsCategories();
-    await openCategorySheet({
-      entries: this.categoryEntries,
-      selectedId: this.categoryId,
-      textTheme: this.textTheme,
-      selectedText: this.util.lc('Selected'),
-      pageHeight: this.height,
-      onSelect: (id) => this._selectedMenu(id),
-    });
+  _moreFilters(): Promise<void> {
+    return openCategorySheet(this);
   }
 
   async _settings(): Promise<void> {

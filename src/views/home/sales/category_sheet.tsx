@@ -6,32 +6,34 @@ import type { CategoryEntry } from './catalogue';
 // The category sheet of "More products": one row per category entry, the current one marked,
 // shared by the sales tab and the product list of the back office.
 
-export interface CategorySheetOptions {
-  entries: CategoryEntry[];
-  selectedId: number;
+/** What the sheet reads of the page that opens it. */
+export interface CategoryPage {
+  categoryEntries: CategoryEntry[];
+  categoryId: number;
   textTheme: TextTheme;
-  /** The looked-up text shown beside the current category. */
-  selectedText: string;
   /** The page's height; the sheet takes 70 % of it. */
-  pageHeight: number;
-  onSelect(id: number): void;
+  height: number;
+  util: { lc(key: string): string };
+  _selectedMenu(id: number): void;
 }
 
-/** Shows the sheet; resolves once it has closed, a category chosen or not. */
-export async function openCategorySheet(o: CategorySheetOptions): Promise<void> {
+/** Reads the categories anew, then shows the sheet; resolves once it has closed, a category chosen or not. */
+export async function openCategorySheet(page: CategoryPage & { _lsCategories(): Promise<void> }): Promise<void> {
+  await page._lsCategories();
+  const selected = page.util.lc('Selected');
   await Overlays.sheet(
     (close) => (
-      <div className="kv-sales-sheet" style={{ height: o.pageHeight * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
+      <div className="kv-sales-sheet" style={{ height: page.height * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
         <div style={{ display: 'flex', flexDirection: 'column' }}>
-          {o.entries.map((e) => (
+          {page.categoryEntries.map((e) => (
             <BrnTextSelectFormItemSimple
               key={`${e.parentId}:${e.id}`}
-              textTheme={o.textTheme}
+              textTheme={page.textTheme}
               title={e.value}
-              value={e.id === o.selectedId ? o.selectedText : null}
+              value={e.id === page.categoryId ? selected : null}
               onTap={() => {
                 close();
-                o.onSelect(e.id);
+                page._selectedMenu(e.id);
               }}
             />
           ))}
