@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { lineTax } from './routes/200_orders_store';
+import { cartLine } from './test_catalogue';
 import { postAs } from './test_fixture';
 
 // Carts made as the app makes them from the demo shop's own menu, then tampered with.
@@ -49,33 +50,7 @@ function sum(l: Line): Line {
 /** A line of a dish of the demo menu, priced as the app prices it. */
 function dish(entityId: number, name: string, price: number, taxRate = 1000, extra: Line = {}): Line {
   const id = nextId++;
-  return sum({
-    id,
-    stockId: 0,
-    entityId,
-    name,
-    sku: `KV-${entityId}`,
-    image: '',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
-    price,
-    qty: 1,
-    taxRate,
-    options: '',
-    cmpxs: '',
-    uc: `u${id}`,
-    catKey: '',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
-    ...extra,
-  });
+  return sum(cartLine({ id, entityId, name, sku: `KV-${entityId}`, price, qty: 1, taxRate, options: '', cmpxs: '', ...extra }));
 }
 
 const base = { id: 0, prm: 1, fee: 0, name: '', qty: 1 };
