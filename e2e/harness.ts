@@ -75,7 +75,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return svc;
 }
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
@@ -103,7 +103,7 @@ export interface Session {
  * Loads the store hook (e2e/store_hook.ts, built beside the app) into every page whose
  * localStorage holds korvane.testHook = 1, so that the test can reach window.korvaneStore.
  */
-export function loadStoreHook(): void {
+function loadStoreHook(): void {
   // Read the flag once the document is parsed: a test may set it in an init script of its own,
   // which runs after this one.
   const add = () => {

@@ -1,4 +1,5 @@
 import type { RunningService } from './harness';
+import { cartLine } from '../service/test_catalogue';
 
 // Orders placed on the demo shop straight through the service, as another device (a second
 // waiter, the guest kiosk) would place them, so that a browser test starts from open orders
@@ -45,35 +46,19 @@ export function cart(items: [Dish, number][]): Row {
     const total = d.price * qty;
     const t = tax(total);
     const id = ++lineId;
-    return {
+    return cartLine({
       id,
-      stockId: 0,
       entityId: d.id,
       name: d.name,
-      sku: '',
-      image: '',
-      unit: 1,
-      lot: 1,
-      color: '',
-      size: '',
-      barcode: '',
-      expired: 0,
-      remark: '',
       price: d.price,
       qty,
       total,
       taxRate: 1000,
       tax: t,
       totalIncTax: total + t,
-      options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty }]),
       cmpxs: JSON.stringify(d.choices ?? []),
       uc: `e2e-${d.id}-${id}`,
-      catKey: '',
-      tag: '',
-      csm1: '',
-      csm2: '',
-      csm3: '',
-    };
+    });
   });
   const sum = (k: string) => lines.reduce((a, l) => a + (l as Row)[k], 0);
   return { ref: lines.length, qty: sum('qty'), total: sum('total'), tax: sum('tax'), totalIncTax: sum('totalIncTax'), items: lines };
@@ -81,7 +66,7 @@ export function cart(items: [Dish, number][]): Row {
 
 const place = (p: Row) => ({ name: '', uid: '', ukey: '', message: '', user: '', status: 0, mode: 1, ref: 0, qty: 0, ht: 0, tax: 0, taxQuote: '', ttc: 0, tag: '', persons: 0, ...p });
 
-export async function tables(svc: RunningService): Promise<Row[]> {
+async function tables(svc: RunningService): Promise<Row[]> {
   return (await api(svc, '/erp/cafe/recordsV2')).Message.items;
 }
 

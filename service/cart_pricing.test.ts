@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { lineTax } from './routes/200_orders_store';
+import { cartLine } from './test_catalogue';
 import { postAs } from './test_fixture';
 
 // Carts made as the app makes them from the demo shop's own menu, then tampered with.
@@ -49,33 +50,7 @@ function sum(l: Line): Line {
 /** A line of a dish of the demo menu, priced as the app prices it. */
 function dish(entityId: number, name: string, price: number, taxRate = 1000, extra: Line = {}): Line {
   const id = nextId++;
-  return sum({
-    id,
-    stockId: 0,
-    entityId,
-    name,
-    sku: `KV-${entityId}`,
-    image: '',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
-    price,
-    qty: 1,
-    taxRate,
-    options: '',
-    cmpxs: '',
-    uc: `u${id}`,
-    catKey: '',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
-    ...extra,
-  });
+  return sum(cartLine({ id, entityId, name, sku: `KV-${entityId}`, price, qty: 1, taxRate, options: '', cmpxs: '', ...extra }));
 }
 
 const base = { id: 0, prm: 1, fee: 0, name: '', qty: 1 };
@@ -97,29 +72,27 @@ const ribEye = () =>
       { id: 303, name: 'Sauce', option: 'Pepper' },
     ]),
   });
+/** A set menu's line: one dish for each course, as the set-menu sheet makes it. */
+const setMenu = (entityId: number, name: string, price: number, courses: [number, string, string][]) =>
+  dish(entityId, name, price, 1000, {
+    size: 'cfgs',
+    color: courses.map(([id]) => id).join(','),
+    options: JSON.stringify([base]),
+    cmpxs: JSON.stringify(courses.map(([id, course, option]) => ({ id, name: course, option, typef: 1 }))),
+  });
 /** The lunch menu: its own price whatever the components. */
 const lunch = () =>
-  dish(1501, 'Lunch menu', 2200, 1000, {
-    size: 'cfgs',
-    color: '1001,1104,1304',
-    options: JSON.stringify([base]),
-    cmpxs: JSON.stringify([
-      { id: 1001, name: 'Starter', option: 'Onion soup', typef: 1 },
-      { id: 1104, name: 'Main', option: 'Roast chicken', typef: 1 },
-      { id: 1304, name: 'Dessert', option: 'Tiramisu', typef: 1 },
-    ]),
-  });
+  setMenu(1501, 'Lunch menu', 2200, [
+    [1001, 'Starter', 'Onion soup'],
+    [1104, 'Main', 'Roast chicken'],
+    [1304, 'Dessert', 'Tiramisu'],
+  ]);
 /** The kids menu, priced by its components: roast chicken and lemon tart. */
 const kids = () =>
-  dish(1599, 'Kids menu', 1590 + 700, 1000, {
-    size: 'cfgs',
-    color: '1104,1303',
-    options: JSON.stringify([base]),
-    cmpxs: JSON.stringify([
-      { id: 1104, name: 'Main', option: 'Roast chicken', typef: 1 },
-      { id: 1303, name: 'Dessert', option: 'Lemon tart', typef: 1 },
-    ]),
-  });
+  setMenu(1599, 'Kids menu', 1590 + 700, [
+    [1104, 'Main', 'Roast chicken'],
+    [1303, 'Dessert', 'Lemon tart'],
+  ]);
 const beer = () => dish(1407, 'Draft beer 25cl', 450 + 350, 2000, { options: JSON.stringify([{ id: 5403, prm: 0, fee: 350, name: 'Pint (50cl)', qty: 1 }]) });
 const soup = () => dish(1001, 'Onion soup', 750);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineTax } from './routes/200_orders_store';
-import { cart, place } from './test_catalogue';
+import { cart, cartLine, place } from './test_catalogue';
 import { postAs, startLocalService, type LocalService } from './test_fixture';
 
 // Two tills that start from the same empty store make the same cart of the same dish: the same
@@ -26,35 +26,7 @@ function call(url: string, body: Record<string, unknown>, device: string): Promi
 function soups() {
   const total = 750 * 2;
   const tax = lineTax(total, 1000);
-  const line = {
-    id: 1,
-    stockId: 0,
-    entityId: 1001,
-    name: 'Onion soup',
-    sku: '',
-    image: '',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
-    price: 750,
-    qty: 2,
-    total,
-    taxRate: 1000,
-    tax,
-    totalIncTax: total + tax,
-    options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 2 }]),
-    cmpxs: '[]',
-    uc: 'same-key-on-both-tills',
-    catKey: '',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
-  };
+  const line = cartLine({ id: 1, entityId: 1001, name: 'Onion soup', price: 750, qty: 2, taxRate: 1000, total, tax, totalIncTax: total + tax, uc: 'same-key-on-both-tills' });
   return cart([line]);
 }
 

@@ -42,3 +42,29 @@ export const place = (p: Record<string, unknown>) => ({
   persons: 0,
   ...p,
 });
+
+/**
+ * A cart line as the device's cart stores it: every key, blank but for the dish, its price and
+ * quantity and what is given; its amounts are left to the caller.
+ */
+export const cartLine = <L extends { id: number; entityId: number; name: string; price: number; qty: number }>(l: L) => ({
+  stockId: 0,
+  sku: '',
+  image: '',
+  unit: 1,
+  lot: 1,
+  color: '',
+  size: '',
+  barcode: '',
+  expired: 0,
+  remark: '',
+  options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: l.qty }]),
+  cmpxs: '[]',
+  uc: `u${l.id}`,
+  catKey: '',
+  tag: '',
+  csm1: '',
+  csm2: '',
+  csm3: '',
+  ...l,
+});

@@ -32,7 +32,7 @@ function origin(): { host: string; scheme: string } {
 }
 
 /** Where the user manual lies on its host. */
-export const MANUAL_PATH = '/storage/file/tutorial/korvane_manuel_20250527.pdf';
+const MANUAL_PATH = '/storage/file/tutorial/korvane_manuel_20250527.pdf';
 
 export const Config = {
   /** Host (and port) of the service that every request goes to. */

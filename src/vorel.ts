@@ -13,12 +13,9 @@ import { Session } from './datas/session';
 import { Request } from './net/request';
 import { Syncnize } from './datas/syncnize';
 import { ModelStore } from './models/model_store';
-import type { ModelAccount } from './models/model_account';
 import { ModelPlace } from './models/model_place';
-import type { ModelSettings } from './models/model_settings';
-import type { ModelMenuItem } from './models/model_menu_item';
 import { FaceId } from './v2/globals/face_id';
-import type { PageContext, UploadFile } from './page_context';
+import type { PageContext } from './page_context';
 import { openAddress } from './platform/open_address';
 import { hideKeyboard } from './platform/system_ui';
 import { viewportHeight, viewportWidth } from './platform/viewport';
@@ -31,97 +28,47 @@ function screen(ctx?: PageContext | null): { w: number; h: number } {
   return { w: viewportWidth(), h: viewportHeight() };
 }
 
-export class Vorel extends Request {
-  // The login state, shared by every page; it lives in the local store's Session.
-  static get store(): ModelStore {
-    return Session.store;
-  }
-  static set store(s: ModelStore) {
-    Session.store = s;
-  }
-  static get account(): ModelAccount | null {
-    return Session.account;
-  }
-  static set account(a: ModelAccount | null) {
-    Session.account = a;
-  }
-  static get place(): ModelPlace {
-    return Session.place;
-  }
-  static set place(p: ModelPlace) {
-    Session.place = p;
-  }
-  static get product(): ModelMenuItem {
-    return Session.product;
-  }
-  static set product(p: ModelMenuItem) {
-    Session.product = p;
-  }
-  static get settings(): ModelSettings {
-    return Session.settings;
-  }
-  static set settings(s: ModelSettings) {
-    Session.settings = s;
-  }
-  static get uid(): string {
-    return Session.uid;
-  }
-  static set uid(v: string) {
-    Session.uid = v;
-  }
-  static get language(): string {
-    return Session.language;
-  }
-  static set language(v: string) {
-    Session.language = v;
-  }
-  static get chosenLanguage(): string {
-    return Session.chosenLanguage;
-  }
-  static set chosenLanguage(v: string) {
-    Session.chosenLanguage = v;
-  }
-  /** The sales lists start in grid mode after each start. */
-  static get displayMode(): number {
-    return Session.displayMode;
-  }
-  static set displayMode(v: number) {
-    Session.displayMode = v;
-  }
-  static get padStatus(): number {
-    return Session.padStatus;
-  }
-  static set padStatus(v: number) {
-    Session.padStatus = v;
-  }
-  static get padMode(): number {
-    return Session.padMode;
-  }
-  static set padMode(v: number) {
-    Session.padMode = v;
-  }
-  static get demo(): boolean {
-    return Session.demo;
-  }
-  static set demo(v: boolean) {
-    Session.demo = v;
-  }
-  static get upgradeContext(): PageContext | null {
-    return Session.upgradeContext;
-  }
-  static set upgradeContext(c: PageContext | null) {
-    Session.upgradeContext = c;
-  }
-  static get uploadFile(): UploadFile | null {
-    return Session.uploadFile;
-  }
-  static set uploadFile(f: UploadFile | null) {
-    Session.uploadFile = f;
-  }
-  private static _ratio = 0;
-  private static _instance: Vorel | undefined;
+/**
+ * The fields of the login state that every page reads and sets as Vorel's own statics
+ * (Vorel.store, Vorel.place, ...): they live in the local store's Session and are read and
+ * written through.
+ */
+const SESSION_FIELDS = [
+  'store',
+  'account',
+  'place',
+  'product',
+  'settings',
+  'uid',
+  'language',
+  'chosenLanguage',
+  'displayMode',
+  'padStatus',
+  'padMode',
+  'demo',
+  'upgradeContext',
+  'uploadFile',
+] as const;
 
-  static getInstance(): Vorel {
+/** Session's fields under Vorel's name. */
+type SessionView = { -readonly [K in (typeof SESSION_FIELDS)[number]]: (typeof Session)[K] };
+
+function withSessionView<C extends object>(cls: C): C & SessionView {
+  for (const k of SESSION_FIELDS) {
+    Object.defineProperty(cls, k, {
+      get: () => Session[k],
+      set: (v: unknown) => Reflect.set(Session, k, v),
+      enumerable: true,
+    });
+  }
+  return cls as C & SessionView;
+}
+
+class VorelHelper extends Request {
+  private static _ratio = 0;
+  private static _instance: VorelHelper | undefined;
+
+  static getInstance(): VorelHelper {
     return (Vorel._instance ??= new Vorel());
   }
 
@@ -424,6 +371,10 @@ export class Vorel extends Request {
     consoleLog(value);
   }
 }
+
+/** The app-wide helper; its statics show the login state (see SESSION_FIELDS). */
+export const Vorel = withSessionView(VorelHelper);
+export type Vorel = VorelHelper;
 
 // The replies' codes that need the app shell: a login ended on the service, a version too old, a
 // lost connection.

@@ -38,7 +38,7 @@ export function intIn(body: Body, key: string, min: number, max: number, fallbac
 }
 
 /** The longest text a key may carry unless its reader says otherwise. */
-export const MAX_TEXT = 4000;
+const MAX_TEXT = 4000;
 
 /** A text of at most `max` characters (longer ones are refused, never cut). */
 export function str(body: Body, key: string, fallback?: string, max = MAX_TEXT): string {

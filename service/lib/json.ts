@@ -4,7 +4,7 @@ import { Codes, Refusal } from './envelope';
 // request of ours needs, is refused before any handler sees the value.
 
 /** Deepest nesting of objects and lists that a request may carry. */
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 

@@ -51,7 +51,7 @@ export function revokeSession(db: Db, id: number): void {
 }
 
 /** How long a login handed out for another device's QR code waits for that device. */
-export const UNBOUND_LOGIN_TTL = 10 * 60;
+const UNBOUND_LOGIN_TTL = 10 * 60;
 
 /**
  * Whether the session may be used from this device, binding it to the device when it is bound to

@@ -38,7 +38,7 @@ export function amountResult(text: string): string | null {
   return parseAmount(t) === null ? null : t;
 }
 
-export const amountFormatters = (): TextInputFormatter[] => [FilteringTextInputFormatter.allow(/[0-9.,]/), new LengthLimitingTextInputFormatter(15)];
+const amountFormatters = (): TextInputFormatter[] => [FilteringTextInputFormatter.allow(/[0-9.,]/), new LengthLimitingTextInputFormatter(15)];
 
 export function IOSAmountInputDialog({ onClose, util }: { onClose: (result?: string) => void; util?: Vorel }): ReactNode {
   const u = util ?? Vorel.getInstance();

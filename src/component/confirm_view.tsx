@@ -6,7 +6,7 @@ import './kit.css';
 // Callers go on only when the answer is true.
 
 /** true for "Done", false for "Cancel", nothing when the dialog went away by a tap outside. */
-export function confirmAnswer(r: OverlayResult): boolean | undefined {
+function confirmAnswer(r: OverlayResult): boolean | undefined {
   if (r.role === 'done') return true;
   if (r.role === 'cancel') return false;
   return undefined;

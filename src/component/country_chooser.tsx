@@ -16,7 +16,7 @@ import './country_chooser.css';
 
 export type { CountryEntry } from './country_list';
 
-export function sameCountry(a: CountryEntry, b: CountryEntry): boolean {
+function sameCountry(a: CountryEntry, b: CountryEntry): boolean {
   return a.alpha2 === b.alpha2 && a.alpha3 === b.alpha3 && a.dialCode === b.dialCode;
 }
 
@@ -38,7 +38,7 @@ export function flagOf(alpha2: string): string {
   );
 }
 
-export function CountryRow({ entry, onTap }: { entry: CountryEntry; onTap: (e: CountryEntry) => void }): ReactNode {
+function CountryRow({ entry, onTap }: { entry: CountryEntry; onTap: (e: CountryEntry) => void }): ReactNode {
   return (
     <button type="button" className="kv-country-row" data-testid={`country-${entry.alpha2}`} onClick={() => onTap(entry)}>
       <span className="kv-country-flag" style={css(AppTheme.lightTheme.textTheme.headlineSmall)}>
@@ -54,7 +54,7 @@ export function CountryRow({ entry, onTap }: { entry: CountryEntry; onTap: (e: C
   );
 }
 
-export function CountrySearchList({ countries, hint, onPick }: { countries: readonly CountryEntry[]; hint: string; onPick: (e: CountryEntry) => void }): ReactNode {
+function CountrySearchList({ countries, hint, onPick }: { countries: readonly CountryEntry[]; hint: string; onPick: (e: CountryEntry) => void }): ReactNode {
   const [text, setText] = useState('');
   const shown = filterCountries(countries, text.trim());
   return (

@@ -40,18 +40,18 @@ export function doubleTapTarget(current: number): number {
   return current === 1.0 ? 2.0 : 1.0;
 }
 
-export const MIN_SCALE = 0.8;
+const MIN_SCALE = 0.8;
 /** How far a picture must be slid before the viewer closes. */
-export const SLIDE_OUT_DISTANCE = 120;
+const SLIDE_OUT_DISTANCE = 120;
 
-export class PicSwiperItem {
+class PicSwiperItem {
   constructor(
     readonly picUrl: string,
     readonly des: string = '',
   ) {}
 }
 
-export function MySwiperPlugin({ images, index }: { images: PicSwiperItem[]; index: number }): ReactNode {
+function MySwiperPlugin({ images, index }: { images: PicSwiperItem[]; index: number }): ReactNode {
   return (
     <div className="kv-gallery-bar" data-testid="gallery-bar">
       <span style={{ width: 10 }} />
@@ -73,7 +73,7 @@ interface PicSwiperProps {
   onClose: () => void;
 }
 
-export function PicSwiper({ index, pics, heroTag, onClose }: PicSwiperProps): ReactNode {
+function PicSwiper({ index, pics, heroTag, onClose }: PicSwiperProps): ReactNode {
   const [current, setCurrent] = useState(index);
   const [barShown, setBarShown] = useState(true);
   const [slide, setSlide] = useState({ dx: 0, dy: 0, back: false });
@@ -189,7 +189,7 @@ export function PicSwiper({ index, pics, heroTag, onClose }: PicSwiperProps): Re
   );
 }
 
-export interface ImageGaleryProps {
+interface ImageGaleryProps {
   images: string[];
   index: number;
   heroTag?: string;
@@ -197,13 +197,13 @@ export interface ImageGaleryProps {
 }
 
 /** The viewer as a page: it closes its own route. */
-export function ImageGalery({ images, index, heroTag = 'images_index_tag_', onClose }: ImageGaleryProps): ReactNode {
+function ImageGalery({ images, index, heroTag = 'images_index_tag_', onClose }: ImageGaleryProps): ReactNode {
   const [pics] = useState(() => images.map((u) => new PicSwiperItem(u, '')));
   return <PicSwiper index={index} pics={pics} heroTag={heroTag} onClose={onClose ?? (() => Nav.pop())} />;
 }
 
 /** The viewer as a page of the navigator, inside the screen's safe area. */
-export function ImageGaleryPage({ images, index, heroTag = 'images_index_tag_' }: ImageGaleryProps & { route?: unknown; pageKey?: number }): ReactNode {
+function ImageGaleryPage({ images, index, heroTag = 'images_index_tag_' }: ImageGaleryProps & { route?: unknown; pageKey?: number }): ReactNode {
   return (
     <div className="kv-page" style={{ paddingTop: 'env(safe-area-inset-top, 0)', paddingBottom: 'env(safe-area-inset-bottom, 0)' }}>
       <ImageGalery images={images} index={index} heroTag={heroTag} />

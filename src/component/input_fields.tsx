@@ -90,7 +90,7 @@ function iconButton(icon: string, color: string, onTap: (() => void) | undefined
 }
 
 /** The shared base of the typed fields: the keyboard and the input filter differ. */
-export abstract class InputBase extends Component<InputFieldProps> {
+abstract class InputBase extends Component<InputFieldProps> {
   /** The border of the family: an underline, rounded W(6), side F1F1F1 1 wide. */
   static border(): CSSProperties {
     return underline();

@@ -91,5 +91,3 @@ export function applyFormatters(list: readonly TextInputFormatter[], old: TextEd
 
 /** The filter of the amount fields: digits, points and commas, the whole text or nothing. */
 export const decimalFilter = (): TextInputFormatter => FilteringTextInputFormatter.allow(/^[0-9,.]*$/);
-/** The filter of the whole-number fields. */
-export const intFilter = (): TextInputFormatter => FilteringTextInputFormatter.allow(/^[0-9]*$/);

@@ -42,7 +42,7 @@ const LANGUAGES: readonly LanguageEntry[] = [
 ];
 
 /** Two entries are the same when all three codes are; the name does not count. */
-export function sameEntry(a: LanguageEntry, b: LanguageEntry): boolean {
+function sameEntry(a: LanguageEntry, b: LanguageEntry): boolean {
   return a.isoCode === b.isoCode && a.iso3Code === b.iso3Code && a.dialCode === b.dialCode;
 }
 

@@ -14,7 +14,7 @@ import './kit.css';
 const NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 /** The count typed into the number dialog: at least 1; null when nothing was typed (nothing changes). */
-export function dinersFromAnswer(answer: string | undefined): number | null {
+function dinersFromAnswer(answer: string | undefined): number | null {
   if (answer === undefined || answer.trim() === '') return null;
   const n = getInt(answer);
   return n < 1 ? 1 : n;

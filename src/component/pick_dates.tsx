@@ -29,7 +29,7 @@ function isoDay(d: Date): string {
 }
 
 /** The local day of the picker's value, at the start of that day. */
-export function dayOf(value: string): Date | undefined {
+function dayOf(value: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!m) return undefined;
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -40,11 +40,11 @@ export function withStart(start: Date, end: Date | null): { start: Date; end: Da
   return { start, end: end && end.getTime() < start.getTime() ? null : end };
 }
 
-export const FIRST_DAY = '2000-01-01';
-export const LAST_DAY = '2100-01-01';
+const FIRST_DAY = '2000-01-01';
+const LAST_DAY = '2100-01-01';
 
 /** The platform's date picker: the picked day, or nothing when it was dismissed. */
-export function showDatePicker(initial: Date, util: Vorel = Vorel.getInstance()): Promise<Date | undefined> {
+function showDatePicker(initial: Date, util: Vorel = Vorel.getInstance()): Promise<Date | undefined> {
   return Overlays.sheet<Date>((close) => <DatePicker initial={initial} util={util} onClose={close} />, { cssClass: 'kv-date-modal', backdropDismiss: true });
 }
 

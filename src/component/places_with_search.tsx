@@ -25,7 +25,7 @@ export interface PlacesWithSearchProps extends TableListProps {
   onCreate: () => Promise<unknown> | void;
 }
 
-export function seatTestId(t: TableRecord): string {
+function seatTestId(t: TableRecord): string {
   return `seat-${getString(t['name'])}`;
 }
 
@@ -39,7 +39,7 @@ export function TakeAwayRow({ util, onTap }: { util: Vorel; onTap: () => void })
   );
 }
 
-export function SeatTile({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap: () => void }): ReactNode {
+function SeatTile({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap: () => void }): ReactNode {
   const tt = AppTheme.lightTheme.textTheme;
   return (
     <div className="kv-seat-tile" role="button" data-testid={seatTestId(t)} data-status={inUse(t) ? 'busy' : 'free'} onClick={() => onTap()}>

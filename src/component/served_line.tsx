@@ -15,7 +15,7 @@ const lite = (): VorelLite => VorelLite.getInstance();
 const getString = (v: unknown): string => lite().getString(v);
 const getInt = (v: unknown): number => lite().getInt(v);
 
-export type OrderLine = Record<string, unknown>;
+type OrderLine = Record<string, unknown>;
 
 const COVER_CHARGE = 'COVER_CHARGE';
 const COVER_PICTURE = '/media/logo/resto.jpg';
@@ -34,7 +34,7 @@ export function optionsText(options: unknown[]): string {
 }
 
 /** What both views read of a line; rewrites `name` (and the cover-charge line) in the map itself. */
-export function readLine(item: OrderLine): {
+function readLine(item: OrderLine): {
   isCoverCharge: boolean;
   qty: number;
   options: unknown[];

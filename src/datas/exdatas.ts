@@ -1,6 +1,6 @@
 import { isMap } from '../value_helpers';
 
-export const LANGUAGE_KEYS = ['en', 'fr', 'zh', 'es', 'it', 'de', 'pt'] as const;
+const LANGUAGE_KEYS = ['en', 'fr', 'zh', 'es', 'it', 'de', 'pt'] as const;
 export type TextMap = Record<string, unknown>;
 
 /** Per-language text maps ({en, fr, zh, es, it, de, pt}) of product and category texts. */

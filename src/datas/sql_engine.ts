@@ -18,7 +18,7 @@ export interface EngineDb {
   close(): void;
 }
 
-export interface EngineStmt {
+interface EngineStmt {
   bind(values: Bindable[]): unknown;
   stepReset(): unknown;
   finalize(): unknown;

@@ -56,7 +56,7 @@ export interface SyncResult {
 const NONE: SyncResult = { ok: false, products: 0, options: 0, categories: 0, groups: 0 };
 
 /** A checked copy of the reply's catalogue, in the shape of the local tables; null when malformed. */
-export function catalogueRows(message: unknown, util: Pick<typeof V, 'jsonString' | 'getInt'> = V): { menus: Obj[]; options: Obj[]; category: Obj[]; optionsCmpx: Obj[] } | null {
+function catalogueRows(message: unknown, util: Pick<typeof V, 'jsonString' | 'getInt'> = V): { menus: Obj[]; options: Obj[]; category: Obj[]; optionsCmpx: Obj[] } | null {
   if (!isMap(message)) return null;
   const product = message['product'];
   const category = message['category'];

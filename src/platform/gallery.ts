@@ -4,7 +4,7 @@ import { pick } from './native';
 // Saving a picture (a QR code's PNG) where the user finds their photos: the gallery in the
 // package (our plugin, through Android's media store), a download in a browser.
 
-export interface GalleryPlugin {
+interface GalleryPlugin {
   /** `data`: the PNG's bytes in base64. */
   savePicture(o: { data: string; fileName: string }): Promise<{ saved: boolean }>;
 }
@@ -40,13 +40,13 @@ async function toBase64(png: Blob): Promise<string> {
 }
 
 /** The plugin's own web implementation. */
-export class GalleryWeb extends WebPlugin implements GalleryPlugin {
+class GalleryWeb extends WebPlugin implements GalleryPlugin {
   async savePicture(o: { data: string; fileName: string }) {
     return { saved: download(fromBase64(o.data), o.fileName) };
   }
 }
 
-export const Gallery = registerPlugin<GalleryPlugin>('KorvaneGallery', { web: () => new GalleryWeb() });
+const Gallery = registerPlugin<GalleryPlugin>('KorvaneGallery', { web: () => new GalleryWeb() });
 
 /** Saves a PNG under `fileName`; true when it was saved. Errors reject. */
 export function saveToGallery(png: Blob, fileName: string): Promise<boolean> {

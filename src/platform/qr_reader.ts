@@ -14,7 +14,7 @@ function prepare(): void {
 export const LIVE_OPTIONS: ReaderOptions = { formats: [], maxNumberOfSymbols: 1, tryRotate: true, tryInvert: false, tryHarder: false };
 
 /** Reading a picture: every format, every code in it. */
-export const FILE_OPTIONS: ReaderOptions = { formats: [], tryRotate: true, tryInvert: false, tryHarder: true };
+const FILE_OPTIONS: ReaderOptions = { formats: [], tryRotate: true, tryInvert: false, tryHarder: true };
 
 export async function readCodes(input: Blob | ImageData, options: ReaderOptions): Promise<ReadResult[]> {
   prepare();

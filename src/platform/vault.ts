@@ -43,7 +43,7 @@ const webVault: BiometricVault = {
 };
 
 /** The calls of the native plugin (android/app/src/main/java/app/korvane/pos/VaultPlugin.java). */
-export interface VaultPlugin {
+interface VaultPlugin {
   isAvailable(): Promise<{ available: boolean }>;
   save(o: { name: string; value: string; reason: string }): Promise<{ saved: boolean }>;
   load(o: { name: string; reason: string }): Promise<{ value: string | null }>;
@@ -51,7 +51,7 @@ export interface VaultPlugin {
 }
 
 /** The plugin's own web implementation: the browser side, behind the plugin's calls. */
-export class VaultWeb extends WebPlugin implements VaultPlugin {
+class VaultWeb extends WebPlugin implements VaultPlugin {
   async isAvailable() {
     return { available: await webVault.isAvailable() };
   }
@@ -66,7 +66,7 @@ export class VaultWeb extends WebPlugin implements VaultPlugin {
   }
 }
 
-export const Vault = registerPlugin<VaultPlugin>('KorvaneVault', { web: () => new VaultWeb() });
+const Vault = registerPlugin<VaultPlugin>('KorvaneVault', { web: () => new VaultWeb() });
 
 const nativeVault: BiometricVault = {
   isAvailable: async () => (await Vault.isAvailable()).available,

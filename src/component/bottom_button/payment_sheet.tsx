@@ -12,7 +12,7 @@ import '../kit.css';
 // How an amount is paid: one amount per method, the rest to pay after each change, and a
 // confirm that hands the payment set to the caller. The caller sends it and closes the sheet.
 
-export interface PaymentSheetWidgetProps {
+interface PaymentSheetWidgetProps {
   onSubmitted: (set: PaymentSet) => void;
   onConfirm: (set: PaymentSet) => void;
   bottom: number;
@@ -21,7 +21,7 @@ export interface PaymentSheetWidgetProps {
   fields: Record<Method, TextEditingController>;
 }
 
-export class PaymentSheetWidget extends Component<PaymentSheetWidgetProps> {
+class PaymentSheetWidget extends Component<PaymentSheetWidgetProps> {
   readonly amountFilter = FilteringTextInputFormatter.allow(AMOUNT_PATTERN);
   readonly unpaid = new TextEditingController();
   private readonly total = new TextEditingController();

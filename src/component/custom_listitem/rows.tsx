@@ -80,6 +80,6 @@ export function PaymentItem({ util, icon: _icon, payment, color }: { util: Vorel
 }
 
 /** What a payment row shows of its methods: their names in the current language, joined by ",". */
-export function paymentItemName(util: Vorel, payment: Record<string, unknown>): string {
+function paymentItemName(util: Vorel, payment: Record<string, unknown>): string {
   return PaymentMethods.getInstance().getMultiple(util.getString(payment['methodPayment']), util.currentLanguage());
 }

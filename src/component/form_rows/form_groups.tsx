@@ -8,7 +8,7 @@ import '../kit.css';
 
 // The containers of the form rows, and the titled switch row with its switch.
 
-export function Hairline({ white }: { white?: boolean }): ReactNode {
+function Hairline({ white }: { white?: boolean }): ReactNode {
   return <div className={white ? 'kv-hairline kv-hairline-white' : 'kv-hairline'} data-testid="form-hairline" style={white ? undefined : { background: BrnFormTheme.dividerColor }} />;
 }
 
@@ -90,7 +90,7 @@ const SWITCH_COLORS = {
   off: { track: '#FAFAFA', border: '#EEEEEE' },
 };
 
-export function BrnBaseSwitchButton({
+function BrnBaseSwitchButton({
   width,
   height,
   value,
@@ -135,7 +135,7 @@ export function BrnBaseSwitchButton({
   );
 }
 
-export function BrnSwitchButtonTheme({ width = 42, height = 25, value, onChanged }: { width?: number; height?: number; value: boolean; onChanged: (v: boolean) => void }): ReactNode {
+function BrnSwitchButtonTheme({ width = 42, height = 25, value, onChanged }: { width?: number; height?: number; value: boolean; onChanged: (v: boolean) => void }): ReactNode {
   const c = value ? SWITCH_COLORS.on : SWITCH_COLORS.off;
   return <BrnBaseSwitchButton width={width} height={height} value={value} onChanged={onChanged} borderColor={value ? SWITCH_COLORS.off.border : c.border} trackColor={c.track} />;
 }

@@ -11,7 +11,7 @@ import '../shopping_cart/order_views.css';
 import { viewportHeight } from '../../platform/viewport';
 
 /** The component chosen for one group of a configurable product. */
-export interface ConfigChoice {
+interface ConfigChoice {
   id: number;
   name: string;
   option: string;
@@ -43,7 +43,7 @@ export function _getKey(name: unknown): string {
 }
 
 /** The first catalogue map whose entityId is the id, or none. */
-export function _findProductByEntityId(products: unknown[], id: number): Record<string, unknown> | null {
+function _findProductByEntityId(products: unknown[], id: number): Record<string, unknown> | null {
   for (const p of products) if (isMap(p) && getInt(p['entityId']) === id) return p;
   return null;
 }
@@ -52,7 +52,7 @@ export function _findProductByEntityId(products: unknown[], id: number): Record<
  * The price of the components chosen: each group's chosen product is charged, so a product
  * picked in two groups is paid twice.
  */
-export function componentsPrice(products: unknown[], chosenIds: number[]): number {
+function componentsPrice(products: unknown[], chosenIds: number[]): number {
   let sum = 0;
   for (const id of chosenIds) {
     const p = _findProductByEntityId(products, id);
@@ -180,7 +180,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
 }
 
 /** The add button of the configurable sheet: "Price: 12,50€" at the start, the action at the end. */
-export function BtnAddConfigurable(props: { util: Vorel; text: string; price: string; onPressed: () => void }): ReactNode {
+function BtnAddConfigurable(props: { util: Vorel; text: string; price: string; onPressed: () => void }): ReactNode {
   return (
     <div className="kv-sheet-footer">
       <button type="button" className="kv-sheet-btn kv-sheet-btn-split" style={{ height: Vorel.btnHeight() }} data-testid="config-confirm" onClick={props.onPressed}>

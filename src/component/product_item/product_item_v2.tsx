@@ -25,7 +25,7 @@ export function skuText(sku: unknown): string {
   return t.length >= 11 ? t.substring(0, 10) + ' ..' : t + ' ';
 }
 
-export function _label(item: Product): ReactNode {
+function _label(item: Product): ReactNode {
   return (
     <span className="kv-sku-label" data-testid={`product-sku-${getInt(item['entityId'])}`}>
       {getInt(item['featured']) === 1 ? <IonIcon icon={star} style={{ fontSize: 16, color: '#FB8C00', flex: 'none' }} data-testid="featured-star" /> : null}

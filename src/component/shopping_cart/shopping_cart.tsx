@@ -33,7 +33,7 @@ export interface ShoppingCartProps {
 }
 
 /** The sum of the lines' quantities: what the confirm button counts. */
-export function itemCount(items: Line[]): number {
+function itemCount(items: Line[]): number {
   let n = 0;
   for (const m of items) n += getInt(m['qty']);
   return n;

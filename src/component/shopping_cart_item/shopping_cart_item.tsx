@@ -17,13 +17,13 @@ import '../shopping_cart/order_views.css';
 type Line = Record<string, unknown>;
 
 /** The chosen extra options of a line as maps; none when `options` is not valid JSON. */
-export function lineOptions(item: Line): Line[] {
+function lineOptions(item: Line): Line[] {
   if (!jsonValidate(item['options'])) return [];
   return jsonArray(item['options']).map((o) => (isMap(o) ? o : {}));
 }
 
 /** The chosen option of each option group; none for empty or unreadable text. */
-export function lineGroups(item: Line): Line[] {
+function lineGroups(item: Line): Line[] {
   try {
     const c = item['cmpxs'];
     if (c === undefined || c === null || c === '' || !jsonValidate(c)) return [];

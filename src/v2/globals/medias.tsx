@@ -44,7 +44,7 @@ function Corner({ pos }: { pos: 'tl' | 'tr' | 'bl' | 'br' }): ReactNode {
 }
 
 /** The live reader over the back camera; reports every reading to onRead. */
-export function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCallback; testId?: string }): ReactNode {
+function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCallback; testId?: string }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const cb = useRef(onRead);
   cb.current = onRead;
@@ -198,7 +198,7 @@ export function ReaderBack({ onTap }: { onTap: () => void }): ReactNode {
 }
 
 /** The full-screen reader page: the first valid reading closes it with its text. */
-export function ScanOnly({ close }: { close?: (text?: string) => void }): ReactNode {
+function ScanOnly({ close }: { close?: (text?: string) => void }): ReactNode {
   const done = useRef(false);
   const finish = (t?: string) => {
     if (done.current) return;

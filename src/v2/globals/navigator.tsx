@@ -69,11 +69,11 @@ function covering(resolve: (v: unknown) => void): (v: unknown) => void {
 }
 
 /** Props that the navigator hands every page it shows. */
-export interface RoutedProps {
+interface RoutedProps {
   route?: RouteSettings;
 }
 
-export const RouteContext = createContext<RouteSettings | undefined>(undefined);
+const RouteContext = createContext<RouteSettings | undefined>(undefined);
 
 export const Nav = {
   setRouteGenerator(g: RouteGenerator): void {
@@ -174,7 +174,7 @@ export const Nav = {
   },
 };
 
-export const PageKeyContext = createContext<number>(0);
+const PageKeyContext = createContext<number>(0);
 
 export function NavigatorView({ initialRoute }: { initialRoute: string }): ReactNode {
   const list = useSyncExternalStore(

@@ -24,11 +24,11 @@ const FIELDS: [label: string, code: string][] = [
   ['Portuguese', 'pt'],
 ];
 
-export interface LansProps extends VviewProps {
+interface LansProps extends VviewProps {
   map: Record<string, unknown>;
 }
 
-export class Lans extends Vview<LansProps> {
+class Lans extends Vview<LansProps> {
   editableMap: Record<string, unknown> = {};
   /** Only the languages typed in or cleared here; the others keep what the map held. */
   private edits: Record<string, string> = {};

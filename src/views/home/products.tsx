@@ -11,11 +11,11 @@ import { ModelMenuItem } from '../../models/model_menu_item';
 import { ConfirmView } from '../../component/confirm_view';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
-import { BrnTextSelectFormItemSimple } from '../../component/form_rows/form_rows';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
 import { AddFab, ListArea, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
 import { dropMove, filterItems, type ProductMap } from './products/product_rules';
 import type { CategoryEntry } from './sales/catalogue';
+import { openCategorySheet } from './sales/category_sheet';
 import './products/products.css';
 
 /** The product list of the back office: the catalogue as the last download left it. */
@@ -79,31 +79,8 @@ export class Products extends Vview {
     }
   }
 
-  async _moreFilters(): Promise<void> {
-    await this._lsCategories();
-    await Overlays.sheet(
-      (close) => (
-        <div style={{ height: this.height * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
-          <div style={{ display: 'flex', flexDirection: 'column' }}>{this._categoryItems(close)}</div>
-        </div>
-      ),
-      { breakpoints: [0, 0.7], initialBreakpoint: 0.7, cssClass: 'kv-bottom-sheet' },
-    );
-  }
-
-  _categoryItems(close: () => void): ReactNode[] {
-    return this.categoryEntries.map((e) => (
-      <BrnTextSelectFormItemSimple
-        key={e.id}
-        textTheme={this.textTheme}
-        title={e.value}
-        value={e.id === this.categoryId ? this.util.lc('Selected') : null}
-        onTap={() => {
-          close();
-          this._selectedMenu(e.id);
-        }}
-      />
-    ));
+  _moreFilters(): Promise<void> {
+    return openCategorySheet(this);
   }
 
   _selectedMenu(id: number): void {

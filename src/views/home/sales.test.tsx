@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { startLocalService, type LocalService } from '../../../service/test_fixture';
 import { loadConfig } from '../../../service/config';
@@ -157,6 +157,21 @@ describe('sales tab: sending the order', () => {
     await waitFor(() => expect(toasts.some((t) => t.color === 'danger')).toBe(true));
     expect(Vorel.place.mode).toBe(2);
     expect(home.onItemTapped).not.toHaveBeenCalled();
+  });
+});
+
+describe('sales tab: the diners', () => {
+  it('shows the count chosen in the app bar as the sheet leaves, before the place is stored', async () => {
+    const page = await mount();
+    Vorel.place = ModelPlace.fromJson({ name: 'Table 3', uid: 'k3', ukey: 'k3', status: 1, message: '', mode: 1, persons: 1 });
+    page.refresh();
+    await waitFor(() => expect(screen.getByTestId('place-persons').textContent).toBe('1'));
+    // a slow store: the place's write has not ended yet
+    vi.spyOn(ModelPlace.prototype, 'save').mockReturnValue(new Promise<boolean>(() => undefined));
+    // the diners chooser has set the count on the current place, then "Start ordering"
+    Vorel.place.persons = 2;
+    void (page as unknown as { _personsChosen(): Promise<void> })._personsChosen();
+    await waitFor(() => expect(screen.getByTestId('place-persons').textContent).toBe('2'));
   });
 });
 

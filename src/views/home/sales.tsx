@@ -16,12 +16,12 @@ import { PlacesWithSearch } from '../../component/places_with_search';
 import { Persos } from '../../component/persos';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { AppIcons } from '../../component/app_icons';
-import { BrnTextSelectFormItemSimple } from '../../component/form_rows/form_rows';
 import { ShoppingCart } from '../../component/shopping_cart/shopping_cart';
 import { summaryInt } from './sales/catalogue';
 import { CataloguePage } from './sales/catalogue_page';
 import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
+import { openCategorySheet } from './sales/category_sheet';
 import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
 import { whenShownAgain } from './tab_shown';
 import './sales/sales.css';
@@ -357,31 +357,8 @@ export class Sales extends CataloguePage<SalesProps> {
 
   // ---- Sheets of the page ------------------------------------------------------------------
 
-  async _moreFilters(): Promise<void> {
-    await this._lsCategories();
-    await Overlays.sheet(
-      (close) => (
-        <div className="kv-sales-sheet" style={{ height: this.height * 0.7, overflowY: 'auto' }} data-testid="category-sheet">
-          <div style={{ display: 'flex', flexDirection: 'column' }}>{this._categoryItems(close)}</div>
-        </div>
-      ),
-      { breakpoints: [0, 0.7], initialBreakpoint: 0.7, cssClass: 'kv-bottom-sheet' },
-    );
-  }
-
-  _categoryItems(close: () => void): ReactNode[] {
-    return this.categoryEntries.map((e) => (
-      <BrnTextSelectFormItemSimple
-        key={`${e.parentId}:${e.id}`}
-        textTheme={this.textTheme}
-        title={e.value}
-        value={e.id === this.categoryId ? this.util.lc('Selected') : null}
-        onTap={() => {
-          close();
-          this._selectedMenu(e.id);
-        }}
-      />
-    ));
+  _moreFilters(): Promise<void> {
+    return openCategorySheet(this);
   }
 
   async _settings(): Promise<void> {

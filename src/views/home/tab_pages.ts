@@ -10,7 +10,7 @@ import type { HomeState } from './home_state';
 
 export type { HomeState } from './home_state';
 
-export type TabPage = ComponentType<{ home: HomeState }>;
+type TabPage = ComponentType<{ home: HomeState }>;
 
 export interface TabEntry {
   /** Text key of the bottom-bar label. */

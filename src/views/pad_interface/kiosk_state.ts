@@ -7,7 +7,7 @@ import { Nav } from '../../v2/globals/navigator';
 export { matchesDigest } from '../../datas/pad_ui';
 
 /** The stored digest of the kiosk password, or "" when none was set. */
-export function storedDigest(): Promise<string> {
+function storedDigest(): Promise<string> {
   return PadUI.getInstance().storedDigest();
 }
 

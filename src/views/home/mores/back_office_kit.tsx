@@ -17,7 +17,7 @@ import './back_office.css';
 // rows deleted by a swipe, the search bar, titled text rows, and a public link shown as a QR
 // code that can be copied or saved as a picture.
 
-export const PLACEHOLDER = 'assets/images/placeholder/120.png';
+const PLACEHOLDER = 'assets/images/placeholder/120.png';
 
 export function EmptyPicture(): ReactNode {
   return (
@@ -67,7 +67,7 @@ export function SwipeToDelete({ children, onSwipe, testId, rowKey }: { children:
 }
 
 /** The search mode's app bar: back leaves the page, the field filters as typed, close ends the search. */
-export function SearchBar({
+function SearchBar({
   controller,
   hint,
   onBack,

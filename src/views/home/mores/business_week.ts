@@ -10,7 +10,7 @@ export interface TimeRange {
 export type DayRecord = Record<string, unknown> & { status?: unknown; times?: unknown };
 export type Week = Record<string, DayRecord>;
 
-export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 export function defaultWeek(): Week {
   const w: Week = {};

@@ -209,12 +209,12 @@ export class Notes extends Vview {
   }
 }
 
-export interface NotesViewProps extends VviewProps {
+interface NotesViewProps extends VviewProps {
   note: Note;
 }
 
 /** One note's text, saved or deleted on the service. */
-export class NotesView extends Vview<NotesViewProps> {
+class NotesView extends Vview<NotesViewProps> {
   readonly controller = new TextEditingController();
 
   initData(): void {

@@ -53,13 +53,13 @@ export class PayOnline extends Vview {
   }
 }
 
-export interface PayonlineViewProps extends VviewProps {
+interface PayonlineViewProps extends VviewProps {
   title: string;
   code: string;
 }
 
 /** The shop's account at one payment service: its client id and secret, kept by the service. */
-export class PayonlineView extends Vview<PayonlineViewProps> {
+class PayonlineView extends Vview<PayonlineViewProps> {
   readonly idController = new TextEditingController();
   readonly secretController = new TextEditingController();
   saved = false;

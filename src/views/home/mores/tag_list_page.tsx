@@ -17,7 +17,7 @@ import { AddButton, EmptyPicture, SwipeToDelete } from './back_office_kit';
 export type TagRecord = Record<string, unknown>;
 
 /** The items of a list reply, or none when the reply holds no list. */
-export function listOf(message: unknown): TagRecord[] {
+function listOf(message: unknown): TagRecord[] {
   return Array.isArray(message) ? (message as TagRecord[]) : [];
 }
 

@@ -29,7 +29,7 @@ import './products.css';
 // that pulls to refresh, a row deleted by a swipe from the end edge, the list of rows dragged
 // into a new order by their handles, and the floating "+" button.
 
-export interface SearchBarProps {
+interface SearchBarProps {
   title: string;
   searchMode: boolean;
   reorderMode?: boolean;
@@ -83,7 +83,7 @@ export function searchBarOf(page: SearchingPage, title: string): ReactNode {
 }
 
 /** The app bar of a back-office list: title and a search icon, the search field, or the close icon of reorder mode. */
-export function SearchAppBar(p: SearchBarProps): ReactNode {
+function SearchAppBar(p: SearchBarProps): ReactNode {
   if (!p.searchMode || p.reorderMode) {
     const end = p.reorderMode ? (
       <IonButton onClick={p.onCloseReorder} data-testid="reorder-close" aria-label="close">

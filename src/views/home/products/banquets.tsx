@@ -22,7 +22,7 @@ import './products.css';
 // set aside meanwhile and comes back when the editor closes.
 
 /** One set menu of the list: its name, its price, a chevron. */
-export function BanquetCartItem({ item }: { item: Row }): ReactNode {
+function BanquetCartItem({ item }: { item: Row }): ReactNode {
   const u = Vorel.getInstance();
   return (
     <div className="kv-card" style={{ height: 60, boxSizing: 'border-box', padding: '0 16px' }} data-testid="banquet-row">

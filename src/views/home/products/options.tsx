@@ -22,7 +22,7 @@ type Row = Record<string, unknown>;
  * Replaces the local copy of the shop's option groups in one transaction: a failed insert leaves
  * the table as it was, never half filled.
  */
-export async function mirrorGroups(list: Row[]): Promise<void> {
+async function mirrorGroups(list: Row[]): Promise<void> {
   const db = await GenericDatabase.getAdapter();
   const u = Vorel.getInstance();
   await db.transaction(async (txn) => {

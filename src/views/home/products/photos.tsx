@@ -159,7 +159,7 @@ export class Photos extends Vview {
 }
 
 /** The pictures as rows dragged into a new order; the order lives in the page until it is saved. */
-export class ReorderableViewPage extends Component<{ page: Photos }> {
+class ReorderableViewPage extends Component<{ page: Photos }> {
   readonly util = new Vorel();
 
   reorderData(oldIndex: number, newIndex: number): void {

@@ -68,7 +68,7 @@ export class ProductViewConfigurable extends ProductEditor {
 }
 
 /** The card of one group of a configurable product, with its delete icon. */
-export function ConfigurableListItemDel({ title, onDelete }: { icon?: unknown; title: string; onDelete: () => void }): ReactNode {
+function ConfigurableListItemDel({ title, onDelete }: { icon?: unknown; title: string; onDelete: () => void }): ReactNode {
   return (
     <div className="kv-card" style={{ borderRadius: 10 }}>
       <KvIcon icon={layersOutline} size={22} color="#999" />

@@ -11,7 +11,7 @@ import { addSheet, confirmOnce } from './multi_options';
 type Product = Record<string, unknown>;
 
 /** The product's option groups, in the order the product names them. */
-export function groupsOf(product: Product, all: OptionGroup[]): OptionGroup[] {
+function groupsOf(product: Product, all: OptionGroup[]): OptionGroup[] {
   const ids = product['optionsCmpx'];
   if (!Array.isArray(ids) || ids.length === 0) return [];
   if (!ids.every((id) => typeof id === 'number' && Number.isInteger(id))) return [];
