@@ -10,7 +10,7 @@ import { Codes, Refusal } from './envelope';
 // (it lists no other), while the staff sell the whole catalogue.
 
 /** Most units of one dish on one line, and most units of one option on a dish. */
-const MAX_LINE_QTY = 999;
+export const MAX_LINE_QTY = 999;
 const MAX_OPTION_QTY = 99;
 
 /** What pricing needs of a cart line; the rest of the line is the device's business. */
