@@ -162,9 +162,10 @@ describe('sales tab: sending the order', () => {
 
 describe('sales tab: the diners', () => {
   it('shows the count chosen in the app bar as the sheet leaves, before the place is stored', async () => {
-    const page = await mount();
+    // stored before the tab opens: the tab reads its place from the store as it mounts
     Vorel.place = ModelPlace.fromJson({ name: 'Table 3', uid: 'k3', ukey: 'k3', status: 1, message: '', mode: 1, persons: 1 });
-    page.refresh();
+    await Vorel.place.save();
+    const page = await mount();
     await waitFor(() => expect(screen.getByTestId('place-persons').textContent).toBe('1'));
     // a slow store: the place's write has not ended yet
     vi.spyOn(ModelPlace.prototype, 'save').mockReturnValue(new Promise<boolean>(() => undefined));
