@@ -47,6 +47,8 @@ describe('open orders on a tablet', () => {
 
   beforeAll(async () => {
     svc = await startService();
+    // the dots turn green when the kitchen ticket is printed: here by the review's icon, not at each send
+    svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
     s = await launch({ width: 1280, height: 800, hasTouch: true });
     await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
     await s.page.goto(svc.url + '/');
