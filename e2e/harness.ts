@@ -88,6 +88,8 @@ export interface LaunchOptions {
   fakeCamera?: string;
   /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
   userDataDir?: string;
+  /** A touch screen, as the phones and tablets have: taps are touches. */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -125,13 +127,13 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const viewport = { width: opts.width ?? 375, height: opts.height ?? 812 };
   if (opts.userDataDir) {
     mkdirSync(opts.userDataDir, { recursive: true });
-    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US' });
+    const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US', hasTouch: opts.hasTouch });
     await context.addInitScript(loadStoreHook);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();

@@ -20,7 +20,21 @@ import { PullDownUp } from '../../component/pull_down_up';
 import { TextEditingController } from '../../component/text_controller';
 import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
-import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
+import {
+  dueOf,
+  freePath,
+  isPartPaid,
+  keepUnchanged,
+  kindOf,
+  nextSelection,
+  placeIsOrder,
+  received,
+  shownOrders,
+  takeAwayLabel,
+  takeBackPlace,
+  type OrderRecord,
+  type SelectEvent,
+} from './checkout/orders';
 import { Review } from './checkout/review';
 import { whenShownAgain } from './tab_shown';
 import './checkout/checkout.css';
@@ -40,6 +54,9 @@ const DARK = '#1F1C1A';
 export interface CheckoutProps extends VviewProps {
   home: HomeState;
 }
+
+/** The service's refusal to cancel an order of which a share is paid. */
+const PART_PAID = 40911;
 
 export class Checkout extends Vview<CheckoutProps> {
   tabIndex = 0;
@@ -196,6 +213,10 @@ export class Checkout extends Vview<CheckoutProps> {
 
   /** The swipe towards the start edge: asks, then cancels the order. */
   async _onCancelSwipe(o: OrderRecord): Promise<void> {
+    if (isPartPaid(o)) {
+      void this.util.alert(this.util.lc('Part of this order is already paid'));
+      return;
+    }
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
     if (ok !== true) return;
     this.dropRow(o);
@@ -225,6 +246,8 @@ export class Checkout extends Vview<CheckoutProps> {
         Vorel.place = ModelPlace.init();
         void Vorel.place.save();
       }
+      // paid elsewhere since the list was read: the reload brings it back, and this says why
+      if (getInt(r['Code']) === PART_PAID) void this.util.alert(this.util.lc('Part of this order is already paid'));
     } catch {
       // the reload shows what the service holds
     }
@@ -432,7 +455,7 @@ export class Checkout extends Vview<CheckoutProps> {
         {selectMode ? <span className="kv-order-tile-mark">{this.mark(selected)}</span> : this.dot(o)}
         {this.tileMain(o)}
         <div className="kv-order-tile-total" data-testid="order-total">
-          {this.util.intDecMoney(getInt(o['totalIncTax']))}
+          {this.util.intDecMoney(dueOf(o))}
         </div>
       </div>
     );
@@ -446,7 +469,7 @@ export class Checkout extends Vview<CheckoutProps> {
         <div className="kv-order-tile-total">
           {kindOf(o) === 'table' ? <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} /> : null}
           <div data-testid="order-total" style={{ color: kindOf(o) === 'table' ? ORANGE : undefined }}>
-            {this.util.intDecMoney(getInt(o['totalIncTax']))}
+            {this.util.intDecMoney(dueOf(o))}
           </div>
         </div>
       </div>
@@ -472,7 +495,7 @@ export class Checkout extends Vview<CheckoutProps> {
 
   _itemWithCountDown(o: OrderRecord): ReactNode {
     const k = kindOf(o);
-    const money = this.util.intDecMoney(getInt(o['totalIncTax']));
+    const money = this.util.intDecMoney(dueOf(o));
     if (k !== 'table') {
       return (
         <div className="kv-order-card">
@@ -618,7 +641,7 @@ function startText(o: OrderRecord): string {
 /** The card of an open order in the phone list. */
 export function CheckoutItem({ util, order, selectMode, mark }: { util: Vorel; order: OrderRecord; selectMode: boolean; selected: boolean; mark: ReactNode }): ReactNode {
   const k = kindOf(order);
-  const money = util.intDecMoney(getInt(order['totalIncTax']));
+  const money = util.intDecMoney(dueOf(order));
   const end = selectMode ? mark : <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />;
   if (k === 'table') {
     return (
