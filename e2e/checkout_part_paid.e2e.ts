@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoWithMenu, inStore, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { DISHES, api, tableOrder } from './orders_api';
+
+// A bill of which a guest already paid a share, on a phone with a touch screen: what is still
+// due on the card, the review's button and the cashier's sheet; a bill changed by another till
+// while it was reviewed; a short share; a part-paid order that cannot be reset; and settlements
+// and shares whose reply is lost after the service took them.
+
+type Row = Record<string, any>;
+
+const cashier = (page: Page) => inStore(page, 'k.Vorel.settings.sys_resto_cashier = 1; return await k.Settings.getInstance().save();');
+const amountField = (sheet: Locator, m: string) => sheet.getByTestId(`pay-${m}`).getByTestId('form-amount');
+const showRow = (sheet: Locator, id: string) => sheet.getByTestId(id).getByTestId('form-show');
+const cartLines = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
+
+describe('a part-paid bill on a phone', () => {
+  let svc: RunningService;
+  let s: Session;
+  const db = () => svc.db();
+  const paymentsOf = (orderId: number) => db().prepare('SELECT amount, cb, bankwire, cash, cheque, other FROM order_payments WHERE order_id = ? AND deleted = 0 ORDER BY id').all(orderId) as Row[];
+  const collected = (orderId: number) => paymentsOf(orderId).reduce((a, p) => a + p.cb + p.bankwire + p.cash + p.cheque + p.other, 0);
+  const orderRow = (orderId: number) => db().prepare('SELECT state, total_inc_tax FROM orders WHERE id = ?').get(orderId) as Row;
+
+  async function tap(l: Locator): Promise<void> {
+    await l.waitFor({ state: 'visible' });
+    await l.tap();
+  }
+
+  async function openList(page: Page): Promise<void> {
+    await tap(page.getByTestId('home-tab-0'));
+    await tap(page.getByTestId('home-tab-1'));
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-tabview-1"]')?.getAttribute('aria-hidden') === 'false');
+    await notBusy(page);
+  }
+
+  async function openReview(page: Page, title: string): Promise<void> {
+    await openList(page);
+    await tap(orderCard(page, title));
+    await onRoute(page, 'review');
+    await notBusy(page);
+    await expect.poll(() => page.getByTestId('review-line').count()).toBeGreaterThan(0);
+  }
+
+  /** Split mode, the first row's unit paid in cash by its title tap, "continue". */
+  async function payFirstUnit(page: Page, rows: number): Promise<void> {
+    await tap(page.getByTestId('btn-checkout'));
+    await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(rows);
+    await tap(page.getByTestId('review-line-body').first());
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+    await tap(page.getByTestId('btn-checkout'));
+    const sheet = page.getByTestId('split-payment-sheet');
+    await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
+    await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('8.25');
+    await tap(sheet.getByTestId('payment-confirm'));
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(rows - 1);
+    await notBusy(page);
+  }
+
+  /** Lets the next request to `path` reach the service, then drops its reply. */
+  async function loseNextReply(page: Page, path: string): Promise<{ reached: () => boolean }> {
+    let reached = false;
+    await page.route(
+      `**${path}`,
+      async (route) => {
+        await route.fetch();
+        reached = true;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    return { reached: () => reached };
+  }
+
+  async function closeErrorAlert(page: Page): Promise<void> {
+    const alert = page.locator('ion-alert').filter({ hasText: 'An error occured, please try again' }).first();
+    await alert.waitFor({ timeout: 30000 });
+    await tap(alert.locator('button').first());
+    await alert.waitFor({ state: 'detached' });
+  }
+
+  beforeAll(async () => {
+    svc = await startService();
+    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
+    await cashier(s.page);
+  });
+  afterAll(async () => {
+    await s?.close();
+    await svc?.stop();
+  });
+
+  it('asks only for what is still due once a share is paid, and collects the bill exactly', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 2', 2, [
+      [DISHES.soup, 2],
+      [DISHES.tea, 1],
+    ]);
+    expect(o.totalIncTax).toBe(2035);
+    await openReview(page, 'Table 2');
+    await payFirstUnit(page, 3);
+    await tap(page.getByTestId('review-leave-split'));
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('12,10€');
+    await tap(page.getByTestId('review-back'));
+    await onRoute(page, '/home');
+    await expect.poll(() => orderCard(page, 'Table 2').getByTestId('order-total').textContent()).toBe('12,10€');
+    await shot(page, 'part-paid-card-phone');
+    await tap(orderCard(page, 'Table 2'));
+    await onRoute(page, 'review');
+    await notBusy(page);
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('12,10€');
+    await tap(page.getByTestId('btn-checkout'));
+    const sheet = page.getByTestId('cashier-sheet');
+    await expect.poll(() => showRow(sheet, 'payment-total').inputValue()).toBe('12.10');
+    expect(await showRow(sheet, 'payment-unpaid').inputValue()).toBe('-12.10');
+    await tap(sheet.getByTestId('pay-cb').getByTestId('form-title'));
+    await expect.poll(() => amountField(sheet, 'cb').inputValue()).toBe('12.10');
+    await shot(page, 'part-paid-cashier-sheet-phone');
+    await tap(sheet.getByTestId('btn-pay'));
+    await onRoute(page, '/home');
+    await expect.poll(() => orderCard(page, 'Table 2').count()).toBe(0);
+    expect(paymentsOf(o.entityId)).toEqual([
+      { amount: 825, cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 },
+      { amount: 1210, cb: 1210, bankwire: 0, cash: 0, cheque: 0, other: 0 },
+    ]);
+    expect(collected(o.entityId)).toBe(2035);
+    const day = (await api(svc, '/erp/resto/payments', { filterDateId: 100, filterDate: '', page: 1 })).Message;
+    expect(day.summary.cash + day.summary.cb).toBe(2035);
+  });
+
+  it('does not settle a bill that another till changed while it was reviewed, and shows it again', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 3', 1, [[DISHES.soup, 1]]);
+    await openReview(page, 'Table 3');
+    expect(await page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+    const [soup] = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data;
+    expect((await api(svc, '/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc: soup.uc })).Status).toBe('SUCCEEDED');
+    await tap(page.getByTestId('btn-checkout'));
+    const sheet = page.getByTestId('cashier-sheet');
+    await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
+    await tap(sheet.getByTestId('btn-pay'));
+    const told = page.locator('ion-alert').filter({ hasText: 'This order changed since you opened it' });
+    await told.waitFor();
+    await shot(page, 'part-paid-changed-phone');
+    await tap(told.locator('button').first());
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('16,50€');
+    expect(paymentsOf(o.entityId)).toEqual([]);
+    expect(orderRow(o.entityId)).toEqual({ state: 'open', total_inc_tax: 1650 });
+    await tap(page.getByTestId('review-back'));
+    await onRoute(page, '/home');
+    await api(svc, '/erp/cafe/unused', { ukey: o.uid });
+  });
+
+  it('asks before a short share, and takes it as confirmed', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 4', 2, [
+      [DISHES.soup, 2],
+      [DISHES.tea, 1],
+    ]);
+    await openReview(page, 'Table 4');
+    await tap(page.getByTestId('btn-checkout'));
+    await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
+    await sheetGone(page);
+    const rows = page.getByTestId('review-line-body');
+    await tap(rows.nth(0));
+    await tap(rows.nth(1));
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('16,50€');
+    for (const answer of ['kv-confirm-cancel', 'kv-confirm-done']) {
+      await tap(page.getByTestId('btn-checkout'));
+      const sheet = page.getByTestId('split-payment-sheet');
+      await amountField(sheet, 'cash').fill('10');
+      await tap(sheet.getByTestId('payment-confirm'));
+      const ask = page.locator('ion-alert.kv-unpaid-dialog');
+      await ask.waitFor();
+      expect(await ask.textContent()).toContain('The client has not paid the full amount');
+      await tap(ask.locator(`button.${answer}`));
+      await ask.waitFor({ state: 'detached' });
+      if (answer === 'kv-confirm-cancel') {
+        await notBusy(page);
+        expect(paymentsOf(o.entityId)).toEqual([]);
+      }
+    }
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(1);
+    expect(paymentsOf(o.entityId)).toEqual([{ amount: 1650, cb: 0, bankwire: 0, cash: 1000, cheque: 0, other: 0 }]);
+    await tap(page.getByTestId('review-leave-split'));
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('3,85€');
+    await tap(page.getByTestId('review-back'));
+    await onRoute(page, '/home');
+  });
+
+  it('keeps a part-paid order open and the cart untouched when a reset is asked', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 7', 1, [[DISHES.soup, 2]]);
+    const [unit] = (await api(svc, '/erp/resto/splitOrder', { id: o.entityId })).Message;
+    expect((await api(svc, '/erp/resto/splitOrderSave', { id: o.entityId, ids: [String(unit.splitId)], payments: { cb: 825, bankwire: 0, cash: 0, cheque: 0, other: 0 } })).Status).toBe('SUCCEEDED');
+    await openReview(page, 'Table 7');
+    expect(await page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+    const before = await cartLines(page);
+    await tap(page.getByTestId('review-reset'));
+    const told = page.locator('ion-alert').filter({ hasText: 'A guest already paid part of this order' });
+    await told.waitFor();
+    await tap(told.locator('button').first());
+    expect(await page.getByTestId('review-page').count()).toBe(1);
+    expect((await cartLines(page)).ref).toBe(before.ref);
+    expect(orderRow(o.entityId)).toEqual({ state: 'open', total_inc_tax: 1650 });
+    expect(collected(o.entityId)).toBe(825);
+    await tap(page.getByTestId('review-back'));
+    await onRoute(page, '/home');
+  });
+
+  it('settles once when the reply of the checkout is lost, and says so on the retry', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 5', 1, [[DISHES.tea, 2]]);
+    await openReview(page, 'Table 5');
+    const cartBefore = await cartLines(page);
+    await tap(page.getByTestId('btn-checkout'));
+    let sheet = page.getByTestId('cashier-sheet');
+    await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
+    await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('7.70');
+    const lost = await loseNextReply(page, '/erp/resto/checkoutResto');
+    await tap(sheet.getByTestId('btn-pay'));
+    await closeErrorAlert(page);
+    expect(lost.reached()).toBe(true);
+    expect(orderRow(o.entityId).state).toBe('closed');
+    await tap(page.getByTestId('btn-checkout'));
+    sheet = page.getByTestId('cashier-sheet');
+    expect(await amountField(sheet, 'cash').inputValue()).toBe('7.70');
+    await tap(sheet.getByTestId('btn-pay'));
+    await onRoute(page, '/home');
+    await expect.poll(() => orderCard(page, 'Table 5').count()).toBe(0);
+    expect(paymentsOf(o.entityId)).toEqual([{ amount: 770, cb: 0, bankwire: 0, cash: 770, cheque: 0, other: 0 }]);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM past_orders WHERE order_id = ?').get(o.entityId)).toEqual({ n: 1 });
+    expect((await cartLines(page)).ref).toBe(cartBefore.ref);
+  });
+
+  it('takes a share once when its reply is lost, and goes on from there on the retry', async () => {
+    const page = s.page;
+    const o = await tableOrder(svc, 'Table 6', 2, [
+      [DISHES.soup, 2],
+      [DISHES.tea, 1],
+    ]);
+    await openReview(page, 'Table 6');
+    await tap(page.getByTestId('btn-checkout'));
+    await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
+    await sheetGone(page);
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
+    await tap(page.getByTestId('review-line-body').first());
+    const lost = await loseNextReply(page, '/erp/resto/splitOrderSave');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await tap(page.getByTestId('btn-checkout'));
+      const sheet = page.getByTestId('split-payment-sheet');
+      await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
+      await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('8.25');
+      await tap(sheet.getByTestId('payment-confirm'));
+      await sheetGone(page);
+      if (attempt === 0) {
+        await closeErrorAlert(page);
+        expect(lost.reached()).toBe(true);
+        // the selection stays for the retry
+        await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+      }
+    }
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(2);
+    expect(paymentsOf(o.entityId)).toEqual([{ amount: 825, cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 }]);
+    await tap(page.getByTestId('review-leave-split'));
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('12,10€');
+    expect(orderRow(o.entityId)).toEqual({ state: 'open', total_inc_tax: 2035 });
+    await tap(page.getByTestId('review-back'));
+    await onRoute(page, '/home');
+  });
+});
