@@ -43,20 +43,36 @@ describe('a part-paid bill on a phone', () => {
     await expect.poll(() => page.getByTestId('review-line').count()).toBeGreaterThan(0);
   }
 
-  /** Split mode, the first row's unit paid in cash by its title tap, "continue". */
-  async function payFirstUnit(page: Page, rows: number): Promise<void> {
+  /** Table `name` with two onion soups and a tea (20,35), its review open in split mode, one row a unit. */
+  async function inSplit(page: Page, name: string): Promise<Row> {
+    const o = await tableOrder(svc, name, 2, [
+      [DISHES.soup, 2],
+      [DISHES.tea, 1],
+    ]);
+    expect(o.totalIncTax).toBe(2035);
+    await openReview(page, name);
     await tap(page.getByTestId('btn-checkout'));
     await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
     await sheetGone(page);
-    await expect.poll(() => page.getByTestId('review-line').count()).toBe(rows);
-    await tap(page.getByTestId('review-line-body').first());
-    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+    await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
+    return o;
+  }
+
+  /** The selected share (one soup) paid in cash by a tap on the cash row's title, as the cashier does. */
+  async function payShareInCash(page: Page): Promise<void> {
     await tap(page.getByTestId('btn-checkout'));
     const sheet = page.getByTestId('split-payment-sheet');
     await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
     await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('8.25');
     await tap(sheet.getByTestId('payment-confirm'));
     await sheetGone(page);
+  }
+
+  /** In split mode, the first row's unit paid in cash, "continue". */
+  async function payFirstUnit(page: Page, rows: number): Promise<void> {
+    await tap(page.getByTestId('review-line-body').first());
+    await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
+    await payShareInCash(page);
     await expect.poll(() => page.getByTestId('review-line').count()).toBe(rows - 1);
     await notBusy(page);
   }
@@ -74,6 +90,17 @@ describe('a part-paid bill on a phone', () => {
       { times: 1 },
     );
     return { reached: () => reached };
+  }
+
+  /** A finger held on the card until select mode starts, as CDP touch events. */
+  async function holdTouch(page: Page, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.getByTestId('leave-selection').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 
   async function closeErrorAlert(page: Page): Promise<void> {
@@ -95,12 +122,7 @@ describe('a part-paid bill on a phone', () => {
 
   it('asks only for what is still due once a share is paid, and collects the bill exactly', async () => {
     const page = s.page;
-    const o = await tableOrder(svc, 'Table 2', 2, [
-      [DISHES.soup, 2],
-      [DISHES.tea, 1],
-    ]);
-    expect(o.totalIncTax).toBe(2035);
-    await openReview(page, 'Table 2');
+    const o = await inSplit(page, 'Table 2');
     await payFirstUnit(page, 3);
     await tap(page.getByTestId('review-leave-split'));
     await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('12,10€');
@@ -156,14 +178,7 @@ describe('a part-paid bill on a phone', () => {
 
   it('asks before a short share, and takes it as confirmed', async () => {
     const page = s.page;
-    const o = await tableOrder(svc, 'Table 4', 2, [
-      [DISHES.soup, 2],
-      [DISHES.tea, 1],
-    ]);
-    await openReview(page, 'Table 4');
-    await tap(page.getByTestId('btn-checkout'));
-    await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
-    await sheetGone(page);
+    const o = await inSplit(page, 'Table 4');
     const rows = page.getByTestId('review-line-body');
     await tap(rows.nth(0));
     await tap(rows.nth(1));
@@ -238,24 +253,11 @@ describe('a part-paid bill on a phone', () => {
 
   it('takes a share once when its reply is lost, and goes on from there on the retry', async () => {
     const page = s.page;
-    const o = await tableOrder(svc, 'Table 6', 2, [
-      [DISHES.soup, 2],
-      [DISHES.tea, 1],
-    ]);
-    await openReview(page, 'Table 6');
-    await tap(page.getByTestId('btn-checkout'));
-    await tap(page.getByTestId('cashier-sheet').getByTestId('btn-split'));
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
+    const o = await inSplit(page, 'Table 6');
     await tap(page.getByTestId('review-line-body').first());
     const lost = await loseNextReply(page, '/erp/resto/splitOrderSave');
     for (let attempt = 0; attempt < 2; attempt++) {
-      await tap(page.getByTestId('btn-checkout'));
-      const sheet = page.getByTestId('split-payment-sheet');
-      await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
-      await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('8.25');
-      await tap(sheet.getByTestId('payment-confirm'));
-      await sheetGone(page);
+      await payShareInCash(page);
       if (attempt === 0) {
         await closeErrorAlert(page);
         expect(lost.reached()).toBe(true);
@@ -270,5 +272,38 @@ describe('a part-paid bill on a phone', () => {
     expect(orderRow(o.entityId)).toEqual({ state: 'open', total_inc_tax: 2035 });
     await tap(page.getByTestId('review-back'));
     await onRoute(page, '/home');
+  });
+
+  it('merges once when the reply of the merge is lost: the paid share comes along, the list shows the result', async () => {
+    const page = s.page;
+    const a = await tableOrder(svc, 'Table 8', 2, [[DISHES.soup, 2]]);
+    const b = await tableOrder(svc, 'Table 9', 1, [[DISHES.soup, 1]]);
+    const [unit] = (await api(svc, '/erp/resto/splitOrder', { id: a.entityId })).Message;
+    expect((await api(svc, '/erp/resto/splitOrderSave', { id: a.entityId, ids: [String(unit.splitId)], payments: { cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 } })).Status).toBe('SUCCEEDED');
+    await openList(page);
+    const cartBefore = await cartLines(page);
+    await holdTouch(page, orderCard(page, 'Table 8'));
+    await tap(orderCard(page, 'Table 8'));
+    await tap(orderCard(page, 'Table 9'));
+    await expect.poll(() => page.getByTestId('order-selected').count()).toBe(2);
+    const lost = await loseNextReply(page, '/erp/resto/merge');
+    await tap(page.getByTestId('merge'));
+    await tap(page.getByTestId('places-single').getByTestId('seat-Table 10'));
+    await tap(page.getByTestId('persos-single').getByTestId('diners-3'));
+    await tap(page.getByTestId('start-ordering'));
+    await sheetGone(page);
+    await expect.poll(() => orderCard(page, 'Table 10').count()).toBe(1);
+    expect(lost.reached()).toBe(true);
+    await expect.poll(async () => (await orderCard(page, 'Table 8').count()) + (await orderCard(page, 'Table 9').count())).toBe(0);
+    await expect.poll(() => orderCard(page, 'Table 10').getByTestId('order-total').textContent()).toBe('16,50€');
+    await shot(page, 'part-paid-merge-lost-reply-phone');
+    const merged = db().prepare("SELECT id, total_inc_tax FROM orders WHERE name = 'Table 10' AND state = 'open'").get() as Row;
+    expect(merged.total_inc_tax).toBe(2475);
+    expect(paymentsOf(merged.id)).toEqual([{ amount: 825, cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 }]);
+    // the first table's order moved to the chosen table; the other is cancelled, with no money on it
+    expect(orderRow(b.entityId).state).toBe('cancelled');
+    expect(db().prepare("SELECT COUNT(*) AS n FROM order_payments y JOIN orders o ON o.id = y.order_id WHERE o.state = 'cancelled' AND y.deleted = 0").get()).toEqual({ n: 0 });
+    expect((await api(svc, '/erp/resto/splitOrder', { id: merged.id })).Message).toHaveLength(2);
+    expect((await cartLines(page)).ref).toBe(cartBefore.ref);
   });
 });

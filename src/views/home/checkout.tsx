@@ -3,7 +3,7 @@ import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonT
 import { checkmark, checkmarkCircle, chevronForward, createOutline, documentTextOutline, ellipseOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
 import { Vview, type VviewProps } from '../../vview';
-import { Vorel, type ReplyResponse } from '../../vorel';
+import { ServiceCode, Vorel, type ReplyResponse } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { Nav } from '../../v2/globals/navigator';
 import { getInt, getString, isMap } from '../../value_helpers';
@@ -327,7 +327,8 @@ export class Checkout extends Vview<CheckoutProps> {
   private _merged(r: ReplyResponse): void {
     this._returnDef();
     this.mask(false);
-    if (r['Status'] === 'SUCCEEDED') void this._ls();
+    // Without a reply the service may have merged them all the same: the list shows what it holds.
+    if (r['Status'] === 'SUCCEEDED' || getInt(r['Code']) === ServiceCode.noReply) void this._ls();
   }
 
   _returnDef(): void {
