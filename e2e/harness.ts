@@ -88,7 +88,7 @@ export interface LaunchOptions {
   fakeCamera?: string;
   /** Keep the profile (OPFS, IndexedDB) in this folder so a restart finds it again. */
   userDataDir?: string;
-  /** A touch screen, as the phones and tablets have: taps are touches. */
+  /** A touch screen, as on the phones and tablets the app runs on (page.touchscreen, touchDrag). */
   hasTouch?: boolean;
 }
 
@@ -133,7 +133,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     return { context, page, browser: null, close: () => context.close() };
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch });
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch ?? false, isMobile: false });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();

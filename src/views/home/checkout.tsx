@@ -20,21 +20,8 @@ import { PullDownUp } from '../../component/pull_down_up';
 import { TextEditingController } from '../../component/text_controller';
 import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
-import {
-  dueOf,
-  freePath,
-  isPartPaid,
-  keepUnchanged,
-  kindOf,
-  nextSelection,
-  placeIsOrder,
-  received,
-  shownOrders,
-  takeAwayLabel,
-  takeBackPlace,
-  type OrderRecord,
-  type SelectEvent,
-} from './checkout/orders';
+import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
+import { dueOf, isPartPaid } from './checkout/due';
 import { Review } from './checkout/review';
 import { whenShownAgain } from './tab_shown';
 import './checkout/checkout.css';
@@ -54,9 +41,6 @@ const DARK = '#1F1C1A';
 export interface CheckoutProps extends VviewProps {
   home: HomeState;
 }
-
-/** The service's refusal to cancel an order of which a share is paid. */
-const PART_PAID = 40911;
 
 export class Checkout extends Vview<CheckoutProps> {
   tabIndex = 0;
@@ -246,8 +230,6 @@ export class Checkout extends Vview<CheckoutProps> {
         Vorel.place = ModelPlace.init();
         void Vorel.place.save();
       }
-      // paid elsewhere since the list was read: the reload brings it back, and this says why
-      if (getInt(r['Code']) === PART_PAID) void this.util.alert(this.util.lc('Part of this order is already paid'));
     } catch {
       // the reload shows what the service holds
     }

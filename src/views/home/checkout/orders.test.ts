@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelPlace } from '../../../models/model_place';
-import { dueOf, freePath, isPartPaid, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, seatNumber, shownOrders, takeAwayLabel, takeBackPlace, type Selection } from './orders';
+import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, seatNumber, shownOrders, takeAwayLabel, takeBackPlace, type Selection } from './orders';
 import { cartLineOf } from './review_cart';
 
 describe('seat numbers', () => {
@@ -129,19 +129,5 @@ describe('a reload of the open orders', () => {
     expect(kept[1]).toBe(now[1]);
     expect(kept[2]).toBe(now[2]);
     expect(keepUnchanged([], now)).toBe(now);
-  });
-});
-
-describe('what is still due', () => {
-  it.each([
-    [{ totalIncTax: 2035, paid: 825 }, 1210, true],
-    [{ totalIncTax: '2035', paid: '825' }, 1210, true],
-    [{ totalIncTax: 2035 }, 2035, false],
-    [{ totalIncTax: 2035, paid: 0 }, 2035, false],
-    [{ totalIncTax: 825, paid: 1650 }, 0, true],
-    [{}, 0, false],
-  ])('of %j is %i', (o, due, partPaid) => {
-    expect(dueOf(o)).toBe(due);
-    expect(isPartPaid(o)).toBe(partPaid);
   });
 });

@@ -132,19 +132,6 @@ export function nextSelection(s: Selection, e: SelectEvent): Selection {
   }
 }
 
-/**
- * What is still due on an open order: its total less what the guests' paid shares cover (the
- * service says so under "paid"; a record without it is due whole).
- */
-export function dueOf(o: OrderRecord): number {
-  return Math.max(0, getInt(o['totalIncTax']) - getInt(o['paid']));
-}
-
-/** Whether a guest already paid a share of the order: it can then be settled, not cancelled or reset. */
-export function isPartPaid(o: OrderRecord): boolean {
-  return getInt(o['paid']) > 0;
-}
-
 /** What the selected shares of a split bill cost: the price of every line whose share is selected (0 when none is). */
 export function splitAmount(lines: Record<string, unknown>[], selected: string[]): number {
   if (selected.length === 0) return 0;

@@ -21,7 +21,8 @@ import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, un
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
 import { Overlays } from '../../../platform/overlays';
-import { dueOf, freePath, isPartPaid, received, splitAmount, type OrderRecord } from './orders';
+import { freePath, received, splitAmount, type OrderRecord } from './orders';
+import { dueOf, isPartPaid } from './due';
 import { cartLineOf } from './review_cart';
 import './checkout.css';
 
