@@ -21,9 +21,9 @@ import { TextEditingController } from '../../component/text_controller';
 import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
 import { freePath, keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrders, takeAwayLabel, takeBackPlace, type OrderRecord, type SelectEvent } from './checkout/orders';
-import { dueOf, isPartPaid } from './checkout/due';
 import { Review } from './checkout/review';
 import { whenShownAgain } from './tab_shown';
+import { dueOf, isPartPaid } from './checkout/due';
 import './checkout/checkout.css';
 
 // The open-orders tab: the orders being prepared and those waiting for the staff, as a

@@ -22,8 +22,8 @@ import { FilteringTextInputFormatter } from '../../../component/input_formatters
 import { LottieView } from '../../../platform/lottie_view';
 import { Overlays } from '../../../platform/overlays';
 import { freePath, received, splitAmount, type OrderRecord } from './orders';
-import { dueOf, isPartPaid } from './due';
 import { cartLineOf } from './review_cart';
+import { dueOf, isPartPaid } from './due';
 import './checkout.css';
 
 // The review of one open order as the service holds it: its lines, corrected one unit at a
