@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, inStore, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, api, tableOrder } from './orders_api';
 
 // A bill of which a guest already paid a share, on a phone with a touch screen: what is still
@@ -28,11 +28,20 @@ describe('a part-paid bill on a phone', () => {
     await l.tap();
   }
 
-  async function openList(page: Page): Promise<void> {
-    await tap(page.getByTestId('home-tab-0'));
-    await tap(page.getByTestId('home-tab-1'));
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-tabview-1"]')?.getAttribute('aria-hidden') === 'false');
+  /** Taps a tab of the home page and waits until it has slid to rest in view and nothing is busy. */
+  async function tapTab(page: Page, i: number): Promise<void> {
+    await tap(page.getByTestId(`home-tab-${i}`));
+    await page.waitForFunction((n) => {
+      const v = document.querySelector(`[data-testid="home-tabview-${n}"]`);
+      return !!v && v.getAttribute('aria-hidden') === 'false' && Math.round(v.getBoundingClientRect().x) === 0;
+    }, i);
     await notBusy(page);
+  }
+
+  /** The open orders as the service holds them now: the tab reloads when it is shown again. */
+  async function openList(page: Page): Promise<void> {
+    await tapTab(page, 0);
+    await tapTab(page, 1);
   }
 
   async function openReview(page: Page, title: string): Promise<void> {
@@ -103,11 +112,20 @@ describe('a part-paid bill on a phone', () => {
     await cdp.detach();
   }
 
-  async function closeErrorAlert(page: Page): Promise<void> {
-    const alert = page.locator('ion-alert').filter({ hasText: 'An error occured, please try again' }).first();
-    await alert.waitFor({ timeout: 30000 });
-    await tap(alert.locator('button').first());
-    await alert.waitFor({ state: 'detached' });
+  /**
+   * A lost reply shows the page's own "try again" and may ask whether the connection is lost:
+   * each alert is answered, top one first, as the cashier does, before anything else is tapped.
+   */
+  async function closeLostReplyAlerts(page: Page, pageAlert: string | null): Promise<void> {
+    // the lost-connection question, when the page asks it, is asked before the page's own alert
+    if (pageAlert) await page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: pageAlert }).waitFor({ timeout: 30000 });
+    for (;;) {
+      const open = page.locator('ion-alert:not(.overlay-hidden)');
+      if ((await open.count()) === 0) break;
+      await tap(open.last().locator('button').first());
+      await page.waitForFunction((n) => document.querySelectorAll('ion-alert:not(.overlay-hidden)').length < n, await open.count());
+    }
+    await noAlert(page);
   }
 
   beforeAll(async () => {
@@ -237,7 +255,7 @@ describe('a part-paid bill on a phone', () => {
     await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('7.70');
     const lost = await loseNextReply(page, '/erp/resto/checkoutResto');
     await tap(sheet.getByTestId('btn-pay'));
-    await closeErrorAlert(page);
+    await closeLostReplyAlerts(page, 'An error occured, please try again');
     expect(lost.reached()).toBe(true);
     expect(orderRow(o.entityId).state).toBe('closed');
     await tap(page.getByTestId('btn-checkout'));
@@ -259,7 +277,7 @@ describe('a part-paid bill on a phone', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       await payShareInCash(page);
       if (attempt === 0) {
-        await closeErrorAlert(page);
+        await closeLostReplyAlerts(page, 'An error occured, please try again');
         expect(lost.reached()).toBe(true);
         // the selection stays for the retry
         await expect.poll(() => page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
@@ -293,6 +311,7 @@ describe('a part-paid bill on a phone', () => {
     await tap(page.getByTestId('start-ordering'));
     await sheetGone(page);
     await expect.poll(() => orderCard(page, 'Table 10').count()).toBe(1);
+    await closeLostReplyAlerts(page, null);
     expect(lost.reached()).toBe(true);
     await expect.poll(async () => (await orderCard(page, 'Table 8').count()) + (await orderCard(page, 'Table 9').count())).toBe(0);
     await expect.poll(() => orderCard(page, 'Table 10').getByTestId('order-total').textContent()).toBe('16,50€');
