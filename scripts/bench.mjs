@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 
 const BENCHES = [
   { name: 'app in Chromium', cmd: ['node', 'scripts/bench_app.mjs'] },
-  { name: 'service order sends', cmd: ['node', '--import', 'tsx', 'scripts/bench_service.mjs'] },
+  { name: 'service order sends and settlements', cmd: ['node', '--import', 'tsx', 'scripts/bench_service.mjs'] },
   { name: 'orders per second', cmd: ['node', '--import', 'tsx', 'scripts/bench/orders.bench.ts'] },
   { name: 'open orders and history in Chromium', cmd: ['node', 'scripts/bench_checkout.mjs'] },
 ];

@@ -2,8 +2,11 @@
 // 200 sends at once, each to a table of its own, to tables whose orders hold 600 lines against
 // tables whose orders hold 10, in turns, 10 rounds each. A send's cost must not grow with the
 // order it goes to: the p50 (and the p99) at 600 lines should stay within 1.5 times that at 10.
+// Then the settlements ("/erp/resto/checkoutResto"): orders of 300 lines against orders of 5, one
+// after the other, in turns; the p50 at 300 lines should stay within 1.2 times that at 5. The
+// same with the order's lines in the body, as the review sends them, is printed beside it.
 //
-//   node --import tsx scripts/bench_service.mjs      BENCH_SENDS=200 BENCH_ROUNDS=10
+//   node --import tsx scripts/bench_service.mjs      BENCH_SENDS=200 BENCH_ROUNDS=10 BENCH_SETTLES=300
 
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -15,6 +18,9 @@ const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const BIG = 600;
 const SMALL = 10;
+const SETTLES = Number(process.env.BENCH_SETTLES ?? 300);
+const SETTLE_BIG = 300;
+const SETTLE_SMALL = 5;
 
 /** Tables of the demo shop, each with an open order of `lines` lines, written straight into the service's file. */
 function seedTables(dbFile, prefix, count, lines) {
@@ -45,7 +51,7 @@ function seedTables(dbFile, prefix, count, lines) {
            tax = (SELECT SUM(tax) FROM order_lines WHERE order_id = @id), total_inc_tax = (SELECT SUM(total_inc_tax) FROM order_lines WHERE order_id = @id)
          WHERE id = @id`,
       ).run({ id: orderId });
-      seats.push({ name, ukey, uid: orderUid });
+      seats.push({ name, ukey, uid: orderUid, orderId });
     }
   })();
   db.close();
@@ -110,6 +116,63 @@ async function send(url, token, seat) {
   return { ms, bytes: text.length };
 }
 
+const HEADERS = (token) => ({ authorization: `Bearer ${token}`, reroviroze: '1', 'content-type': 'application/json' });
+const DEVICE = { storeId: 1, VorelVYXUID: 'bench-device', language: 'en', ver: 3167 };
+
+/**
+ * The checkout body of an order as the review sends it: its record as "/erp/resto/getPlace/" gave
+ * it with a payment set; `whole` keeps its lines in it, as the app sends them.
+ */
+async function checkoutBody(url, token, seat, whole) {
+  const got = await fetch(`${url}/erp/resto/getPlace/${seat.uid}`, { method: 'POST', headers: HEADERS(token), body: JSON.stringify(DEVICE) });
+  const order = JSON.parse(await got.text()).Response.Message;
+  if (!whole) delete order.data;
+  return JSON.stringify({ ...order, payments: { cb: order.totalIncTax, bankwire: 0, cash: 0, cheque: 0, other: 0 }, discountVal: 0, ...DEVICE });
+}
+
+async function settleOne(url, token, body) {
+  const t0 = performance.now();
+  const res = await fetch(`${url}/erp/resto/checkoutResto`, { method: 'POST', headers: HEADERS(token), body });
+  const text = await res.text();
+  const ms = performance.now() - t0;
+  const r = JSON.parse(text).Response;
+  if (r.Status !== 'SUCCEEDED') throw new Error(`a settlement was refused: ${r.Code} ${r.Message}`);
+  return ms;
+}
+
+/** The p50 of settling orders of SETTLE_BIG lines and of SETTLE_SMALL, one after the other in turns. */
+async function settleTimes(url, token, dbFile, whole) {
+  const bodies = {};
+  for (const [which, lines] of [
+    ['big', SETTLE_BIG],
+    ['small', SETTLE_SMALL],
+  ]) {
+    const seats = seedTables(dbFile, `Settle ${whole ? 'whole' : 'bare'} ${which}`, SETTLES, lines);
+    bodies[which] = [];
+    for (const seat of seats) bodies[which].push(await checkoutBody(url, token, seat, whole));
+  }
+  const times = { big: [], small: [] };
+  for (let i = 0; i < SETTLES; i++) {
+    times.big.push(await settleOne(url, token, bodies.big[i]));
+    times.small.push(await settleOne(url, token, bodies.small[i]));
+  }
+  // the first few warm the paths up
+  const warm = Math.min(10, Math.floor(SETTLES / 10));
+  return { big: percentile(times.big.slice(warm), 0.5), small: percentile(times.small.slice(warm), 0.5), bytes: [bodies.big[0].length, bodies.small[0].length] };
+}
+
+async function settles(url, token, dbFile) {
+  // What the service does to settle must not grow with the order: measured on the order's
+  // record without its lines, so that only the settling differs.
+  const bare = await settleTimes(url, token, dbFile, false);
+  figure(`service checkoutResto p50, orders of ${SETTLE_BIG} lines settled one after the other (against ${SETTLE_SMALL})`, bare.big, bare.small, 1.2);
+  // As the app sends it, the record carries its lines: reading them is the rest of the cost.
+  const whole = await settleTimes(url, token, dbFile, true);
+  info(
+    `checkoutResto with the record's lines in the body (${whole.bytes[0]} bytes against ${whole.bytes[1]}): ${whole.big.toFixed(1)} ms against ${whole.small.toFixed(1)} ms, ${(whole.big / whole.small).toFixed(2)}`,
+  );
+}
+
 async function main() {
   const svc = await startService('none');
   try {
@@ -133,6 +196,7 @@ async function main() {
     figure(`service confirmPlace p50, ${SENDS} sends at once to orders of ${BIG} lines (against ${SMALL})`, percentile(times.big, 0.5), percentile(times.small, 0.5), 1.5);
     figure(`service confirmPlace p99, ${SENDS} sends at once to orders of ${BIG} lines (against ${SMALL})`, percentile(times.big, 0.99), percentile(times.small, 0.99), 1.5);
     info(`reply: ${bytes.big} bytes at ${BIG}+ lines, ${bytes.small} bytes at ${SMALL}+ lines; ${ROUNDS} rounds of ${SENDS} sends each`);
+    await settles(svc.url, token, svc.dbFile);
   } finally {
     await svc.stop();
   }

@@ -342,3 +342,28 @@ describe('a bill of which a share is paid', () => {
     await call('/erp/cafe/unused', { ukey: open.uid });
   });
 });
+
+describe('a cover charge of which a guest paid a part', () => {
+  it('keeps its paid units when the diners change or the order is merged away', async () => {
+    s.db.prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
+    try {
+      const o = await tableOrder('Table 5', 2, [line(1001, 825, 1)]);
+      const cover = o.data.find((l: any) => l.sku === 'COVER_CHARGE');
+      expect(cover).toMatchObject({ qty: 2, totalIncTax: 400 });
+      const second = ((await call('/erp/resto/splitOrder', { id: o.entityId })).Message as any[]).find((l) => l.sku === 'COVER_CHARGE' && String(l.splitId).endsWith('-2'));
+      expect((await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: [String(second.splitId)], payments: set(0, 0, 200) })).Status).toBe('SUCCEEDED');
+      const t = (await call('/erp/cafe/recordsV2')).Message.items.find((x: any) => x.name === 'Table 5');
+      expect(await call('/erp/cafe/persons', { ukey: t.ukey, persons: 1 })).toMatchObject({ Status: 'FAILED', Code: 40911 });
+      expect((await call('/erp/cafe/persons', { ukey: t.ukey, persons: 3 })).Status).toBe('SUCCEEDED');
+      const b = await tableOrder('Table 6', 1, [line(1001, 825, 1)]);
+      // merged onto another order's table, its cover charge would go with its paid unit
+      expect(await call('/erp/resto/merge', { type: 0, ids: [o.entityId, b.entityId] })).toMatchObject({ Status: 'FAILED', Code: 40911 });
+      expect((await call('/erp/resto/getPlace/' + o.uid)).Message).toMatchObject({ totalIncTax: 1425, paid: 200 });
+      const rest = ((await call('/erp/resto/splitOrder', { id: o.entityId })).Message as any[]).map((l) => String(l.splitId));
+      expect(await call('/erp/resto/splitOrderSave', { id: o.entityId, ids: rest, payments: set(0, 0, 1225) })).toMatchObject({ Message: 'finished' });
+      await call('/erp/cafe/unused', { ukey: b.uid });
+    } finally {
+      s.db.prepare('UPDATE shop_settings SET sys_resto_placefee = 0 WHERE store_id = 1').run();
+    }
+  });
+});

@@ -647,6 +647,9 @@ export function coverCharge(db: Db, orderId: number, follow: boolean): void {
   const fee = (db.prepare('SELECT sys_resto_placefee AS fee FROM shop_settings WHERE store_id = ?').get(o.store_id) as { fee: number } | undefined)?.fee ?? 0;
   if (line) {
     if (!follow) return;
+    // a guest's share may have paid some of its units: those stay
+    const paid = (db.prepare('SELECT COALESCE(MAX(unit), 0) AS n FROM split_units WHERE line_id = ?').get(line.id) as { n: number }).n;
+    if (paid > o.persons) throw new Refusal(Codes.partPaid, 'A guest already paid part of the cover charge: it cannot go below what was paid.');
     if (o.persons < 1) {
       db.prepare('DELETE FROM order_lines WHERE id = ?').run(line.id);
       return;

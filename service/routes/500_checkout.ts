@@ -145,11 +145,10 @@ function coverLineOf(db: Db, orderId: number): { id: number; qty: number } | und
  * that a guest paid.
  */
 function mergeInto(db: Db, target: OrderRow, sources: OrderRow[], persons: number): void {
-  const paidCover = () => new Refusal(Codes.partPaid, 'A guest already paid part of the cover charge: this merge would take it off.');
   for (const s of sources) {
     if (s.id === target.id) continue;
     const cover = coverLineOf(db, s.id);
-    if (cover && paidUnitsOf(db, cover.id) > 0) throw paidCover();
+    if (cover && paidUnitsOf(db, cover.id) > 0) throw new Refusal(Codes.partPaid, 'A guest already paid part of the cover charge: this merge would take it off.');
     db.prepare('DELETE FROM order_lines WHERE order_id = ? AND sku = ?').run(s.id, COVER_CHARGE);
     db.prepare('UPDATE order_lines SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
     db.prepare('UPDATE order_sends SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
@@ -160,11 +159,7 @@ function mergeInto(db: Db, target: OrderRow, sources: OrderRow[], persons: numbe
   }
   const unprinted = sources.some((s) => s.status === 1) ? 1 : target.status;
   db.prepare('UPDATE orders SET persons = ?, waiting = 0, status = ?, updated_at = unixepoch() WHERE id = ?').run(persons, unprinted, target.id);
-  const before = coverLineOf(db, target.id);
-  const coverPaid = before ? paidUnitsOf(db, before.id) : 0;
   coverCharge(db, target.id, true);
-  const after = coverLineOf(db, target.id);
-  if (coverPaid > 0 && (!after || after.qty < coverPaid)) throw paidCover();
   recomputeTotals(db, target.id);
 }
 

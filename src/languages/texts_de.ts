@@ -533,6 +533,8 @@ export const DE: Readonly<Record<string, string>> = {
   'Please select a printer': 'Bitte wählen Sie einen Drucker',
   'Please select a size': 'Bitte wählen Sie eine Größe',
   'Please select at least 2 documents': 'Bitte wählen Sie mindestens 2 Dokumente',
+  'Part of this order is already paid': 'Ein Gast hat bereits einen Teil dieser Bestellung bezahlt: Kassieren Sie den Rest oder löschen Sie zuerst diese Zahlung.',
+  'This order changed since it was opened': 'Diese Bestellung hat sich seit dem Öffnen geändert: Prüfen Sie sie und kassieren Sie erneut.',
   'Please select language': 'Bitte wählen Sie die Sprache',
   'Please select the item type': 'Bitte wählen Sie den Artikeltyp',
   'Please select the number of diners': 'Bitte wählen Sie die Anzahl der Gäste',

@@ -532,6 +532,8 @@ export const EN: Readonly<Record<string, string>> = {
   'Please select a printer': 'Please select a printer',
   'Please select a size': 'Please select a size',
   'Please select at least 2 documents': 'Please select at least 2 documents',
+  'Part of this order is already paid': 'A guest already paid part of this order: settle the rest, or delete that payment first.',
+  'This order changed since it was opened': 'This order changed since you opened it: check it and settle again.',
   'Please select language': 'Please select language',
   'Please select the item type': 'Please select the item type',
   'Please select the number of diners': 'Please select the number of diners',

@@ -533,6 +533,8 @@ export const ES: Readonly<Record<string, string>> = {
   'Please select a printer': 'Seleccione una impresora',
   'Please select a size': 'Seleccione una talla',
   'Please select at least 2 documents': 'Seleccione al menos 2 documentos',
+  'Part of this order is already paid': 'Un cliente ya pagó parte de este pedido: cobre el resto o elimine antes ese pago.',
+  'This order changed since it was opened': 'Este pedido cambió desde que lo abrió: revíselo y cobre de nuevo.',
   'Please select language': 'Seleccione el idioma',
   'Please select the item type': 'Seleccione el tipo de artículo',
   'Please select the number of diners': 'Seleccione el número de comensales',

@@ -533,6 +533,8 @@ export const FR: Readonly<Record<string, string>> = {
   'Please select a printer': 'Veuillez sélectionner une imprimante',
   'Please select a size': 'Veuillez sélectionner une taille',
   'Please select at least 2 documents': 'Veuillez sélectionner au moins 2 documents',
+  'Part of this order is already paid': "Un client a déjà payé une partie de cette commande : encaissez le reste, ou supprimez d'abord ce paiement.",
+  'This order changed since it was opened': 'Cette commande a changé depuis son ouverture : vérifiez-la et encaissez à nouveau.',
   'Please select language': 'Veuillez sélectionner la langue',
   'Please select the item type': "Veuillez sélectionner le type d'article",
   'Please select the number of diners': 'Veuillez sélectionner le nombre de couverts',

@@ -533,6 +533,8 @@ export const IT: Readonly<Record<string, string>> = {
   'Please select a printer': 'Seleziona una stampante',
   'Please select a size': 'Seleziona una taglia',
   'Please select at least 2 documents': 'Seleziona almeno 2 documenti',
+  'Part of this order is already paid': 'Un cliente ha già pagato parte di questo ordine: incassa il resto, o elimina prima quel pagamento.',
+  'This order changed since it was opened': "Questo ordine è cambiato da quando l'hai aperto: controllalo e incassa di nuovo.",
   'Please select language': 'Seleziona la lingua',
   'Please select the item type': 'Seleziona il tipo di articolo',
   'Please select the number of diners': 'Seleziona il numero di coperti',

@@ -533,6 +533,8 @@ export const PT: Readonly<Record<string, string>> = {
   'Please select a printer': 'Selecione uma impressora',
   'Please select a size': 'Selecione um tamanho',
   'Please select at least 2 documents': 'Selecione pelo menos 2 documentos',
+  'Part of this order is already paid': 'Um cliente já pagou parte deste pedido: cobre o resto ou apague primeiro esse pagamento.',
+  'This order changed since it was opened': 'Este pedido mudou desde que o abriu: verifique-o e cobre novamente.',
   'Please select language': 'Selecione o idioma',
   'Please select the item type': 'Selecione o tipo de item',
   'Please select the number of diners': 'Selecione o número de pessoas',

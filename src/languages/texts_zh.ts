@@ -528,6 +528,8 @@ export const ZH: Readonly<Record<string, string>> = {
   'Please select a printer': '请选择打印机',
   'Please select a size': '请选择尺码',
   'Please select at least 2 documents': '请至少选择2张单据',
+  'Part of this order is already paid': '已有客人支付了此订单的一部分：请结清余额，或先删除该笔付款。',
+  'This order changed since it was opened': '此订单在您打开后已更改：请核对后重新结账。',
   'Please select language': '请选择语言',
   'Please select the item type': '请选择产品类型',
   'Please select the number of diners': '请选择用餐人数',

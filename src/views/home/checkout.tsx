@@ -3,7 +3,7 @@ import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonT
 import { checkmark, checkmarkCircle, chevronForward, createOutline, documentTextOutline, ellipseOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
 import { Vview, type VviewProps } from '../../vview';
-import { Vorel, type ReplyResponse } from '../../vorel';
+import { ServiceCode, Vorel, type ReplyResponse } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { Nav } from '../../v2/globals/navigator';
 import { getInt, getString, isMap } from '../../value_helpers';
@@ -24,6 +24,7 @@ import { keepUnchanged, kindOf, nextSelection, placeIsOrder, received, shownOrde
 import { Review } from './checkout/review';
 import { freeOrder } from './checkout/free_order';
 import { whenShownAgain } from './tab_shown';
+import { dueOf, isPartPaid } from './checkout/due';
 import './checkout/checkout.css';
 
 // The open-orders tab: the orders being prepared and those waiting for the staff, as a
@@ -197,6 +198,10 @@ export class Checkout extends Vview<CheckoutProps> {
 
   /** The swipe towards the start edge: asks, then cancels the order. */
   async _onCancelSwipe(o: OrderRecord): Promise<void> {
+    if (isPartPaid(o)) {
+      void this.util.alert(this.util.lc('Part of this order is already paid'));
+      return;
+    }
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
     if (ok !== true) return;
     this.dropRow(o);
@@ -298,7 +303,8 @@ export class Checkout extends Vview<CheckoutProps> {
   private _merged(r: ReplyResponse): void {
     this._returnDef();
     this.mask(false);
-    if (r['Status'] === 'SUCCEEDED') void this._ls();
+    // Without a reply the service may have merged them all the same: the list shows what it holds.
+    if (r['Status'] === 'SUCCEEDED' || getInt(r['Code']) === ServiceCode.noReply) void this._ls();
   }
 
   _returnDef(): void {
@@ -426,7 +432,7 @@ export class Checkout extends Vview<CheckoutProps> {
         {selectMode ? <span className="kv-order-tile-mark">{this.mark(selected)}</span> : this.dot(o)}
         {this.tileMain(o)}
         <div className="kv-order-tile-total" data-testid="order-total">
-          {this.util.intDecMoney(getInt(o['totalIncTax']))}
+          {this.util.intDecMoney(dueOf(o))}
         </div>
       </div>
     );
@@ -440,7 +446,7 @@ export class Checkout extends Vview<CheckoutProps> {
         <div className="kv-order-tile-total">
           {kindOf(o) === 'table' ? <CountdownTimer startAt={startSeconds(o)} textTheme={this.textTheme} /> : null}
           <div data-testid="order-total" style={{ color: kindOf(o) === 'table' ? ORANGE : undefined }}>
-            {this.util.intDecMoney(getInt(o['totalIncTax']))}
+            {this.util.intDecMoney(dueOf(o))}
           </div>
         </div>
       </div>
@@ -466,7 +472,7 @@ export class Checkout extends Vview<CheckoutProps> {
 
   _itemWithCountDown(o: OrderRecord): ReactNode {
     const k = kindOf(o);
-    const money = this.util.intDecMoney(getInt(o['totalIncTax']));
+    const money = this.util.intDecMoney(dueOf(o));
     if (k !== 'table') {
       return (
         <div className="kv-order-card">
@@ -612,7 +618,7 @@ function startText(o: OrderRecord): string {
 /** The card of an open order in the phone list. */
 export function CheckoutItem({ util, order, selectMode, mark }: { util: Vorel; order: OrderRecord; selectMode: boolean; selected: boolean; mark: ReactNode }): ReactNode {
   const k = kindOf(order);
-  const money = util.intDecMoney(getInt(order['totalIncTax']));
+  const money = util.intDecMoney(dueOf(order));
   const end = selectMode ? mark : <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />;
   if (k === 'table') {
     return (

@@ -24,12 +24,16 @@ import { Overlays } from '../../../platform/overlays';
 import { received, splitAmount, type OrderRecord } from './orders';
 import { freeOrder } from './free_order';
 import { cartLineOf } from './review_cart';
+import { dueOf, isPartPaid } from './due';
 import './checkout.css';
 
 // The review of one open order as the service holds it: its lines, corrected one unit at a
 // time or deleted, the kitchen ticket, the confirmation of a guest's order, the delivery
 // address, and the reset that puts the whole order back into the cart. It closes with 99 once
 // the order is settled, 9 after the reset, and with nothing otherwise.
+
+/** The service's answer to a settlement of a bill that changed since it was loaded. */
+const ORDER_CHANGED = 40910;
 
 export interface ReviewProps extends VviewProps {
   order: OrderRecord;
@@ -67,11 +71,11 @@ export class Review extends Vview<ReviewProps> {
     this.refresh();
   }
 
-  /** The remainder starts as the order's total. */
+  /** The remainder starts as what is still due: the order's total less its paid shares. */
   rechk(): void {
-    this.remainder = getInt(this.order['totalIncTax']);
+    this.remainder = dueOf(this.order);
     this.unpaid.text = unpaidOf(this.remainder).text;
-    this.totalField.text = this.util.intDoubleKeep2(getInt(this.order['totalIncTax']));
+    this.totalField.text = this.util.intDoubleKeep2(dueOf(this.order));
   }
 
   async _ls(): Promise<void> {
@@ -169,7 +173,7 @@ export class Review extends Vview<ReviewProps> {
 
   doit(): void {
     this.paymentSet = paymentSetOf(this.texts());
-    this.remainder = getInt(this.order['totalIncTax']) - paidOf(this.paymentSet);
+    this.remainder = dueOf(this.order) - paidOf(this.paymentSet);
     this.unpaid.text = unpaidOf(this.remainder).text;
     this.refresh();
   }
@@ -220,6 +224,12 @@ export class Review extends Vview<ReviewProps> {
       await this._save();
       return;
     }
+    if (await this.payShort()) await this._save();
+    else this.refresh();
+  }
+
+  /** Asks whether a payment that leaves something unpaid is what the guest pays. */
+  private async payShort(): Promise<boolean> {
     const r = await Overlays.alert({
       header: this.util.lc('le_client_n_a_pas_paye_le_montant_total'),
       message: this.util.lc('voulez-vous_continuer_?'),
@@ -231,8 +241,7 @@ export class Review extends Vview<ReviewProps> {
       mode: 'ios',
       cssClass: 'kv-dialog kv-unpaid-dialog',
     });
-    if (r.role === 'done') await this._save();
-    else this.refresh();
+    return r.role === 'done';
   }
 
   /** Settles the order with the payment set; one request at a time, so a second tap sends nothing. */
@@ -250,6 +259,12 @@ export class Review extends Vview<ReviewProps> {
         return;
       }
       this.refresh(() => (this.saving = false));
+      if (getInt(r['Code']) === ORDER_CHANGED) {
+        // another till changed the bill: show it as it is now before anyone settles it
+        void this._ls();
+        void this.util.alert(this.util.lc('This order changed since it was opened'));
+        return;
+      }
       void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
     } catch {
       this.refresh(() => (this.saving = false));
@@ -293,7 +308,10 @@ export class Review extends Vview<ReviewProps> {
       return;
     }
     const chosen = await askPaymentSet({ util: this.util, amount, height: this.height, bottom: this.bottomInset, testId: 'split-payment-sheet' });
-    if (chosen) await this._savePayment(chosen);
+    if (!chosen) return;
+    // a share paid short is settled as it is: the cashier says so first, as for the whole bill
+    if (paidOf(chosen) < amount && !(await this.payShort())) return;
+    await this._savePayment(chosen);
   }
 
   private savingPart = false;
@@ -313,8 +331,11 @@ export class Review extends Vview<ReviewProps> {
       }
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       const m = getString(r['Message']);
-      if (m === 'continue') await this._splitOrder();
-      else if (m === 'finished') this.goBack();
+      if (m === 'continue') {
+        // what the share paid is no longer due: the order's own record says so
+        await this._ls();
+        await this._splitOrder();
+      } else if (m === 'finished') this.goBack();
     } catch {
       this.mask(false);
     } finally {
@@ -332,6 +353,10 @@ export class Review extends Vview<ReviewProps> {
    * repeat as the first request), so the dishes end up in exactly one place.
    */
   async _updateShoppingCart(): Promise<void> {
+    if (isPartPaid(this.order)) {
+      void this.util.alert(this.util.lc('Part of this order is already paid'));
+      return;
+    }
     const ok = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to reset this order?').get();
     if (ok !== true) return;
     const cart = Mycart.getInstance();
@@ -403,7 +428,7 @@ export class Review extends Vview<ReviewProps> {
   }
 
   _saveBtns(): ReactNode {
-    const total = this.util.intDecMoney(getInt(this.order['totalIncTax']));
+    const total = this.util.intDecMoney(dueOf(this.order));
     if (this.props.pending) {
       return <BtnCheckoutPrintColor title={this.util.lc('confirmer')} amount={total} onPressed={() => void this._validateOrder()} onPrint={() => this._print()} color="#4CAF50" />;
     }
