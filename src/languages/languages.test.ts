@@ -13,6 +13,9 @@ interface KeyRow {
 
 const rows = fixture.keys as KeyRow[];
 const sizes = fixture.sizes as Record<LanguageCode, number>;
+/** The app's own keys (its checks and the local service's refusals), in every table beside the others. */
+const own = fixture.own as Record<string, string>;
+const ownKeys = Object.keys(own);
 
 describe('the key list', () => {
   it('has 925 distinct keys in four kinds, 907 of them in every table', () => {
@@ -35,11 +38,18 @@ describe('the key list', () => {
 
 describe.each(LANGUAGE_CODES.map((c) => [c]))('the %s table', (code) => {
   const table = tableOf(code);
-  const expected = rows.filter((r) => r.tables.includes(code)).map((r) => r.key);
+  const expected = [...rows.filter((r) => r.tables.includes(code)).map((r) => r.key), ...ownKeys];
 
   it('holds exactly the keys it should', () => {
     expect(table.keys().sort()).toEqual([...expected].sort());
-    expect(table.keys()).toHaveLength(sizes[code]);
+    expect(table.keys()).toHaveLength(sizes[code] + ownKeys.length);
+  });
+
+  it("holds the app's own keys, in English word for word and in its own words elsewhere", () => {
+    for (const k of ownKeys) {
+      if (code === 'en') expect(table.get(k), k).toBe(own[k]);
+      else expect(table.get(k), k).not.toBe(own[k]);
+    }
   });
 
   it('has a non-empty text for every key it holds', () => {

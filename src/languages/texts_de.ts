@@ -925,4 +925,15 @@ export const DE: Readonly<Record<string, string>> = {
   'tax+': 'MwSt.+',
   'total(ttc)': 'Gesamt (inkl. Steuer)',
   'total:': 'Gesamt:',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Bitte geben Sie einen gültigen Preis ein',
+  'A group of this name already exists.': 'Eine Gruppe mit diesem Namen gibt es bereits.',
+  'A label has at most 60 characters.': 'Ein Etikett hat höchstens 60 Zeichen.',
+  'A quick note has at most 120 characters.': 'Eine Schnellnotiz hat höchstens 120 Zeichen.',
+  'A shop has at most 200 labels.': 'Ein Geschäft hat höchstens 200 Etiketten.',
+  'A shop has at most 200 quick notes.': 'Ein Geschäft hat höchstens 200 Schnellnotizen.',
+  'A printer is chosen once.': 'Ein Drucker wird nur einmal gewählt.',
+  'This label does not exist.': 'Dieses Etikett gibt es nicht.',
+  'This note does not exist.': 'Diese Notiz gibt es nicht.',
+  'A quick note cannot be changed.': 'Eine Schnellnotiz kann nicht geändert werden.',
 };

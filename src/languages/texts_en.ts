@@ -926,4 +926,15 @@ export const EN: Readonly<Record<string, string>> = {
   'tax+': 'TVA+',
   'total(ttc)': 'Total(tax incl.)',
   'total:': 'Total:',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Please enter a valid price',
+  'A group of this name already exists.': 'A group of this name already exists.',
+  'A label has at most 60 characters.': 'A label has at most 60 characters.',
+  'A quick note has at most 120 characters.': 'A quick note has at most 120 characters.',
+  'A shop has at most 200 labels.': 'A shop has at most 200 labels.',
+  'A shop has at most 200 quick notes.': 'A shop has at most 200 quick notes.',
+  'A printer is chosen once.': 'A printer is chosen once.',
+  'This label does not exist.': 'This label does not exist.',
+  'This note does not exist.': 'This note does not exist.',
+  'A quick note cannot be changed.': 'A quick note cannot be changed.',
 };

@@ -928,4 +928,15 @@ export const ES: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Total (imp. incl.)',
   'total:': 'Total:',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Introduzca un precio válido',
+  'A group of this name already exists.': 'Ya existe un grupo con este nombre.',
+  'A label has at most 60 characters.': 'Una etiqueta tiene como máximo 60 caracteres.',
+  'A quick note has at most 120 characters.': 'Una nota rápida tiene como máximo 120 caracteres.',
+  'A shop has at most 200 labels.': 'Una tienda tiene como máximo 200 etiquetas.',
+  'A shop has at most 200 quick notes.': 'Una tienda tiene como máximo 200 notas rápidas.',
+  'A printer is chosen once.': 'Una impresora se elige una sola vez.',
+  'This label does not exist.': 'Esta etiqueta no existe.',
+  'This note does not exist.': 'Esta nota no existe.',
+  'A quick note cannot be changed.': 'Una nota rápida no se puede modificar.',
 };

@@ -922,4 +922,15 @@ export const FR: Readonly<Record<string, string>> = {
   'tax+': 'TVA+',
   'total(ttc)': 'Total (TTC)',
   'total:': 'Total :',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Veuillez saisir un prix valide',
+  'A group of this name already exists.': 'Un groupe de ce nom existe déjà.',
+  'A label has at most 60 characters.': 'Une étiquette compte au plus 60 caractères.',
+  'A quick note has at most 120 characters.': 'Une note rapide compte au plus 120 caractères.',
+  'A shop has at most 200 labels.': 'Une boutique a au plus 200 étiquettes.',
+  'A shop has at most 200 quick notes.': 'Une boutique a au plus 200 notes rapides.',
+  'A printer is chosen once.': "Une imprimante ne se choisit qu'une fois.",
+  'This label does not exist.': "Cette étiquette n'existe pas.",
+  'This note does not exist.': "Cette note n'existe pas.",
+  'A quick note cannot be changed.': 'Une note rapide ne peut pas être modifiée.',
 };

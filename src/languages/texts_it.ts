@@ -928,4 +928,15 @@ export const IT: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Totale (IVA incl.)',
   'total:': 'Totale:',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Inserisci un prezzo valido',
+  'A group of this name already exists.': 'Esiste già un gruppo con questo nome.',
+  'A label has at most 60 characters.': "Un'etichetta ha al massimo 60 caratteri.",
+  'A quick note has at most 120 characters.': 'Una nota rapida ha al massimo 120 caratteri.',
+  'A shop has at most 200 labels.': 'Un negozio ha al massimo 200 etichette.',
+  'A shop has at most 200 quick notes.': 'Un negozio ha al massimo 200 note rapide.',
+  'A printer is chosen once.': 'Una stampante si sceglie una sola volta.',
+  'This label does not exist.': 'Questa etichetta non esiste.',
+  'This note does not exist.': 'Questa nota non esiste.',
+  'A quick note cannot be changed.': 'Una nota rapida non può essere modificata.',
 };

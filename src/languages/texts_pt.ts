@@ -927,4 +927,15 @@ export const PT: Readonly<Record<string, string>> = {
   'tax+': 'IVA+',
   'total(ttc)': 'Total (c/ impostos)',
   'total:': 'Total:',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': 'Introduza um preço válido',
+  'A group of this name already exists.': 'Já existe um grupo com este nome.',
+  'A label has at most 60 characters.': 'Uma etiqueta tem no máximo 60 caracteres.',
+  'A quick note has at most 120 characters.': 'Uma nota rápida tem no máximo 120 caracteres.',
+  'A shop has at most 200 labels.': 'Uma loja tem no máximo 200 etiquetas.',
+  'A shop has at most 200 quick notes.': 'Uma loja tem no máximo 200 notas rápidas.',
+  'A printer is chosen once.': 'Uma impressora escolhe-se uma só vez.',
+  'This label does not exist.': 'Esta etiqueta não existe.',
+  'This note does not exist.': 'Esta nota não existe.',
+  'A quick note cannot be changed.': 'Uma nota rápida não pode ser alterada.',
 };

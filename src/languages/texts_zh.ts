@@ -923,4 +923,15 @@ export const ZH: Readonly<Record<string, string>> = {
   'tax+': '增值税+',
   'total(ttc)': '合计（含税）',
   'total:': '合计：',
+  // The app's own checks and the local service's refusals, beside the keys above.
+  'Please enter a valid price': '请输入有效的价格',
+  'A group of this name already exists.': '已存在同名的组。',
+  'A label has at most 60 characters.': '标签最多 60 个字符。',
+  'A quick note has at most 120 characters.': '快捷备注最多 120 个字符。',
+  'A shop has at most 200 labels.': '一家店铺最多 200 个标签。',
+  'A shop has at most 200 quick notes.': '一家店铺最多 200 条快捷备注。',
+  'A printer is chosen once.': '每台打印机只能选择一次。',
+  'This label does not exist.': '该标签不存在。',
+  'This note does not exist.': '该备注不存在。',
+  'A quick note cannot be changed.': '快捷备注无法修改。',
 };
