@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoWithMenu, homeTab, notBusy, onRoute, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+
+// What the catalogue download brings a waiter's phone besides the menu: the names of the shop's
+// own categories in the device's language.
+
+let svc: RunningService | undefined;
+let s: Session | undefined;
+
+afterEach(async () => {
+  await s?.close();
+  await svc?.stop();
+  s = svc = undefined;
+});
+
+const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
+
+async function tile(page: Page, idx: number): Promise<void> {
+  await homeTab(page, 3);
+  await page.locator(`[data-testid="more-tile"][data-idx="${idx}"]`).click();
+}
+
+/** The catalogue download of the "more" tab, as the waiter starts it. */
+async function download(page: Page): Promise<void> {
+  await tile(page, 12);
+  await page.locator('ion-toast').filter({ hasText: /40/ }).first().waitFor();
+  await notBusy(page);
+}
+
+/** The category names the sales tab's category sheet offers. */
+async function salesCategories(page: Page): Promise<string[]> {
+  await homeTab(page, 0);
+  await page
+    .getByTestId('category-more')
+    .click()
+    .catch(async () => {
+      await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.getByTestId('category-more').click();
+    });
+  const sheet = page.getByTestId('category-sheet');
+  await sheet.waitFor();
+  await settled(page);
+  const names = (await sheet.getByTestId('form-simple-row').allInnerTexts()).map((t) => t.trim().split('\n')[0].trim());
+  await page.keyboard.press('Escape');
+  await sheetGone(page);
+  return names;
+}
+
+async function backOfficeCategory(page: Page, id: number): Promise<string> {
+  await tile(page, 2);
+  await onRoute(page, '/categories');
+  await notBusy(page);
+  const row: Locator = top(page).getByTestId(`k${id}`);
+  await row.waitFor();
+  const text = (await row.innerText()).trim();
+  await top(page).getByTestId('back').click();
+  await onRoute(page, '/home');
+  return text;
+}
+
+describe('the catalogue download of a staff login', () => {
+  it("names the shop's own category in the device's language, on the sales tab and in the back office", async () => {
+    svc = await startService();
+    s = await demoWithMenu(svc);
+    const page = s.page;
+    // Category 16 of the demo shop is of its own making: "Menus", with a name in each language.
+    await download(page);
+    expect(await salesCategories(page)).toContain('Set menus');
+    expect(await backOfficeCategory(page, 16)).toBe('Set menus');
+
+    await tile(page, 64);
+    await page.getByTestId('lans-row-fr').click();
+    await sheetGone(page);
+    await download(page);
+    const fr = await salesCategories(page);
+    expect(fr).toContain('Formules');
+    expect(fr).toContain('Entrées');
+    expect(fr).not.toContain('Menus');
+    await shot(page, 'categories-in-french');
+    expect(await backOfficeCategory(page, 16)).toBe('Formules');
+  });
+});
