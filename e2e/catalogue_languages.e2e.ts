@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, notBusy, onRoute, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, notBusy, onRoute, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 
 // What the catalogue download brings a waiter's phone besides the menu: the names of the shop's
-// own categories in the device's language.
+// own categories in the device's language, and the shop's quick notes for the cart.
 
 let svc: RunningService | undefined;
 let s: Session | undefined;
@@ -79,5 +79,39 @@ describe('the catalogue download of a staff login', () => {
     expect(fr).not.toContain('Menus');
     await shot(page, 'categories-in-french');
     expect(await backOfficeCategory(page, 16)).toBe('Formules');
+  });
+
+  it("brings the shop's quick notes to the cart's note picker", async () => {
+    svc = await startService();
+    const db = svc.db();
+    const ids = ['Sans sel', 'Bien cuit'].map((t) => Number(db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(1, ?)').run(t).lastInsertRowid));
+    db.close();
+    s = await demoWithMenu(svc);
+    const page = s.page;
+    // The staff login cannot open the quick-notes page: the download alone brings them.
+    await download(page);
+    expect(await inStore<{ entityId: number; tag: string }[]>(page, "return (await new k.GenericDatabase().all('quickTag')).map((r) => ({ entityId: r.entityId, tag: r.tag }));")).toEqual([
+      { entityId: ids[0], tag: 'Sans sel' },
+      { entityId: ids[1], tag: 'Bien cuit' },
+    ]);
+    await homeTab(page, 0);
+    await page.getByTestId('product-add-1001').click();
+    await expect.poll(() => page.getByTestId('sales-cart-qty').textContent()).toBe('1');
+    await page.getByTestId('sales-cart').click();
+    await page.getByTestId('cart-view').waitFor();
+    await settled(page);
+    const line = page.getByTestId('cart-line').first();
+    const b = (await line.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + 30);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(b.x + b.width / 2 + (170 * i) / 12, b.y + 30);
+    await page.mouse.up();
+    await page.getByTestId('cart-line-note-action').click();
+    const notes = page.getByTestId('quick-notes');
+    await notes.waitFor();
+    await settled(page);
+    expect((await notes.getByTestId('form-simple-row').allInnerTexts()).map((t) => t.trim())).toEqual(['Sans sel', 'Bien cuit']);
+    await notes.getByTestId(`quick-note-${ids[0]}`).getByTestId('form-simple-row').click();
+    await expect.poll(() => page.getByTestId('cart-line-note').first().textContent()).toBe('Sans sel');
   });
 });

@@ -123,11 +123,22 @@ export class Syncnize {
     const r = await this.util.post('/erp/resto/sync', {});
     if (!succeeded(r)) return NONE;
     const result = await this.store(r.Message);
+    if (result.ok) await this.mirrorQuickTags();
     if (result.ok && show) {
       const text = Session.lc('Successfully synchronized {N} products').replace('{N}', String(result.products));
       void Overlays.toast({ message: text, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
     }
     return result;
+  }
+
+  /**
+   * The shop's quick notes come down with the catalogue, so that the cart of every login offers
+   * them, a staff login's too (the quick-notes page, which also fills them, is the shop's own).
+   * A failed list leaves the notes the device had.
+   */
+  private async mirrorQuickTags(): Promise<void> {
+    const r = await this.util.post(`/erp/resto/getQuickTags/${Session.lan()}`, {});
+    if (succeeded(r) && Array.isArray(r.Message)) await new GenericDatabase().replaceQuickTags(r.Message);
   }
 
   /** Replaces the four catalogue tables and the switches with the reply's message. */
