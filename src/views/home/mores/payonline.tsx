@@ -163,7 +163,15 @@ export class PayonlineView extends Vview<PayonlineViewProps> {
             <InputText textTheme={this.textTheme} controller={this.idController} title="Client Id" hint={hint} maxLines={1} isRequired onClear={() => this.refresh(() => this.idController.clear())} />
           </div>
           <div data-testid="pay-client-secret">
-            <InputPassword textTheme={this.textTheme} controller={this.secretController} title="Client Secret" hint={hint} maxLines={1} isRequired />
+            <InputPassword
+              textTheme={this.textTheme}
+              controller={this.secretController}
+              title="Client Secret"
+              hint={hint}
+              maxLines={1}
+              isRequired
+              onClear={() => this.refresh(() => this.secretController.clear())}
+            />
           </div>
         </div>
         <BottomButton text={this.util.lc('enregistrer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="pay-save" />
