@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
-import { alertText, demoLogin, idle, onRoute, openTile, shopLogin, toasts } from './back_office_steps';
+import { launch, noAlert, shot, startService, ownEachTest } from './harness';
+import { alertText, demoLogin, idle, onRoute, openPayAccount, openSystemsRow, openTile, shopLogin, toasts } from './back_office_steps';
 
 // The back office when the service cannot be reached or says no: a list that did not load says
 // so instead of passing for an empty shop, and every refused change shows the service's words.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
-
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
-  s = svc = undefined;
-});
+const rig = ownEachTest();
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000 });
 const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
 const sql = <T>(q: string, ...args: unknown[]): T[] => {
-  const db = svc!.db();
+  const db = rig.svc!.db();
   try {
     return db.prepare(q).all(...args) as T[];
   } finally {
@@ -31,19 +24,10 @@ async function back(page: Page, to: string): Promise<void> {
   await onRoute(page, to);
 }
 
-async function systemsRow(page: Page, row: string, route: string): Promise<void> {
-  await openTile(page, 65, '/systems');
-  await idle(page);
-  if (row === 'sys-business-hours' && (await page.getByTestId(row).count()) === 0) await page.getByTestId('sys-sys_delivery').click();
-  await page.getByTestId(row).click();
-  await onRoute(page, route);
-  await idle(page);
-}
-
 describe('catalogue pages without the service', () => {
   it('says that the connection is lost on Categories and Option groups, instead of an empty list', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     await demoLogin(s, svc.url);
     // Each page once with the network, so that its code is on the device.
@@ -84,11 +68,11 @@ describe('catalogue pages without the service', () => {
 
 describe('refusals of the shop login', () => {
   it('shows the refusal of a label over 60 characters and of a quick note over 120', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     await shopLogin(s, svc);
-    await systemsRow(page, 'sys-printer-labels', '/printerLabels');
+    await openSystemsRow(page, 'sys-printer-labels', '/printerLabels');
     await page.getByTestId('add-button').click();
     await page.getByTestId('labels-sheet').waitFor();
     await page.locator('[data-testid="labels-sheet"] input').fill('L'.repeat(61));
@@ -119,14 +103,11 @@ describe('refusals of the shop login', () => {
   });
 
   it('shows the refusal of an online-payment account and the failure of a business-hours save', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     await shopLogin(s, svc);
-    await openTile(page, 51, '/payonline');
-    await page.getByTestId('pay-Stripe').locator('[role="button"]').click();
-    await onRoute(page, 'payonline_view');
-    await idle(page);
+    await openPayAccount(page, 'Stripe');
     // The mask of a secret that the service does not hold.
     await page.locator('[data-testid="pay-client-id"] input').fill('acct_1234');
     await page.locator('[data-testid="pay-client-secret"] input').fill('••••••••');
@@ -136,7 +117,7 @@ describe('refusals of the shop login', () => {
     await back(page, '/payonline');
     await back(page, '/home');
 
-    await systemsRow(page, 'sys-business-hours', '/business_hours');
+    await openSystemsRow(page, 'sys-business-hours', '/business_hours');
     await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
     const before = sql('SELECT weeks FROM business_hours WHERE store_id = 2');
     await page.getByTestId('day-Sunday').locator('[role="button"]').click();
@@ -163,8 +144,8 @@ describe('refusals of the shop login', () => {
 
 describe('notes a page at a time', () => {
   it('asks again for the page that failed, so that no note is skipped', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     await shopLogin(s, svc);
     const db = svc.db();

@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
-import { demoLogin, idle, onRoute, openTile, shopLogin } from './back_office_steps';
+import { launch, shot, startService, ownEachTest } from './harness';
+import { demoLogin, idle, onRoute, openPayAccount, openSystemsRow, openTile, shopLogin } from './back_office_steps';
 
 // Small things of the back office that a manager sees: the empty lists' picture, option groups
 // cut after two lines, the clear button of the payment secret, the printer link's whole
 // underline, and business hours kept in the order the service sent them.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
-
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
-  s = svc = undefined;
-});
+const rig = ownEachTest();
 
 const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
 const run = (q: string, ...args: unknown[]) => {
-  const db = svc!.db();
+  const db = rig.svc!.db();
   try {
     db.prepare(q).run(...args);
   } finally {
@@ -43,8 +36,8 @@ const pictureWidth = (page: Page, testId: string) =>
 
 describe('the back office looks', () => {
   it('shows the placeholder picture on the empty categories and option-groups pages', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     run('DELETE FROM menu_categories WHERE store_id = 1');
     run('DELETE FROM menu_groups WHERE store_id = 1');
@@ -60,8 +53,8 @@ describe('the back office looks', () => {
   });
 
   it('cuts an option group after two lines, and underlines the printer link whole', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     const long = 'Cuisson de la viande, au choix du client et selon le conseil du chef de cuisine';
     run(
@@ -92,14 +85,11 @@ describe('the back office looks', () => {
   });
 
   it('clears the payment secret with its button, and keeps the order of the days the service sent', async () => {
-    svc = await startService();
-    s = await launch();
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
     const page = s.page;
     await shopLogin(s, svc);
-    await openTile(page, 51, '/payonline');
-    await page.getByTestId('pay-Stripe').locator('[role="button"]').click();
-    await onRoute(page, 'payonline_view');
-    await idle(page);
+    await openPayAccount(page, 'Stripe');
     const secret = page.getByTestId('pay-client-secret');
     await secret.locator('input').fill('sk_test_123456');
     await page.getByTestId('pay-client-id').locator('input').fill('acct_123456');
@@ -116,11 +106,7 @@ describe('the back office looks', () => {
 
     const order = ['Sunday', 'Saturday', 'Friday', 'Thursday', 'Wednesday', 'Tuesday', 'Monday'];
     run('INSERT INTO business_hours(store_id, weeks, updated_at) VALUES(2, ?, unixepoch())', JSON.stringify(Object.fromEntries(order.map((d) => [d, { status: 1, times: [] }]))));
-    await openTile(page, 65, '/systems');
-    await idle(page);
-    if ((await page.getByTestId('sys-business-hours').count()) === 0) await page.getByTestId('sys-sys_delivery').click();
-    await page.getByTestId('sys-business-hours').click();
-    await onRoute(page, '/business_hours');
+    await openSystemsRow(page, 'sys-business-hours', '/business_hours');
     await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
     expect(
       await top(page)

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, notBusy, onRoute, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { openSalesCategories } from './catalogue_helpers';
+import { demoWithMenu, homeTab, swipeAction, inStore, notBusy, onRoute, settled, sheetGone, shot, startService, ownEachTest } from './harness';
 
 // What the catalogue download brings a waiter's phone besides the menu: the names of the shop's
 // own categories in the device's language, and the shop's quick notes for the cart.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
-
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
-  s = svc = undefined;
-});
+const rig = ownEachTest();
 
 const top = (page: Page) => page.locator('.kv-route:not([hidden])').last();
 
@@ -31,15 +25,8 @@ async function download(page: Page): Promise<void> {
 /** The category names the sales tab's category sheet offers. */
 async function salesCategories(page: Page): Promise<string[]> {
   await homeTab(page, 0);
-  await page
-    .getByTestId('category-more')
-    .click()
-    .catch(async () => {
-      await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
-      await page.getByTestId('category-more').click();
-    });
+  await openSalesCategories(page);
   const sheet = page.getByTestId('category-sheet');
-  await sheet.waitFor();
   await settled(page);
   const names = (await sheet.getByTestId('form-simple-row').allInnerTexts()).map((t) => t.trim().split('\n')[0].trim());
   await page.keyboard.press('Escape');
@@ -61,8 +48,8 @@ async function backOfficeCategory(page: Page, id: number): Promise<string> {
 
 describe('the catalogue download of a staff login', () => {
   it("names the shop's own category in the device's language, on the sales tab and in the back office", async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc);
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await demoWithMenu(svc));
     const page = s.page;
     // Category 16 of the demo shop is of its own making: "Menus", with a name in each language.
     await download(page);
@@ -82,11 +69,11 @@ describe('the catalogue download of a staff login', () => {
   });
 
   it("brings the shop's quick notes to the cart's note picker", async () => {
-    svc = await startService();
+    const svc = (rig.svc = await startService());
     const db = svc.db();
     const ids = ['Sans sel', 'Bien cuit'].map((t) => Number(db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(1, ?)').run(t).lastInsertRowid));
     db.close();
-    s = await demoWithMenu(svc);
+    const s = (rig.s = await demoWithMenu(svc));
     const page = s.page;
     // The staff login cannot open the quick-notes page: the download alone brings them.
     await download(page);
@@ -100,13 +87,15 @@ describe('the catalogue download of a staff login', () => {
     await page.getByTestId('sales-cart').click();
     await page.getByTestId('cart-view').waitFor();
     await settled(page);
-    const line = page.getByTestId('cart-line').first();
-    const b = (await line.boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + 30);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(b.x + b.width / 2 + (170 * i) / 12, b.y + 30);
-    await page.mouse.up();
-    await page.getByTestId('cart-line-note-action').click();
+    // The line's note action, uncovered from its start edge.
+    await swipeAction(
+      page
+        .locator('ion-item-sliding')
+        .filter({ has: page.getByTestId('cart-line') })
+        .first(),
+      'start',
+      'cart-line-note-action',
+    );
     const notes = page.getByTestId('quick-notes');
     await notes.waitFor();
     await settled(page);

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, middleOf, notBusy, onRoute, settled, shot, startService, tap, touchDrag, type RunningService, type Session } from './harness';
+import { demoWithMenu, middleOf, notBusy, onRoute, settled, shot, startService, tap, touchDrag, ownEachTest } from './harness';
 import { tile, top } from './catalogue_helpers';
 
 // The letter index of a configurable item's group sheet on a phone: a finger dragged down the
 // letters scrolls the candidates to the letter under it and leaves the sheet where it is.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
-
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
-  s = svc = undefined;
-});
+const rig = ownEachTest();
 
 async function openGroupSheet(page: Page): Promise<void> {
   await tile(page, 3, '/products');
@@ -51,8 +44,8 @@ const sheetTop = async (page: Page) => (await page.getByTestId('group-sheet').bo
 
 describe('the letter index of the group sheet', () => {
   it('scrolls to the letter under a dragging finger or mouse, and never moves or closes the sheet', async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { hasTouch: true });
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
     const page = s.page;
     await openGroupSheet(page);
     await page.getByTestId('group-description').locator('input').fill('Desserts du soir');

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, notBusy, onRoute, settled, sheetGone, startService, tap, type RunningService, type Session } from './harness';
+import { demoWithMenu, notBusy, onRoute, settled, sheetGone, startService, tap, ownEachTest } from './harness';
 import { store, top, type Row } from './catalogue_helpers';
 
 // A set menu being made when the app restarts: the waiter's own cart comes back, and the dishes
 // picked for the set menu stay out of it.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
-
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
-  s = svc = undefined;
-});
+const rig = ownEachTest();
 
 const cartItems = (page: Page) => store<Row[]>(page, 'return await k.Mycart.getInstance().items();');
 const placeRow = (page: Page) => store<Row | null>(page, "return (await new k.GenericDatabase().all('place'))[0] ?? null;");
@@ -21,8 +14,8 @@ const menuLines = (page: Page) => store<Row[]>(page, "return await new k.Generic
 
 describe('a restart while a set menu is made', () => {
   it("gives the waiter's cart of table 3 back, without the set menu's dish", async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { hasTouch: true });
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
     const page = s.page;
     await tap(page.getByTestId('place-choose'));
     await settled(page);
