@@ -37,6 +37,10 @@ describe('catalogue pages without the service', () => {
     await openTile(page, 50, '/options');
     await top(page).locator('[data-testid^="group-"]').first().waitFor();
     await back(page, '/home');
+    await openTile(page, 3, '/products');
+    await top(page).getByTestId('product-row-1001').waitFor();
+    await idle(page);
+    await back(page, '/home');
 
     await s.context.setOffline(true);
     await openTile(page, 2, '/categories');
@@ -46,6 +50,12 @@ describe('catalogue pages without the service', () => {
     expect(await alertText(page)).toContain('Have you lost your internet connection?!');
     expect(await top(page).getByTestId('load-failed').innerText()).toBe('Failed to retrieve information. Please try again later.');
     expect(await top(page).getByTestId('categories-empty').count()).toBe(0);
+    await back(page, '/home');
+    // The product list shows the device's copy, and says that it could not download a newer one.
+    await openTile(page, 3, '/products');
+    expect(await alertText(page)).toContain('Have you lost your internet connection?!');
+    await top(page).getByTestId('load-failed').waitFor();
+    expect(await top(page).getByTestId('product-row-1001').count()).toBe(1);
     await back(page, '/home');
 
     // The service down rather than the network: the same.

@@ -119,8 +119,10 @@ export class Syncnize {
   }
 
   /** Downloads the catalogue; shows how many products were stored when `show` is true. */
-  async save(_context: PageContext | null, show = true): Promise<SyncResult> {
-    const r = await this.util.post('/erp/resto/sync', {});
+  async save(context: PageContext | null, show = true): Promise<SyncResult> {
+    // A page that asks for the download hears of a lost connection, as from its own requests.
+    this.util.context = context;
+    const r = context ? await this.util.postJson('/erp/resto/sync', {}) : await this.util.post('/erp/resto/sync', {});
     if (!succeeded(r)) return NONE;
     const result = await this.store(r.Message);
     if (result.ok) await this.mirrorQuickTags();
