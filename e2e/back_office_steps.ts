@@ -57,6 +57,24 @@ export async function openTile(page: Page, idx: number, route: string): Promise<
   await onRoute(page, route);
 }
 
+/** Opens a row of the system settings page and waits for its page; business hours show once delivery is on. */
+export async function openSystemsRow(page: Page, row: string, route: string): Promise<void> {
+  await openTile(page, 65, '/systems');
+  await idle(page);
+  if (row === 'sys-business-hours' && (await page.getByTestId(row).count()) === 0) await page.getByTestId('sys-sys_delivery').click();
+  await page.getByTestId(row).click();
+  await onRoute(page, route);
+  await idle(page);
+}
+
+/** Opens the account page of one online payment service ("Stripe", "Paypal") and waits for its load. */
+export async function openPayAccount(page: Page, code: string): Promise<void> {
+  await openTile(page, 51, '/payonline');
+  await page.getByTestId(`pay-${code}`).locator('[role="button"]').click();
+  await onRoute(page, 'payonline_view');
+  await idle(page);
+}
+
 /** Drags a row towards the start far enough for a full swipe. */
 export async function swipeToStart(page: Page, row: Locator): Promise<void> {
   // in the middle of the screen, clear of the add button, and back in its place after any swipe before

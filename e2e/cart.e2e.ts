@@ -127,9 +127,11 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
     await s.page.getByTestId('index-demo').click();
     await onHome(s.page);
     await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    // The shop's preset kitchen notes, which this staff login's download brings with the menu.
+    const db = svc.db();
+    for (const tag of ['Extra crispy', 'No onions']) db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(1, ?)').run(tag);
+    db.close();
     expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
-    // the preset kitchen notes, as the quick-notes page of the back office leaves them
-    await inStore(s.page, "await new k.GenericDatabase().addPlus([{ entityId: 1, tag: 'Extra crispy' }, { entityId: 2, tag: 'No onions' }]);");
     await s.page.waitForFunction(async () => (await (window as any).korvaneStore.GenericDatabase.getInstance().all('quickTag')).length === 2);
     await s.page.reload();
     await onHome(s.page);

@@ -105,6 +105,18 @@ export async function swipeDelete(page: Page, testId: string): Promise<void> {
   await top(page).getByTestId(testId).getByTestId('swipe-delete').click();
 }
 
+/** Opens the sales tab's category sheet from its "more" chip, scrolling the chip row to it when needed. */
+export async function openSalesCategories(page: Page): Promise<void> {
+  await page
+    .getByTestId('category-more')
+    .click()
+    .catch(async () => {
+      await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.getByTestId('category-more').click();
+    });
+  await page.getByTestId('category-sheet').waitFor();
+}
+
 /** Adds a picture from the album on the photos page: the file, then the cropper's "done". */
 export async function addAlbumPicture(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run the built app against a local service of their own, with a fresh data
@@ -138,6 +139,23 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
   return { context, page, browser, close: () => browser.close() };
+}
+
+/** What one test has made for itself: its service and its browser. */
+export interface OwnRig {
+  svc?: RunningService;
+  s?: Session;
+}
+
+/** A rig that each test of the file fills; after each test its browser is closed and its service stopped. */
+export function ownEachTest(): OwnRig {
+  const rig: OwnRig = {};
+  afterEach(async () => {
+    await rig.s?.close();
+    await rig.svc?.stop();
+    rig.s = rig.svc = undefined;
+  });
+  return rig;
 }
 
 export function tempDir(prefix: string): string {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, shot, startService, type RunningService, type Session } from './harness';
-import { alertText, confirm, decodeQr, demoLogin, idle, onRoute, openTile, shopLogin, swipeToStart, toasts } from './back_office_steps';
+import { alertText, confirm, decodeQr, demoLogin, onRoute, openSystemsRow, openTile, shopLogin, swipeToStart, toasts } from './back_office_steps';
 
 // The web shop link, the printer number, the printer labels and the quick notes, on the shop's
 // own login (store 2) and on the demo shop's staff login.
@@ -9,14 +9,6 @@ import { alertText, confirm, decodeQr, demoLogin, idle, onRoute, openTile, shopL
 const sheetOpen = (page: Page, id: string) => page.getByTestId(id).waitFor();
 const sheetGone = (page: Page) => expect.poll(() => page.locator('ion-modal').count(), { timeout: 15000 }).toBe(0);
 const mirror = (page: Page) => page.evaluate(async () => ((await new (window as any).korvaneStore.GenericDatabase().all('quickTag')) as { entityId: number; tag: string }[]).map((r) => r.tag));
-
-async function openSettingsRow(page: Page, row: string, route: string): Promise<void> {
-  await openTile(page, 65, '/systems');
-  await idle(page);
-  await page.getByTestId(row).click();
-  await onRoute(page, route);
-  await idle(page);
-}
 
 async function back(page: Page, to: string): Promise<void> {
   await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
@@ -90,7 +82,7 @@ describe('back office of the shop login', () => {
 
   it('adds printer labels: POS 2 and 4 show "B, D", none shows nothing, a blank name is refused', async () => {
     const page = s.page;
-    await openSettingsRow(page, 'sys-printer-labels', '/printerLabels');
+    await openSystemsRow(page, 'sys-printer-labels', '/printerLabels');
     await page.getByTestId('empty-picture').waitFor();
     await page.getByTestId('add-button').click();
     await sheetOpen(page, 'labels-sheet');
@@ -147,7 +139,7 @@ describe('back office of the shop login', () => {
 
   it('adds a quick note that the cart offers after the page loads again, and a failed load keeps the notes', async () => {
     const page = s.page;
-    await openSettingsRow(page, 'sys-quick-notes', '/quickNotes');
+    await openSystemsRow(page, 'sys-quick-notes', '/quickNotes');
     await page.getByTestId('add-button').click();
     await sheetOpen(page, 'notes-sheet');
     await page.locator('[data-testid="notes-sheet"] input').fill('  Sans sel ');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
 import { grayPng } from './login_qr';
-import { addAlbumPicture, drag, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
+import { addAlbumPicture, drag, openSalesCategories, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
@@ -143,13 +143,7 @@ describe('product list and editor', () => {
     await page.getByTestId('back').click();
     await onRoute(page, '/home');
     await page.getByTestId('home-tab-0').click();
-    await page
-      .getByTestId('category-more')
-      .click()
-      .catch(async () => {
-        await page.getByTestId('category-buttons').evaluate((el) => (el.scrollLeft = el.scrollWidth));
-        await page.getByTestId('category-more').click();
-      });
+    await openSalesCategories(page);
     await page.getByTestId('category-sheet').getByTestId('form-simple-row').filter({ hasText: 'Desserts' }).click();
     await sheetGone(page);
     await expect.poll(() => page.getByTestId(`product-price-${made.entity_id}`).textContent(), { timeout: 15000 }).toContain('6,50€');

@@ -1,34 +1,31 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, longPress, middleOf, notBusy, removeDir, shot, startService, tap, tempDir, touchDrag, type RunningService, type Session } from './harness';
+import { demoWithMenu, longPress, middleOf, notBusy, removeDir, shot, startService, tap, tempDir, touchDrag, ownEachTest } from './harness';
 import { grayPng } from './login_qr';
 import { addAlbumPicture, onRoute, query, settle, tile, top } from './catalogue_helpers';
 
 // The reorder lists of the catalogue on a phone: taps reach the rows' buttons, a finger that
 // swipes the list scrolls it, and only the drag handle moves a row.
 
-let svc: RunningService | undefined;
-let s: Session | undefined;
+const rig = ownEachTest();
 let dir: string | undefined;
 
-afterEach(async () => {
-  await s?.close();
-  await svc?.stop();
+afterEach(() => {
   if (dir) removeDir(dir);
-  s = svc = dir = undefined;
+  dir = undefined;
 });
 
 async function phoneOnProducts(): Promise<Page> {
-  svc = await startService();
-  s = await demoWithMenu(svc, { hasTouch: true });
+  const svc = (rig.svc = await startService());
+  const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
   await tile(s.page, 3, '/products');
   await s.page.getByTestId('product-row-1001').waitFor({ timeout: 30000 });
   await notBusy(s.page);
   return s.page;
 }
 
-const productOrder = () => query<{ entity_id: number }>(svc!, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+const productOrder = () => query<{ entity_id: number }>(rig.svc!, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
 
 const list = (page: Page) => top(page).getByTestId('product-list');
 const scrollTopOf = (content: Locator) => content.evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
@@ -50,7 +47,7 @@ describe('reorder lists on a touch screen', () => {
     const rows = top(page).getByTestId('photo-row');
     await expect.poll(() => rows.count()).toBe(2);
     await notBusy(page);
-    const stored = () => JSON.parse(query<{ image_cmpx: string }>(svc!, 'SELECT image_cmpx FROM menu_products WHERE entity_id = 1001')[0].image_cmpx) as { uc: string }[];
+    const stored = () => JSON.parse(query<{ image_cmpx: string }>(rig.svc!, 'SELECT image_cmpx FROM menu_products WHERE entity_id = 1001')[0].image_cmpx) as { uc: string }[];
     const [first, second] = stored().map((p) => p.uc);
 
     await tap(rows.first().getByTestId('photo-delete'));
@@ -68,7 +65,7 @@ describe('reorder lists on a touch screen', () => {
   it('opens the editor from a row and the photos from its picture while reordering, configurable or not', async () => {
     const page = await phoneOnProducts();
     await intoReorderMode(page);
-    const [cfg] = query<{ entity_id: number; sku: string }>(svc!, 'SELECT entity_id, sku FROM menu_products WHERE store_id = 1 AND type_id = 1 ORDER BY position LIMIT 1');
+    const [cfg] = query<{ entity_id: number; sku: string }>(rig.svc!, 'SELECT entity_id, sku FROM menu_products WHERE store_id = 1 AND type_id = 1 ORDER BY position LIMIT 1');
     const row = top(page).getByTestId(`product-drag-${cfg.entity_id}`);
     await row.scrollIntoViewIfNeeded();
     await tap(row.locator('.kv-horiz-name'));

@@ -31,7 +31,10 @@ describe('sales tab of a new device', () => {
     // The shop works with the vertical category menu.
     const db = svc.db();
     db.prepare('UPDATE shop_settings SET sys_resto_ui = 1 WHERE store_id = 1').run();
-    categories = (db.prepare('SELECT name FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string }[]).map((r) => r.name);
+    // Named as the download names them for an English device: their English name where they have one.
+    categories = (db.prepare('SELECT name, exdatas FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string; exdatas: string }[]).map(
+      (r) => (JSON.parse(r.exdatas || '{}') as { names?: { en?: string } }).names?.en?.trim() || r.name,
+    );
     db.close();
     expect(categories.length).toBeGreaterThan(2);
     s = await launch({ width: 375, height: 812 });

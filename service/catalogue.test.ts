@@ -223,10 +223,37 @@ describe('pictures', () => {
 describe('categories', () => {
   const cats = async () => (await call('/erp/resto/cats/en')).Message as { entityId: number; name: string; status: number; mkpId: string; key: string }[];
 
+  it.each([
+    ['en', 'Set menus', 'Starters'],
+    ['fr', 'Formules', 'Entrées'],
+    ['zh', '套餐', null],
+    ['de', 'Menüs', null],
+  ])("names a category of the shop's own making in %s, in its list and in the catalogue download", async (lang, custom, ready) => {
+    const listed = (await call(`/erp/resto/cats/${lang}`)).Message as { entityId: number; name: string }[];
+    const synced = ((await call('/erp/resto/sync', { language: lang })).Message as { category: { entityId: number; name: string }[] }).category;
+    for (const rows of [listed, synced]) {
+      expect(rows.find((c) => c.entityId === 16)?.name).toBe(custom);
+      if (ready) expect(rows[0].name).toBe(ready);
+    }
+    // Both name every category alike.
+    expect(synced.map((c) => [c.entityId, c.name])).toEqual(listed.map((c) => [c.entityId, c.name]));
+  });
+
+  it('falls back to the name it was made with for a language it has no text in', async () => {
+    s.db.prepare("UPDATE menu_categories SET exdatas = json_set(exdatas, '$.names.it', '  ') WHERE entity_id = 16").run();
+    try {
+      const synced = ((await call('/erp/resto/sync', { language: 'it' })).Message as { category: { entityId: number; name: string }[] }).category;
+      expect(synced.find((c) => c.entityId === 16)?.name).toBe('Menus');
+      expect(((await call('/erp/resto/cats/it')).Message as { entityId: number; name: string }[]).find((c) => c.entityId === 16)?.name).toBe('Menus');
+    } finally {
+      s.db.prepare("UPDATE menu_categories SET exdatas = json_set(exdatas, '$.names.it', 'Menù') WHERE entity_id = 16").run();
+    }
+  });
+
   it('lists the shop s categories with their ready-made keys, and the ready-made ones in the language asked', async () => {
     const list = await cats();
     expect(list.map((c) => c.key)).toEqual(['starters', 'mains', 'pizzas', 'desserts', 'drinks', '']);
-    expect(list.at(-1)).toMatchObject({ name: 'Menus', mkpId: 'custom' });
+    expect(list.at(-1)).toMatchObject({ name: 'Set menus', mkpId: 'custom' });
     const fr = (await call('/erp/resto/categories/fr', { level: 1, sort: 3 })).Message as { key: string; name: string }[];
     expect(fr.find((c) => c.key === 'pasta')?.name).toBe('Pâtes');
   });

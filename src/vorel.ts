@@ -376,12 +376,23 @@ class VorelHelper extends Request {
 export const Vorel = withSessionView(VorelHelper);
 export type Vorel = VorelHelper;
 
+/** The page's own helper, or, for a request of the store layer made for a page, one bound to that page. */
+function pageHelper(request: Request, context: PageContext): Vorel {
+  if (request instanceof Vorel) return request;
+  const v = new Vorel();
+  v.context = context;
+  return v;
+}
+
 // The replies' codes that need the app shell: a login ended on the service, a version too old, a
 // lost connection.
 Request.handlers = {
   loggedOut: (request, context) => (request instanceof Vorel ? request : Vorel.getInstance()).logout99(context),
   upgrade: (request) => (request instanceof Vorel ? request : Vorel.getInstance()).upgradeAlert(),
-  offline: (request) => void (request instanceof Vorel ? request : Vorel.getInstance()).alert(Session.lc('Have you lost your internet connection?!')).catch(() => undefined),
+  offline: (request, context) =>
+    void pageHelper(request, context)
+      .alert(Session.lc('Have you lost your internet connection?!'))
+      .catch(() => undefined),
 };
 
 Syncnize.handlers = {

@@ -80,6 +80,16 @@ export function jsonMap(text: string): Record<string, unknown> | null {
 }
 
 /**
+ * A category's name in a language: its own text for that language when one is set, whether the
+ * category is of the shop's own making or ready-made; else the name it was made with.
+ */
+export function categoryName(c: { name: string; exdatas: string }, lang: Lang): string {
+  const names = jsonMap(c.exdatas)?.['names'];
+  const local = names && typeof names === 'object' ? (names as Record<string, unknown>)[lang] : undefined;
+  return typeof local === 'string' && local.trim() !== '' ? local : c.name;
+}
+
+/**
  * Puts the listed rows in the new order: they take, in that order, the places they held among
  * themselves, so the rows left out of the list (hidden by a search or a filter) stay where they were.
  * Every id must be a row of the shop's table, each once.

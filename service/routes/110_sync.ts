@@ -4,6 +4,7 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok } from '../lib/envelope';
 import { int } from '../lib/body';
 import { settingsOf } from '../lib/settings';
+import { categoryName, langOf } from '../lib/catalogue';
 import { MAX_PICTURES_PER_PRODUCT, pictureExtension, sniffPicture } from '../lib/pictures';
 
 // The catalogue download and the product pictures. Every row is the calling shop's own.
@@ -141,6 +142,8 @@ export default defineRoutes([
     path: '/erp/resto/sync',
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;
+      // Categories come named in the device's language, as the back office lists them.
+      const lang = langOf(ctx);
       const products = ctx.db.prepare('SELECT * FROM menu_products WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as ProductRow[];
       const byProduct = new Map<number, Record<string, unknown>[]>();
       for (const o of ctx.db.prepare('SELECT * FROM menu_options WHERE store_id = ? ORDER BY entity_id, stock_id').all(storeId) as OptionRow[]) {
@@ -158,8 +161,9 @@ export default defineRoutes([
           parent_id: number;
           name: string;
           status: number;
+          exdatas: string;
         }[]
-      ).map((c) => ({ entityId: c.entity_id, mkpId: c.mkp_id, exKey: c.ex_key, exKeyParent: c.ex_key_parent, level: c.level, parentId: c.parent_id, name: c.name, status: c.status }));
+      ).map((c) => ({ entityId: c.entity_id, mkpId: c.mkp_id, exKey: c.ex_key, exKeyParent: c.ex_key_parent, level: c.level, parentId: c.parent_id, name: categoryName(c, lang), status: c.status }));
       const optionCpmx = (ctx.db.prepare('SELECT * FROM menu_groups WHERE store_id = ? ORDER BY entity_id').all(storeId) as { entity_id: number; typef: number; name: string; options: string }[]).map(
         (g) => ({ entityId: g.entity_id, typef: g.typef, name: g.name, options: list(g.options) }),
       );

@@ -2,7 +2,7 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok } from '../lib/envelope';
 import { int, list, obj, str } from '../lib/body';
-import { boundedText, editorShop, idOf, jsonList, jsonMap, langOf, LANGS, LIMITS, nextPosition, refuse, reorderRows, type Lang } from '../lib/catalogue';
+import { boundedText, categoryName, editorShop, idOf, jsonList, jsonMap, langOf, LANGS, LIMITS, nextPosition, refuse, reorderRows, type Lang } from '../lib/catalogue';
 import { optionJson, productJson } from './110_sync';
 
 // The back office of the catalogue: products, their pictures' order, categories and the
@@ -311,17 +311,7 @@ interface CategoryRow {
 /** The shop's categories in their order, named in the language asked for when a name is kept for it. */
 export function categoryList(ctx: Ctx, storeId: number, lang: Lang): Row[] {
   const rows = ctx.db.prepare('SELECT * FROM menu_categories WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as CategoryRow[];
-  return rows.map((c) => {
-    const names = jsonMap(c.exdatas)?.['names'];
-    const local = names && typeof names === 'object' ? (names as Row)[lang] : undefined;
-    return {
-      entityId: c.entity_id,
-      name: typeof local === 'string' && local.trim() !== '' && c.mkp_id !== 'custom' ? local : c.name,
-      status: c.status,
-      mkpId: c.mkp_id,
-      key: c.ex_key,
-    };
-  });
+  return rows.map((c) => ({ entityId: c.entity_id, name: categoryName(c, lang), status: c.status, mkpId: c.mkp_id, key: c.ex_key }));
 }
 
 function categoryOf(ctx: Ctx, storeId: number, id: number): CategoryRow {

@@ -172,8 +172,17 @@ export function InputPhone(p: InputFieldProps): ReactNode {
   return <Labelled {...p} kind="phone" field={{ inputMode: 'tel', lines: 1 }} />;
 }
 
-export function InputPassword(p: InputFieldProps): ReactNode {
-  return <Labelled {...p} kind="password" field={{ inputMode: 'text', lines: 1, obscure: true, autoCapitalize: 'off' }} />;
+export function InputPassword(p: InputTextProps): ReactNode {
+  // As on the text field, a clear button while the page built it with text, when it is asked for.
+  const showClear = p.onClear !== undefined && p.controller.text !== '';
+  return (
+    <Labelled
+      {...p}
+      kind="password"
+      field={{ inputMode: 'text', lines: 1, obscure: true, autoCapitalize: 'off' }}
+      trailing={showClear ? iconButton(close, KvColors.unchosen, p.onClear, 'input-clear') : undefined}
+    />
+  );
 }
 
 export interface InputSearchProps {

@@ -71,10 +71,10 @@ export function CustomCmpx({ icon, title, subtitle }: { icon: KvGlyph; title: st
     <div className="kv-card kv-custom-cmpx">
       <Leading icon={icon} size={28} color="#1F1C1A" />
       <div className="kv-card-text">
-        <span className="kv-ellipsis" style={titleMedium()}>
+        <span className="kv-lines-2" style={titleMedium()} data-testid="cmpx-title">
           {title}
         </span>
-        <span className="kv-ellipsis" style={{ ...bodySmall(), color: KvColors.hint, marginTop: 5 }}>
+        <span className="kv-lines-2" style={{ ...bodySmall(), color: KvColors.hint, marginTop: 5 }} data-testid="cmpx-subtitle">
           {subtitle}
         </span>
       </div>

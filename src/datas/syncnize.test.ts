@@ -132,6 +132,27 @@ describe('Syncnize', () => {
     expect(await db.rawQuery('SELECT name, options FROM optionsCmpx')).toEqual([{ name: 'Sauce', options: '["x"]' }]);
   });
 
+  it("brings the shop's quick notes down with the catalogue, for a staff login too, in the service's order", async () => {
+    svc.db.prepare('DELETE FROM quick_tags WHERE store_id = 1').run();
+    const add = svc.db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(1, ?)');
+    const ids = ['No onions', 'Extra crispy'].map((t) => Number(add.run(t).lastInsertRowid));
+    const notes = async () => (await (await GenericDatabase.getAdapter()).rawQuery('SELECT entityId, tag FROM quickTag ORDER BY id')).map((r) => [r['entityId'], r['tag']]);
+    expect((await Syncnize.getInstance().save(null, false)).ok).toBe(true);
+    expect(await notes()).toEqual([
+      [ids[0], 'No onions'],
+      [ids[1], 'Extra crispy'],
+    ]);
+    // A note gone from the shop goes from the device at the next download.
+    svc.db.prepare('DELETE FROM quick_tags WHERE id = ?').run(ids[0]);
+    await Syncnize.getInstance().save(null, false);
+    expect(await notes()).toEqual([[ids[1], 'Extra crispy']]);
+    // A refused download leaves the notes the device had.
+    await new Store().add(new ModelStore(2, 'not-a-session', 1, 'Demo', 'demo', '', 2000, 0));
+    expect((await Syncnize.getInstance().save(null, false)).ok).toBe(false);
+    expect(await notes()).toEqual([[ids[1], 'Extra crispy']]);
+    svc.db.prepare('DELETE FROM quick_tags WHERE store_id = 1').run();
+  });
+
   it('a refusal changes nothing', async () => {
     await Syncnize.getInstance().save(null, false);
     await new Store().add(new ModelStore(2, 'not-a-session', 1, 'Demo', 'demo', '', 2000, 0));

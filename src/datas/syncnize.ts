@@ -128,12 +128,25 @@ export class Syncnize {
   }
 
   /** Downloads the catalogue; shows how many products were stored when `show` is true. */
-  async save(_context: PageContext | null, show = true): Promise<SyncResult> {
-    const r = await this.util.post('/erp/resto/sync', {});
+  async save(context: PageContext | null, show = true): Promise<SyncResult> {
+    // A page that asks for the download hears of a lost connection, as from its own requests.
+    this.util.context = context;
+    const r = context ? await this.util.postJson('/erp/resto/sync', {}) : await this.util.post('/erp/resto/sync', {});
     if (!succeeded(r)) return NONE;
     const result = await this.store(r.Message);
+    if (result.ok) await this.mirrorQuickTags();
     if (result.ok && show) Syncnize.handlers.synced(result.products);
     return result;
+  }
+
+  /**
+   * The shop's quick notes come down with the catalogue, so that the cart of every login offers
+   * them, a staff login's too (the quick-notes page, which also fills them, is the shop's own).
+   * A failed list leaves the notes the device had.
+   */
+  private async mirrorQuickTags(): Promise<void> {
+    const r = await this.util.post(`/erp/resto/getQuickTags/${Session.lan()}`, {});
+    if (succeeded(r) && Array.isArray(r.Message)) await new GenericDatabase().replaceQuickTags(r.Message);
   }
 
   /** Replaces the four catalogue tables and the switches with the reply's message. */

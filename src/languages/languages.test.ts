@@ -17,13 +17,13 @@ const sizes = fixture.sizes as Record<LanguageCode, number>;
 const own = fixture.own as { key: string; en: string }[];
 
 describe('the key list', () => {
-  it('has 927 distinct keys in four kinds, 909 of them in every table', () => {
-    expect(rows).toHaveLength(927);
-    expect(new Set(rows.map((r) => r.key)).size).toBe(927);
+  it('has 925 distinct keys in four kinds, 907 of them in every table', () => {
+    expect(rows).toHaveLength(925);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(925);
     const kinds = { identifier: 0, phrase: 0, word: 0, sign: 0 };
     for (const r of rows) kinds[r.kind]++;
-    expect(kinds).toEqual({ identifier: 336, phrase: 302, word: 250, sign: 39 });
-    expect(rows.filter((r) => r.tables.length === 7)).toHaveLength(909);
+    expect(kinds).toEqual({ identifier: 336, phrase: 300, word: 250, sign: 39 });
+    expect(rows.filter((r) => r.tables.length === 7)).toHaveLength(907);
     expect(rows.filter((r) => r.en !== undefined && r.en === r.key)).toHaveLength(357);
   });
 

@@ -164,7 +164,14 @@ export class Request {
     return { params: p, token };
   }
 
-  postJson(path: string, params: Params | null | undefined, callback: (r: ReplyResponse) => void): void {
+  /**
+   * Posts and hands the reply to the callback, or, without one, answers it awaited; either way a
+   * request that never reached the service tells the user so.
+   */
+  postJson(path: string, params: Params | null | undefined): Promise<ReplyResponse>;
+  postJson(path: string, params: Params | null | undefined, callback: (r: ReplyResponse) => void): void;
+  postJson(path: string, params: Params | null | undefined, callback?: (r: ReplyResponse) => void): Promise<ReplyResponse> | void {
+    if (!callback) return this.request(path, params, true);
     void this.request(path, params, true).then((r) => {
       try {
         callback(r);

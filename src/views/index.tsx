@@ -13,6 +13,7 @@ import { Account } from '../datas/account';
 import { Exts } from '../datas/exts';
 import { PadUI } from '../datas/pad_ui';
 import { Devices } from '../datas/devices';
+import { BanquetCart } from '../datas/banquet_cart';
 import { ModelStore } from '../models/model_store';
 import { ModelAccount } from '../models/model_account';
 import { Medias, ReaderBack, ScanQrCodePage } from '../v2/globals/medias';
@@ -99,6 +100,9 @@ export class Index extends Vview {
   async buildData(): Promise<void> {
     try {
       await new Uc().gen();
+      // A set menu whose making a restart cut short gives the waiter's own cart back before any
+      // page reads it.
+      await BanquetCart.getInstance().putBack();
       this.ready = true;
       if ((await this.util.chkAccount()) && Vorel.store.storeId > 0 && Vorel.store.token !== '' && Vorel.store.version === 2) {
         this.settle(false);

@@ -12,7 +12,7 @@ import { ConfirmView } from '../../component/confirm_view';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
-import { AddFab, ListArea, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
+import { AddFab, ListArea, LoadFailed, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
 import { dropMove, filterItems, type ProductMap } from './products/product_rules';
 import type { CategoryEntry } from './sales/catalogue';
 import { openCategorySheet } from './sales/category_sheet';
@@ -30,6 +30,8 @@ export class Products extends Vview {
   filterMode = 0;
   categoryEntries: CategoryEntry[] = [];
   categoryId = 0;
+  /** Set while the last catalogue download failed: the list is the device's older copy, or none. */
+  failure: string | null = null;
 
   initData(): void {}
 
@@ -52,9 +54,11 @@ export class Products extends Vview {
   async _syncnize(): Promise<void> {
     this.mask(true);
     try {
-      await Syncnize.getInstance().save(this.ctx, false);
+      const r = await Syncnize.getInstance().save(this.ctx, false);
+      // A failed download leaves what the local tables hold, and the page says so.
+      this.failure = r.ok ? null : this.util.lc('Failed to retrieve information. Please try again later.');
     } catch {
-      // a failed download leaves what the local tables hold
+      this.failure = this.util.lc('Failed to retrieve information. Please try again later.');
     }
     this.mask(false);
   }
@@ -112,7 +116,7 @@ export class Products extends Vview {
     try {
       this.mask(true);
       const id = this.util.getInt(product['entityId']);
-      const r = await this.util.post('/erp/resto/rmProduct', { entityId: id });
+      const r = await this.util.postJson('/erp/resto/rmProduct', { entityId: id });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         this.util.showSnackBar(this.ctx, true, `${this.util.getString(product['sku'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`);
@@ -136,7 +140,7 @@ export class Products extends Vview {
     const items = this.shownProducts.map((p) => this.util.getString(p['entityId']));
     try {
       this.mask(true);
-      const r = await this.util.post('/erp/resto/onReorderProducts', { items });
+      const r = await this.util.postJson('/erp/resto/onReorderProducts', { items });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
@@ -242,6 +246,7 @@ export class Products extends Vview {
       <>
         {this._chips()}
         <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="product-list">
+          <LoadFailed text={this.failure} />
           {this.shownProducts.map((p) => (
             <SwipeDeleteRow
               key={'k' + this.util.getString(p['entityId'])}

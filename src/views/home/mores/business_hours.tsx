@@ -9,6 +9,7 @@ import { ListItemClickableTitle, ListItemDelete } from '../../../component/list_
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
+import { sayRefusal } from './back_office_kit';
 import { ARROW, TIME_SLOTS, defaultWeek, isOpen, rangesText, toggledStatus, type DayRecord, type TimeRange, type Week } from './business_week';
 import './back_office.css';
 
@@ -154,6 +155,7 @@ export class BusinessHours extends Vview {
           return;
         }
         this.mask(false);
+        void sayRefusal(this.util, this.ctx, r);
       });
     } catch {
       this.mask(false);

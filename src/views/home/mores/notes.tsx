@@ -13,7 +13,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { getString, isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, refusalText, SwipeToDelete } from './back_office_kit';
 
 export type Note = Record<string, unknown>;
 
@@ -61,15 +61,19 @@ export class Notes extends Vview {
     this.searchController.dispose();
   }
 
-  /** Loads the first page, or with `more` the page after the last one read, added to the rows. */
+  /**
+   * Loads the first page, or with `more` the page after the last one read, added to the rows. The
+   * page reached is the one the service answered: a failed load leaves it, so the next pull asks
+   * for the same page again.
+   */
   async _ls(more: boolean): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.mask(true);
     try {
       const p = this.paging;
-      const params = more ? { query: p.query, dateFrom: p.dateFrom, dateTo: p.dateTo, page: p.page, limit: p.limit, sortby: p.sortby, sortdir: p.sortdir } : {};
-      const r = await this.util.post('/erp/Expenses/opinion', params);
+      const params = more ? { query: p.query, dateFrom: p.dateFrom, dateTo: p.dateTo, page: p.page + 1, limit: p.limit, sortby: p.sortby, sortdir: p.sortdir } : {};
+      const r = await this.util.postJson('/erp/Expenses/opinion', params);
       if (r.Status === 'SUCCEEDED') {
         const rows: Note[] = more ? [...this.rows] : [];
         const m = r.Message;
@@ -87,7 +91,7 @@ export class Notes extends Vview {
           if (Array.isArray(m['data'])) for (const n of m['data']) if (isMap(n)) rows.push(n);
         }
         this.rows = rows;
-      }
+      } else this.util.showSnackBar(this.ctx, false, refusalText(this.util, r, 'Failed to retrieve information. Please try again later.'));
     } catch (e) {
       Vorel.debug(e, 'Notes._ls');
     } finally {
@@ -102,14 +106,12 @@ export class Notes extends Vview {
   }
 
   async _onRefresh(): Promise<void> {
-    this.paging.page = 1;
-    this.rows = [];
+    // The rows stay until the first page has come.
     void this._ls(false);
   }
 
   async _onLoading(): Promise<void> {
     if (this.paging.page >= this.paging.pages) return;
-    this.paging.page += 1;
     this.refresh(() => (this.loadingMore = true));
     await this._ls(true);
     this.refresh(() => (this.loadingMore = false));

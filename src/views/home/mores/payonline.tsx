@@ -10,6 +10,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
+import { sayRefusal } from './back_office_kit';
 import './back_office.css';
 
 const SERVICES: [title: string, icon: string, open: boolean][] = [
@@ -110,13 +111,13 @@ class PayonlineView extends Vview<PayonlineViewProps> {
     }
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/plm/login', { mkp: this.props.code, username: id, password: secret });
+      const r = await this.util.postJson('/erp/plm/login', { mkp: this.props.code, username: id, password: secret });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         this.saved = true;
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.refresh();
-      }
+      } else await sayRefusal(this.util, this.ctx, r);
     } catch {
       this.mask(false);
     }
@@ -162,7 +163,15 @@ class PayonlineView extends Vview<PayonlineViewProps> {
             <InputText textTheme={this.textTheme} controller={this.idController} title="Client Id" hint={hint} maxLines={1} isRequired onClear={() => this.refresh(() => this.idController.clear())} />
           </div>
           <div data-testid="pay-client-secret">
-            <InputPassword textTheme={this.textTheme} controller={this.secretController} title="Client Secret" hint={hint} maxLines={1} isRequired />
+            <InputPassword
+              textTheme={this.textTheme}
+              controller={this.secretController}
+              title="Client Secret"
+              hint={hint}
+              maxLines={1}
+              isRequired
+              onClear={() => this.refresh(() => this.secretController.clear())}
+            />
           </div>
         </div>
         <BottomButton text={this.util.lc('enregistrer')} onPressed={() => void this._save()} style={ThemeStyle.primary} testId="pay-save" />

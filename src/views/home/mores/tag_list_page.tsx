@@ -9,7 +9,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, sayRefusal, SwipeToDelete } from './back_office_kit';
 
 // The printer labels and the quick notes share one page: a list kept on the service, added to
 // through an editor sheet, rows deleted by their icon or a swipe; every change answers the list.
@@ -153,12 +153,12 @@ export abstract class TagListPage extends Vview {
         return;
       }
       close();
-      const r = await this.util.post(this.paths().add + this.util.lan(), params);
+      const r = await this.util.postJson(this.paths().add + this.util.lan(), params);
       this.mask(false);
       if (this.take(r)) {
         this.fieldController.clear();
         this.resetEdited();
-      }
+      } else await sayRefusal(this.util, this.ctx, r);
       this._filterItems();
     } catch (e) {
       Vorel.debug(e, `${this.constructor.name}._save`);
@@ -174,9 +174,9 @@ export abstract class TagListPage extends Vview {
   async _remove(record: TagRecord): Promise<void> {
     this.mask(true);
     try {
-      const r = await this.util.post(this.paths().remove + this.util.lan(), this.removeParams(record));
+      const r = await this.util.postJson(this.paths().remove + this.util.lan(), this.removeParams(record));
       this.mask(false);
-      this.take(r);
+      if (!this.take(r)) await sayRefusal(this.util, this.ctx, r, 'An error occurred, please verify and try again');
       this._filterItems();
     } catch (e) {
       Vorel.debug(e, `${this.constructor.name}._remove`);

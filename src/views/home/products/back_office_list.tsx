@@ -23,6 +23,7 @@ import { add, closeCircle, closeOutline, searchOutline, trash } from 'ionicons/i
 import { glyph } from '../mores/glyphs';
 import { useDomListeners } from '../../../component/dom_listeners';
 import { BackOfficeBar } from '../mores/app_bar';
+import { refusalText } from '../mores/back_office_kit';
 import './products.css';
 
 // The pieces that the catalogue's list pages share: the app bar with its search mode, the list
@@ -277,6 +278,28 @@ function ReorderRow({ id, onPress, onTap, children }: { id: string; onPress: () 
     <IonItem ref={item} lines="none" className="kv-bo-item" detail={false} data-testid={`reorder-${id}`} onClick={onTap}>
       <div className="kv-bo-item-body">{children}</div>
     </IonItem>
+  );
+}
+
+type Texts = { lc(key: string): string };
+type Reply = { Status?: unknown; Message?: unknown };
+
+/**
+ * What a list's load came to: null when it came, else the line that says it did not (the
+ * service's own words when it refused, or that nothing could be read), so that a list that could
+ * not be read never passes for an empty one.
+ */
+export function loadFailure(util: Texts, r: Reply): string | null {
+  return r.Status === 'SUCCEEDED' ? null : refusalText(util, r, 'Failed to retrieve information. Please try again later.');
+}
+
+/** The line a list shows above its rows while its last load failed; pulling the list tries again. */
+export function LoadFailed({ text }: { text: string | null }): ReactNode {
+  if (text === null) return null;
+  return (
+    <div className="kv-bo-failed" data-testid="load-failed" role="alert">
+      {text}
+    </div>
   );
 }
 

@@ -11,7 +11,8 @@ import { CategoryItem, CategoryItemDrag } from '../../../component/list_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { Overlays } from '../../../platform/overlays';
 import { editTexts } from '../lans';
-import { AddFab, ListArea, ReorderRows, searchBarOf } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, ReorderRows, searchBarOf } from './back_office_list';
+import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import { dropMove } from './product_rules';
 import './products.css';
@@ -82,6 +83,8 @@ export class Categories extends Vview {
   allCategories: Row[] = [];
   reorderMode = false;
   shownCategories: Row[] = [];
+  /** Why the last load of the list failed; null when it came. */
+  failure: string | null = null;
 
   initData(): void {}
 
@@ -95,8 +98,9 @@ export class Categories extends Vview {
 
   async _ls(): Promise<void> {
     this.mask(true);
-    const r = await this.util.post(`/erp/resto/cats/${this.util.lan()}`, {});
+    const r = await this.util.postJson(`/erp/resto/cats/${this.util.lan()}`, {});
     this.mask(false);
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED') this._take(r.Message);
     this._filterItems();
   }
@@ -108,7 +112,7 @@ export class Categories extends Vview {
   async _onPrt(c: Row): Promise<void> {
     if (!('entityId' in c)) return;
     this.mask(true);
-    const r = await this.util.post(`/erp/resto/setCategoryStatus/${this.util.lan()}`, { id: this.util.getInt(c['entityId']) });
+    const r = await this.util.postJson(`/erp/resto/setCategoryStatus/${this.util.lan()}`, { id: this.util.getInt(c['entityId']) });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       this._take(r.Message);
@@ -124,7 +128,7 @@ export class Categories extends Vview {
   async _remove(c: Row, index: number): Promise<void> {
     if (!('entityId' in c)) return;
     this.mask(true);
-    const r = await this.util.post(`/erp/resto/deleteCategory/${this.util.lan()}`, { id: this.util.getString(c['entityId']) });
+    const r = await this.util.postJson(`/erp/resto/deleteCategory/${this.util.lan()}`, { id: this.util.getString(c['entityId']) });
     this.mask(false);
     if (r.Status !== 'SUCCEEDED') {
       const text = this.util.getString(r.Message);
@@ -140,7 +144,7 @@ export class Categories extends Vview {
     const id = this.util.getInt(c['entityId']);
     try {
       this.mask(true);
-      const r = await this.util.post(`/erp/resto/categoryExdatas/${id}`, {});
+      const r = await this.util.postJson(`/erp/resto/categoryExdatas/${id}`, {});
       if (r.Status !== 'SUCCEEDED') return;
       const fallback = this.exdatas.getDefault(typeof c['name'] === 'string' ? c['name'] : '');
       let extra = this.exdatas.stringToMap(r.Message);
@@ -150,7 +154,7 @@ export class Categories extends Vview {
       const edited = await editTexts(this.ctx, isMap(names) ? names : fallback);
       if (!edited) return;
       extra['names'] = edited;
-      const saved = await this.util.post(`/erp/resto/setCategoryExdatas/${id}`, extra);
+      const saved = await this.util.postJson(`/erp/resto/setCategoryExdatas/${id}`, extra);
       if (saved.Status === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       else this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred, please verify and try again'));
     } catch {
@@ -165,7 +169,7 @@ export class Categories extends Vview {
     this.refresh(() => (this.reorderMode = false));
     const categories = this.shownCategories.map((c) => this.util.getString(c['entityId']));
     this.mask(true);
-    const r = await this.util.post('/erp/resto/onReorderCategoriesById', { categories });
+    const r = await this.util.postJson('/erp/resto/onReorderCategoriesById', { categories });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
@@ -199,15 +203,17 @@ export class Categories extends Vview {
         </>
       );
     }
-    if (this.shownCategories.length === 0) {
+    if (this.shownCategories.length === 0 && this.failure === null) {
       return (
         <div className="kv-bo-empty" data-testid="categories-empty">
+          <img src={PLACEHOLDER} alt="" width={100} height={100} />
           <AddFab onTap={() => void this._add()} />
         </div>
       );
     }
     return (
       <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="categories-list">
+        <LoadFailed text={this.failure} />
         {this.shownCategories.map((c, i) => (
           <CategoryRow
             key={'k' + this.util.getString(c['entityId'])}

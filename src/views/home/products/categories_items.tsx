@@ -10,7 +10,8 @@ import { RadioListItem } from '../../../component/list_rows';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { ListArea } from './back_office_list';
+import { ListArea, LoadFailed, loadFailure } from './back_office_list';
+import { refusalText } from '../mores/back_office_kit';
 import './products.css';
 
 type Row = Record<string, unknown>;
@@ -34,6 +35,9 @@ export class CategoriesItems extends Vview {
   shownCategories: Row[] = [];
   selectedKeys: string[] = [];
 
+  /** Why the last load failed; null when it came. */
+  failure: string | null = null;
+
   initData(): void {}
 
   async buildData(): Promise<void> {
@@ -42,8 +46,9 @@ export class CategoriesItems extends Vview {
 
   async _ls(): Promise<void> {
     this.mask(true);
-    const r = await this.util.post(`/erp/resto/categories/${this.util.lan()}`, { level: 1, sort: 3 });
+    const r = await this.util.postJson(`/erp/resto/categories/${this.util.lan()}`, { level: 1, sort: 3 });
     this.mask(false);
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED' && Array.isArray(r.Message)) for (const c of r.Message) if (isMap(c)) this.allCategories.push(c);
     this._filterItems();
   }
@@ -58,7 +63,7 @@ export class CategoriesItems extends Vview {
 
   async _save(): Promise<void> {
     this.mask(true);
-    const r = await this.util.post('/erp/resto/saveCategories', { level: 1, items: this.selectedKeys });
+    const r = await this.util.postJson('/erp/resto/saveCategories', { level: 1, items: this.selectedKeys });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
@@ -111,9 +116,10 @@ export class CategoriesItems extends Vview {
         await this.util.alert(this.util.lc('The category name cannot be empty.'));
         return;
       }
-      const r = await this.util.post('/erp/resto/addCustomCategory', { name });
+      const r = await this.util.postJson('/erp/resto/addCustomCategory', { name });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') this.goBack();
+      else this.util.showSnackBar(this.ctx, false, refusalText(this.util, r));
     } catch {
       this.mask(false);
     }
@@ -133,6 +139,7 @@ export class CategoriesItems extends Vview {
           }
         />
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="ready-made-list">
+          <LoadFailed text={this.failure} />
           {this.shownCategories.map((c) => {
             const key = this.util.getString(c['key']);
             return (

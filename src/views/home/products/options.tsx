@@ -12,7 +12,8 @@ import { CustomCmpx } from '../../../component/list_rows';
 import { SingleOption } from '../../../component/option_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, searchBarOf, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, searchBarOf, SwipeDeleteRow } from './back_office_list';
+import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import './products.css';
 
@@ -39,6 +40,8 @@ export class Options extends Vview {
   searchText = '';
   allGroups: Row[] = [];
   shownGroups: Row[] = [];
+  /** Why the last load of the groups failed; null when they came. */
+  failure: string | null = null;
 
   initData(): void {}
 
@@ -48,8 +51,9 @@ export class Options extends Vview {
 
   async _ls(): Promise<void> {
     this.mask(true);
-    const r = await this.util.post('/erp/resto/optionCmpx', {});
+    const r = await this.util.postJson('/erp/resto/optionCmpx', {});
     this.mask(false);
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED') {
       const next: Row[] = [];
       if (Array.isArray(r.Message)) {
@@ -81,7 +85,7 @@ export class Options extends Vview {
   async _remove(g: Row): Promise<void> {
     if (!('entityId' in g)) return;
     this.mask(true);
-    const r = await this.util.post('/erp/resto/rmOptionCmpx', { id: g['entityId'] });
+    const r = await this.util.postJson('/erp/resto/rmOptionCmpx', { id: g['entityId'] });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       await this._ls();
@@ -93,7 +97,14 @@ export class Options extends Vview {
   }
 
   _buildBody(): ReactNode {
-    if (this.allGroups.length === 0) return <div className="kv-bo-empty" data-testid="groups-empty" />;
+    if (this.failure !== null && this.allGroups.length === 0) return null;
+    if (this.allGroups.length === 0) {
+      return (
+        <div className="kv-bo-empty" data-testid="groups-empty">
+          <img src={PLACEHOLDER} alt="" width={100} height={100} />
+        </div>
+      );
+    }
     return this.shownGroups.map((g) => {
       const id = this.util.getString(g['entityId']);
       const options = Array.isArray(g['options']) ? (g['options'] as unknown[]).map((o) => this.util.getString(o)).join(';') : '';
@@ -120,6 +131,7 @@ export class Options extends Vview {
       <div className="kv-page kv-bo-page" data-testid="options-page">
         {searchBarOf(this, 'Options')}
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="option-groups">
+          <LoadFailed text={this.failure} />
           {this._buildBody()}
           <div style={{ height: 80 }} />
           <AddFab onTap={() => void this._open(AttrCmpx.init())} />
@@ -174,7 +186,7 @@ export class OptionView extends Vview {
     if (this.group.options.length === 0) return void (await this.util.alertWarning(this.util.lc('Please add an attribute.')));
     try {
       this.mask(true);
-      const r = await this.util.post('/erp/resto/saveOptionCmpx', this.group.toMap());
+      const r = await this.util.postJson('/erp/resto/saveOptionCmpx', this.group.toMap());
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));

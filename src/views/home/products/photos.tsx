@@ -100,7 +100,7 @@ export class Photos extends Vview {
   async deleteItem(item: ModelImg): Promise<void> {
     if (item.uc === '') return;
     this.mask(true);
-    const r = await this.util.post('/erp/resto/deleteProductPhoto', { id: this.productId, uc: item.uc });
+    const r = await this.util.postJson('/erp/resto/deleteProductPhoto', { id: this.productId, uc: item.uc });
     this.mask(false);
     if (r.Status !== 'SUCCEEDED') return;
     // An order not saved yet survives the deletion.
@@ -116,7 +116,7 @@ export class Photos extends Vview {
         e.position = i;
         return { uc: e.uc, std: e.std, small: e.small, color: e.color, tag: e.tag, tp: e.tp, link: e.link, position: i, cache: e.cache };
       });
-      const r = await this.util.post('/erp/resto/productPhotosResort', { id: this.productId, images });
+      const r = await this.util.postJson('/erp/resto/productPhotosResort', { id: this.productId, images });
       this.mask(false);
       if (r.Status !== 'SUCCEEDED' || !isMap(r.Message)) return;
       const m = r.Message;

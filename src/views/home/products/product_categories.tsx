@@ -5,7 +5,7 @@ import { Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { DbCategories } from '../../../datas/db_categories';
 import { RadioListItem } from '../../../component/list_rows';
-import { AddFab, ListArea, searchBarOf } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, searchBarOf } from './back_office_list';
 import { toggleCategory } from './product_rules';
 import './products.css';
 
@@ -29,6 +29,9 @@ export class ProductCategories extends Vview {
   selectedIds: number[] = [];
   readonly db = new DbCategories();
 
+  /** Why the last load failed; null when it came. */
+  failure: string | null = null;
+
   initData(): void {}
 
   async buildData(): Promise<void> {
@@ -38,8 +41,9 @@ export class ProductCategories extends Vview {
 
   async _ls(): Promise<void> {
     this.mask(true);
-    const r = await this.util.post(`/erp/resto/cats/${this.util.lan()}`, {});
+    const r = await this.util.postJson(`/erp/resto/cats/${this.util.lan()}`, {});
     this.mask(false);
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED') {
       this.allCategories = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
       await this.db.addMore(this.allCategories);
@@ -69,6 +73,7 @@ export class ProductCategories extends Vview {
       <div className="kv-page kv-bo-page" data-testid="product-categories-page">
         {searchBarOf(this, 'Categories')}
         <ListArea onRefresh={() => this._ls()} onTouch={() => this.util.dismissKey(this.ctx)} testId="category-list">
+          <LoadFailed text={this.failure} />
           {this.shownCategories.map((c) => {
             const id = this.util.getInt(c['entityId']);
             return (

@@ -16,7 +16,7 @@ import { OptionListItem } from '../../../component/option_rows';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, SwipeDeleteRow } from './back_office_list';
 import { groupIdsOf, withoutAt } from './product_rules';
 import './products.css';
 
@@ -28,6 +28,9 @@ export class ProductOptions extends Vview {
   readonly description = new TextEditingController('');
   readonly price = new TextEditingController('');
   option = ModelProductOption.init();
+
+  /** Why the last load failed; null when it came. */
+  failure: string | null = null;
 
   initData(): void {}
 
@@ -42,8 +45,9 @@ export class ProductOptions extends Vview {
   async _ls(): Promise<void> {
     if (this.productId <= 0) return;
     this.mask(true);
-    const r = await this.util.post('/erp/resto/options', { entityId: this.productId });
+    const r = await this.util.postJson('/erp/resto/options', { entityId: this.productId });
     this.mask(false);
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED') {
       const next: Row[] = [];
       const menus = new Menus();
@@ -115,7 +119,7 @@ export class ProductOptions extends Vview {
     this.option.entityId = this.productId;
     try {
       this.mask(true);
-      const r = await this.util.post('/erp/resto/saveOption', { data: this.option.toMap() });
+      const r = await this.util.postJson('/erp/resto/saveOption', { data: this.option.toMap() });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
@@ -132,7 +136,7 @@ export class ProductOptions extends Vview {
     const stockId = this.util.getInt(o['stockId']);
     if (stockId <= 0) return;
     this.mask(true);
-    const r = await this.util.post('/erp/resto/rmOption', { id: stockId });
+    const r = await this.util.postJson('/erp/resto/rmOption', { id: stockId });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       void new Menus().rmOption(stockId);
@@ -153,6 +157,7 @@ export class ProductOptions extends Vview {
       <div className="kv-page kv-bo-page" data-testid="product-options-page">
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Additional options'))} onBack={() => this.goBack()} />
         <ListArea onRefresh={this._refreshData} onTouch={() => this.util.dismissKey(this.ctx)} testId="extra-option-list">
+          <LoadFailed text={this.failure} />
           {this.options.map((o) => {
             const id = this.util.getString(o['stockId']);
             return (
@@ -241,7 +246,7 @@ export class ProductCmpx extends Vview {
 
   async _delete(index: number, groupId: number): Promise<void> {
     this.mask(true);
-    const r = await this.util.post('/erp/resto/rmProductCmpx', { productId: Vorel.product.entityId, optionId: groupId });
+    const r = await this.util.postJson('/erp/resto/rmProductCmpx', { productId: Vorel.product.entityId, optionId: groupId });
     this.mask(false);
     if (r.Status !== 'SUCCEEDED') return;
     this.selectedIds = withoutAt(this.selectedIds, index);

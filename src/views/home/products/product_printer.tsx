@@ -5,7 +5,7 @@ import { Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { PrinterLabelItemOp } from '../../../component/list_rows';
 import { BackOfficeBar } from '../mores/app_bar';
-import { ListArea } from './back_office_list';
+import { ListArea, LoadFailed, loadFailure } from './back_office_list';
 import { printersText, toggleLabel } from './product_rules';
 import './products.css';
 
@@ -13,6 +13,9 @@ import './products.css';
 // the editor sends it with the product.
 export class ProductPrinter extends Vview {
   labels: Record<string, unknown>[] = [];
+
+  /** Why the last load failed; null when it came. */
+  failure: string | null = null;
 
   initData(): void {}
 
@@ -22,10 +25,11 @@ export class ProductPrinter extends Vview {
 
   async _ls(): Promise<void> {
     this.mask(true);
-    const pending = this.util.post(`/erp/resto/getPrintTags/${this.util.lan()}`, {});
+    const pending = this.util.postJson(`/erp/resto/getPrintTags/${this.util.lan()}`, {});
     // The page does not wait under the mask for the labels.
     this.mask(false);
     const r = await pending;
+    this.failure = loadFailure(this.util, r);
     if (r.Status === 'SUCCEEDED') this.labels = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
     this.refresh();
   }
@@ -41,6 +45,7 @@ export class ProductPrinter extends Vview {
       <div className="kv-page kv-bo-page" data-testid="product-printer-page">
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Printer'))} onBack={() => this.goBack()} />
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="label-list">
+          <LoadFailed text={this.failure} />
           {this.labels.map((l) => {
             const id = this.util.getInt(l['entityId']);
             const selected = chosen.some((v) => v === id);

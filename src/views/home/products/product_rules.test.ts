@@ -124,9 +124,12 @@ describe('the per-language editor s result', () => {
     ['a cleared field gives the empty text', { zh: '塔' }, { zh: '' }, { zh: '' }],
     ['other keys come back unchanged', { en: 'a', note: { k: 1 } }, { en: 'b' }, { en: 'b', note: { k: 1 } }],
   ])('%s', (_w, given, edits, result) => {
-    expect(editedTexts(given, edits)).toEqual(result);
-    // The given map itself never changes.
-    expect(given).not.toBe(result);
+    const before = structuredClone(given);
+    const out = editedTexts(given, edits);
+    expect(out).toEqual(result);
+    // The given map itself never changes: the result is a map of its own.
+    expect(out).not.toBe(given);
+    expect(given).toEqual(before);
   });
 
   it('shows an empty field for a language the map lacks and a number as its text', () => {

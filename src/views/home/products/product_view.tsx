@@ -61,7 +61,7 @@ export abstract class ProductEditor extends Vview {
     this.options = (await menus.getOptions(id)) as Row[];
     if (this.options.length > 0 || id < 1) return this.refresh();
     this.mask(true);
-    const r = await this.util.post('/erp/resto/options', { entityId: id });
+    const r = await this.util.postJson('/erp/resto/options', { entityId: id });
     this.mask(false);
     if (r.Status === 'SUCCEEDED') {
       this.options = [];
@@ -119,7 +119,7 @@ export abstract class ProductEditor extends Vview {
       p.price = cents;
       const map = p.toMap();
       this.mask(true);
-      const r = await this.util.post('/erp/resto/saveProduct', { product: map });
+      const r = await this.util.postJson('/erp/resto/saveProduct', { product: map });
       this.mask(false);
       if (r.Status === 'SUCCEEDED') {
         const menus = new Menus();

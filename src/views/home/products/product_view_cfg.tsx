@@ -1,4 +1,4 @@
-import { createRef, useReducer, type ReactNode } from 'react';
+import { createRef, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
@@ -221,7 +221,6 @@ export class ProductOptionsConfigurable extends Vview {
   /** The group sheet's body; it draws again when the candidates or the ticks change. */
   sheetBody(close: () => void, redraw: () => void): ReactNode {
     this.redrawSheet = redraw;
-    let dragging = false;
     return (
       <div className="kv-bo-sheet" style={{ height: this.height * 0.88 }} data-testid="group-sheet">
         <BrnNormalFormGroupSmallTitle subTitle={this.util.lc('Option description is a required field')}>
@@ -261,33 +260,7 @@ export class ProductOptionsConfigurable extends Vview {
               );
             })}
           </div>
-          <div
-            data-testid="letter-index"
-            style={{ position: 'absolute', right: 2, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', fontSize: 10, touchAction: 'none' }}
-          >
-            {this.letters.map((l) => (
-              <span
-                key={l}
-                data-testid={`letter-${l}`}
-                style={{ padding: '1px 4px', cursor: 'pointer' }}
-                onClick={() => this._scrollTo(l, 300)}
-                onPointerDown={(e) => {
-                  dragging = true;
-                  (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-                }}
-                onPointerMove={(e) => {
-                  if (!dragging || e.buttons === 0) return;
-                  // Measured from the top of the letter the drag started on.
-                  const top = (e.currentTarget as HTMLElement).getBoundingClientRect().top;
-                  const target = dragLetter(this.letters, e.clientY - top);
-                  if (target) this._scrollTo(target, 100);
-                }}
-                onPointerUp={() => (dragging = false)}
-              >
-                {l}
-              </span>
-            ))}
-          </div>
+          <LetterIndex letters={this.letters} onLetter={(l, ms) => this._scrollTo(l, ms)} />
         </div>
         <BottomButton text={this.util.lc('enregistrer')} onPressed={() => this._saveGroup(close)} testId="group-sheet-save" />
       </div>
@@ -310,6 +283,67 @@ export class ProductOptionsConfigurable extends Vview {
       </div>
     );
   }
+}
+
+/**
+ * The letters over the candidate list. A tap scrolls to its letter; a drag that starts on a letter
+ * scrolls to the letter that lies a whole number of 60-pixel steps below the start letter's top.
+ * The sheet under it never takes the drag: a drag here neither moves nor closes it.
+ */
+function LetterIndex({ letters, onLetter }: { letters: string[]; onLetter: (letter: string, ms: number) => void }): ReactNode {
+  const box = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ top: number; y: number; moved: boolean } | null>(null);
+  // The click that ends a mouse drag lands on the start letter: it is the drag's, not a tap.
+  const dragged = useRef(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const keep = (e: Event) => e.stopPropagation();
+    el.addEventListener('touchstart', keep);
+    el.addEventListener('mousedown', keep);
+    return () => {
+      el.removeEventListener('touchstart', keep);
+      el.removeEventListener('mousedown', keep);
+    };
+  }, []);
+  return (
+    <div
+      ref={box}
+      data-testid="letter-index"
+      style={{ position: 'absolute', right: 2, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', fontSize: 10, touchAction: 'none' }}
+    >
+      {letters.map((l) => (
+        <span
+          key={l}
+          data-testid={`letter-${l}`}
+          style={{ padding: '1px 4px', cursor: 'pointer' }}
+          onClick={() => {
+            if (dragged.current) return void (dragged.current = false);
+            onLetter(l, 300);
+          }}
+          onPointerDown={(e) => {
+            const el = e.currentTarget as HTMLElement;
+            el.setPointerCapture?.(e.pointerId);
+            drag.current = { top: el.getBoundingClientRect().top, y: e.clientY, moved: false };
+            dragged.current = false;
+          }}
+          onPointerMove={(e) => {
+            const d = drag.current;
+            if (!d) return;
+            if (!d.moved && Math.abs(e.clientY - d.y) < 4) return;
+            d.moved = true;
+            dragged.current = true;
+            const target = dragLetter(letters, e.clientY - d.top);
+            if (target) onLetter(target, 100);
+          }}
+          onPointerUp={() => (drag.current = null)}
+          onPointerCancel={() => (drag.current = null)}
+        >
+          {l}
+        </span>
+      ))}
+    </div>
+  );
 }
 
 function GroupSheet({ page, close }: { page: ProductOptionsConfigurable; close: () => void }): ReactNode {
