@@ -15,14 +15,14 @@ const rows = fixture.keys as KeyRow[];
 const sizes = fixture.sizes as Record<LanguageCode, number>;
 
 describe('the key list', () => {
-  it('has 925 distinct keys in four kinds, 907 of them in every table', () => {
-    expect(rows).toHaveLength(925);
-    expect(new Set(rows.map((r) => r.key)).size).toBe(925);
+  it('has 926 distinct keys in four kinds, 908 of them in every table', () => {
+    expect(rows).toHaveLength(926);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(926);
     const kinds = { identifier: 0, phrase: 0, word: 0, sign: 0 };
     for (const r of rows) kinds[r.kind]++;
-    expect(kinds).toEqual({ identifier: 336, phrase: 300, word: 250, sign: 39 });
-    expect(rows.filter((r) => r.tables.length === 7)).toHaveLength(907);
-    expect(rows.filter((r) => r.en !== undefined && r.en === r.key)).toHaveLength(357);
+    expect(kinds).toEqual({ identifier: 336, phrase: 301, word: 250, sign: 39 });
+    expect(rows.filter((r) => r.tables.length === 7)).toHaveLength(908);
+    expect(rows.filter((r) => r.en !== undefined && r.en === r.key)).toHaveLength(358);
   });
 
   it('has no empty key and no key with blanks at its ends', () => {
