@@ -81,8 +81,7 @@ export class GenericDatabase {
 
   async initDatabase(): Promise<LocalDb> {
     const driver = GenericDatabase._driver ?? defaultDriver();
-    const db = await LocalDb.open(driver, DB_NAME);
-    await db.execute(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`);
+    const db = await LocalDb.open(driver, DB_NAME, `PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`);
     // One read says whether the file needs anything; a file of this version with its indexes is
     // not written to at all.
     const [head] = await db.rawQuery('SELECT (SELECT user_version FROM pragma_user_version) AS v, (SELECT json_group_array(json_array(type, name)) FROM sqlite_master) AS s');

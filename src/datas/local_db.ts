@@ -8,8 +8,11 @@ import { canRunDbWorker } from '../platform/files';
 export type { Row, SqlResult } from './sql_engine';
 
 export interface SqlDriver {
-  /** Opens (or creates) the named file; answers where it lives: "opfs" or "memory". */
-  open(name: string): Promise<{ mode: string; note: string }>;
+  /**
+   * Opens (or creates) the named file; answers where it lives: "opfs" or "memory". `setup` runs
+   * on the connection each time it is opened (the worker opens it again after its files failed).
+   */
+  open(name: string, setup?: string): Promise<{ mode: string; note: string }>;
   run(name: string, sql: string, bind?: Bindable[]): Promise<SqlResult>;
   /** One statement, prepared once, run for each list of values; answers the rows changed. */
   many(name: string, sql: string, rows: Bindable[][]): Promise<number>;
@@ -21,9 +24,13 @@ class WorkerDriver implements SqlDriver {
   private seq = 0;
   private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; lock?: LockNews }>) => {
+    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; lock?: LockNews; unsaved?: string }>) => {
       if (ev.data.lock) {
         StoreLock.report(ev.data.lock);
+        return;
+      }
+      if (ev.data.unsaved) {
+        StoreLock.reportUnsaved(ev.data.unsaved);
         return;
       }
       const p = this.pending.get(ev.data.id);
@@ -48,8 +55,8 @@ class WorkerDriver implements SqlDriver {
       this.worker.postMessage({ ...msg, id });
     });
   }
-  open(name: string) {
-    return this.send<{ mode: string; note: string }>({ op: 'open', name });
+  open(name: string, setup?: string) {
+    return this.send<{ mode: string; note: string }>({ op: 'open', name, setup });
   }
   run(name: string, sql: string, bind?: Bindable[]) {
     return this.send<SqlResult>({ op: 'run', name, sql, bind });
@@ -66,9 +73,13 @@ export class MemoryDriver implements SqlDriver {
   private sqlite() {
     return (this.engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default() as unknown as Engine & { oo1: { DB: new (name: string) => EngineDb } }));
   }
-  async open(name: string) {
+  async open(name: string, setup?: string) {
     const s = await this.sqlite();
-    if (!this.dbs.has(name)) this.dbs.set(name, new s.oo1.DB(':memory:'));
+    if (!this.dbs.has(name)) {
+      const db = new s.oo1.DB(':memory:');
+      if (setup) runOne(s, db, setup, undefined);
+      this.dbs.set(name, db);
+    }
     return { mode: 'memory', note: '' };
   }
   async run(name: string, sql: string, bind?: Bindable[]) {
@@ -325,8 +336,8 @@ export class LocalDb extends SqlOps {
     });
   }
 
-  static async open(driver: SqlDriver, name: string): Promise<LocalDb> {
-    const r = await driver.open(name);
+  static async open(driver: SqlDriver, name: string, setup?: string): Promise<LocalDb> {
+    const r = await driver.open(name, setup);
     if (r.note) console.warn(`KORVANE: ${r.note}`);
     return new LocalDb(driver, name, r.mode);
   }
