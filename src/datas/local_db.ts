@@ -4,6 +4,7 @@ import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, t
 import { checkTable, columnsOf, quoteIdent } from './schema';
 import { StoreLock, type LockNews } from './store_lock';
 import { canRunDbWorker } from '../platform/files';
+import { startDbWorker } from '../platform/db_worker';
 
 export type { Row, SqlResult } from './sql_engine';
 
@@ -136,7 +137,7 @@ export function defaultDriver(): SqlDriver {
   let reason = 'this browser offers no database worker';
   if (canWork) {
     try {
-      shared = new WorkerDriver(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
+      shared = new WorkerDriver(startDbWorker());
       return shared;
     } catch (e) {
       reason = `the database worker could not start: ${String((e as Error)?.message ?? e)}`;
