@@ -3,7 +3,7 @@
 //
 //   open orders tab      a tap on the open-orders tab to its list painted: 300 open orders
 //                        against 10
-//   open orders confirm  an end swipe on a pending order (it is confirmed) to its row gone:
+//   open orders confirm  a finger's full swipe on a pending order (it is confirmed) to its row gone:
 //                        300 pending orders against 10
 //   history load more    a load-more at the end of the history to the new rows painted, with
 //                        10,000 past orders in the period: page 150 (after the pages before it)
@@ -63,17 +63,47 @@ function seedPast(dbFile, n) {
 }
 
 async function session(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  // the bench's own probes are evaluated as text in the page, which the app's policy refuses
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', hasTouch: true, isMobile: true, bypassCSP: true });
   await context.addInitScript(loadStoreHook);
   const page = await context.newPage();
   await page.goto(url + '/');
-  await page.getByTestId('index-demo').click();
+  await page.getByTestId('index-demo').tap();
   await page.locator('.kv-route[data-route="/home"]:not([hidden])').waitFor({ timeout: 30000 });
   return { context, page };
 }
 
-/** Runs `action` in the page and answers the time until `done()` holds in a painted frame. */
-async function timed(page, action, done, arg) {
+/**
+ * Does `act` (touch input from outside the page) and answers the time from the first touch the
+ * page receives to the painted frame in which `done()` holds.
+ */
+async function timed(page, act, done, arg) {
+  await page.evaluate(
+    ([doneSrc, a]) => {
+      const ok = new Function('a', doneSrc);
+      window.__timed = new Promise((resolve, reject) => {
+        let t0 = 0;
+        document.addEventListener('touchstart', (e) => (t0 = e.timeStamp), { capture: true, once: true, passive: true });
+        const tick = async () => {
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+            if (t0 && ok(a)) break;
+            if (t0 && performance.now() - t0 > 60000) return reject(new Error('timed out'));
+          }
+          await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+          resolve(performance.now() - t0);
+        };
+        void tick();
+      });
+    },
+    [done, arg],
+  );
+  await act();
+  return page.evaluate(() => window.__timed);
+}
+
+/** Runs `action` in the page (a scroll) and answers the time until `done()` holds in a painted frame. */
+async function timedInPage(page, action, done, arg) {
   return page.evaluate(
     async ([actionSrc, doneSrc, a]) => {
       const act = new Function('a', actionSrc);
@@ -92,6 +122,32 @@ async function timed(page, action, done, arg) {
   );
 }
 
+/** A tap of a finger at the centre of an element. */
+async function tapOn(page, selector) {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no ${selector} on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's swipe from the start side across a row, through the browser's touch events. */
+async function swipeAcross(page, selector) {
+  const box = await page.locator(selector).first().boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + 30;
+  const steps = 8;
+  const frame = () => new Promise((r) => setTimeout(r, 16));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await frame();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (i * 160) / steps, y }] });
+  }
+  await frame();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // The list draws only the rows near the screen: it tells how many orders it holds, and its
 // first row must be painted.
 const listOfTab = 'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="orders-list-rows"]\')';
@@ -105,28 +161,27 @@ async function openOrders(browser, n) {
     const tabTimes = [];
     const swipeTimes = [];
     for (let r = 0; r < RUNS; r++) {
-      await page.getByTestId('home-tab-0').click();
+      await tapOn(page, '[data-testid="home-tab-0"]');
       await page.waitForTimeout(250);
       // the tap on the tab to the list of pending orders painted
       if (r === 0) {
-        await page.getByTestId('home-tab-1').click();
-        await page.getByTestId('orders-tab-1').click();
-        await timed(page, '', `return (() => { ${rowsOfTab} })() === a`, n);
-        await page.getByTestId('home-tab-0').click();
+        await tapOn(page, '[data-testid="home-tab-1"]');
+        await tapOn(page, '[data-testid="orders-tab-1"]');
+        await page.waitForFunction(`(() => { ${rowsOfTab} })() === ${n}`);
+        await tapOn(page, '[data-testid="home-tab-0"]');
         await page.waitForTimeout(250);
       }
       const before = n;
-      tabTimes.push(
-        await timed(page, 'document.querySelector(\'[data-testid="home-tab-1"]\').click()', `return (() => { ${rowsOfTab} })() === a && !document.querySelector('[data-testid="busy-mask"]')`, before),
-      );
-      // the end swipe on the first pending order to its row gone
-      await page.evaluate(() => void document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').open('start'));
+      tabTimes.push(await timed(page, () => tapOn(page, '[data-testid="home-tab-1"]'), `return (() => { ${rowsOfTab} })() === a && !document.querySelector('[data-testid="busy-mask"]')`, before));
+      // a finger's full swipe on the first pending order (which confirms it) to its row gone
+      const row = '[data-testid="home-tabview-1"] ion-item-sliding';
+      await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
       await page.waitForTimeout(300);
-      const uid = await page.evaluate(() => document.querySelector('[data-testid="home-tabview-1"] ion-item-sliding').dataset.uid);
+      const uid = await page.evaluate((sel) => document.querySelector(sel).dataset.uid, row);
       swipeTimes.push(
         await timed(
           page,
-          'document.querySelector(\'[data-testid="home-tabview-1"] [data-testid="order-go"]\').click()',
+          () => swipeAcross(page, row),
           `return (() => { ${rowsOfTab} })() === a.n - 1 && !document.querySelector(\`[data-testid="home-tabview-1"] [data-testid="order"][data-uid="\${a.uid}"]\`)`,
           { n: before, uid },
         ),
@@ -149,30 +204,29 @@ async function history(browser) {
   try {
     seedPast(svc.dbFile, 10000);
     const { context, page } = await session(browser, svc.url);
-    await page.getByTestId('home-tab-2').click();
+    await tapOn(page, '[data-testid="home-tab-2"]');
     // the list draws only the rows near the screen: it tells how many it holds, and the first of
     // the new page must be painted
     const list = 'document.querySelector(\'[data-testid="history-list-rows"]\')';
     const held = `const l = ${list}; return l ? Number(l.dataset.count) : -1`;
     const rows = `const l = ${list}; return !!l && Number(l.dataset.count) === a && !!l.querySelector(\`[data-index="\${a - 50}"] [data-testid="history-row"]\`) && !document.querySelector('[data-testid="busy-mask"]')`;
-    await timed(page, '', `return (() => { ${held} })() === 50`, 0);
+    await timedInPage(page, '', `return (() => { ${held} })() === 50`, 0);
     const more = 'document.querySelector(\'[data-testid="history-list"]\').scrollToBottom(0)';
     const page2 = [];
     for (let r = 0; r < RUNS; r++) {
       // back to the first page (a pull-down), then the second page
-      await page.evaluate(() => {
-        document.querySelector('[data-testid="history-menu"]').click();
-        document.querySelector('[data-testid="filter-100"]').click();
-      });
-      await timed(page, '', `return (() => { ${held} })() === 50 && !document.querySelector('[data-testid="busy-mask"]')`, 0);
+      await tapOn(page, '[data-testid="history-menu"]');
+      await page.locator('[data-testid="filter-100"]').waitFor({ state: 'visible' });
+      await tapOn(page, '[data-testid="filter-100"]');
+      await timedInPage(page, '', `return (() => { ${held} })() === 50 && !document.querySelector('[data-testid="busy-mask"]')`, 0);
       await page.evaluate(() => document.querySelector('[data-testid="history-list"]').scrollToTop(0));
       await page.waitForTimeout(200);
-      page2.push(await timed(page, more, rows, 100));
+      page2.push(await timedInPage(page, more, rows, 100));
     }
     // pages 3 to 149, then page 150 and the ones after it
-    for (let p = 3; p < 150; p++) await timed(page, more, rows, p * 50);
+    for (let p = 3; p < 150; p++) await timedInPage(page, more, rows, p * 50);
     const page150 = [];
-    for (let r = 0; r < RUNS; r++) page150.push(await timed(page, more, rows, (150 + r) * 50));
+    for (let r = 0; r < RUNS; r++) page150.push(await timedInPage(page, more, rows, (150 + r) * 50));
     await context.close();
     return { page2: median(page2), page150: median(page150) };
   } finally {

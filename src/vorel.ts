@@ -395,7 +395,19 @@ Request.handlers = {
       .catch(() => undefined),
 };
 
+/** The snack bar of a download's progress, while one is shown. */
+let storingBar: ReturnType<typeof Overlays.lasting> | null = null;
+
 Syncnize.handlers = {
+  storing: (done, total) => {
+    const text = Session.lc('Storing {N} of {T} products').replace('{N}', String(done)).replace('{T}', String(total));
+    if (storingBar) storingBar.update(text);
+    else storingBar = Overlays.lasting(text);
+  },
+  stored: () => {
+    storingBar?.close();
+    storingBar = null;
+  },
   synced: (products) => {
     const message = Session.lc('Successfully synchronized {N} products').replace('{N}', String(products));
     void Overlays.toast({ message, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });

@@ -1,6 +1,6 @@
 // Orders the service takes per second, its database syncing at every commit (FULL, what the
 // service runs with) against syncing only at checkpoints (NORMAL), on the same disk in the same
-// run. Each order is what the kiosk sends: a take-away ticket, then a cart of three dishes.
+// run: durability may cost at most two thirds of the rate (syncing each commit on this kind of disk costs about half). Each order is what the kiosk sends: a take-away ticket, then a cart of three dishes.
 //
 //   node --import tsx scripts/bench/orders.bench.ts      (BENCH_ORDERS=500 to change the count)
 
@@ -88,8 +88,14 @@ async function run(mode: 'FULL' | 'NORMAL'): Promise<number> {
   }
 }
 
+/** The cost of syncing at every commit that the service accepts: at least this share of NORMAL's rate. */
+const TARGET = 1 / 3;
+
 const normal = await run('NORMAL');
 const full = await run('FULL');
-console.log(`orders per second, ${ORDERS} kiosk orders (take-away + cart of 3 dishes):`);
-console.log(`  synchronous=NORMAL  ${normal.toFixed(0)}`);
-console.log(`  synchronous=FULL    ${full.toFixed(0)}  (${((full / normal - 1) * 100).toFixed(0)} %)`);
+const ratio = full / normal;
+const ok = ratio >= TARGET;
+console.log(
+  `orders per second, ${ORDERS} kiosk orders (take-away + cart of 3 dishes), synchronous=FULL: ${full.toFixed(0)} (NORMAL: ${normal.toFixed(0)}) ${ratio.toFixed(2)}  [target >= ${TARGET.toFixed(2)}: ${ok ? 'met' : 'NOT MET'}]`,
+);
+process.exit(ok ? 0 : 1);

@@ -4,12 +4,18 @@ import { toInt, toStr } from '../conversions';
 import { debug } from '../debug_log';
 import { isMap } from '../value_helpers';
 import { LocalDb, defaultDriver, type Row, type SqlDriver } from './local_db';
-import { DB_NAME, DB_VERSION, checkTable, createStatements, type TableName } from './schema';
+import { DB_NAME, DB_VERSION, INDEXES, checkTable, createStatements, type TableName } from './schema';
 
 export type { Row } from './local_db';
 export { LocalDb } from './local_db';
 
 const HASHES = '#'.repeat(53);
+
+/**
+ * The connection's page cache, in KiB: room for the outline index of a catalogue of 100,000
+ * products and the pages of the screens around it, so that reading them again costs no file read.
+ */
+const CACHE_KIB = 24 * 1024;
 
 /** Lists and maps go into a TEXT column as their JSON text. */
 function jsonValues(map: Record<string, unknown>): Record<string, unknown> {
@@ -75,15 +81,24 @@ export class GenericDatabase {
 
   async initDatabase(): Promise<LocalDb> {
     const driver = GenericDatabase._driver ?? defaultDriver();
-    const db = await LocalDb.open(driver, DB_NAME);
+    const db = await LocalDb.open(driver, DB_NAME, `PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`);
+    // One read says whether the file needs anything; a file of this version with its indexes is
+    // not written to at all.
+    const [head] = await db.rawQuery('SELECT (SELECT user_version FROM pragma_user_version) AS v, (SELECT json_group_array(json_array(type, name)) FROM sqlite_master) AS s');
+    const old = toInt(head?.['v']);
+    const known = new Set((JSON.parse(toStr(head?.['s']) || '[]') as [string, string][]).map(([t, n]) => `${t}:${n}`));
+    const missing = INDEXES.filter((i) => known.has(`table:${i.table}`) && !known.has(`index:${i.name}`));
+    if (old === DB_VERSION && missing.length === 0) return db;
     await db.transaction(async (txn) => {
-      const old = await txn.getVersion();
-      if (old === 0) {
+      const now = await txn.getVersion();
+      if (now === 0) {
         await this._createDatabase(txn);
-      } else if (old < DB_VERSION) {
-        await this._onUpgrade(txn, old, DB_VERSION);
+      } else if (now < DB_VERSION) {
+        await this._onUpgrade(txn, now, DB_VERSION);
+      } else {
+        for (const i of missing) await txn.execute(i.sql);
       }
-      await txn.execute(`PRAGMA user_version = ${DB_VERSION}`);
+      if (now !== DB_VERSION) await txn.execute(`PRAGMA user_version = ${DB_VERSION}`);
     });
     return db;
   }

@@ -4,12 +4,16 @@ import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, t
 import { checkTable, columnsOf, quoteIdent } from './schema';
 import { StoreLock, type LockNews } from './store_lock';
 import { canRunDbWorker } from '../platform/files';
+import { startDbWorker } from '../platform/db_worker';
 
 export type { Row, SqlResult } from './sql_engine';
 
 export interface SqlDriver {
-  /** Opens (or creates) the named file; answers where it lives: "opfs" or "memory". */
-  open(name: string): Promise<{ mode: string; note: string }>;
+  /**
+   * Opens (or creates) the named file; answers where it lives: "opfs" or "memory". `setup` runs
+   * on the connection each time it is opened (the worker opens it again after its files failed).
+   */
+  open(name: string, setup?: string): Promise<{ mode: string; note: string }>;
   run(name: string, sql: string, bind?: Bindable[]): Promise<SqlResult>;
   /** One statement, prepared once, run for each list of values; answers the rows changed. */
   many(name: string, sql: string, rows: Bindable[][]): Promise<number>;
@@ -21,9 +25,13 @@ class WorkerDriver implements SqlDriver {
   private seq = 0;
   private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; lock?: LockNews }>) => {
+    worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; lock?: LockNews; unsaved?: string }>) => {
       if (ev.data.lock) {
         StoreLock.report(ev.data.lock);
+        return;
+      }
+      if (ev.data.unsaved) {
+        StoreLock.reportUnsaved(ev.data.unsaved);
         return;
       }
       const p = this.pending.get(ev.data.id);
@@ -48,8 +56,8 @@ class WorkerDriver implements SqlDriver {
       this.worker.postMessage({ ...msg, id });
     });
   }
-  open(name: string) {
-    return this.send<{ mode: string; note: string }>({ op: 'open', name });
+  open(name: string, setup?: string) {
+    return this.send<{ mode: string; note: string }>({ op: 'open', name, setup });
   }
   run(name: string, sql: string, bind?: Bindable[]) {
     return this.send<SqlResult>({ op: 'run', name, sql, bind });
@@ -66,9 +74,13 @@ export class MemoryDriver implements SqlDriver {
   private sqlite() {
     return (this.engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default() as unknown as Engine & { oo1: { DB: new (name: string) => EngineDb } }));
   }
-  async open(name: string) {
+  async open(name: string, setup?: string) {
     const s = await this.sqlite();
-    if (!this.dbs.has(name)) this.dbs.set(name, new s.oo1.DB(':memory:'));
+    if (!this.dbs.has(name)) {
+      const db = new s.oo1.DB(':memory:');
+      if (setup) runOne(s, db, setup, undefined);
+      this.dbs.set(name, db);
+    }
     return { mode: 'memory', note: '' };
   }
   async run(name: string, sql: string, bind?: Bindable[]) {
@@ -125,8 +137,7 @@ export function defaultDriver(): SqlDriver {
   let reason = 'this browser offers no database worker';
   if (canWork) {
     try {
-      // eslint-disable-next-line no-restricted-globals -- the worker moves into src/platform/ with the rework of the store's opening
-      shared = new WorkerDriver(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
+      shared = new WorkerDriver(startDbWorker());
       return shared;
     } catch (e) {
       reason = `the database worker could not start: ${String((e as Error)?.message ?? e)}`;
@@ -326,8 +337,8 @@ export class LocalDb extends SqlOps {
     });
   }
 
-  static async open(driver: SqlDriver, name: string): Promise<LocalDb> {
-    const r = await driver.open(name);
+  static async open(driver: SqlDriver, name: string, setup?: string): Promise<LocalDb> {
+    const r = await driver.open(name, setup);
     if (r.note) console.warn(`KORVANE: ${r.note}`);
     return new LocalDb(driver, name, r.mode);
   }

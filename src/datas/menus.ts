@@ -21,17 +21,45 @@ function listOf(value: unknown): unknown[] {
  * values as stored: one statement whose answer is a single JSON text. `from` names the table
  * (or a query of its rows) with its condition.
  */
-async function rowsAsJson(db: LocalDb, table: 'menus' | 'options', from: string): Promise<Row[]> {
+async function rowsAsJson(db: LocalDb, table: 'menus' | 'options', from: string, bind: unknown[] = []): Promise<Row[]> {
   const cols = ['id', ...[...(columnsOf(table) ?? [])].filter((c) => c !== 'id')];
   const pairs = cols.map((c) => `'${c}', ${quoteIdent(c)}`).join(', ');
-  const r = await db.rawQuery(`SELECT json_group_array(json_object(${pairs}) ORDER BY id) AS j FROM ${from}`);
+  const r = await db.rawQuery(`SELECT json_group_array(json_object(${pairs}) ORDER BY id) AS j FROM ${from}`, bind);
   const text = r[0]?.['j'];
   const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
   return Array.isArray(list) ? (list as Row[]) : [];
 }
 
+/** Every product's row and the values the ordering pages filter and search on, in table order. */
+export interface MenuOutline {
+  rows: number[];
+  names: unknown[];
+  catKeys: unknown[];
+  featured: unknown[];
+}
+
+/** The row each product map of `byRows` was read from. */
+const rowOf = new WeakMap<ProductMap, number>();
+
+let generation = 0;
+
 /** The catalogue cache: products (menus), their stock options (options) and the option groups (optionsCmpx). */
 export class Menus {
+  /** Counts the changes made through this app to the products and their options since it started. */
+  static get generation(): number {
+    return generation;
+  }
+
+  /** The products or their options changed: what was read of them is stale. */
+  static changed(): void {
+    generation++;
+  }
+
+  /** The row a product map of `byRows` was read from (0 for any other map). */
+  static rowOf(product: ProductMap): number {
+    return rowOf.get(product) ?? 0;
+  }
+
   /** The product maps of the rows, in row order; `options` holds every stock option row by product. */
   private build(rows: Row[], options: Map<number, Row[]>, withExdatas: boolean, skipGrouped: boolean, out: ProductMap[]): void {
     const u = V;
@@ -104,6 +132,70 @@ export class Menus {
     return out;
   }
 
+  /**
+   * The products of the given rows (their ids), as `get` gives them, in row order. A failure
+   * reaches the caller.
+   */
+  async byRows(rowIds: readonly number[]): Promise<ProductMap[]> {
+    const ids = [...new Set(rowIds.map((r) => Math.trunc(r)))];
+    if (ids.length === 0) return [];
+    const db = await GenericDatabase.getAdapter();
+    const rows = await rowsAsJson(db, 'menus', `menus WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+    if (rows.length === 0) return [];
+    const u = V;
+    const eids = [...new Set(rows.map((r) => u.getInt(r['entityId'])))];
+    const byProduct = new Map<number, Row[]>();
+    for (const o of await rowsAsJson(db, 'options', `options WHERE entityId IN (${eids.map(() => '?').join(',')})`, eids)) {
+      const id = u.getInt(o['entityId']);
+      const list = byProduct.get(id);
+      if (list) list.push(o);
+      else byProduct.set(id, [o]);
+    }
+    const out: ProductMap[] = [];
+    this.build(rows, byProduct, true, false, out);
+    for (let i = 0; i < out.length; i++) rowOf.set(out[i], u.getInt(rows[i]['id']));
+    return out;
+  }
+
+  /** The rows of the first products in table order. */
+  async firstRows(count: number): Promise<number[]> {
+    const db = await GenericDatabase.getAdapter();
+    return (await db.rawQuery('SELECT id FROM menus ORDER BY id LIMIT ?', [Math.max(1, Math.trunc(count))])).map((r) => V.getInt(r['id']));
+  }
+
+  /** The products with these entityIds, as `get` gives them, in table order. */
+  async byEntityIds(entityIds: readonly number[]): Promise<ProductMap[]> {
+    const ids = [...new Set(entityIds.map((e) => Math.trunc(e)))];
+    if (ids.length === 0) return [];
+    const db = await GenericDatabase.getAdapter();
+    const found = await db.rawQuery(`SELECT id FROM menus WHERE entityId IN (${ids.map(() => '?').join(',')})`, ids);
+    return this.byRows(found.map((r) => V.getInt(r['id'])));
+  }
+
+  /**
+   * What the ordering pages filter and search on, for every product in table order: its row, and
+   * its name, category ids and recommendation as stored. One statement over an index
+   * that holds just these columns, so the product rows themselves are not read.
+   */
+  async outline(): Promise<MenuOutline> {
+    const db = await GenericDatabase.getAdapter();
+    // in the index's order: putting them in table order costs the engine a sort through a
+    // temporary file, and costs this thread next to nothing
+    const r = await db.rawQuery('SELECT json_group_array(json_array(id, name, catKey, featured)) AS j FROM menus INDEXED BY "menus_outline"');
+    const text = r[0]?.['j'];
+    const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+    const o: MenuOutline = { rows: [], names: [], catKeys: [], featured: [] };
+    if (!Array.isArray(list)) return o;
+    (list as unknown[][]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    for (const e of list as unknown[][]) {
+      o.rows.push(Number(e[0]));
+      o.names.push(e[1]);
+      o.catKeys.push(e[2]);
+      o.featured.push(e[3]);
+    }
+    return o;
+  }
+
   /** Every product, 20 keys each, in table order. */
   get(): Promise<ProductMap[]> {
     return this.list('', true, false, 'Menus.get');
@@ -171,8 +263,12 @@ export class Menus {
       }
       const db = await GenericDatabase.getAdapter();
       const id = 'entityId' in map ? toInt(map['entityId']) : 0;
-      if (id > 0) await db.update('menus', map, '"entityId" = ?', [id]);
-      else await db.insert('menus', map);
+      try {
+        if (id > 0) await db.update('menus', map, '"entityId" = ?', [id]);
+        else await db.insert('menus', map);
+      } finally {
+        Menus.changed();
+      }
       return true;
     } catch {
       return false;
@@ -183,7 +279,7 @@ export class Menus {
   async updateKey(text: string, entityId: number = Session.product.entityId): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
-      await db.rawUpdate('UPDATE menus SET imageCmpx = ? WHERE entityId = ?', [text, entityId]);
+      await db.rawUpdate('UPDATE menus SET imageCmpx = ? WHERE entityId = ?', [text, entityId]).finally(() => Menus.changed());
       return true;
     } catch {
       return false;
@@ -195,8 +291,12 @@ export class Menus {
     try {
       const db = await GenericDatabase.getAdapter();
       const id = 'stockId' in map ? toInt(map['stockId']) : 0;
-      if (id > 0) await db.update('options', map, '"stockId" = ?', [id]);
-      else await db.insert('options', map);
+      try {
+        if (id > 0) await db.update('options', map, '"stockId" = ?', [id]);
+        else await db.insert('options', map);
+      } finally {
+        Menus.changed();
+      }
       return true;
     } catch {
       return false;
@@ -214,11 +314,11 @@ export class Menus {
       if (id > 0) {
         const found = await db.rawQuery('SELECT id FROM options WHERE stockId = ? LIMIT 1', [id]);
         if (found.length > 0) {
-          await db.update('options', map, '"stockId" = ?', [id]);
+          await db.update('options', map, '"stockId" = ?', [id]).finally(() => Menus.changed());
           return true;
         }
       }
-      await db.insert('options', map);
+      await db.insert('options', map).finally(() => Menus.changed());
       return true;
     } catch {
       return false;
@@ -229,7 +329,7 @@ export class Menus {
   async rmOption(stockId: number): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
-      await db.rawDelete('DELETE FROM options WHERE stockId = ?', [stockId]);
+      await db.rawDelete('DELETE FROM options WHERE stockId = ?', [stockId]).finally(() => Menus.changed());
     } catch (e) {
       debug(e, 'Menus.rmOption');
     }
@@ -240,8 +340,12 @@ export class Menus {
   async delete(entityId: number): Promise<boolean> {
     try {
       const db = await GenericDatabase.getAdapter();
-      await db.rawDelete('DELETE FROM menus WHERE entityId = ?', [entityId]);
-      await db.rawDelete('DELETE FROM options WHERE entityId = ?', [entityId]);
+      try {
+        await db.rawDelete('DELETE FROM menus WHERE entityId = ?', [entityId]);
+        await db.rawDelete('DELETE FROM options WHERE entityId = ?', [entityId]);
+      } finally {
+        Menus.changed();
+      }
       return true;
     } catch {
       return false;

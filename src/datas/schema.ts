@@ -179,15 +179,24 @@ export function _shoppingcarts(table: string, extra: readonly Col[]): string {
 }
 
 /**
- * The indexes that the catalogue's single-row reads and writes need (a product's stock options,
- * one option, one product). Made with the tables (and by an upgrade, which makes what is missing);
- * a file of the current version gets no schema change when opened.
+ * The indexes that the catalogue's reads and writes need (a product's stock options, one option,
+ * one product, the outline of every product). Made with the tables (and by an upgrade, which makes what is missing);
+ * a file of the current version only gains an index it lacks.
  */
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "options_entityId" ON "options" ("entityId")',
   'CREATE INDEX IF NOT EXISTS "options_stockId" ON "options" ("stockId")',
   'CREATE INDEX IF NOT EXISTS "menus_entityId" ON "menus" ("entityId")',
+  // what the ordering pages filter and search on, read for every product without its row
+  'CREATE INDEX IF NOT EXISTS "menus_outline" ON "menus" ("featured", "catKey", "name")',
 ];
+
+/** The index and the table of each statement of INDEX_STATEMENTS. */
+export const INDEXES: ReadonlyArray<{ name: string; table: string; sql: string }> = INDEX_STATEMENTS.map((sql) => {
+  const m = /INDEX IF NOT EXISTS "(\w+)" ON "(\w+)"/.exec(sql);
+  if (!m) throw new Error(`not an index statement: ${sql}`);
+  return { name: m[1], table: m[2], sql };
+});
 
 /** The statements of a fresh schema: settings is dropped first, then all 20 tables if missing. */
 export function createStatements(): string[] {

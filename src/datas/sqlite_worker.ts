@@ -17,6 +17,8 @@ interface OpenMsg {
   id: number;
   op: 'open';
   name: string;
+  /** Statements run on the connection at each opening (its page cache and the like). */
+  setup?: string;
 }
 interface RunMsg {
   id: number;
@@ -41,10 +43,12 @@ type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 interface Pool {
   OpfsSAHPoolDb: new (name: string) => EngineDb;
   pauseVfs(): unknown;
+  unpauseVfs(): Promise<unknown>;
 }
 let engine: Promise<Sqlite> | null = null;
 let pool: Promise<Pool> | null = null;
 const dbs = new Map<string, EngineDb>();
+const setups = new Map<string, string>();
 
 function tell(news: LockNews): void {
   self.postMessage({ lock: news });
@@ -139,6 +143,67 @@ function loseLock(): void {
 
 // ---- the files --------------------------------------------------------------------------------
 
+// An access handle may write fewer bytes than asked, as a file's write() may; the VFS takes any
+// short count for a failed write. The rest is written until the handle takes no more.
+const AccessHandle = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: { write(b: AllowSharedBufferSource, o?: { at?: number }): number } } }).FileSystemSyncAccessHandle;
+if (AccessHandle) {
+  const write = AccessHandle.prototype.write;
+  AccessHandle.prototype.write = function (this: unknown, buffer: AllowSharedBufferSource, options?: { at?: number }): number {
+    const bytes = ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
+    const at = options?.at ?? 0;
+    let done = 0;
+    while (done < bytes.byteLength) {
+      const n = write.call(this, done === 0 ? bytes : bytes.subarray(done), { at: at + done });
+      if (!(n > 0)) break;
+      done += n;
+    }
+    return done;
+  };
+}
+
+/** A failure of the files themselves (not of a statement): the handles the worker holds went bad. */
+function fileFailure(e: unknown): boolean {
+  return /SQLITE_IOERR|disk I\/O|SQLITE_CANTOPEN|SQLITE_NOTADB|InvalidStateError|NoModificationAllowedError|write\(\) failure/i.test(String((e as Error)?.message ?? e));
+}
+
+function autocommit(s: Sqlite, db: EngineDb): boolean {
+  return (s.capi as unknown as { sqlite3_get_autocommit(p: unknown): number }).sqlite3_get_autocommit((db as unknown as { pointer: unknown }).pointer) !== 0;
+}
+
+/** Connections whose transaction was lost when their files were opened again. */
+const lostTxn = new Set<string>();
+
+/**
+ * Lets go of every access handle and takes them again, then opens the files anew (the engine
+ * rolls back whatever a failed write left half done). Answers whether the files work again.
+ */
+async function reopenFiles(s: Sqlite): Promise<boolean> {
+  if (!pool || lost()) return false;
+  try {
+    const p = await pool;
+    for (const db of dbs.values()) {
+      try {
+        db.close();
+      } catch {
+        // its handle is gone already
+      }
+    }
+    await p.pauseVfs();
+    await p.unpauseVfs();
+    for (const name of [...dbs.keys()]) {
+      const db = new p.OpfsSAHPoolDb('/' + name);
+      const setup = setups.get(name);
+      if (setup) db.exec({ sql: setup, rowMode: 'object', returnValue: 'resultRows' });
+      dbs.set(name, db);
+      runOne(s as unknown as Engine, db, 'SELECT count(*) FROM sqlite_master', undefined);
+    }
+    return true;
+  } catch (e) {
+    tell({ state: 'failed', detail: String((e as Error)?.message ?? e) });
+    return false;
+  }
+}
+
 async function sahPool(s: Sqlite): Promise<Pool> {
   // With the lock held, the window that had the files last is closing them or has gone: its
   // handles are released in a moment, so the opening is tried again for a while.
@@ -162,7 +227,7 @@ async function sahPool(s: Sqlite): Promise<Pool> {
   throw last ?? new Error('the local store is held by another window');
 }
 
-async function open(name: string): Promise<{ mode: string; note: string }> {
+async function open(name: string, setup?: string): Promise<{ mode: string; note: string }> {
   if (lost()) throw new Error('the local store is held by another window');
   const had = dbs.get(name);
   if (had) return { mode: 'opfs', note: '' };
@@ -173,6 +238,10 @@ async function open(name: string): Promise<{ mode: string; note: string }> {
     const p = await pool;
     if (lost()) throw new Error('the local store is held by another window');
     const db = new p.OpfsSAHPoolDb('/' + name);
+    if (setup) {
+      db.exec({ sql: setup, rowMode: 'object', returnValue: 'resultRows' });
+      setups.set(name, setup);
+    }
     dbs.set(name, db);
   } catch (e) {
     pool = null;
@@ -182,22 +251,49 @@ async function open(name: string): Promise<{ mode: string; note: string }> {
   return { mode: 'opfs', note: '' };
 }
 
+/** Runs a statement; when the files fail under it, they are opened again and it runs once more if it stood alone. */
+async function runHealing(m: RunMsg | ManyMsg): Promise<unknown> {
+  const s = await sqlite();
+  const once = () => {
+    const db = dbs.get(m.name);
+    if (!db) throw new Error(lost() ? 'the local store is held by another window' : `database ${m.name} is not open`);
+    if (lostTxn.has(m.name)) {
+      // the statements of a transaction that was lost must not go on outside of it
+      if (m.op === 'run' && /^\s*(ROLLBACK|COMMIT|END)\b/i.test(m.sql)) {
+        lostTxn.delete(m.name);
+        if (/^\s*ROLLBACK/i.test(m.sql)) return { rows: [], changes: 0, lastId: 0 };
+      }
+      throw new Error('the local store failed during this change, which was not saved');
+    }
+    return { db, result: m.op === 'many' ? runMany(db, m.sql, m.rows) : runOne(s as unknown as Engine, db, m.sql, m.bind) };
+  };
+  const before = dbs.get(m.name);
+  const alone = !!before && autocommit(s, before);
+  try {
+    const r = once();
+    return 'db' in r ? r.result : r;
+  } catch (e) {
+    if (!fileFailure(e)) throw e;
+    console.warn(`KORVANE: the local store's files failed (${String((e as Error)?.message ?? e)}); opening them again`);
+    if (!(await reopenFiles(s))) throw e;
+    if (!alone) {
+      lostTxn.add(m.name);
+      self.postMessage({ unsaved: String((e as Error)?.message ?? e) });
+      throw e;
+    }
+    const r = once();
+    return 'db' in r ? r.result : r;
+  }
+}
+
 async function handle(m: OpenMsg | RunMsg | ManyMsg): Promise<void> {
   try {
     if (m.op === 'open') {
-      const r = await open(m.name);
+      const r = await open(m.name, m.setup);
       self.postMessage({ id: m.id, ok: true, result: r });
       return;
     }
-    const db = dbs.get(m.name);
-    if (!db) throw new Error(lost() ? 'the local store is held by another window' : `database ${m.name} is not open`);
-    if (m.op === 'many') {
-      self.postMessage({ id: m.id, ok: true, result: runMany(db, m.sql, m.rows) });
-      return;
-    }
-    const s = await sqlite();
-    const r = runOne(s as unknown as Engine, db, m.sql, m.bind);
-    self.postMessage({ id: m.id, ok: true, result: r });
+    self.postMessage({ id: m.id, ok: true, result: await runHealing(m) });
   } catch (e) {
     self.postMessage({ id: m.id, ok: false, error: String((e as Error)?.message ?? e) });
   }

@@ -24,6 +24,7 @@ let state: StoreLockState = 'idle';
 let detail = '';
 let stealer: (() => void) | null = null;
 const listeners = new Set<() => void>();
+const unsavedListeners = new Set<(detail: string) => void>();
 
 export const StoreLock = {
   get state(): StoreLockState {
@@ -45,6 +46,16 @@ export const StoreLock = {
     state = news.state;
     detail = news.detail ?? '';
     for (const l of listeners) l();
+  },
+
+  /** A change that the store's files failed under and that was not saved (the files work again). */
+  reportUnsaved(detail: string): void {
+    for (const l of unsavedListeners) l(detail);
+  },
+
+  onUnsaved(l: (detail: string) => void): () => void {
+    unsavedListeners.add(l);
+    return () => unsavedListeners.delete(l);
   },
 
   /** The driver's way to take the lock from another window. */

@@ -11,6 +11,7 @@ import { bindValue, type Txn } from './local_db';
 import type { Bindable } from './sql_engine';
 import { TABLES, quoteIdent } from './schema';
 import { ModelSettings } from '../models/model_settings';
+import { Menus } from './menus';
 
 // The catalogue download: replaces the device's copy of the catalogue and the shop's switches
 // with what the service holds. The whole reply is checked before anything is changed, and the
@@ -86,26 +87,44 @@ function catalogueRows(message: unknown, util: Pick<typeof V, 'jsonString' | 'ge
   return { menus, options, category: (category as Obj[]).map((c) => ({ ...c })), optionsCmpx };
 }
 
+/** Rows written per statement: the progress moves on after each of them. */
+const CHUNK = 10000;
+
+/** How far a download has stored its rows: rows written of all of them, over the four tables. */
+export type SyncProgress = (done: number, total: number) => void;
+
 /**
  * Makes a table hold exactly the given rows, in their order, as rows 1 to N. Downloading again is
  * the usual case and most rows come back unchanged: a row whose values are already there is left
  * alone (no page written, nothing journaled), a changed one is updated in place, and the rows
- * past the new end are deleted. One prepared statement runs for all the rows.
+ * past the new end are deleted. The rows go to the engine as the JSON text of their values, a
+ * chunk at a time, which it reads itself: far quicker than binding each value of each row.
  */
-async function replaceRows(txn: Txn, table: string, rows: Obj[]): Promise<void> {
+async function replaceRows(txn: Txn, table: string, rows: Obj[], progress: (n: number) => void): Promise<void> {
   const cols = columns(table);
   const t = quoteIdent(table);
   const q = cols.map(quoteIdent);
-  const sql =
-    `INSERT INTO ${t} ("id", ${q.join(', ')}) VALUES (${['?', ...cols.map(() => '?')].join(', ')}) ` +
-    `ON CONFLICT("id") DO UPDATE SET ${q.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
-    `WHERE (${q.map((c) => `${t}.${c}`).join(', ')}) IS NOT (${q.map((c) => `excluded.${c}`).join(', ')})`;
   const values: Bindable[][] = rows.map((r, i) => {
     const row: Bindable[] = [i + 1];
     for (const c of cols) row.push(bindValue(r[c]));
     return row;
   });
-  await txn.runMany(sql, values);
+  const upsert =
+    `ON CONFLICT("id") DO UPDATE SET ${q.map((c) => `${c} = excluded.${c}`).join(', ')} ` + `WHERE (${q.map((c) => `${t}.${c}`).join(', ')}) IS NOT (${q.map((c) => `excluded.${c}`).join(', ')})`;
+  // values the JSON text cannot carry as they are (big integers, bytes) are bound one by one
+  const plain = values.every((row) => row.every((v) => v === null || typeof v === 'number' || typeof v === 'string'));
+  if (!plain) {
+    await txn.runMany(`INSERT INTO ${t} ("id", ${q.join(', ')}) VALUES (${['?', ...cols.map(() => '?')].join(', ')}) ${upsert}`, values);
+    progress(rows.length);
+  } else {
+    const picks = ['"id"', ...q].map((_, i) => `value ->> ${i}`).join(', ');
+    const sql = `INSERT INTO ${t} ("id", ${q.join(', ')}) SELECT ${picks} FROM json_each(?) WHERE true ${upsert}`;
+    for (let at = 0; at < values.length; at += CHUNK) {
+      const chunk = values.slice(at, at + CHUNK);
+      await txn.execute(sql, [JSON.stringify(chunk)]);
+      progress(chunk.length);
+    }
+  }
   await txn.rawDelete(`DELETE FROM ${t} WHERE "id" > ?`, [rows.length]);
 }
 
@@ -114,12 +133,16 @@ async function replaceRows(txn: Txn, table: string, rows: Obj[]): Promise<void> 
  * so that the store draws nothing itself.
  */
 export interface SyncHandlers {
+  /** A download asked to be shown has stored `done` of its `total` products so far. */
+  storing(done: number, total: number): void;
+  /** That download's storing has ended, well or not. */
+  stored(): void;
   /** A download asked to be shown stored this many products. */
   synced(products: number): void;
 }
 
 export class Syncnize {
-  static handlers: SyncHandlers = { synced: () => undefined };
+  static handlers: SyncHandlers = { storing: () => undefined, stored: () => undefined, synced: () => undefined };
   private static _instance: Syncnize | undefined;
   readonly util = new Request();
 
@@ -127,13 +150,22 @@ export class Syncnize {
     return (Syncnize._instance ??= new Syncnize());
   }
 
-  /** Downloads the catalogue; shows how many products were stored when `show` is true. */
+  /**
+   * Downloads the catalogue; when `show` is true, the shell is told how far the storing has gone,
+   * then how many products were stored.
+   */
   async save(context: PageContext | null, show = true): Promise<SyncResult> {
     // A page that asks for the download hears of a lost connection, as from its own requests.
     this.util.context = context;
     const r = context ? await this.util.postJson('/erp/resto/sync', {}) : await this.util.post('/erp/resto/sync', {});
     if (!succeeded(r)) return NONE;
-    const result = await this.store(r.Message);
+    const progress: SyncProgress | undefined = show ? (done, total) => Syncnize.handlers.storing(done, total) : undefined;
+    let result: SyncResult;
+    try {
+      result = await this.store(r.Message, progress);
+    } finally {
+      if (show) Syncnize.handlers.stored();
+    }
     if (result.ok) await this.mirrorQuickTags();
     if (result.ok && show) Syncnize.handlers.synced(result.products);
     return result;
@@ -150,19 +182,32 @@ export class Syncnize {
   }
 
   /** Replaces the four catalogue tables and the switches with the reply's message. */
-  async store(message: unknown): Promise<SyncResult> {
+  async store(message: unknown, progress?: SyncProgress): Promise<SyncResult> {
     const rows = catalogueRows(message);
     if (!rows) return NONE;
     let counts: SyncResult;
     try {
       const db = await GenericDatabase.getAdapter();
-      counts = await db.transaction(async (txn) => {
-        await replaceRows(txn, 'category', rows.category);
-        await replaceRows(txn, 'optionsCmpx', rows.optionsCmpx);
-        await replaceRows(txn, 'options', rows.options);
-        await replaceRows(txn, 'menus', rows.menus);
-        return { ok: true, products: rows.menus.length, options: rows.options.length, categories: rows.category.length, groups: rows.optionsCmpx.length };
-      });
+      // the products are what the waiter counts: the other tables' rows are counted as a share of them
+      const total = rows.category.length + rows.optionsCmpx.length + rows.options.length + rows.menus.length;
+      let done = 0;
+      const products = rows.menus.length;
+      const step = (n: number) => {
+        done += n;
+        progress?.(Math.min(products, Math.round((done / Math.max(1, total)) * products)), products);
+      };
+      progress?.(0, products);
+      try {
+        counts = await db.transaction(async (txn) => {
+          await replaceRows(txn, 'category', rows.category, step);
+          await replaceRows(txn, 'optionsCmpx', rows.optionsCmpx, step);
+          await replaceRows(txn, 'options', rows.options, step);
+          await replaceRows(txn, 'menus', rows.menus, step);
+          return { ok: true, products: rows.menus.length, options: rows.options.length, categories: rows.category.length, groups: rows.optionsCmpx.length };
+        });
+      } finally {
+        Menus.changed();
+      }
     } catch (e) {
       debug(e, 'Syncnize.save');
       return NONE;

@@ -586,6 +586,7 @@ export const DE: Readonly<Record<string, string>> = {
   'Starts at': 'Beginnt um',
   'Store ID': 'Geschäfts-ID',
   'Successfully synchronized {N} products': 'Erfolgreich {N} Produkte synchronisiert',
+  'Storing {N} of {T} products': '{N} von {T} Produkten gespeichert',
   'Supports takeout': 'Zum Mitnehmen möglich',
   'Table in use. Add new dishes to the order?': 'Tisch belegt. Neue Gerichte zur Bestellung hinzufügen?',
   'Table in use. Overwrite existing order?': 'Tisch belegt. Vorhandene Bestellung überschreiben?',

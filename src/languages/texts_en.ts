@@ -585,6 +585,7 @@ export const EN: Readonly<Record<string, string>> = {
   'Starts at': 'Starts at',
   'Store ID': 'Store ID',
   'Successfully synchronized {N} products': 'Successfully synchronized {N} products',
+  'Storing {N} of {T} products': 'Storing {N} of {T} products',
   'Supports takeout': 'Supports takeout',
   'Table in use. Add new dishes to the order?': 'Table in use. Add new dishes to the order?',
   'Table in use. Overwrite existing order?': 'Table in use. Overwrite existing order?',

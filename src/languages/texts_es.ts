@@ -586,6 +586,7 @@ export const ES: Readonly<Record<string, string>> = {
   'Starts at': 'Empieza a las',
   'Store ID': 'ID del local',
   'Successfully synchronized {N} products': 'Productos {N} sincronizados con éxito',
+  'Storing {N} of {T} products': 'Guardando {N} de {T} productos',
   'Supports takeout': 'Disponible para llevar',
   'Table in use. Add new dishes to the order?': 'Mesa ocupada. ¿Añadir nuevos platos al pedido?',
   'Table in use. Overwrite existing order?': 'Mesa ocupada. ¿Sobrescribir el pedido existente?',

@@ -584,6 +584,7 @@ export const FR: Readonly<Record<string, string>> = {
   'Starts at': 'Commence à',
   'Store ID': "ID de l'établissement",
   'Successfully synchronized {N} products': 'Synchronisation réussie de {N} produits',
+  'Storing {N} of {T} products': 'Enregistrement de {N} produits sur {T}',
   'Supports takeout': 'Vente à emporter disponible',
   'Table in use. Add new dishes to the order?': 'Table occupée. Ajouter de nouveaux plats à la commande ?',
   'Table in use. Overwrite existing order?': 'Table occupée. Remplacer la commande existante ?',

@@ -586,6 +586,7 @@ export const IT: Readonly<Record<string, string>> = {
   'Starts at': 'Inizia alle',
   'Store ID': 'ID del locale',
   'Successfully synchronized {N} products': 'Prodotti {N} sincronizzati con successo',
+  'Storing {N} of {T} products': 'Salvataggio di {N} prodotti su {T}',
   'Supports takeout': 'Asporto disponibile',
   'Table in use. Add new dishes to the order?': "Tavolo occupato. Aggiungere nuovi piatti all'ordine?",
   'Table in use. Overwrite existing order?': "Tavolo occupato. Sovrascrivere l'ordine esistente?",

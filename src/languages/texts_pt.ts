@@ -586,6 +586,7 @@ export const PT: Readonly<Record<string, string>> = {
   'Starts at': 'Começa às',
   'Store ID': 'ID da loja',
   'Successfully synchronized {N} products': 'Produtos {N} sincronizados com sucesso',
+  'Storing {N} of {T} products': 'A guardar {N} de {T} produtos',
   'Supports takeout': 'Aceita pedidos para levar',
   'Table in use. Add new dishes to the order?': 'Mesa ocupada. Adicionar novos pratos ao pedido?',
   'Table in use. Overwrite existing order?': 'Mesa ocupada. Substituir o pedido existente?',

@@ -581,6 +581,7 @@ export const ZH: Readonly<Record<string, string>> = {
   'Starts at': '开始时间',
   'Store ID': '店铺ID',
   'Successfully synchronized {N} products': '成功同步了{N}个产品',
+  'Storing {N} of {T} products': '正在保存 {N} / {T} 个产品',
   'Supports takeout': '支持外卖',
   'Table in use. Add new dishes to the order?': '桌台使用中，是否向订单追加菜品？',
   'Table in use. Overwrite existing order?': '桌台使用中，是否覆盖现有订单？',

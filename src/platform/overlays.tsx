@@ -164,6 +164,21 @@ export const Overlays = {
     });
   },
 
+  /** A snack bar that stays while a long task runs, its text changed as the task goes on. */
+  lasting(message: string): { update(message: string): void; close(): void } {
+    const entry: Entry = { id: nextId++, kind: 'toast', spec: { message, color: 'dark', duration: 0, cssClass: 'kv-snack-plain' }, open: true, anchor: toastAnchor(), resolve: () => undefined };
+    entries.push(entry);
+    emit();
+    return {
+      update: (text: string) => {
+        if (!entry.open || entry.spec.message === text) return;
+        entry.spec = { ...entry.spec, message: text };
+        emit();
+      },
+      close: () => requestClose(entry.id),
+    };
+  },
+
   actionSheet(spec: ActionSheetSpec): Promise<OverlayResult> {
     return new Promise((resolve) => {
       entries.push({ id: nextId++, kind: 'action', spec, open: true, resolve });

@@ -1,4 +1,5 @@
-import { getInt } from '../../../value_helpers';
+import { getInt, isMap } from '../../../value_helpers';
+import { Menus } from '../../../datas/menus';
 import type { PageContext } from '../../../vorel';
 import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
 import type { CartSummary } from '../../../datas/mycart';
@@ -28,4 +29,16 @@ export async function addToCart(product: Record<string, unknown>, products: unkn
   const options = product['options'];
   if (Array.isArray(options) && options.length > 0) return MultiOptions.getInstance().save(product, context);
   return AddTo.getInstance().save(product);
+}
+
+/** The catalogue products that a configurable product offers as components (none for any other). */
+export async function componentsOf(product: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+  if (getInt(product['typeId']) !== 1) return [];
+  const ids: number[] = [];
+  const groups = product['attrCmpx'];
+  for (const g of Array.isArray(groups) ? groups : []) {
+    const items = isMap(g) ? g['items'] : undefined;
+    if (Array.isArray(items)) for (const id of items) ids.push(getInt(id));
+  }
+  return new Menus().byEntityIds(ids);
 }

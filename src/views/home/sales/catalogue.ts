@@ -1,6 +1,8 @@
 import { getInt, getString, isMap } from '../../../value_helpers';
 import type { CartSummary } from '../../../datas/mycart';
 import { DbCategories } from '../../../datas/db_categories';
+import { CatalogueReader } from '../../../datas/catalogue_reader';
+import type { MenuOutline } from '../../../datas/menus';
 
 // What the ordering pages do with the cached catalogue before showing it: the category entries of
 // the filter, the filter by category or recommendation, and the search by name. Plain functions,
@@ -53,33 +55,103 @@ export function buildCategoryEntries(lc: (key: string) => string, categories: Ca
   return entries;
 }
 
+/** Whether a product with these values passes the filter. */
+function passes(mode: number, categoryId: number, featured: unknown, catKey: unknown, db: DbCategories): boolean {
+  if (mode === FilterMode.all) return true;
+  if (mode === FilterMode.featured) return getInt(featured) === 1;
+  if (mode === FilterMode.category) return categoryId < 1 || db.parseIdString(catKey).includes(categoryId);
+  return false;
+}
+
 /** The products that pass the filter, in catalogue order. */
 export function filterProducts(all: ProductMap[], mode: number, categoryId: number): ProductMap[] {
-  const shown: ProductMap[] = [];
-  if (mode === FilterMode.all) return all;
-  if (mode === FilterMode.featured) {
-    for (const p of all) if (isMap(p) && getInt(p['featured']) === 1) shown.push(p);
-    return shown;
-  }
-  if (mode === FilterMode.category) {
-    if (categoryId < 1) return all;
-    const db = new DbCategories();
-    for (const p of all) if (isMap(p) && db.parseIdString(p['catKey']).includes(categoryId)) shown.push(p);
-    return shown;
-  }
-  return shown;
+  if (mode === FilterMode.all || (mode === FilterMode.category && categoryId < 1)) return all;
+  const db = new DbCategories();
+  return all.filter((p) => isMap(p) && passes(mode, categoryId, p['featured'], p['catKey'], db));
+}
+
+/** Whether a name holds the lower-case text, letter case aside. */
+function nameHolds(name: unknown, needle: string): boolean {
+  if (name === undefined || name === null) return false;
+  return getString(name).toLowerCase().includes(needle);
 }
 
 /** The products whose name holds the text, letter case aside; an empty text keeps every product. */
 export function filterByName(all: ProductMap[], text: string): ProductMap[] {
   if (text === '') return all;
   const needle = text.toLowerCase();
-  return all.filter((p) => {
-    if (!isMap(p)) return false;
-    const name = p['name'];
-    if (name === undefined || name === null) return false;
-    return getString(name).toLowerCase().includes(needle);
+  return all.filter((p) => isMap(p) && nameHolds(p['name'], needle));
+}
+
+/** The rows of the outline's products that pass the filter (as `filterProducts` keeps them), in catalogue order. */
+export function filterRows(outline: MenuOutline, mode: number, categoryId: number): number[] {
+  if (mode === FilterMode.all || (mode === FilterMode.category && categoryId < 1)) return outline.rows;
+  return CatalogueReader.rowsFor(`f:${mode}:${categoryId}`, () => {
+    const db = new DbCategories();
+    const out: number[] = [];
+    for (let i = 0; i < outline.rows.length; i++) if (passes(mode, categoryId, outline.featured[i], outline.catKeys[i], db)) out.push(outline.rows[i]);
+    return out;
   });
+}
+
+/** The rows of the outline's products whose name holds the text (as `filterByName` keeps them). */
+export function searchRows(outline: MenuOutline, text: string): number[] {
+  if (text === '') return outline.rows;
+  const needle = text.toLowerCase();
+  return CatalogueReader.rowsFor(`s:${needle}`, () => {
+    const out: number[] = [];
+    for (let i = 0; i < outline.rows.length; i++) if (nameHolds(outline.names[i], needle)) out.push(outline.rows[i]);
+    return out;
+  });
+}
+
+/** A list of products as the product holders draw it: an array, or rows read as they come into view. */
+export interface ProductList {
+  readonly length: number;
+  at(index: number): ProductMap | undefined;
+  /** Asks for the products from one index to another (both included) to be read. */
+  want?(from: number, to: number): void;
+}
+
+/** Products read ahead of the first screen, and around the screen as it scrolls. */
+export const READ_AHEAD = 48;
+
+/**
+ * The products of some rows of the catalogue, read as they come into view and kept by the
+ * catalogue reader; `onRead` runs once products asked for have been read.
+ */
+export class RowList implements ProductList {
+  constructor(
+    readonly rows: readonly number[],
+    private readonly onRead: () => void,
+  ) {}
+
+  get length(): number {
+    return this.rows.length;
+  }
+
+  at(index: number): ProductMap | undefined {
+    const row = this.rows[index];
+    return row === undefined ? undefined : CatalogueReader.peek(row);
+  }
+
+  /** Whether the products of an index range have been read. */
+  isRead(from: number, to: number): boolean {
+    for (let i = Math.max(0, from); i <= Math.min(to, this.rows.length - 1); i++) if (this.at(i) === undefined) return false;
+    return true;
+  }
+
+  /** Reads the products of an index range; resolves when they are there. */
+  read(from: number, to: number): Promise<void> {
+    if (this.isRead(from, to)) return Promise.resolve();
+    return CatalogueReader.load(this.rows.slice(Math.max(0, from), Math.max(0, to + 1)));
+  }
+
+  want(from: number, to: number): void {
+    const lo = Math.max(0, from - READ_AHEAD / 2);
+    const hi = Math.min(this.rows.length - 1, to + READ_AHEAD / 2);
+    if (!this.isRead(from, to)) this.read(lo, hi).then(this.onRead, () => undefined);
+  }
 }
 
 /** The new filter state after a category entry was chosen. */

@@ -3,24 +3,38 @@ import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
 import { getInt, isMap } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
-import { Menus } from '../../../datas/menus';
 import { DbCategories } from '../../../datas/db_categories';
+import { CatalogueReader } from '../../../datas/catalogue_reader';
+import type { MenuOutline } from '../../../datas/menus';
 import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
-import { addToCart, isPlainProduct } from './add_to_dispatch';
-import { FilterMode, buildCategoryEntries, filterProducts, linesOf, selectEntry, type CategoryEntry, type CategoryRow, type ProductMap, type Summary } from './catalogue';
+import { addToCart, componentsOf, isPlainProduct } from './add_to_dispatch';
+import {
+  FilterMode,
+  READ_AHEAD,
+  RowList,
+  buildCategoryEntries,
+  filterRows,
+  linesOf,
+  selectEntry,
+  type CategoryEntry,
+  type CategoryRow,
+  type ProductList,
+  type ProductMap,
+  type Summary,
+} from './catalogue';
 import { ModeGrid, ModeGrid4, ModeList, ProductsPlaceholder } from './product_holders';
 
-// What every ordering page does with the local catalogue: read it with the cart summary, list the
-// category entries, filter, add a tapped product through the flow that fits it, take one off, and
-// draw the products in the chosen display mode. The sales tab, the dish picker and the search page
-// differ only in the hooks below.
-
-/** Products enough to fill the first screen of the largest grid (a tablet's, 4 columns). */
-const FIRST_SCREEN = 24;
+// What every ordering page does with the local catalogue: read its outline with the cart summary,
+// list the category entries, filter, add a tapped product through the flow that fits it, take one
+// off, and draw the products in the chosen display mode. Only the products in view are read; the
+// outline and the products read stay with the catalogue reader while the app runs. The sales tab,
+// the dish picker and the search page differ only in the hooks below.
 
 export abstract class CataloguePage<P extends VviewProps = VviewProps> extends Vview<P> {
-  allProducts: ProductMap[] = [];
-  shownProducts: ProductMap[] = [];
+  /** The outline of every product, once read. */
+  outline: MenuOutline | null = null;
+  shownProducts: ProductList = [];
+  private listSeq = 0;
   categoryEntries: CategoryEntry[] = [];
   filterMode = 0;
   categoryId = 0;
@@ -51,25 +65,52 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
   async _ls(): Promise<void> {
     this.mask(true);
     try {
-      const menus = new Menus();
-      // Opening on every product, the first screen's tiles are read and drawn first, and the
-      // rest of a long catalogue follows under them.
-      if (this.allProducts.length === 0 && this.filterMode === FilterMode.all) {
-        const head = await menus.getFirst(FIRST_SCREEN);
-        if (head.length === FIRST_SCREEN && this.allProducts.length === 0) {
-          this.allProducts = head;
-          this.showStored(await Mycart.getInstance().getShort());
+      const cart = Mycart.getInstance().getShort();
+      if (!this.outline && this.filterMode === FilterMode.all) {
+        // The first screen is drawn from the first products while the outline of the rest is
+        // read: a long catalogue can be scrolled and tapped at once.
+        const head = await CatalogueReader.head(READ_AHEAD);
+        if (!this.outline && head.length > 0) {
+          this.shownProducts = new RowList(head, () => this.refresh());
+          this.showStored(await cart);
           this.mask(false);
-          await this._filter();
+          this.refresh();
         }
       }
-      this.allProducts = await menus.get();
-      this.showStored(await Mycart.getInstance().getShort());
+      const outline = await CatalogueReader.outline();
+      this.outline = outline;
+      const reading = this.showRows(this.rowsShown(outline));
+      if (reading) await reading;
+      this.showStored(await cart);
       this.mask(false);
-      await this._filter();
+      this.refresh();
     } catch {
       this.mask(false);
     }
+  }
+
+  /** The rows the page lists, out of the outline. */
+  protected rowsShown(outline: MenuOutline): readonly number[] {
+    return filterRows(outline, this.filterMode, this.categoryId);
+  }
+
+  /** Lists these rows, once the products of the first screen are read (at once when they are). */
+  protected showRows(rows: readonly number[]): Promise<void> | undefined {
+    const current = this.shownProducts;
+    if (current instanceof RowList && current.rows === rows) return undefined;
+    const seq = ++this.listSeq;
+    const list = new RowList(rows, () => this.refresh());
+    if (list.isRead(0, READ_AHEAD - 1)) {
+      this.shownProducts = list;
+      return undefined;
+    }
+    return list
+      .read(0, READ_AHEAD - 1)
+      .catch(() => undefined)
+      .then(() => {
+        // a later filter or search may have been listed meanwhile
+        if (seq === this.listSeq) this.shownProducts = list;
+      });
   }
 
   async _lsCategories(): Promise<void> {
@@ -84,7 +125,10 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
 
   async _filter(): Promise<void> {
     try {
-      this.shownProducts = filterProducts(this.allProducts, this.filterMode, this.categoryId);
+      // a choice made while the outline is being read waits for it
+      const outline = this.outline ?? (this.outline = await CatalogueReader.outline());
+      const reading = this.showRows(this.rowsShown(outline));
+      if (reading) await reading;
       this.refresh();
     } catch {
       // keep the shown list
@@ -137,7 +181,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
     const done = (async () => {
       let r: unknown;
       try {
-        r = await addToCart(product, this.allProducts, await this.groupsForAdd(), this.ctx);
+        r = await addToCart(product, await componentsOf(product), await this.groupsForAdd(), this.ctx);
       } catch {
         r = undefined;
       }
@@ -166,12 +210,12 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
   }
 
   protected _onAddIndex = (i: number): void => {
-    const p = this.shownProducts[i];
+    const p = this.shownProducts.at(i);
     if (isMap(p)) void this._addTo(p);
   };
 
   protected _onRemoveIndex = (i: number): void => {
-    const p = this.shownProducts[i];
+    const p = this.shownProducts.at(i);
     void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
   };
 

@@ -6,7 +6,7 @@ import { rowKey } from '../../../conversions';
 import { Mycart } from '../../../datas/mycart';
 import { ProductItemV2 } from '../../../component/product_item/product_item_v2';
 import { SalesListItem } from '../../../component/product_item_horiz/sales_list_item';
-import { linesOf, type ProductMap, type Summary } from './catalogue';
+import { linesOf, type ProductList, type ProductMap, type Summary } from './catalogue';
 import { CellBoundary } from '../../../component/cell_boundary';
 import { viewportHeight, viewportWidth } from '../../../platform/viewport';
 
@@ -16,7 +16,7 @@ import { viewportHeight, viewportWidth } from '../../../platform/viewport';
 // the cart changed.
 
 export interface HolderProps {
-  products: ProductMap[];
+  products: ProductList;
   cartSummary: Summary;
   util: Vorel;
   textTheme: TextTheme;
@@ -123,13 +123,20 @@ function useViewport(): { ref: (el: HTMLDivElement | null) => void; width: numbe
 }
 
 /** A new product list (another filter, a reload) starts at its top. */
-function useTopOnNewList(el: HTMLDivElement | null, products: ProductMap[]): void {
+function useTopOnNewList(el: HTMLDivElement | null, products: ProductList): void {
   const last = useRef(products);
   useEffect(() => {
     if (last.current === products) return;
     last.current = products;
     if (el) el.scrollTop = 0;
   }, [el, products]);
+}
+
+/** Asks a list that reads its products as they come into view for those of the drawn range. */
+function useWanted(products: ProductList, from: number, to: number): void {
+  useEffect(() => {
+    if (from >= 0 && to >= from) products.want?.(from, to);
+  });
 }
 
 function useActions(props: HolderProps) {
@@ -155,12 +162,14 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
   const first = Math.max(0, Math.floor((vp.top - GAP) / rowH) - OVERSCAN);
   const last = Math.min(rows - 1, Math.ceil((vp.top + vp.height) / rowH) + OVERSCAN);
   const cells: ReactNode[] = [];
+  useWanted(products, vp.width > 0 ? first * columns : -1, (last + 1) * columns - 1);
   if (vp.width > 0) {
     for (let r = first; r <= last; r++) {
       for (let c = 0; c < columns; c++) {
         const i = r * columns + c;
         if (i >= products.length) break;
-        const item = products[i];
+        const item = products.at(i);
+        if (item === undefined) continue;
         const qty = cellQty(lines, item);
         cells.push(
           <div
@@ -213,13 +222,15 @@ export function ModeList(props: HolderProps): ReactNode {
     if (h > 0 && Math.abs(h - rowH) > 0.5) setRowH(h);
   });
   const lines = linesOf(cartSummary);
-  if (lines === null && products.length > 0) return <ErrorText text={errorText} />;
   const first = Math.max(0, Math.floor(vp.top / rowH) - OVERSCAN);
   const last = Math.min(products.length - 1, Math.ceil((vp.top + vp.height) / rowH) + OVERSCAN);
+  useWanted(products, vp.width > 0 ? first : -1, last);
+  if (lines === null && products.length > 0) return <ErrorText text={errorText} />;
   const rows: ReactNode[] = [];
   if (vp.width > 0) {
     for (let i = first; i <= last; i++) {
-      const item = products[i];
+      const item = products.at(i);
+      if (item === undefined) continue;
       const qty = cellQty(lines, item);
       rows.push(
         <div

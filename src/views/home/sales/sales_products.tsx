@@ -5,7 +5,8 @@ import { getString } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
 import type { OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
-import { filterByName, summaryInt } from './catalogue';
+import { searchRows, summaryInt } from './catalogue';
+import type { MenuOutline } from '../../../datas/menus';
 import { CataloguePage } from './catalogue_page';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -36,26 +37,12 @@ export class SalesProducts extends CataloguePage {
     requestAnimationFrame(() => this.input.current?.focus());
   }
 
-  async _ls(): Promise<void> {
-    this.mask(true);
-    try {
-      this.allProducts = await new Menus().get();
-      this._filterItems();
-      this.cartSummary = await Mycart.getInstance().getShort();
-    } catch {
-      // keep what is shown
-    }
-    this.mask(false);
+  protected rowsShown(outline: MenuOutline): readonly number[] {
+    return searchRows(outline, getString(this.search));
   }
 
   _filterItems(): void {
-    try {
-      const text = getString(this.search);
-      const shown = filterByName(this.allProducts, text);
-      this.refresh(() => (this.shownProducts = shown));
-    } catch {
-      // keep the shown list
-    }
+    void this._filter();
   }
 
   _refreshData(): Promise<void> {
@@ -69,7 +56,7 @@ export class SalesProducts extends CataloguePage {
   }
 
   protected showsPlaceholder(): boolean {
-    return this.allProducts.length === 0;
+    return (this.outline?.rows.length ?? 0) === 0;
   }
 
   _buildBody(): ReactNode {
