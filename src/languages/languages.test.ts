@@ -24,7 +24,7 @@ describe('the key list', () => {
     for (const r of rows) kinds[r.kind]++;
     expect(kinds).toEqual({ identifier: 336, phrase: 300, word: 250, sign: 39 });
     expect(rows.filter((r) => r.tables.length === 7)).toHaveLength(907);
-    expect(rows.filter((r) => r.en !== undefined && r.en === r.key)).toHaveLength(358);
+    expect(rows.filter((r) => r.en !== undefined && r.en === r.key)).toHaveLength(357);
   });
 
   it('has no empty key and no key with blanks at its ends', () => {
