@@ -261,7 +261,7 @@ describe('a next page that does not come', () => {
     await svc?.stop();
   });
 
-  it('leaves the footer blank, and the next pull brings the page', async () => {
+  it('leaves the footer blank; pulled up at the end it says to let go, which brings the page', async () => {
     const page = s.page;
     await homeTab(page, 2);
     const count = history(page).getByTestId('history-list-rows');
@@ -270,20 +270,33 @@ describe('a next page that does not come', () => {
     expect(await footer.getAttribute('data-state')).toBe('idle');
     expect(await footer.textContent()).toBe('There are no more');
     await page.route('**/erp/cafe/history', (route) => route.abort('failed'));
-    try {
-      for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'failed'; i++) {
-        await swipe(history(page).getByTestId('history-list'), 0, -500, 8);
-        await notBusy(page);
-      }
-      expect(await footer.getAttribute('data-state')).toBe('failed');
-      expect(await footer.textContent()).toBe('');
-      expect(await count.getAttribute('data-count')).toBe('50');
-    } finally {
-      await page.unroute('**/erp/cafe/history');
+    for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'failed'; i++) {
+      await swipe(history(page).getByTestId('history-list'), 0, -500, 8);
+      await notBusy(page);
     }
-    // the waiter scrolls back a little and down to the end again
-    await swipe(history(page).getByTestId('history-list'), 0, 250, 8);
-    await loadMore(page, 'history-list', 'history-list-rows', 55);
+    expect(await footer.getAttribute('data-state')).toBe('failed');
+    expect(await footer.textContent()).toBe('');
+    expect(await count.getAttribute('data-count')).toBe('50');
+    // at the end of the list the waiter pulls up: far enough, the footer says to let go, and
+    // letting go brings the page
+    const list = history(page).getByTestId('history-list');
+    const b = (await list.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = b.x + b.width / 2;
+    const at = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(b.y + b.height - 60) });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(b.y + b.height - 60 - i * 20) });
+      await page.waitForTimeout(16);
+    }
+    await expect.poll(() => footer.getAttribute('data-state')).toBe('ready');
+    expect(await footer.textContent()).toBe('Release to load more');
+    await shot(page, 'history-footer-ready-phone');
+    // the connection is back before the finger lets go
+    await page.unroute('**/erp/cafe/history');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => count.getAttribute('data-count')).toBe('55');
     await expect.poll(() => footer.getAttribute('data-state')).toBe('noMore');
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReplyResponse, Vorel } from '../../../vorel';
 import { getString, isMap } from '../../../conversions';
@@ -9,7 +9,7 @@ import { WindowedList } from '../../../component/windowed_list';
 // footer tells whether more can come. The page's busy flag guards the loads. Only the rows near
 // the screen are drawn, so the hundredth page costs what the second does.
 
-export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore';
+export type FooterState = 'idle' | 'loading' | 'failed' | 'ready' | 'noMore';
 
 type Row = Record<string, unknown>;
 
@@ -133,10 +133,56 @@ export interface PagedListProps {
 }
 
 /** The footer's text by its state: nothing while a page loads (the spinner shows) or after one failed. */
-const FOOTER_TEXT: Record<FooterState, string> = { idle: 'il_n_y_en_a_plus', loading: '', failed: '', noMore: 'plus_de_donnees' };
+const FOOTER_TEXT: Record<FooterState, string> = { idle: 'il_n_y_en_a_plus', loading: '', failed: '', ready: 'relachez_pour_charger_plus', noMore: 'plus_de_donnees' };
+
+/** How far a finger pulls the list up past its end before letting go loads the next page. */
+const PULL_UP = 60;
+
+/**
+ * A finger pulling the list up once it has reached its end: far enough, the footer says to let
+ * go, and letting go loads the next page. The next page also loads by itself as the end comes
+ * near; the pull is how one is asked for again, after a page that failed, without scrolling away.
+ */
+function usePullUp(enabled: boolean, onMore: () => Promise<void>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const endY = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(false);
+  const atEnd = () => {
+    const el = scroller.current;
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  };
+  const handlers = {
+    onTouchStart: () => {
+      endY.current = null;
+      void content.current?.getScrollElement().then((el) => (scroller.current = el));
+    },
+    onTouchMove: (e: TouchEvent<HTMLIonContentElement>) => {
+      if (!enabled) return;
+      const y = e.touches[0]?.clientY ?? 0;
+      if (!atEnd()) {
+        endY.current = null;
+        if (pulled) setPulled(false);
+        return;
+      }
+      endY.current ??= y;
+      const far = endY.current - y >= PULL_UP;
+      if (far !== pulled) setPulled(far);
+    },
+    onTouchEnd: () => {
+      endY.current = null;
+      if (!pulled) return;
+      setPulled(false);
+      if (enabled) void onMore();
+    },
+  };
+  return { content, pulled: pulled && enabled, handlers };
+}
 
 export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onRefresh, onMore, testId }: PagedListProps): ReactNode {
   const noMore = footer === 'noMore';
+  const pull = usePullUp(footer === 'idle' || footer === 'failed', onMore);
+  const shown: FooterState = pull.pulled ? 'ready' : footer;
   if (count === 0) {
     return (
       <div className="kv-order-empty" data-testid={`${testId}-empty`}>
@@ -145,7 +191,7 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onR
     );
   }
   return (
-    <IonContent className="kv-paged-list" scrollY data-testid={testId}>
+    <IonContent className="kv-paged-list" scrollY data-testid={testId} ref={pull.content} {...pull.handlers} onTouchCancel={pull.handlers.onTouchEnd}>
       <IonRefresher
         slot="fixed"
         pullMin={40}
@@ -169,8 +215,8 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onR
       >
         <IonInfiniteScrollContent loadingSpinner="crescent" />
       </IonInfiniteScroll>
-      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={footer}>
-        {FOOTER_TEXT[footer] === '' ? null : util.lc(FOOTER_TEXT[footer])}
+      <div className="kv-paged-footer" data-testid={`${testId}-footer`} data-state={shown}>
+        {FOOTER_TEXT[shown] === '' ? null : util.lc(FOOTER_TEXT[shown])}
       </div>
     </IonContent>
   );
