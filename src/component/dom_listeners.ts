@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 // Ionic's React wrappers test every camel-case event prop given to them (onTouchStart,
 // onPointerDown, ...) by setting an inline handler attribute on a scratch element, at each
@@ -7,16 +7,30 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 export type DomHandlers = Partial<{ [K in keyof HTMLElementEventMap]: (e: HTMLElementEventMap[K]) => void }>;
 
-/** A ref for an Ionic element, with these DOM listeners on the element; the latest handlers run. */
-export function useDomListeners<T extends HTMLElement>(handlers: DomHandlers): RefObject<T | null> {
-  const ref = useRef<T | null>(null);
+/** A ref to give an element; it reads like a ref object too (`current`). */
+export type ListenedRef<T> = RefObject<T | null> & ((el: T | null) => void);
+
+/**
+ * A ref for an Ionic element, with these DOM listeners on the element; the latest handlers run.
+ * The listeners follow the element itself, so one that is drawn later (a list that was empty at
+ * first) or drawn anew still gets them.
+ */
+export function useDomListeners<T extends HTMLElement>(handlers: DomHandlers): ListenedRef<T> {
   const latest = useRef(handlers);
   useLayoutEffect(() => {
     latest.current = handlers;
   });
+  const [el, setEl] = useState<T | null>(null);
+  const ref = useMemo(() => {
+    const f = ((node: T | null) => {
+      f.current = node;
+      setEl(node);
+    }) as ListenedRef<T>;
+    f.current = null;
+    return f;
+  }, []);
   const names = Object.keys(handlers).sort().join(' ');
   useEffect(() => {
-    const el = ref.current;
     if (!el || names === '') return;
     const added = names.split(' ').map((name) => {
       const fn = (e: Event) => (latest.current as Record<string, ((e: Event) => void) | undefined>)[name]?.(e);
@@ -24,6 +38,6 @@ export function useDomListeners<T extends HTMLElement>(handlers: DomHandlers): R
       return () => el.removeEventListener(name, fn);
     });
     return () => added.forEach((remove) => remove());
-  }, [names]);
+  }, [el, names]);
   return ref;
 }

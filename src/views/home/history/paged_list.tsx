@@ -1,9 +1,10 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReplyResponse, Vorel } from '../../../vorel';
 import { getString, isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
+import { useDomListeners } from '../../../component/dom_listeners';
 
 // A list read page by page: pull down for the first page, reach its end for the next one. The
 // footer tells whether more can come. The page's busy flag guards the loads. Only the rows near
@@ -144,7 +145,6 @@ const PULL_UP = 60;
  * near; the pull is how one is asked for again, after a page that failed, without scrolling away.
  */
 function usePullUp(enabled: boolean, onMore: () => Promise<void>) {
-  const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const endY = useRef<number | null>(null);
   const [pulled, setPulled] = useState(false);
@@ -152,12 +152,19 @@ function usePullUp(enabled: boolean, onMore: () => Promise<void>) {
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   };
-  const handlers = {
-    onTouchStart: () => {
+  const end = () => {
+    endY.current = null;
+    if (!pulled) return;
+    setPulled(false);
+    if (enabled) void onMore();
+  };
+  // listened to on the element itself: Ionic's wrapper would test a touch prop with an inline handler
+  const content = useDomListeners<HTMLIonContentElement>({
+    touchstart: () => {
       endY.current = null;
       void content.current?.getScrollElement().then((el) => (scroller.current = el));
     },
-    onTouchMove: (e: TouchEvent<HTMLIonContentElement>) => {
+    touchmove: (e: TouchEvent) => {
       if (!enabled) return;
       const y = e.touches[0]?.clientY ?? 0;
       if (!atEnd()) {
@@ -169,14 +176,10 @@ function usePullUp(enabled: boolean, onMore: () => Promise<void>) {
       const far = endY.current - y >= PULL_UP;
       if (far !== pulled) setPulled(far);
     },
-    onTouchEnd: () => {
-      endY.current = null;
-      if (!pulled) return;
-      setPulled(false);
-      if (enabled) void onMore();
-    },
-  };
-  return { content, pulled: pulled && enabled, handlers };
+    touchend: end,
+    touchcancel: end,
+  });
+  return { content, pulled: pulled && enabled };
 }
 
 export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onRefresh, onMore, testId }: PagedListProps): ReactNode {
@@ -191,7 +194,7 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onR
     );
   }
   return (
-    <IonContent className="kv-paged-list" scrollY data-testid={testId} ref={pull.content} {...pull.handlers} onTouchCancel={pull.handlers.onTouchEnd}>
+    <IonContent className="kv-paged-list" scrollY data-testid={testId} ref={pull.content}>
       <IonRefresher
         slot="fixed"
         pullMin={40}
