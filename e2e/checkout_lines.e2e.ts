@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, notBusy, onRoute, orderCard, sheetGone, shot, tabAtRest } from './harness';
+import { inStore, notBusy, onRoute, orderCard, phoneShop, sheetGone, shot, swipe, swipeAndTap, tabAtRest, tap, tapHomeTab } from './harness';
 import { api } from './orders_api';
-import { phoneShop, swipe, swipeAndTap, tap, tapHomeTab } from './touch';
 
 // The same dish sent twice to one table, corrected from the order review on a phone's touch
 // screen: each row's swipe actions change that row's line and no other.
@@ -57,7 +56,7 @@ describe('one dish on two rows of an order', () => {
       .getByTestId('home-tabview-1')
       .getByTestId('order-slide')
       .filter({ has: page.getByTestId('order-title').getByText('Table 3', { exact: true }) });
-    await swipe(card, 'end', 0.9);
+    await swipe(card, 0.9 * (await card.boundingBox())!.width);
     await tabAtRest(page, 0);
     await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Table 3');
     await sendSoups(page, 1);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, inStore, launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, onRoute, shot, startService, tap, tapHomeTab, type RunningService, type Session } from './harness';
 import { api, deliveryOrder, DISHES, tableOrder, takeAwayOrder } from './orders_api';
-import { tap, tapHomeTab } from './touch';
 
 // The open orders on a 1280 x 800 tablet: a grid of tiles, and under hourly charging the grid
 // whose table tiles count the time since the order started.

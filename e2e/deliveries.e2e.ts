@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { notBusy, onRoute, orderCard, shot } from './harness';
+import { notBusy, onRoute, orderCard, phoneShop, shot, tap, tapHomeTab } from './harness';
 import { deliveryOrder, DISHES, takeAwayOrder } from './orders_api';
-import { phoneShop, tap, tapHomeTab } from './touch';
 
 // A delivery ordered on the shop's web site, on a phone: its card on the open orders and the
 // address block of its review.

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run the built app against a local service of their own, with a fresh data
 // folder, in Debian's Chromium.
@@ -282,6 +282,12 @@ export async function tabAtRest(p: PageLike, i: number): Promise<void> {
   await notBusy(page);
 }
 
+/** Taps a tab of the home page with a finger and waits until it has slid to rest in view. */
+export async function tapHomeTab(page: Page, i: number): Promise<void> {
+  await tap(page.getByTestId(`home-tab-${i}`));
+  await tabAtRest(page, i);
+}
+
 /** Swipes a row open on one side and taps its action, as a waiter does with a short swipe. */
 export async function swipeAction(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
   await row.evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
@@ -304,8 +310,9 @@ export async function middleOf(target: Locator): Promise<Point> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
-/** Taps an element with a finger (a touch screen's tap, not a click). */
+/** Taps the middle of an element with a finger (a touch screen's tap, not a click), once it is on screen and at rest. */
 export async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
   await target.scrollIntoViewIfNeeded();
   await settled(target.page());
   const p = await middleOf(target);
@@ -347,13 +354,54 @@ export async function longPress(target: Locator, holdMs = 900): Promise<void> {
   await touchDrag(target.page(), p, p, { holdMs, steps: 1 });
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's DevTools session for touch events, opened once. */
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
 /**
- * A finger dragged across what the locator finds, from its middle by `dx`, `dy`, in small
- * steps, as touch events (a swipe of a row, a pull of a list).
+ * A finger drawn `dx`, `dy` across what the locator finds, through its middle (from half the way
+ * before it to half the way past), in `steps` small moves, as the browser's own touch events (a
+ * swipe of a row, of a tab, a pull of a list).
  */
 export async function swipe(target: Locator, dx: number, dy = 0, steps = 12): Promise<void> {
-  const from = await middleOf(target);
-  await touchDrag(target.page(), from, { x: from.x + dx, y: from.y + dy }, { steps });
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  await settled(page);
+  const mid = await middleOf(target);
+  const session = await touchSession(page);
+  const at = (i: number) => {
+    const f = Math.min(i, steps) / steps - 0.5;
+    return [{ x: Math.round(mid.x + dx * f), y: Math.round(mid.y + dy * f), id: 1 }];
+  };
+  // A frame apart, then the finger rests a moment before it lifts, so that the browser starts
+  // no fling that would swallow the next tap. The times are the events' own, in the past.
+  const t0 = Date.now() / 1000 - 1;
+  const time = (i: number) => t0 + (i <= steps ? i * 0.016 : steps * 0.016 + (i - steps) * 0.05);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', i: number, touchPoints = at(i)) => session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time(i) });
+  await send('touchStart', 0);
+  for (let i = 1; i <= steps + 3; i++) await send('touchMove', i);
+  await send('touchEnd', steps + 3, []);
+  await settled(page);
+}
+
+/** Swipes a sliding row open on one side (start: the actions at its start edge) with a finger and taps one of its actions. */
+export async function swipeAndTap(row: Locator, side: 'start' | 'end', action: string): Promise<void> {
+  // the start actions come out when the row is drawn towards the end edge, and the other way round
+  const box = await row.boundingBox();
+  if (!box) throw new Error('not laid out');
+  await swipe(row, (side === 'start' ? 1 : -1) * box.width * 0.6);
+  const button = row.getByTestId(action);
+  await button.waitFor({ state: 'visible' });
+  await tap(button);
 }
 
 /**
@@ -432,4 +480,21 @@ export async function demoWithMenu(svc: RunningService, opts: LaunchOptions = {}
   await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
   await notBusy(s.page);
   return s;
+}
+
+/**
+ * For the tests of one file: a local service of their own and a phone (375 x 812, a touch
+ * screen) logged in to its demo shop with the menu downloaded; both go when the file is done.
+ */
+export function phoneShop(): { readonly svc: RunningService; readonly s: Session } {
+  const shop = {} as { svc: RunningService; s: Session };
+  beforeAll(async () => {
+    shop.svc = await startService();
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+  });
+  afterAll(async () => {
+    await shop.s?.close();
+    await shop.svc?.stop();
+  });
+  return shop;
 }

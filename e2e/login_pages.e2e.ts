@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, noAlert, openStart, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
-import { swipe } from './touch';
+import { launch, noAlert, openStart, settled, shot, startService, swipe, topRoute, type RunningService, type Session } from './harness';
 
 // The registration page with its country chooser and cancellation, and the home page's tabs.
 
@@ -113,8 +112,9 @@ describe('registration and home page', () => {
     await settled(s);
     expect(await selected()).toBe(0);
     expect(await track()).toEqual(still);
-    for (const towards of ['start', 'end'] as const) {
-      await swipe(s.page.getByTestId('home-tabview-0'), towards, 0.8);
+    const view = s.page.getByTestId('home-tabview-0');
+    for (const towards of [-1, 1]) {
+      await swipe(view, towards * 0.8 * (await view.boundingBox())!.width);
       expect(await selected()).toBe(0);
       expect(await track()).toEqual(still);
     }

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { inStore, notBusy, shot } from './harness';
+import { inStore, notBusy, phoneShop, shot, tap, tapHomeTab } from './harness';
 import { api, DISHES, tableOrder } from './orders_api';
-import { phoneShop, tap, tapHomeTab } from './touch';
 
 // The mark of a payment in the history's payments list, on a phone: green when the payment
 // covered its order, red when the guest paid less.
