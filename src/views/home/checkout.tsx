@@ -3,7 +3,7 @@ import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonT
 import { checkmark, checkmarkCircle, chevronForward, createOutline, documentTextOutline, ellipseOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
 import { Vview, type VviewProps } from '../../vview';
-import { ServiceCode, Vorel, type ReplyResponse } from '../../vorel';
+import { succeeded, ServiceCode, Vorel, type ReplyResponse } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { Nav } from '../../v2/globals/navigator';
 import { getInt, getString, isMap } from '../../value_helpers';
@@ -102,7 +102,7 @@ export class Checkout extends Vview<CheckoutProps> {
       const r = await this.util.post(path, {});
       if (seq !== this.loadSeq) return;
       this.mask(false);
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         const list = r['Message'];
         this.allOrders = keepUnchanged(this.allOrders, Array.isArray(list) ? list.filter(isMap).map((o) => received(o)) : []);
       }
@@ -179,7 +179,7 @@ export class Checkout extends Vview<CheckoutProps> {
       if (this.tabIndex === 1) {
         this.mask(true);
         const r = await this.util.post('/erp/resto/confirmState', { eid: o['entityId'] });
-        if (r['Status'] === 'SUCCEEDED') {
+        if (succeeded(r)) {
           // the confirmed order leaves the list at once; the reload brings what else changed
           this.dropRow(o);
           void this._ls();
@@ -304,7 +304,7 @@ export class Checkout extends Vview<CheckoutProps> {
     this._returnDef();
     this.mask(false);
     // Without a reply the service may have merged them all the same: the list shows what it holds.
-    if (r['Status'] === 'SUCCEEDED' || getInt(r['Code']) === ServiceCode.noReply) void this._ls();
+    if (succeeded(r) || getInt(r['Code']) === ServiceCode.noReply) void this._ls();
   }
 
   _returnDef(): void {

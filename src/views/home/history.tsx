@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
 import { menuOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../vview';
-import { Vorel } from '../../vorel';
+import { succeeded, Vorel } from '../../vorel';
 import { Nav } from '../../v2/globals/navigator';
 import { isMap } from '../../conversions';
 import { Settings } from '../../datas/settings';
@@ -176,7 +176,7 @@ export class History extends Vview<HistoryProps> {
     let done: boolean;
     try {
       const r = await this.util.post('/erp/resto/removeOrder', { uid: order['uid'] });
-      done = r['Status'] === 'SUCCEEDED';
+      done = succeeded(r);
     } catch {
       done = false;
     }

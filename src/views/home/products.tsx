@@ -1,7 +1,7 @@
 import { createRef, type ReactNode } from 'react';
 import { beerOutline, cafeOutline, listOutline } from 'ionicons/icons';
 import { Vview } from '../../vview';
-import { Vorel } from '../../vorel';
+import { succeeded, Vorel } from '../../vorel';
 import { isMap } from '../../value_helpers';
 import { Overlays } from '../../platform/overlays';
 import { Menus } from '../../datas/menus';
@@ -118,7 +118,7 @@ export class Products extends Vview {
       const id = this.util.getInt(product['entityId']);
       const r = await this.util.postJson('/erp/resto/rmProduct', { entityId: id });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, `${this.util.getString(product['sku'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`);
         await new Menus().delete(id);
         await this._ls();
@@ -142,7 +142,7 @@ export class Products extends Vview {
       this.mask(true);
       const r = await this.util.postJson('/erp/resto/onReorderProducts', { items });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         // The products a search or filter hid keep their places; the whole list is read again so
         // that a later order starts from the one the service now holds.

@@ -1,4 +1,4 @@
-import type { ReplyResponse, Vorel } from '../../../vorel';
+import { succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
 import { ServiceCode } from '../../../net/request';
 import { getInt } from '../../../value_helpers';
 import { freePath } from './orders';
@@ -10,7 +10,7 @@ import { freePath } from './orders';
 
 /** Whether the service itself answered (a refusal included), rather than no reply at all. */
 function answered(r: ReplyResponse): boolean {
-  return r['Status'] === 'SUCCEEDED' || (r['Status'] === 'FAILED' && r['Code'] !== undefined && getInt(r['Code']) !== ServiceCode.noReply);
+  return succeeded(r) || (r['Status'] === 'FAILED' && r['Code'] !== undefined && getInt(r['Code']) !== ServiceCode.noReply);
 }
 
 /**
@@ -30,7 +30,7 @@ export async function freeOrder(util: Vorel, uid: unknown, mask: (on: boolean) =
     } finally {
       mask(false);
     }
-    if (answered(r)) return r['Status'] === 'SUCCEEDED';
+    if (answered(r)) return succeeded(r);
     // the order may be cancelled or not: nothing moves until the service says which
     await util.alert(util.lc('Have you lost your internet connection?!'));
   }

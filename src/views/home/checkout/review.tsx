@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addOutline, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { Vorel, type ReplyResponse } from '../../../vorel';
+import { succeeded, Vorel, type ReplyResponse } from '../../../vorel';
 import { getInt, getString, isMap } from '../../../value_helpers';
 import { Settings } from '../../../datas/settings';
 import { Mycart } from '../../../datas/mycart';
@@ -85,7 +85,7 @@ export class Review extends Vview<ReviewProps> {
       const r = await new Promise<ReplyResponse>((resolve) => this.util.postJson('/erp/resto/getPlace/' + this.orderUid, {}, resolve));
       this.mask(false);
       this.lines = [];
-      if (r['Status'] === 'SUCCEEDED' && isMap(r['Message'])) {
+      if (succeeded(r) && isMap(r['Message'])) {
         this.order = r['Message'];
         const data = this.order['data'];
         if (Array.isArray(data)) {
@@ -120,7 +120,7 @@ export class Review extends Vview<ReviewProps> {
     this.mask(true);
     try {
       const r = await this.util.post(path, params);
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.rechk();
         void this.afterCorrection();
       } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
@@ -138,7 +138,7 @@ export class Review extends Vview<ReviewProps> {
 
   _print(): void {
     this.util.postJson('/erp/resto/print/kitchen/' + getString(this.order['uid']), {}, (r) => {
-      if (r['Status'] === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
+      if (succeeded(r)) this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
     });
   }
 
@@ -146,7 +146,7 @@ export class Review extends Vview<ReviewProps> {
     this.mask(true);
     try {
       const r = await this.util.post('/erp/resto/confirmState', { eid: this.order['entityId'] });
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.goBack();
         this.util.showSnackBar(this.ctx, true, this.util.lc('succes!'));
       }
@@ -254,7 +254,7 @@ export class Review extends Vview<ReviewProps> {
     this.mask(true);
     try {
       const r = await this.util.post('/erp/resto/checkoutResto', this.order);
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.goBack(99);
         return;
       }
@@ -288,7 +288,7 @@ export class Review extends Vview<ReviewProps> {
       this.mask(false);
     }
     const list = r['Message'];
-    if (r['Status'] !== 'SUCCEEDED' || !Array.isArray(list)) return;
+    if (!succeeded(r) || !Array.isArray(list)) return;
     this.refresh(() => {
       this.lines = list.filter(isMap);
       this.splitMode = true;
@@ -325,7 +325,7 @@ export class Review extends Vview<ReviewProps> {
     try {
       const r = await this.util.post('/erp/resto/splitOrderSave', { id: getInt(this.order['entityId']), ids: [...this.selectedSplitIds], payments });
       this.mask(false);
-      if (r['Status'] !== 'SUCCEEDED') {
+      if (!succeeded(r)) {
         void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
         return;
       }

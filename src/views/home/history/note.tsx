@@ -5,6 +5,7 @@ import { Vview, type VviewProps } from '../../../vview';
 import { KvIcon } from '../../../component/app_icons';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import '../checkout/checkout.css';
+import { succeeded } from '../../../vorel';
 
 // The note of a past order: at most 200 characters, sent to the service.
 
@@ -37,7 +38,7 @@ export class Note extends Vview<NoteProps> {
     try {
       const r = await this.util.post('/erp/resto/setMessage', { id: this.util.getInt(this.props.order['entityId']), message: this.util.getString(this.text) });
       this.mask(false);
-      if (r['Status'] === 'SUCCEEDED') this.goBack();
+      if (succeeded(r)) this.goBack();
     } catch {
       this.mask(false);
     }

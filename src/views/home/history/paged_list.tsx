@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReplyResponse, Vorel } from '../../../vorel';
+import { succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
 import { getString, isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
@@ -73,7 +73,7 @@ export class PagedRows {
     try {
       const r = await post(next ? this.meta.page + 1 : 1, next ? this.after : '');
       const m = r['Message'];
-      if (r['Status'] !== 'SUCCEEDED' || !isMap(m)) {
+      if (!succeeded(r) || !isMap(m)) {
         this.refused = r;
         if (next) this.footer = 'failed';
         return null;

@@ -1,7 +1,7 @@
 import { Component, memo, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { KvIcon } from '../../../component/app_icons';
@@ -95,7 +95,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     try {
       const r = await this.util.post('/erp/resto/updatePayment', { ukey, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
       this.mask(false);
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(null, true, this.util.lc('enregistre_avec_succes!'));
         await this._ls();
       } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
@@ -112,7 +112,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     pages.busy = true;
     let done: boolean;
     try {
-      done = (await this.util.post('/erp/resto/deletePaymentWithCode', { id: row['entityId'] }))['Status'] === 'SUCCEEDED';
+      done = succeeded(await this.util.post('/erp/resto/deletePaymentWithCode', { id: row['entityId'] }));
     } catch {
       done = false;
     }

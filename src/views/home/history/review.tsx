@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createOutline, logoEuro, printOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../conversions';
 import { shareLink } from '../../../component/share_link';
 import { Nav } from '../../../v2/globals/navigator';
@@ -42,7 +42,7 @@ export class PastReview extends Vview<PastReviewProps> {
     try {
       const r = await this.util.post('/erp/resto/salesItems/' + this.util.getString(this.order['uid']), {});
       this.lines = [];
-      if (r['Status'] === 'SUCCEEDED' && Array.isArray(r['Message'])) for (const l of r['Message']) if (isMap(l)) this.lines.push(l);
+      if (succeeded(r) && Array.isArray(r['Message'])) for (const l of r['Message']) if (isMap(l)) this.lines.push(l);
     } catch {
       // the receipt shows without lines
     }
@@ -53,7 +53,7 @@ export class PastReview extends Vview<PastReviewProps> {
     try {
       const r = await this.util.post('/erp/resto/share/sales/' + this.util.getString(this.order['ukey']), {});
       const link = r['Message'];
-      if (r['Status'] !== 'SUCCEEDED' || typeof link !== 'string') return;
+      if (!succeeded(r) || typeof link !== 'string') return;
       await shareLink(this.util, this.ctx, link, `${this.util.lc('Share the order link No.')} ${this.util.getString(this.order['incrementId'])}`);
     } catch {
       // nothing to tell
@@ -62,7 +62,7 @@ export class PastReview extends Vview<PastReviewProps> {
 
   _print(): void {
     this.util.postJson('/erp/resto/print/sales/' + this.util.getString(this.order['ukey']), {}, (r) => {
-      if (r['Status'] === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
+      if (succeeded(r)) this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
     });
   }
 
@@ -79,7 +79,7 @@ export class PastReview extends Vview<PastReviewProps> {
     try {
       const r = await this.util.post('/erp/resto/addPayment', { uid, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
       this.mask(false);
-      if (r['Status'] === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.goBack();
       } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
@@ -97,7 +97,7 @@ export class PastReview extends Vview<PastReviewProps> {
     this.mask(true);
     try {
       const r = await this.util.post('/erp/resto/getMessage/' + this.util.getString(this.order['entityId']), {});
-      if (r['Status'] === 'SUCCEEDED') this.order['message'] = this.util.getString(r['Message']);
+      if (succeeded(r)) this.order['message'] = this.util.getString(r['Message']);
     } catch {
       // the note shown stays
     }

@@ -2,7 +2,7 @@ import { useReducer, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { arrowBack, timeOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
 import { ConfirmView } from '../../../component/confirm_view';
 import { ListItemClickableTitle, ListItemDelete } from '../../../component/list_rows';
@@ -35,7 +35,7 @@ export class BusinessHours extends Vview {
     try {
       this.util.postJson(`/erp/resto/getBusinessHours/${this.util.lan()}`, {}, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED' && isMap(r.Message)) {
+        if (succeeded(r) && isMap(r.Message)) {
           this.refresh(() => {
             this.weeks = r.Message as Week;
             this.loaded = true;
@@ -148,7 +148,7 @@ export class BusinessHours extends Vview {
     this.mask(true);
     try {
       this.util.postJson(`/erp/resto/saveBusinessHours/${this.util.lan()}`, { weeks: this.weeks }, (r) => {
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
           this.mask(false);
           this.goBack();

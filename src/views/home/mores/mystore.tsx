@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { ModelCard, type CardField } from '../../../models/model_card';
 import { InputCountries } from '../../../component/country_chooser';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
@@ -56,7 +56,7 @@ export class Mystore extends Vview {
       this.util.postJson('/erp/resto/card', {}, (r) => {
         this.mask(false);
         try {
-          if (r.Status === 'SUCCEEDED') {
+          if (succeeded(r)) {
             this.card = ModelCard.fromJson(r.Message);
             this.loaded = true;
           }
@@ -92,7 +92,7 @@ export class Mystore extends Vview {
       this.mask(true);
       this.util.postJson('/erp/mystore/saveCard', params, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
           this.goBack();
           return;

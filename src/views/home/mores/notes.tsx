@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInfiniteScroll, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { Nav } from '../../../v2/globals/navigator';
 import { Overlays } from '../../../platform/overlays';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -74,7 +74,7 @@ export class Notes extends Vview {
       const p = this.paging;
       const params = more ? { query: p.query, dateFrom: p.dateFrom, dateTo: p.dateTo, page: p.page + 1, limit: p.limit, sortby: p.sortby, sortdir: p.sortdir } : {};
       const r = await this.util.postJson('/erp/Expenses/opinion', params);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         const rows: Note[] = more ? [...this.rows] : [];
         const m = r.Message;
         if (isMap(m) && 'page' in m) {
@@ -136,7 +136,7 @@ export class Notes extends Vview {
     try {
       const r = await this.util.post('/erp/expenses/removeNote', { id: this.util.getInt(note['entityId']) });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.rows = this.rows.filter((n) => n !== note);
         this._filterItems();
         void this._ls(false);
@@ -246,7 +246,7 @@ class NotesView extends Vview<NotesViewProps> {
     try {
       const r = await this.util.post('/erp/expenses/saveOpinion', { message: text, entityId: this.id });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.goBack();
         return;
       }
@@ -264,7 +264,7 @@ class NotesView extends Vview<NotesViewProps> {
     try {
       const r = await this.util.post('/erp/expenses/removeNote', { id: this.id });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
         this.goBack();
         return;

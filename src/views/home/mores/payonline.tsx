@@ -12,6 +12,7 @@ import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
 import { sayRefusal } from './back_office_kit';
 import './back_office.css';
+import { succeeded } from '../../../vorel';
 
 const SERVICES: [title: string, icon: string, open: boolean][] = [
   ['Stripe', 'assets/icon/stripe.png', true],
@@ -82,7 +83,7 @@ class PayonlineView extends Vview<PayonlineViewProps> {
     try {
       this.util.postJson(`/erp/plm/${this.props.code}`, {}, (r) => {
         this.mask(false);
-        if (r.Status !== 'SUCCEEDED') return;
+        if (!succeeded(r)) return;
         try {
           const m = r.Message;
           if (!isMap(m)) return;
@@ -113,7 +114,7 @@ class PayonlineView extends Vview<PayonlineViewProps> {
     try {
       const r = await this.util.postJson('/erp/plm/login', { mkp: this.props.code, username: id, password: secret });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.saved = true;
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.refresh();
@@ -130,7 +131,7 @@ class PayonlineView extends Vview<PayonlineViewProps> {
     try {
       this.util.postJson(`/erp/plm/delete/${this.props.code}`.toLowerCase(), {}, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           this.idController.clear();
           this.secretController.clear();
           this.saved = false;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { Config } from '../../../config';
 import { Exts } from '../../../datas/exts';
 import { Prts } from '../../../datas/prts';
@@ -25,7 +25,7 @@ export class Printer extends Vview {
       void new Prts().get();
       this.util.postJson('/erp/printers/get', {}, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') this.refresh(() => (this.number = this.util.getString(r.Message)));
+        if (succeeded(r)) this.refresh(() => (this.number = this.util.getString(r.Message)));
       });
       await this._chkRole();
     } catch {
@@ -54,7 +54,7 @@ export class Printer extends Vview {
     try {
       this.util.postJson('/erp/printers/update', {}, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           this.refresh(() => (this.number = this.util.getString(r.Message)));
           return;
         }

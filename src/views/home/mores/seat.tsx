@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import type { ReplyResponse } from '../../../vorel';
+import { succeeded, type ReplyResponse } from '../../../vorel';
 import { Nav } from '../../../v2/globals/navigator';
 import { Overlays } from '../../../platform/overlays';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -41,7 +41,7 @@ export class Seat extends Vview {
     try {
       this.util.postJson('/erp/cafe/recordsV2', {}, (r) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           const rows: TableRecord[] = [];
           const m = r.Message;
           if (isMap(m) && Array.isArray(m['items'])) for (const item of m['items']) if (isMap(item)) rows.push(item);
@@ -91,7 +91,7 @@ export class Seat extends Vview {
       // A copy: the login keys the request adds must not stick to the row of the list.
       this.util.postJson('/erp/cafe/delete', { ...record }, (r: ReplyResponse) => {
         this.mask(false);
-        if (r.Status === 'SUCCEEDED') {
+        if (succeeded(r)) {
           this._ls();
           void Overlays.toast({ message: `${this.util.getString(record['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
         } else {

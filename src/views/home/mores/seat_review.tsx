@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { Vorel, type ReplyResponse } from '../../../vorel';
+import { succeeded, Vorel, type ReplyResponse } from '../../../vorel';
 import { Config } from '../../../config';
 import { ConfirmView } from '../../../component/confirm_view';
 import { TextEditingController } from '../../../component/text_controller';
@@ -16,7 +16,7 @@ import { selfOrderLink, type TableRecord } from './seat_links';
 /** How the table pages read the reply of a save or a delete: closed with 3, or the service's word. */
 export function seatSaveReply(page: Vview<VviewProps>, r: ReplyResponse): void {
   page.mask(false);
-  if (r.Status === 'SUCCEEDED') {
+  if (succeeded(r)) {
     page.goBack(3);
     return;
   }

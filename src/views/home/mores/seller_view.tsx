@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { InputEmail } from '../../../component/input_fields';
 import { TextEditingController } from '../../../component/text_controller';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
@@ -34,7 +34,7 @@ export class SellerView extends Vview {
       this.mask(true);
       const r = await this.util.post('/erp/mystore/addUser', { email, entityId: 0, mng_auth: token });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.goBack(3);
         return;
       }

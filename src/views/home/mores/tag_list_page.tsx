@@ -1,6 +1,6 @@
 import { useReducer, type ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel, type Params, type ReplyResponse } from '../../../vorel';
+import { succeeded, Vorel, type Params, type ReplyResponse } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
 import { ConfirmView } from '../../../component/confirm_view';
 import { PullDownUp } from '../../../component/pull_down_up';
@@ -68,7 +68,7 @@ export abstract class TagListPage extends Vview {
           void (async () => {
             try {
               this.mask(false);
-              if (r.Status === 'SUCCEEDED') {
+              if (succeeded(r)) {
                 this.loaded = listOf(r.Message);
                 await this.afterLoad(this.loaded);
               }
@@ -94,7 +94,7 @@ export abstract class TagListPage extends Vview {
   }
 
   private take(r: ReplyResponse): boolean {
-    if (r.Status !== 'SUCCEEDED') return false;
+    if (!succeeded(r)) return false;
     this.loaded = listOf(r.Message);
     return true;
   }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
 import { copyLink, shareLink } from '../../../component/share_link';
@@ -36,7 +36,7 @@ export class WebSite extends Vview {
       if (!(store.storeId > 0) || store.token === '') return;
       const r = await this.util.post(`/fb/index/key/${store.storeId}`, {});
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.refresh(() => (this.link = this.util.getString(r.Message)));
         return;
       }

@@ -25,6 +25,7 @@ import { useDomListeners } from '../../../component/dom_listeners';
 import { BackOfficeBar } from '../mores/app_bar';
 import { refusalText } from '../mores/back_office_kit';
 import './products.css';
+import { succeeded } from '../../../vorel';
 
 // The pieces that the catalogue's list pages share: the app bar with its search mode, the list
 // that pulls to refresh, a row deleted by a swipe from the end edge, the list of rows dragged
@@ -290,7 +291,7 @@ type Reply = { Status?: unknown; Message?: unknown };
  * not be read never passes for an empty one.
  */
 export function loadFailure(util: Texts, r: Reply): string | null {
-  return r.Status === 'SUCCEEDED' ? null : refusalText(util, r, 'Failed to retrieve information. Please try again later.');
+  return succeeded(r) ? null : refusalText(util, r, 'Failed to retrieve information. Please try again later.');
 }
 
 /** The line a list shows above its rows while its last load failed; pulling the list tries again. */

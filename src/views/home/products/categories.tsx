@@ -16,6 +16,7 @@ import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import { dropMove } from './product_rules';
 import './products.css';
+import { succeeded } from '../../../vorel';
 
 type Row = Record<string, unknown>;
 
@@ -101,7 +102,7 @@ export class Categories extends Vview {
     const r = await this.util.postJson(`/erp/resto/cats/${this.util.lan()}`, {});
     this.mask(false);
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED') this._take(r.Message);
+    if (succeeded(r)) this._take(r.Message);
     this._filterItems();
   }
 
@@ -114,7 +115,7 @@ export class Categories extends Vview {
     this.mask(true);
     const r = await this.util.postJson(`/erp/resto/setCategoryStatus/${this.util.lan()}`, { id: this.util.getInt(c['entityId']) });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       this._take(r.Message);
       this._filterItems();
     }
@@ -130,7 +131,7 @@ export class Categories extends Vview {
     this.mask(true);
     const r = await this.util.postJson(`/erp/resto/deleteCategory/${this.util.lan()}`, { id: this.util.getString(c['entityId']) });
     this.mask(false);
-    if (r.Status !== 'SUCCEEDED') {
+    if (!succeeded(r)) {
       const text = this.util.getString(r.Message);
       return void (await this.util.alert(text !== '' && text !== 'null' ? text : this.util.lc('une_erreur_s_est_produite')));
     }
@@ -145,7 +146,7 @@ export class Categories extends Vview {
     try {
       this.mask(true);
       const r = await this.util.postJson(`/erp/resto/categoryExdatas/${id}`, {});
-      if (r.Status !== 'SUCCEEDED') return;
+      if (!succeeded(r)) return;
       const fallback = this.exdatas.getDefault(typeof c['name'] === 'string' ? c['name'] : '');
       let extra = this.exdatas.stringToMap(r.Message);
       if (!extra) extra = { names: fallback };
@@ -155,7 +156,7 @@ export class Categories extends Vview {
       if (!edited) return;
       extra['names'] = edited;
       const saved = await this.util.postJson(`/erp/resto/setCategoryExdatas/${id}`, extra);
-      if (saved.Status === 'SUCCEEDED') this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
+      if (succeeded(saved)) this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       else this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred, please verify and try again'));
     } catch {
       // the flow ends quietly
@@ -171,7 +172,7 @@ export class Categories extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/onReorderCategoriesById', { categories });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       // The rows left out by a search moved too: the whole list is read again, so that a later
       // order is made from the one the service now holds.

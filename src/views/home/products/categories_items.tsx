@@ -13,6 +13,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea, LoadFailed, loadFailure } from './back_office_list';
 import { refusalText } from '../mores/back_office_kit';
 import './products.css';
+import { succeeded } from '../../../vorel';
 
 type Row = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ export class CategoriesItems extends Vview {
     const r = await this.util.postJson(`/erp/resto/categories/${this.util.lan()}`, { level: 1, sort: 3 });
     this.mask(false);
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED' && Array.isArray(r.Message)) for (const c of r.Message) if (isMap(c)) this.allCategories.push(c);
+    if (succeeded(r) && Array.isArray(r.Message)) for (const c of r.Message) if (isMap(c)) this.allCategories.push(c);
     this._filterItems();
   }
 
@@ -65,7 +66,7 @@ export class CategoriesItems extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/saveCategories', { level: 1, items: this.selectedKeys });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       this.goBack();
     } else {
@@ -118,7 +119,7 @@ export class CategoriesItems extends Vview {
       }
       const r = await this.util.postJson('/erp/resto/addCustomCategory', { name });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') this.goBack();
+      if (succeeded(r)) this.goBack();
       else this.util.showSnackBar(this.ctx, false, refusalText(this.util, r));
     } catch {
       this.mask(false);

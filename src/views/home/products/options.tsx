@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, createOutline, layersOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { Overlays } from '../../../platform/overlays';
 import { GenericDatabase } from '../../../datas/generic_database';
@@ -54,7 +54,7 @@ export class Options extends Vview {
     const r = await this.util.postJson('/erp/resto/optionCmpx', {});
     this.mask(false);
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       const next: Row[] = [];
       if (Array.isArray(r.Message)) {
         for (const g of r.Message) if (isMap(g)) next.push(g);
@@ -87,7 +87,7 @@ export class Options extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/rmOptionCmpx', { id: g['entityId'] });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       await this._ls();
       void Overlays.toast({ message: `${this.util.getString(g['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
     } else {
@@ -188,7 +188,7 @@ export class OptionView extends Vview {
       this.mask(true);
       const r = await this.util.postJson('/erp/resto/saveOptionCmpx', this.group.toMap());
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         this.goBack();
       } else {

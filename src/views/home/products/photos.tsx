@@ -2,7 +2,7 @@ import { Component, createRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon, IonButton } from '@ionic/react';
 import { add, arrowUpOutline, closeCircle } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel, type ReplyResponse, type UploadFile } from '../../../vorel';
+import { succeeded, Vorel, type ReplyResponse, type UploadFile } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { Overlays } from '../../../platform/overlays';
 import { Menus } from '../../../datas/menus';
@@ -76,7 +76,7 @@ export class Photos extends Vview {
     this.mask(true);
     const r = await new Promise<ReplyResponse>((resolve) => this.util.uploadImage({ id: this.productId }, file as UploadFile, resolve));
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') await this._store(r.Message);
+    if (succeeded(r)) await this._store(r.Message);
     else await this.util.alertWarning(this.util.lc('The file format is invalid'));
     this._ls();
   }
@@ -88,7 +88,7 @@ export class Photos extends Vview {
     try {
       const r = await new Promise<ReplyResponse>((resolve) => this.util.uploadMultiImage({ id: this.productId }, [file as UploadFile], resolve));
       this.mask(false);
-      if (r.Status !== 'SUCCEEDED') return;
+      if (!succeeded(r)) return;
       await this._store(r.Message);
       this._ls();
       this.scrollToBottom();
@@ -102,7 +102,7 @@ export class Photos extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/deleteProductPhoto', { id: this.productId, uc: item.uc });
     this.mask(false);
-    if (r.Status !== 'SUCCEEDED') return;
+    if (!succeeded(r)) return;
     // An order not saved yet survives the deletion.
     this.pictures = this.pictures.filter((e) => e.uc !== item.uc);
     await this._store(r.Message);
@@ -118,7 +118,7 @@ export class Photos extends Vview {
       });
       const r = await this.util.postJson('/erp/resto/productPhotosResort', { id: this.productId, images });
       this.mask(false);
-      if (r.Status !== 'SUCCEEDED' || !isMap(r.Message)) return;
+      if (!succeeded(r) || !isMap(r.Message)) return;
       const m = r.Message;
       await this._store(m['cmpx']);
       Vorel.product.image = this.util.getString(m['std']);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { pricetagOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { DbCategories } from '../../../datas/db_categories';
 import { RadioListItem } from '../../../component/list_rows';
@@ -44,7 +44,7 @@ export class ProductCategories extends Vview {
     const r = await this.util.postJson(`/erp/resto/cats/${this.util.lan()}`, {});
     this.mask(false);
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       this.allCategories = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
       await this.db.addMore(this.allCategories);
     }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, layersOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { Overlays } from '../../../platform/overlays';
 import { Menus } from '../../../datas/menus';
@@ -48,7 +48,7 @@ export class ProductOptions extends Vview {
     const r = await this.util.postJson('/erp/resto/options', { entityId: this.productId });
     this.mask(false);
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       const next: Row[] = [];
       const menus = new Menus();
       if (Array.isArray(r.Message)) {
@@ -121,7 +121,7 @@ export class ProductOptions extends Vview {
       this.mask(true);
       const r = await this.util.postJson('/erp/resto/saveOption', { data: this.option.toMap() });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
         await this._ls();
       } else {
@@ -138,7 +138,7 @@ export class ProductOptions extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/rmOption', { id: stockId });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       void new Menus().rmOption(stockId);
       this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
       await this._ls();
@@ -248,7 +248,7 @@ export class ProductCmpx extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/rmProductCmpx', { productId: Vorel.product.entityId, optionId: groupId });
     this.mask(false);
-    if (r.Status !== 'SUCCEEDED') return;
+    if (!succeeded(r)) return;
     this.selectedIds = withoutAt(this.selectedIds, index);
     // The service has let the group go: the product in memory does too, so neither the back
     // button nor the next save of the product can bring it back.

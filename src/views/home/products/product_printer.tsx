@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { printOutline } from 'ionicons/icons';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { PrinterLabelItemOp } from '../../../component/list_rows';
 import { BackOfficeBar } from '../mores/app_bar';
@@ -30,7 +30,7 @@ export class ProductPrinter extends Vview {
     this.mask(false);
     const r = await pending;
     this.failure = loadFailure(this.util, r);
-    if (r.Status === 'SUCCEEDED') this.labels = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
+    if (succeeded(r)) this.labels = Array.isArray(r.Message) ? r.Message.filter(isMap) : [];
     this.refresh();
   }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Vview } from '../../../vview';
-import { Vorel } from '../../../vorel';
+import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { Menus } from '../../../datas/menus';
 import { DbCategories, type CategoryEntry } from '../../../datas/db_categories';
@@ -63,7 +63,7 @@ export abstract class ProductEditor extends Vview {
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/options', { entityId: id });
     this.mask(false);
-    if (r.Status === 'SUCCEEDED') {
+    if (succeeded(r)) {
       this.options = [];
       if (Array.isArray(r.Message)) {
         for (const o of r.Message) {
@@ -121,7 +121,7 @@ export abstract class ProductEditor extends Vview {
       this.mask(true);
       const r = await this.util.postJson('/erp/resto/saveProduct', { product: map });
       this.mask(false);
-      if (r.Status === 'SUCCEEDED') {
+      if (succeeded(r)) {
         const menus = new Menus();
         if (this.util.getInt(p.entityId) < 1) {
           const m = isMap(r.Message) ? r.Message : {};
