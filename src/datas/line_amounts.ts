@@ -1,4 +1,5 @@
 // The amount rule of a cart line, shared by the cart and the set-menu cart.
+import { roundHalfAway } from '../conversions';
 import type { ModelShoppingItem } from '../models/model_shopping_item';
 
 /**
@@ -16,8 +17,7 @@ export function taxOf(amount: number, rate: number): number {
     const rounded = rest * 2 >= 10000 ? q + 1 : q;
     return n < 0 && rounded !== 0 ? -rounded : rounded;
   }
-  const x = (a * r) / 10000;
-  return Math.sign(x) * Math.round(Math.abs(x));
+  return roundHalfAway((a * r) / 10000);
 }
 
 /** total = price × qty; tax from the rate when it is above 0 (else the line's own); totalIncTax = total + tax. */
