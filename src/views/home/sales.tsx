@@ -26,6 +26,7 @@ import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_she
 import { whenShownAgain } from './tab_shown';
 import './sales/sales.css';
 import { LanguageChange } from '../../languages/language_change';
+import { CartCount } from '../../component/cart_count';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
 // sends it. After a send the home page shows the open orders.
@@ -469,30 +470,7 @@ export class Sales extends CataloguePage<SalesProps> {
           {this._appBarText()}
         </div>
         <div data-testid="sales-cart" role="button" onClick={() => void this._shoppingCart()} style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}>
-          <IonIcon icon={cart} style={{ fontSize: 26 }} />
-          {qty >= 1 ? (
-            <span
-              data-testid="sales-cart-qty"
-              style={{
-                position: 'absolute',
-                top: 2,
-                right: 4,
-                minWidth: 18,
-                height: 18,
-                borderRadius: 9,
-                background: '#E24242',
-                color: '#fff',
-                fontSize: 11,
-                fontWeight: 600,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                padding: '0 4px',
-              }}
-            >
-              {qty}
-            </span>
-          ) : null}
+          <CartCount qty={qty} testId="sales-cart-qty" right={4} />
         </div>
       </div>
     );

@@ -1,6 +1,6 @@
 import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, cart, closeCircle, searchOutline } from 'ionicons/icons';
+import { arrowBack, closeCircle, searchOutline } from 'ionicons/icons';
 import { getString } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
@@ -9,6 +9,7 @@ import { searchRows, summaryInt } from './catalogue';
 import type { MenuOutline } from '../../../datas/menus';
 import { CataloguePage } from './catalogue_page';
 import { PullToRefresh } from './pull_to_refresh';
+import { CartCount } from '../../../component/cart_count';
 
 // The product search page: the waiter finds products by name and adds them to the cart without
 // leaving the order in progress. The cart button closes the page with 99 (the sales tab then
@@ -124,30 +125,7 @@ export class SalesProducts extends CataloguePage {
             onClick={() => this.goBack(99)}
             style={{ position: 'relative', border: 0, background: 'transparent', padding: '8px 12px', display: 'flex', cursor: 'pointer' }}
           >
-            <IonIcon icon={cart} style={{ fontSize: 26 }} />
-            {qty >= 1 ? (
-              <span
-                data-testid="search-cart-qty"
-                style={{
-                  position: 'absolute',
-                  top: 2,
-                  right: 2,
-                  minWidth: 18,
-                  height: 18,
-                  borderRadius: 9,
-                  background: '#E24242',
-                  color: '#fff',
-                  fontSize: 11,
-                  fontWeight: 600,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  padding: '0 4px',
-                }}
-              >
-                {qty}
-              </span>
-            ) : null}
+            <CartCount qty={qty} testId="search-cart-qty" right={2} />
           </button>
         </div>
         {this._buildBody()}
