@@ -206,15 +206,7 @@ class VorelHelper extends Request {
   }
 
   alert(message: string, title = ''): Promise<void> {
-    this.bound();
-    return Overlays.alert({
-      header: title === '' ? this.lc('notification') : title,
-      message,
-      buttons: [{ text: this.lc('confirmer'), role: 'Discard' }],
-      mode: 'ios',
-      cssClass: 'kv-dialog',
-      backdropDismiss: false,
-    }).then(() => undefined);
+    return this.dialog(message, title, 'kv-dialog');
   }
 
   alertWarning(message: string): Promise<void> {
@@ -222,13 +214,18 @@ class VorelHelper extends Request {
   }
 
   alertMsg(message: string, title: string): Promise<void> {
+    return this.dialog(message, title, 'kv-dialog kv-dialog-big');
+  }
+
+  /** A dialog with one button that closes it; without a title it is headed "notification". */
+  private dialog(message: string, title: string, cssClass: string): Promise<void> {
     this.bound();
     return Overlays.alert({
       header: title === '' ? this.lc('notification') : title,
       message,
       buttons: [{ text: this.lc('confirmer'), role: 'Discard' }],
       mode: 'ios',
-      cssClass: 'kv-dialog kv-dialog-big',
+      cssClass,
       backdropDismiss: false,
     }).then(() => undefined);
   }
