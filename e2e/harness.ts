@@ -455,6 +455,17 @@ async function restingMonth(page: Page): Promise<{ month: number; year: number }
   return (await h.jsonValue()) as { month: number; year: number };
 }
 
+/** Answers the question a busy table asks by joining its order, and starts ordering there. */
+export async function joinBusyTable(page: Page): Promise<void> {
+  const ask = page.locator('ion-alert.kv-busy-table-dialog');
+  await ask.waitFor();
+  await ask.locator('button.kv-alert-destructive').click();
+  await noAlert(page);
+  await page.getByTestId('persos').waitFor();
+  await page.getByTestId('start-ordering').click();
+  await sheetGone(page);
+}
+
 /** The card of an open order on the open-orders tab, found by its title. */
 export function orderCard(page: Page, title: string): Locator {
   return page

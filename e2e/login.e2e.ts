@@ -26,6 +26,14 @@ async function enterMailedCode(s: Session, svc: RunningService, before: string |
   await s.page.getByTestId('code-input').fill(code!);
 }
 
+/** Opens the start page and hands the album way a picture of a login QR code. */
+async function fromAlbum(s: Session, svc: RunningService, png: string): Promise<void> {
+  await openStart(s, svc.url);
+  const chooser = s.page.waitForEvent('filechooser');
+  await openWay(s, 'album');
+  await (await chooser).setFiles(png);
+}
+
 describe('logins', () => {
   let svc: RunningService;
   let dir: string;
@@ -94,10 +102,7 @@ describe('logins', () => {
     const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff.png'));
     const s = await launch();
     try {
-      await openStart(s, svc.url);
-      const chooser = s.page.waitForEvent('filechooser');
-      await openWay(s, 'album');
-      await (await chooser).setFiles(png);
+      await fromAlbum(s, svc, png);
       await expect.poll(() => topRoute(s)).toBe('/home');
     } finally {
       await s.close();
@@ -108,10 +113,7 @@ describe('logins', () => {
     const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff2.png'));
     const s = await launch();
     try {
-      await openStart(s, svc.url);
-      const chooser = s.page.waitForEvent('filechooser');
-      await openWay(s, 'album');
-      await (await chooser).setFiles(png);
+      await fromAlbum(s, svc, png);
       await s.page.locator('ion-alert').filter({ hasText: 'This account is already linked to a device. Please unbind it first.' }).waitFor();
       expect(await topRoute(s)).toBe('/index');
     } finally {
@@ -123,11 +125,8 @@ describe('logins', () => {
     const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
     const s = await launch();
     try {
-      await openStart(s, svc.url);
-      const chooser = s.page.waitForEvent('filechooser');
       const before = newestCode(svc, 2);
-      await openWay(s, 'album');
-      await (await chooser).setFiles(png);
+      await fromAlbum(s, svc, png);
       await codeSheet(s);
       await expect.poll(() => newestCode(svc, 2) !== before).toBe(true);
       // a wrong code is refused and empties the field

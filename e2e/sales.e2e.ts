@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, inStore, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
 import { DISHES, tableOrder } from './orders_api';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
@@ -73,6 +73,16 @@ async function freshSales(page: Page): Promise<void> {
   await notBusy(page);
   await expect.poll(() => page.getByTestId('place-title').textContent()).toBe('Start ordering');
   await cartCleared(page, 1001);
+}
+
+/** Opens a take-away as the current place and gives its order number. */
+async function openTakeAway(page: Page): Promise<string> {
+  await page.getByTestId('place-choose').click();
+  await page.getByTestId('take-away').click();
+  await sheetGone(page);
+  await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
+  await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
+  return (await placeRow(page))!.uid as string;
 }
 
 async function openCartAndConfirm(page: Page): Promise<void> {
@@ -162,12 +172,7 @@ describe('sales tab on the demo shop', () => {
   it('opens a take-away and shows its order number after the send', async () => {
     const page = s.page;
     await freshSales(page);
-    await page.getByTestId('place-choose').click();
-    await page.getByTestId('take-away').click();
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
-    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
-    const uid = (await placeRow(page))!.uid as string;
+    const uid = await openTakeAway(page);
     expect(uid).not.toBe('');
     await showCategory(page, 'Drinks');
     await addPlain(page, 1405);
@@ -201,13 +206,7 @@ describe('sales tab on the demo shop', () => {
     await freshSales(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 6').click();
-    const ask = page.locator('ion-alert.kv-busy-table-dialog');
-    await ask.waitFor();
-    await ask.locator('button.kv-alert-destructive').click();
-    await noAlert(page);
-    await page.getByTestId('persos').waitFor();
-    await page.getByTestId('start-ordering').click();
-    await sheetGone(page);
+    await joinBusyTable(page);
     expect((await placeRow(page))!.tag).toBe('@addNew');
     await showCategory(page, 'Drinks');
     await addPlain(page, 1410);
@@ -227,12 +226,7 @@ describe('sales tab on the demo shop', () => {
   it('keeps the cart and the place when the service is down while sending, and sends once when it is back', async () => {
     const page = s.page;
     await freshSales(page);
-    await page.getByTestId('place-choose').click();
-    await page.getByTestId('take-away').click();
-    await sheetGone(page);
-    await expect.poll(() => page.getByTestId('place-title').textContent()).toContain('Take away');
-    await expect.poll(async () => (await placeRow(page))?.mode).toBe(2);
-    const uid = (await placeRow(page))!.uid as string;
+    const uid = await openTakeAway(page);
     await showCategory(page, 'Drinks');
     await addPlain(page, 1401);
     await page.getByTestId('sales-cart').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { joinBusyTable, launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
 
 // The table and diners choosers opened from the sales tab, against the local service: a free
 // table opened for three diners, then the same busy table joined from a second device.
@@ -75,13 +75,7 @@ describe('table choosers from the sales tab', () => {
     await page.getByTestId('seat-Table 5').waitFor();
     await expect.poll(() => page.getByTestId('seat-Table 5').getAttribute('data-status')).toBe('busy');
     await page.getByTestId('seat-Table 5').click();
-    const ask = page.locator('ion-alert.kv-busy-table-dialog');
-    await ask.waitFor();
-    await ask.locator('button.kv-alert-destructive').click();
-    await noAlert(page);
-    await page.getByTestId('persos').waitFor();
-    await page.getByTestId('start-ordering').click();
-    await sheetGone(page);
+    await joinBusyTable(page);
     const place = await placeRow(page);
     expect(place).toMatchObject({ name: 'Table 5', tag: '@addNew' });
     expect(place!.uid).toBe(seat('Table 5').uid);
