@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { cart, place, stockCatalogue } from './test_catalogue';
+import { cart, cartLine, place, stockCatalogue } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
 import { postAs } from './test_fixture';
 
@@ -31,36 +31,7 @@ function line(price: number, qty: number, taxRate = 1000, extra: Record<string, 
   const id = nextLine++;
   const total = price * qty;
   const tax = taxRate > 0 ? lineTax(total, taxRate) : 0;
-  return {
-    id,
-    stockId: 0,
-    entityId: 1001,
-    name: `Dish ${id}`,
-    sku: `SKU${id}`,
-    image: '',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
-    price,
-    qty,
-    total,
-    taxRate,
-    tax,
-    totalIncTax: total + tax,
-    options: '[]',
-    cmpxs: '[]',
-    uc: `uc${id}`,
-    catKey: '',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
-    ...extra,
-  };
+  return cartLine({ id, entityId: 1001, name: `Dish ${id}`, sku: `SKU${id}`, price, qty, total, taxRate, tax, totalIncTax: total + tax, options: '[]', uc: `uc${id}`, ...extra });
 }
 
 async function seat(name: string): Promise<{ ukey: string; uid: string; status: number }> {

@@ -6,7 +6,7 @@ import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
 import { lineTax, parseStamp } from './routes/200_orders_store';
-import { cart } from './test_catalogue';
+import { cart, cartLine } from './test_catalogue';
 import { postAs } from './test_fixture';
 
 type R = { Status: string; Code: number; Message: any };
@@ -41,20 +41,12 @@ function line(id: number, price: number, qty: number, taxRate = 1000, extra: Rec
   const entityId = 50000 + id;
   const choices = typeof extra.cmpxs === 'string' ? (JSON.parse(extra.cmpxs) as { id: number }[]) : [];
   dishes.set(entityId, [entityId, `Dish ${id}`, price, taxRate, JSON.stringify(choices.map((c) => c.id))]);
-  return {
+  return cartLine({
     id,
-    stockId: 0,
     entityId,
     name: `Dish ${id}`,
     sku: `SKU${id}`,
     image: '/img.jpg',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
     price,
     qty,
     total,
@@ -62,15 +54,10 @@ function line(id: number, price: number, qty: number, taxRate = 1000, extra: Rec
     tax,
     totalIncTax: total + tax,
     options: JSON.stringify([{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }]),
-    cmpxs: '[]',
     uc: `uc${id}`,
     catKey: '_1_',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
     ...extra,
-  };
+  });
 }
 
 function placeOf(rec: Record<string, unknown>, over: Record<string, unknown> = {}) {

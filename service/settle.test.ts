@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { cart, place, stockCatalogue } from './test_catalogue';
+import { cart, cartLine, place, stockCatalogue } from './test_catalogue';
 import { postAs } from './test_fixture';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
@@ -30,35 +30,7 @@ let nextLine = 1;
 function line(entityId: number, price: number, qty: number) {
   const id = nextLine++;
   const total = price * qty;
-  return {
-    id,
-    stockId: 0,
-    entityId,
-    name: `Dish ${id}`,
-    sku: '',
-    image: '',
-    unit: 1,
-    lot: 1,
-    color: '',
-    size: '',
-    barcode: '',
-    expired: 0,
-    remark: '',
-    price,
-    qty,
-    total,
-    taxRate: 0,
-    tax: 0,
-    totalIncTax: total,
-    options: '[]',
-    cmpxs: '[]',
-    uc: `s${id}`,
-    catKey: '',
-    tag: '',
-    csm1: '',
-    csm2: '',
-    csm3: '',
-  };
+  return cartLine({ id, entityId, name: `Dish ${id}`, price, qty, total, taxRate: 0, tax: 0, totalIncTax: total, options: '[]', uc: `s${id}` });
 }
 
 async function tableOrder(name: string, persons: number, items: ReturnType<typeof line>[]): Promise<any> {
