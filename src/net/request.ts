@@ -241,14 +241,19 @@ export class Request {
     return r;
   }
 
+  /** An upload's fields carry the shop, the device and the app's version, as a post's body does. */
+  private async stampUpload(params: Params): Promise<void> {
+    Session.store = await new Store('store').get();
+    params['storeId'] = Session.store.storeId;
+    // A login bound to this device is good only with the device's identifier.
+    params['VorelVYXUID'] = Session.uid = await new Uc('uid').get();
+    params['ver'] = this.versionCode;
+  }
+
   uploadImage(params: Params, file: UploadFile, callback: (r: ReplyResponse) => void): void {
     void (async () => {
       try {
-        Session.store = await new Store('store').get();
-        params['storeId'] = Session.store.storeId;
-        // A login bound to this device is good only with the device's identifier.
-        params['VorelVYXUID'] = Session.uid = await new Uc('uid').get();
-        params['ver'] = this.versionCode;
+        await this.stampUpload(params);
         const form = new FormData();
         form.append('file', file, nameOf(file));
         form.append('json', JSON.stringify(params));
@@ -263,11 +268,7 @@ export class Request {
     void (async () => {
       if (!files || files.length === 0) return callback(this.get4143());
       try {
-        Session.store = await new Store('store').get();
-        params['storeId'] = Session.store.storeId;
-        // A login bound to this device is good only with the device's identifier.
-        params['VorelVYXUID'] = Session.uid = await new Uc('uid').get();
-        params['ver'] = this.versionCode;
+        await this.stampUpload(params);
         const form = new FormData();
         form.append('json', JSON.stringify(params));
         let n = 0;
