@@ -242,33 +242,25 @@ class NotesView extends Vview<NotesViewProps> {
       void this.util.alert(this.util.lc('Please fill in all the required fields'), this.util.lc('Missing Information'));
       return;
     }
-    this.mask(true);
-    try {
-      const r = await this.util.post('/erp/expenses/saveOpinion', { message: text, entityId: this.id });
-      this.mask(false);
-      if (succeeded(r)) {
-        this.goBack();
-        return;
-      }
-      const msg = this.util.getString(r.Message ?? '');
-      void this.util.alert(msg === '' ? this.util.lc('une_erreur_s_est_produite') : msg);
-    } catch {
-      this.mask(false);
-    }
+    await this._post('/erp/expenses/saveOpinion', { message: text, entityId: this.id }, () => this.goBack());
   }
 
   async _remove(): Promise<void> {
     const sure = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to delete?').get();
     if (sure !== true || !('entityId' in this.props.note)) return;
+    await this._post('/erp/expenses/removeNote', { id: this.id }, () => {
+      this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
+      this.goBack();
+    });
+  }
+
+  /** Posts under the busy mask; done on success, else the service's message (or that it failed) in an alert. */
+  private async _post(url: string, body: Record<string, unknown>, done: () => void): Promise<void> {
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/expenses/removeNote', { id: this.id });
+      const r = await this.util.post(url, body);
       this.mask(false);
-      if (succeeded(r)) {
-        this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
-        this.goBack();
-        return;
-      }
+      if (succeeded(r)) return done();
       const msg = this.util.getString(r.Message ?? '');
       void this.util.alert(msg === '' ? this.util.lc('une_erreur_s_est_produite') : msg);
     } catch {
