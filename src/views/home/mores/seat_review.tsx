@@ -24,15 +24,41 @@ export function seatSaveReply(page: Vview<VviewProps>, r: ReplyResponse): void {
   void page.util.alert(text === '' ? page.util.lc('une_erreur_s_est_produite') : text);
 }
 
+/** The form of a table, new or stored: its name and note fields, and the save that closes it. */
+export abstract class SeatForm<P extends VviewProps = VviewProps> extends Vview<P> {
+  readonly nameController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+
+  async buildData(): Promise<void> {}
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.nameController.dispose();
+    this.messageController.dispose();
+  }
+
+  /** Sends the table under the busy mask, once it has a name; without one it says what is missing. */
+  protected _send(url: string, record: Record<string, unknown>): void {
+    if (this.util.getString(record['name']) === '') {
+      void this.util.alert(this.util.lc('Please fill in all the required fields'), this.util.lc('Missing Information'));
+      return;
+    }
+    this.mask(true);
+    try {
+      this.util.postJson(url, { ...record }, (r) => seatSaveReply(this, r));
+    } catch {
+      this.mask(false);
+    }
+  }
+}
+
 export interface SeatReviewProps extends VviewProps {
   record: TableRecord;
 }
 
 /** One table: its name and note, its deletion, and the self-order link as a QR code. */
-export class SeatReview extends Vview<SeatReviewProps> {
+export class SeatReview extends SeatForm<SeatReviewProps> {
   link = Config.selfOrderBase;
-  readonly nameController = new TextEditingController();
-  readonly messageController = new TextEditingController();
 
   get record(): TableRecord {
     return this.props.record;
@@ -46,28 +72,11 @@ export class SeatReview extends Vview<SeatReviewProps> {
     this.messageController.text = this.util.getString(this.record['message']);
   }
 
-  async buildData(): Promise<void> {}
-
-  componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.nameController.dispose();
-    this.messageController.dispose();
-  }
-
   _save(): void {
     this.util.dismissKey(this.ctx);
     this.record['name'] = this.nameController.text.trim();
     this.record['message'] = this.messageController.text.trim();
-    if (this.record['name'] === '') {
-      void this.util.alert(this.util.lc('Please fill in all the required fields'), this.util.lc('Missing Information'));
-      return;
-    }
-    this.mask(true);
-    try {
-      this.util.postJson('/erp/resto/setSeat', { ...this.record }, (r) => seatSaveReply(this, r));
-    } catch {
-      this.mask(false);
-    }
+    this._send('/erp/resto/setSeat', this.record);
   }
 
   async _remove(): Promise<void> {
