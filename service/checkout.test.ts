@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { cart, cartLine, place, stockCatalogue } from './test_catalogue';
+import { cart, cartLine, place } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
-import { postAs } from './test_fixture';
+import { tillPost } from './test_fixture';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the
 // totals that follow, the cover charge, the kitchen ticket, cancelling and merging, and the
@@ -21,9 +21,7 @@ let demo: string;
 let other: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
-  const store = opts.store ?? 1;
-  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
-  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-a', language: 'en', ver: 3167 }, opts.token ?? demo, store);
+  return tillPost<R>(s, url, body, { token: opts.token ?? demo, store: opts.store ?? 1, device: opts.device ?? 'dev-a' });
 }
 
 let nextLine = 1;

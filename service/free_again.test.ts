@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { cart, place, stockCatalogue } from './test_catalogue';
-import { postAs } from './test_fixture';
+import { cart, place } from './test_catalogue';
+import { tillPost } from './test_fixture';
 
 // Freeing a table or a ticket again after the reply was lost: the device that freed the order
 // hears that it is free, as the first time; any other device, or an order that went another way
@@ -17,8 +17,7 @@ let s: Service;
 let dir: string;
 
 async function call(url: string, body: Record<string, unknown>, device: string): Promise<R> {
-  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, 1, body.cart);
-  return postAs<R>(s, url, { ...body, storeId: 1, VorelVYXUID: device, language: 'en', ver: 3167 }, s.cfg.demoToken, 1);
+  return tillPost<R>(s, url, body, { token: s.cfg.demoToken, store: 1, device });
 }
 
 let nextLine = 1;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { cart, place, stockCatalogue } from './test_catalogue';
-import { postAs } from './test_fixture';
+import { cart, place } from './test_catalogue';
+import { tillPost } from './test_fixture';
 
 // Paging through the history and the payments while other tills settle orders, remove past
 // orders and delete payments: a device that goes on from the last row it holds sees every row
@@ -18,8 +18,7 @@ let dir: string;
 let demo: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, device = 'till-c'): Promise<R> {
-  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, 1, body.cart);
-  return postAs<R>(s, url, { ...body, storeId: 1, VorelVYXUID: device, language: 'en', ver: 3167 }, demo, 1);
+  return tillPost<R>(s, url, body, { token: demo, store: 1, device });
 }
 
 let nextLine = 1;

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { cart, cartLine, place, stockCatalogue } from './test_catalogue';
-import { postAs } from './test_fixture';
+import { cart, cartLine, place } from './test_catalogue';
+import { tillPost } from './test_fixture';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
 // once only; split bills unit by unit; the payment sets that are accepted; and the past order
@@ -20,9 +20,7 @@ let demo: string;
 let other: string;
 
 async function call(url: string, body: Record<string, unknown> = {}, opts: { token?: string; store?: number; device?: string } = {}): Promise<R> {
-  const store = opts.store ?? 1;
-  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, opts.store ?? 1, body.cart);
-  return postAs<R>(s, url, { ...body, storeId: store, VorelVYXUID: opts.device ?? 'dev-s', language: 'en', ver: 3167 }, opts.token ?? demo, store);
+  return tillPost<R>(s, url, body, { token: opts.token ?? demo, store: opts.store ?? 1, device: opts.device ?? 'dev-s' });
 }
 
 let nextLine = 1;

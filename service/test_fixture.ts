@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig, type ServiceConfig } from './config';
+import { stockCatalogue } from './test_catalogue';
 
 export interface LocalService extends Service {
   port: number;
@@ -50,4 +51,18 @@ export async function postAs<R = { Status: string; Code: number; Message: unknow
     payload: JSON.stringify(payload),
   });
   return (res.json() as { Response: R }).Response;
+}
+
+/**
+ * Posts as a till of the shop `store` does: the shop, the device and the app's version in the
+ * body. A cart confirmed has its dishes put into the shop's catalogue first, at the cart's prices.
+ */
+export function tillPost<R = { Status: string; Code: number; Message: unknown }>(
+  s: Service,
+  url: string,
+  body: Record<string, unknown>,
+  till: { token: string; store: number; device: string },
+): Promise<R> {
+  if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, till.store, body.cart);
+  return postAs<R>(s, url, { ...body, storeId: till.store, VorelVYXUID: till.device, language: 'en', ver: 3167 }, till.token, till.store);
 }
