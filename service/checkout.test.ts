@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { buildService, type Service } from './app';
-import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import type { Service } from './app';
 import { cart, cartLine, place } from './test_catalogue';
 import { lineTax } from './routes/200_orders_store';
-import { tillPost } from './test_fixture';
+import { tillPost, closeShops, twoShops } from './test_fixture';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the
 // totals that follow, the cover charge, the kitchen ticket, cancelling and merging, and the
@@ -60,16 +55,9 @@ const setAutoPrint = (on: 0 | 1) => s.db.prepare('UPDATE shop_settings SET sys_k
 const getPlace = (uid: string, opts = {}) => call('/erp/resto/getPlace/' + uid, {}, opts);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-checkout-'));
-  s = await buildService({ ...loadConfig(), dataDir: dir });
-  demo = s.cfg.demoToken;
-  s.db.prepare("INSERT INTO stores(id, version, company) VALUES(903, 2, 'Other shop')").run();
-  other = issueSession(s.db, s.cfg, { storeId: 903, version: 2, role: 2 }).token;
+  ({ s, dir, demo, other } = await twoShops('checkout', 903));
 });
-afterAll(async () => {
-  await s?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeShops(s, dir));
 
 describe('open-order lists', () => {
   it('lists preparing orders and the kiosk orders waiting for the staff, with their count', async () => {

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type Service } from './app';
-import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import type { Service } from './app';
 import { periodOf } from './routes/520_history';
-import { postAs } from './test_fixture';
+import { postAs, closeShops, twoShops } from './test_fixture';
 
 // The history on the local service: the periods of the filters in local time, paging with its
 // count and total, payments by period and their corrections, the receipt, note, link and print
@@ -54,16 +49,9 @@ function pastOrder(at: number, total: number, storeId = 1): number {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-history-'));
-  s = await buildService({ ...loadConfig(), dataDir: dir });
-  demo = s.cfg.demoToken;
-  s.db.prepare("INSERT INTO stores(id, version, company) VALUES(905, 2, 'Other shop')").run();
-  other = issueSession(s.db, s.cfg, { storeId: 905, version: 2, role: 2 }).token;
+  ({ s, dir, demo, other } = await twoShops('history', 905));
 });
-afterAll(async () => {
-  await s?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeShops(s, dir));
 
 describe('periods in local time', () => {
   // Wednesday 10 January 2024, a little after midnight.

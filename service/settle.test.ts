@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type Service } from './app';
-import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import type { Service } from './app';
 import { cart, cartLine, place } from './test_catalogue';
-import { tillPost } from './test_fixture';
+import { tillPost, closeShops, twoShops } from './test_fixture';
 
 // Settling open orders on the local service: the whole bill against the service's own total,
 // once only; split bills unit by unit; the payment sets that are accepted; and the past order
@@ -45,16 +40,9 @@ const payments = (orderId: number) => s.db.prepare('SELECT amount, cb, bankwire,
 const tableFree = async (name: string) => (await call('/erp/cafe/recordsV2')).Message.items.find((x: any) => x.name === name).status === 0;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-settle-'));
-  s = await buildService({ ...loadConfig(), dataDir: dir });
-  demo = s.cfg.demoToken;
-  s.db.prepare("INSERT INTO stores(id, version, company) VALUES(904, 2, 'Other shop')").run();
-  other = issueSession(s.db, s.cfg, { storeId: 904, version: 2, role: 2 }).token;
+  ({ s, dir, demo, other } = await twoShops('settle', 904));
 });
-afterAll(async () => {
-  await s?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeShops(s, dir));
 
 describe('settling the whole bill', () => {
   it('settles from the service’s own lines, once, into a numbered past order; the table is free', async () => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig, type ServiceConfig } from './config';
+import { issueSession } from './lib/sessions';
 import { stockCatalogue } from './test_catalogue';
 
 export interface LocalService extends Service {
@@ -65,4 +66,29 @@ export function tillPost<R = { Status: string; Code: number; Message: unknown }>
 ): Promise<R> {
   if (url === '/erp/resto/confirmPlace') stockCatalogue(s.db, till.store, body.cart);
   return postAs<R>(s, url, { ...body, storeId: till.store, VorelVYXUID: till.device, language: 'en', ver: 3167 }, till.token, till.store);
+}
+
+/** The demo shop and another one beside it, on a service in the process with a fresh data folder. */
+export interface TwoShops {
+  s: Service;
+  dir: string;
+  /** The demo shop's login. */
+  demo: string;
+  /** A staff login of the other shop. */
+  other: string;
+}
+
+/** Starts a service for requests in the process (no port), with a second shop `otherId` and its staff login. */
+export async function twoShops(name: string, otherId: number): Promise<TwoShops> {
+  const dir = mkdtempSync(join(tmpdir(), `korvane-${name}-`));
+  const s = await buildService({ ...loadConfig(), dataDir: dir });
+  s.db.prepare("INSERT INTO stores(id, version, company) VALUES(?, 2, 'Other shop')").run(otherId);
+  const other = issueSession(s.db, s.cfg, { storeId: otherId, version: 2, role: 2 }).token;
+  return { s, dir, demo: s.cfg.demoToken, other };
+}
+
+/** Stops a service of `twoShops` and removes its data folder. */
+export async function closeShops(s: Service | undefined, dir: string): Promise<void> {
+  await s?.app.close();
+  rmSync(dir, { recursive: true, force: true });
 }
