@@ -16,6 +16,7 @@ import { orderBody, outOfStepWords, sendOrder } from './order_send';
 import { Menus } from '../datas/menus';
 import { Syncnize } from '../datas/syncnize';
 import { FR } from '../languages/texts_fr';
+import { menuDish } from '../test_menu';
 
 // The order as the sales tab and the kiosk send it to "/erp/resto/confirmPlace", read back from
 // what the real local service stored.
@@ -27,27 +28,7 @@ const dish = (entityId: number, price: number, tax: number) => {
   svc.db
     .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, barcode, image_small, cat_key) VALUES(?, 1, ?, ?, ?, ?, '', ?, '_3_')")
     .run(entityId, `Dish ${entityId}`, price, tax, `D${entityId}`, `/media/products/p${entityId}`);
-  return {
-    entityId,
-    status: 1,
-    sku: `D${entityId}`,
-    barcode: '',
-    featured: 0,
-    name: `Dish ${entityId}`,
-    tax,
-    price,
-    shortDescription: '',
-    image: `/media/products/p${entityId}`,
-    imageSmall: `/media/products/p${entityId}`,
-    imageCmpx: [],
-    catKey: '_3_',
-    options: [],
-    optionsCmpx: [],
-    attrTxt: [],
-    attrCmpx: [],
-    typeId: 0,
-    delivery: 1,
-  };
+  return menuDish({ entityId, sku: `D${entityId}`, name: `Dish ${entityId}`, tax, price, image: `/media/products/p${entityId}`, imageSmall: `/media/products/p${entityId}`, catKey: '_3_' });
 };
 
 const PLACE_KEYS = ['name', 'uid', 'ukey', 'message', 'user', 'status', 'mode', 'ref', 'qty', 'ht', 'tax', 'taxQuote', 'ttc', 'tag', 'persons'];

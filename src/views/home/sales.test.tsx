@@ -15,6 +15,7 @@ import { Overlays } from '../../platform/overlays';
 import { Vorel } from '../../vorel';
 import { AddTo } from './sales/add_to';
 import { Sales, shortPlaceName, timeStamp } from './sales';
+import { menuDish } from '../../test_menu';
 
 // The sales tab's send and cancel on the real local store and the real local service.
 
@@ -27,27 +28,7 @@ const dish = (entityId: number, price: number) => {
   svc.db
     .prepare("INSERT OR REPLACE INTO menu_products(entity_id, store_id, name, price, tax, sku, cat_key) VALUES(?, 1, ?, ?, 1000, ?, '_1_')")
     .run(entityId, `Dish ${entityId}`, price, `D${entityId}`);
-  return {
-    entityId,
-    status: 1,
-    sku: `D${entityId}`,
-    barcode: '',
-    featured: 0,
-    name: `Dish ${entityId}`,
-    tax: 1000,
-    price,
-    shortDescription: '',
-    image: '',
-    imageSmall: '',
-    imageCmpx: [],
-    catKey: '_1_',
-    options: [],
-    optionsCmpx: [],
-    attrTxt: [],
-    attrCmpx: [],
-    typeId: 0,
-    delivery: 1,
-  };
+  return menuDish({ entityId, sku: `D${entityId}`, name: `Dish ${entityId}`, tax: 1000, price, catKey: '_1_' });
 };
 
 beforeAll(async () => {

@@ -9,34 +9,25 @@ import { Cmpx } from './cmpx';
 import { AddtoConfigurable } from './addto_configurable';
 import { GenericDatabase } from '../../../datas/generic_database';
 import { Overlays } from '../../../platform/overlays';
+import { menuDish } from '../../../test_menu';
 
 // The four add flows against the real local cart (sqlite-wasm in memory): what line each makes.
 
 const cart = () => Mycart.getInstance();
 
 function product(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  return menuDish({
     entityId: 42,
-    status: 1,
     sku: 'BURG-01',
     barcode: '3760001',
-    featured: 0,
     name: 'Burger',
     tax: 1000,
     price: 1050,
-    shortDescription: '',
     image: '/media/p/burger.jpg',
     imageSmall: '/media/p/burger_s.jpg',
-    imageCmpx: [],
     catKey: '_3_',
-    options: [],
-    optionsCmpx: [],
-    attrTxt: [],
-    attrCmpx: [],
-    typeId: 0,
-    delivery: 1,
     ...over,
-  };
+  });
 }
 
 const cheeseBacon = [
