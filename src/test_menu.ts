@@ -26,3 +26,30 @@ export function menuDish(dish: { entityId: number; name: string; price: number; 
   };
   return { ...blank, ...dish };
 }
+
+/** A dish as the menu table holds it (its lists as JSON text): every key, blank but for what the test gives. */
+export function menuRow(entityId: number, extra: Record<string, unknown> = {}): { entityId: number } & Record<string, unknown> {
+  return {
+    entityId,
+    status: 1,
+    sku: `S${entityId}`,
+    barcode: '',
+    featured: 0,
+    name: `P${entityId}`,
+    tax: 1000,
+    price: 500,
+    shortDescription: '',
+    image: '',
+    imageSmall: '',
+    imageCmpx: '[]',
+    catKey: '',
+    options: '',
+    optionsCmpx: '[]',
+    attrTxt: '[]',
+    attrCmpx: '[]',
+    typeId: 0,
+    delivery: 1,
+    exdatas: '{}',
+    ...extra,
+  };
+}

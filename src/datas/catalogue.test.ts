@@ -9,31 +9,10 @@ import { AttrCmpx } from '../models/attr_cmpx';
 import { ModelMenuItem } from '../models/model_menu_item';
 import { ModelProductOption } from '../models/model_product_option';
 import { Vorel } from '../vorel';
+import { menuRow } from '../test_menu';
 
 const g = () => new GenericDatabase();
-const product = (entityId: number, extra: Record<string, unknown> = {}) => ({
-  entityId,
-  status: 1,
-  sku: `S${entityId}`,
-  barcode: '',
-  featured: 0,
-  name: `P${entityId}`,
-  tax: 1000,
-  price: 500,
-  shortDescription: '',
-  image: '',
-  imageSmall: '',
-  imageCmpx: '[]',
-  catKey: '_1_',
-  options: '',
-  optionsCmpx: '[]',
-  attrTxt: '[]',
-  attrCmpx: '[]',
-  typeId: 0,
-  delivery: 1,
-  exdatas: '{}',
-  ...extra,
-});
+const product = (entityId: number, extra: Record<string, unknown> = {}) => menuRow(entityId, { catKey: '_1_', ...extra });
 
 beforeEach(() => {
   freshDatabase();

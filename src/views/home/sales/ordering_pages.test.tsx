@@ -7,33 +7,12 @@ import { Mycart } from '../../../datas/mycart';
 import { Vorel } from '../../../vorel';
 import { SalesProducts } from './sales_products';
 import { AddDish } from './add_dish';
+import { menuRow } from '../../../test_menu';
 
 // The search page and the dish picker on the real local store (sqlite-wasm in memory).
 
 const g = () => new GenericDatabase();
-const product = (entityId: number, name: string | null, extra: Record<string, unknown> = {}) => ({
-  entityId,
-  status: 1,
-  sku: `S${entityId}`,
-  barcode: '',
-  featured: 0,
-  name,
-  tax: 1000,
-  price: 500,
-  shortDescription: '',
-  image: '',
-  imageSmall: '',
-  imageCmpx: '[]',
-  catKey: '',
-  options: '',
-  optionsCmpx: '[]',
-  attrTxt: '[]',
-  attrCmpx: '[]',
-  typeId: 0,
-  delivery: 1,
-  exdatas: '{}',
-  ...extra,
-});
+const product = (entityId: number, name: string | null, extra: Record<string, unknown> = {}) => menuRow(entityId, { name, ...extra });
 
 async function seed(): Promise<void> {
   await g().addMore(
