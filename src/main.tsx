@@ -21,6 +21,7 @@ import { readPreference } from './platform/preferences';
 import { deviceLanguage } from './main_helpers';
 import { StoreLockGate } from './views/store_lock_gate';
 import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
+import { loadLanguage } from './languages';
 
 export function MyApp(): ReactNode {
   return (
@@ -34,6 +35,8 @@ export function MyApp(): ReactNode {
 
 export async function main(): Promise<void> {
   Vorel.language = deviceLanguage(await deviceLanguageTag());
+  // The pages look their texts up synchronously: the table is there before the first screen.
+  const texts = loadLanguage(Vorel.getInstance().currentLanguage()).catch(() => loadLanguage('en'));
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
@@ -42,6 +45,7 @@ export async function main(): Promise<void> {
   document.title = 'KORVANE';
   const root = document.getElementById('root');
   if (!root) return;
+  await texts.catch(() => undefined);
   // No StrictMode: each page's initData must run exactly once.
   createRoot(root).render(<MyApp />);
 }

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteConfiguration, lazyPages } from './routes';
 import { Vorel } from './vorel';
-import { Lcen, Lcit } from './languages';
+import { Lcen } from './languages/lcen';
+import { Lcit } from './languages/lcit';
 import { deviceLanguage } from './main_helpers';
 
 describe('route table', () => {
