@@ -38,7 +38,17 @@ export default defineConfig({
       // The browser tests' window onto the local store is an entry of its own that no page
       // imports; the test harness loads it (see e2e/store_hook.ts).
       input: { index: 'index.html', 'store-hook': 'e2e/store_hook.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'store-hook' ? 'assets/store-hook.js' : 'assets/[name]-[hash].js') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'store-hook' ? 'assets/store-hook.js' : 'assets/[name]-[hash].js'),
+        // The libraries every page needs get chunks of their own, React's first: it imports
+        // nothing, Ionic imports only React, so no chunk waits on one that imports it back.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1, maxSize: 400 * 1024 },
+          ],
+        },
+      },
     },
   },
 });
