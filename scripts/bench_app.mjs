@@ -15,7 +15,10 @@
 //                        browser profile, against the bare page; with the bytes on the wire by
 //                        the time it is usable, and those until the network is idle
 //
-//   node scripts/bench_app.mjs   BENCH_RUNS=8 BENCH_PRODUCTS=100000 BENCH_DOWNLOADS=2 BENCH_ONLY=download,usable,tap,cold
+//   reload               a reload of the demo shop's till to its first dish painted, against the
+//                        bare page's cold start
+//
+//   node scripts/bench_app.mjs   BENCH_RUNS=8 BENCH_PRODUCTS=100000 BENCH_DOWNLOADS=2 BENCH_ONLY=download,usable,tap,cold,reload
 
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +32,7 @@ const DOWNLOADS = Math.max(1, Number(process.env.BENCH_DOWNLOADS ?? 2));
 const GROUPS = 50;
 /** Taps per reload: with RUNS reloads, enough samples for a median that one slow frame does not move. */
 const TAPS_PER_RUN = 8;
-const ONLY = (process.env.BENCH_ONLY ?? 'download,usable,tap,cold').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'download,usable,tap,cold,reload').split(',');
 const VIEWPORT = { width: 375, height: 812 };
 
 /**
@@ -489,6 +492,29 @@ async function benchCold(browser, appUrl, bareUrl) {
   );
 }
 
+/** Reloads of the demo shop's till to its first dish painted, against a bare page's cold start. */
+async function benchReload(demoUrl, browser, bareUrl) {
+  const s = await appSession(demoUrl);
+  try {
+    await s.page.evaluate(async () => {
+      if (!(await window.korvaneStore.Syncnize.getInstance().save(null, false)).ok) throw new Error('the demo menu did not download');
+    });
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      await s.page.reload();
+      await s.page.waitForFunction(() => window.__bench && window.__bench.firstTile > 0, undefined, { timeout: 60000 });
+      app.push(await s.page.evaluate(() => window.__bench.firstTile));
+      const b = await coldStart(browser, bareUrl, 'bare-add', (p) => p.waitForFunction(() => document.querySelector('[data-testid="bare-qty"]')?.textContent === '1'));
+      bare.push(b.ms);
+    }
+    figure('reload to the first dish painted (the demo shop, against a bare Ionic React page cold start)', median(app), median(bare), 1.5);
+  } finally {
+    await s.close();
+    rmSync(s.dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const started = performance.now();
   ensureBuild();
@@ -522,10 +548,11 @@ async function main() {
         await benchSales(big, demo, bare);
       }
     }
-    if (ONLY.includes('cold')) {
+    if (ONLY.includes('cold') || ONLY.includes('reload')) {
       const browser = await launchChromium();
       sessions.push({ close: () => browser.close() });
-      await benchCold(browser, svc.url, bareSvc.url);
+      if (ONLY.includes('cold')) await benchCold(browser, svc.url, bareSvc.url);
+      if (ONLY.includes('reload')) await benchReload(demoSvc.url, browser, bareSvc.url);
     }
   } finally {
     for (const s of sessions) await s.close().catch(() => undefined);
