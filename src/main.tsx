@@ -20,6 +20,7 @@ import { OverlayHost } from './platform/overlays';
 import { readPreference } from './platform/preferences';
 import { deviceLanguage } from './main_helpers';
 import { StoreLockGate } from './views/store_lock_gate';
+import { OPENS_HOME } from './views/index';
 import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
 import { loadLanguage } from './languages';
 
@@ -40,6 +41,9 @@ export async function main(): Promise<void> {
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
+  // A till that went on to the sales page at its last start most likely does again: its code is
+  // fetched while the local store opens rather than after.
+  if (readPreference(OPENS_HOME) === '1') RouteConfiguration.prefetch('/home');
   // Browser tests reach the pages that no screen opens by their route name.
   if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';

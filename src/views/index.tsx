@@ -22,15 +22,15 @@ import { TextIdentify } from '../component/text_identify';
 import { isMap } from '../value_helpers';
 import homeBg from './assets/home_bg.svg';
 import './index.css';
-import { readPreference, writePreference } from '../platform/preferences';
+import { writePreference } from '../platform/preferences';
 
 // The start page: a device already logged in to a version-2 shop goes straight on; any other
 // device logs in here. Every login way ends in the same shop-token check.
 
 /** A token goes into a request header: printable ASCII only. */
 const TOKEN_TEXT = /^[\x21-\x7e]{1,512}$/;
-/** Set while the till goes on to the sales page with its stored login. */
-const OPENS_HOME = 'korvane.opensHome';
+/** Set while the till goes on to the sales page with its stored login (see main). */
+export const OPENS_HOME = 'korvane.opensHome';
 
 /** The shop record of a token-check reply; null when a field is missing or of another type. */
 function shopOf(m: Record<string, unknown>, util: Vorel, lenient: boolean): ModelStore | null {
@@ -102,9 +102,6 @@ export class Index extends Vview {
 
   async buildData(): Promise<void> {
     try {
-      // A till that went on to the sales page at its last start most likely does again: its
-      // code is fetched while the local store opens rather than after.
-      if (readPreference(OPENS_HOME) === '1') void import('./home').catch(() => undefined);
       await new Uc().gen();
       // A set menu whose making a restart cut short gives the waiter's own cart back before any
       // page reads it.
