@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
   // A till that went on to the sales page at its last start most likely does again: its code is
   // fetched while the local store opens rather than after.
-  if (readPreference(OPENS_HOME) === '1') RouteConfiguration.prefetch('/home');
+  if (readPreference(OPENS_HOME) === '1') void RouteConfiguration.prefetch('/home');
   // Browser tests reach the pages that no screen opens by their route name.
   if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';

@@ -124,9 +124,13 @@ export class RouteConfiguration {
   }
 
   /** Fetches the code of a named page ahead of its opening; nothing for a name of no lazy row. */
-  static prefetch(name: string): void {
+  static prefetch(name: string): Promise<void> {
     const row = TABLE.find(([n]) => n === name)?.[1];
-    if (row && isLazy(row) && !ready.has(row)) void loadEntry(row).catch(() => undefined);
+    if (!row || !isLazy(row) || ready.has(row)) return Promise.resolve();
+    return loadEntry(row).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The page route for a name, or none when no row matches the whole name. */
