@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.mjs';
 
 const OUT = 'dist';
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 /**
  * What the build does once its files are written: the compression. The database engine is not
@@ -29,10 +30,25 @@ export default defineConfig({
     outDir: OUT,
     sourcemap: false,
     rollupOptions: {
+      // Ionic's package declares no side-effect-free files, so every one of its components would
+      // ship. A component file only declares its element and the function that defines it (the
+      // React wrappers call that on first render): those of no wrapper in use are left out. The
+      // shared helpers (p-*.js, index.js) keep their side effects.
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
       // The browser tests' window onto the local store is an entry of its own that no page
       // imports; the test harness loads it (see e2e/store_hook.ts).
       input: { index: 'index.html', 'store-hook': 'e2e/store_hook.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'store-hook' ? 'assets/store-hook.js' : 'assets/[name]-[hash].js') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'store-hook' ? 'assets/store-hook.js' : 'assets/[name]-[hash].js'),
+        // The libraries every page needs get chunks of their own, React's first: it imports
+        // nothing, Ionic imports only React, so no chunk waits on one that imports it back.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1, maxSize: 400 * 1024 },
+          ],
+        },
+      },
     },
   },
 });

@@ -12,9 +12,13 @@
 //   sales tab tap        a tap on a tile's "+" to the frame in which its badge is painted: 100,000
 //                        against 40, and against the counter of a bare Ionic React page
 //   cold start           navigation to the start page usable (its button takes a tap) in a fresh
-//                        browser profile, against the bare page; with the bytes it loads
+//                        browser profile, against the bare page; with the bytes on the wire by
+//                        the time it is usable, and those until the network is idle
 //
-//   node scripts/bench_app.mjs   BENCH_RUNS=8 BENCH_PRODUCTS=100000 BENCH_DOWNLOADS=2 BENCH_ONLY=download,usable,tap,cold
+//   reload               a reload of the demo shop's till to its first dish painted, against the
+//                        bare page's cold start
+//
+//   node scripts/bench_app.mjs   BENCH_RUNS=8 BENCH_PRODUCTS=100000 BENCH_DOWNLOADS=2 BENCH_ONLY=download,usable,tap,cold,reload
 
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +32,7 @@ const DOWNLOADS = Math.max(1, Number(process.env.BENCH_DOWNLOADS ?? 2));
 const GROUPS = 50;
 /** Taps per reload: with RUNS reloads, enough samples for a median that one slow frame does not move. */
 const TAPS_PER_RUN = 8;
-const ONLY = (process.env.BENCH_ONLY ?? 'download,usable,tap,cold').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'download,usable,tap,cold,reload').split(',');
 const VIEWPORT = { width: 375, height: 812 };
 
 /**
@@ -449,24 +453,28 @@ async function coldStart(browser, url, testid, answer) {
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench && window.__bench.usable > 0, undefined, { timeout: 30000 });
   const ms = await page.evaluate(() => window.__bench.usable);
+  const usableAt = await page.evaluate(() => performance.timeOrigin + window.__bench.usable);
   await page.getByTestId(testid).click();
   await answer(page);
   await page.waitForLoadState('networkidle');
   // A file asked for twice (the engine: preloaded by the page, then fetched by the worker from the
   // browser's cache) counts once.
   let wire = 0;
+  let firstWire = 0;
   let raw = 0;
   const seen = new Set();
   for (const r of responses) {
     const sizes = await r.request().sizes();
+    const t = r.request().timing();
     wire += sizes.responseBodySize + sizes.responseHeadersSize;
+    if (t.startTime + t.responseEnd <= usableAt) firstWire += sizes.responseBodySize + sizes.responseHeadersSize;
     if (seen.has(r.url())) continue;
     seen.add(r.url());
     raw += (await r.body().catch(() => Buffer.alloc(0))).length;
   }
   const count = seen.size;
   await context.close();
-  return { ms, wire, raw, count };
+  return { ms, wire, firstWire, raw, count };
 }
 
 async function benchCold(browser, appUrl, bareUrl) {
@@ -478,9 +486,33 @@ async function benchCold(browser, appUrl, bareUrl) {
   }
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   figure('cold start, navigation to the start page usable (against a bare Ionic React page)', median(app.map((r) => r.ms)), median(bare.map((r) => r.ms)), 1.5);
+  figure('first screen bytes on the wire by the time it is usable (against the bare page)', median(app.map((r) => r.firstWire / 1024)), median(bare.map((r) => r.firstWire / 1024)), 2, 'kB');
   info(
-    `first screen: ${app[0].count} requests, ${mb(app[0].raw)} raw, ${mb(app[0].wire)} sent compressed; bare page: ${bare[0].count} requests, ${mb(bare[0].raw)} raw, ${mb(bare[0].wire)} sent compressed`,
+    `until the network is idle: ${app[0].count} requests, ${mb(app[0].raw)} raw, ${mb(app[0].wire)} sent compressed (the database engine and the login sheet included); bare page: ${bare[0].count} requests, ${mb(bare[0].raw)} raw, ${mb(bare[0].wire)} sent compressed`,
   );
+}
+
+/** Reloads of the demo shop's till to its first dish painted, against a bare page's cold start. */
+async function benchReload(demoUrl, browser, bareUrl) {
+  const s = await appSession(demoUrl);
+  try {
+    await s.page.evaluate(async () => {
+      if (!(await window.korvaneStore.Syncnize.getInstance().save(null, false)).ok) throw new Error('the demo menu did not download');
+    });
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      await s.page.reload();
+      await s.page.waitForFunction(() => window.__bench && window.__bench.firstTile > 0, undefined, { timeout: 60000 });
+      app.push(await s.page.evaluate(() => window.__bench.firstTile));
+      const b = await coldStart(browser, bareUrl, 'bare-add', (p) => p.waitForFunction(() => document.querySelector('[data-testid="bare-qty"]')?.textContent === '1'));
+      bare.push(b.ms);
+    }
+    figure('reload to the first dish painted (the demo shop, against a bare Ionic React page cold start)', median(app), median(bare), 1.5);
+  } finally {
+    await s.close();
+    rmSync(s.dir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -516,10 +548,11 @@ async function main() {
         await benchSales(big, demo, bare);
       }
     }
-    if (ONLY.includes('cold')) {
+    if (ONLY.includes('cold') || ONLY.includes('reload')) {
       const browser = await launchChromium();
       sessions.push({ close: () => browser.close() });
-      await benchCold(browser, svc.url, bareSvc.url);
+      if (ONLY.includes('cold')) await benchCold(browser, svc.url, bareSvc.url);
+      if (ONLY.includes('reload')) await benchReload(demoSvc.url, browser, bareSvc.url);
     }
   } finally {
     for (const s of sessions) await s.close().catch(() => undefined);

@@ -20,7 +20,9 @@ import { OverlayHost } from './platform/overlays';
 import { readPreference } from './platform/preferences';
 import { deviceLanguage } from './main_helpers';
 import { StoreLockGate } from './views/store_lock_gate';
+import { OPENS_HOME } from './views/index';
 import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
+import { loadLanguage } from './languages';
 
 export function MyApp(): ReactNode {
   return (
@@ -34,14 +36,20 @@ export function MyApp(): ReactNode {
 
 export async function main(): Promise<void> {
   Vorel.language = deviceLanguage(await deviceLanguageTag());
+  // The pages look their texts up synchronously: the table is there before the first screen.
+  const texts = loadLanguage(Vorel.getInstance().currentLanguage()).catch(() => loadLanguage('en'));
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
+  // A till that went on to the sales page at its last start most likely does again: its code is
+  // fetched while the local store opens rather than after.
+  if (readPreference(OPENS_HOME) === '1') void RouteConfiguration.prefetch('/home');
   // Browser tests reach the pages that no screen opens by their route name.
   if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';
   const root = document.getElementById('root');
   if (!root) return;
+  await texts.catch(() => undefined);
   // No StrictMode: each page's initData must run exactly once.
   createRoot(root).render(<MyApp />);
 }

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './v2/globals/navigator';
 import type { VviewProps } from './vview';
 import { Index } from './views/index';
@@ -20,10 +20,28 @@ function isLazy(p: PageEntry): p is LazyPage {
   return typeof (p as LazyPage).load === 'function';
 }
 
-/** The component that draws a lazily loaded page, with nothing in its place until it has loaded. */
+/** The pages whose code has loaded (fetched ahead, or opened before), by their row. */
+const ready = new Map<LazyPage, Page>();
+
+function loadEntry(entry: LazyPage): Promise<Page> {
+  return entry.load().then((P) => {
+    ready.set(entry, P);
+    return P;
+  });
+}
+
+/**
+ * The component that draws a lazily loaded page, with nothing in its place until it has loaded.
+ * A page whose code is already there is drawn at once: React holds back what a suspended page
+ * shows for a while after its fallback, even when its code arrives at once. Each instance keeps
+ * the way it started, so that a page is never drawn anew (its initData runs once).
+ */
 function loaded(entry: LazyPage): Page {
-  const Lazy = lazy(() => entry.load().then((P) => ({ default: P })));
-  const Loaded = (props: VviewProps) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  const Lazy = lazy(() => loadEntry(entry).then((P) => ({ default: P })));
+  const Loaded = (props: VviewProps) => {
+    const [P] = useState(() => ready.get(entry) ?? null);
+    return P ? createElement(P, props) : createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  };
   Loaded.displayName = entry.name;
   return Loaded;
 }
@@ -103,6 +121,16 @@ export class RouteConfiguration {
 
   static get Routess(): Routes[] {
     return (RouteConfiguration._routes ??= TABLE.map(([name, P]) => new Routes(name, P ? page(componentOf(P)) : null)));
+  }
+
+  /** Fetches the code of a named page ahead of its opening; nothing for a name of no lazy row. */
+  static prefetch(name: string): Promise<void> {
+    const row = TABLE.find(([n]) => n === name)?.[1];
+    if (!row || !isLazy(row) || ready.has(row)) return Promise.resolve();
+    return loadEntry(row).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The page route for a name, or none when no row matches the whole name. */

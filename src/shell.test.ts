@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
 import { RouteConfiguration, lazyPages } from './routes';
 import { Vorel } from './vorel';
-import { Lcen, Lcit } from './languages';
+import { Lcen } from './languages/lcen';
+import { Lcit } from './languages/lcit';
 import { deviceLanguage } from './main_helpers';
 
 describe('route table', () => {
@@ -45,6 +47,19 @@ describe('route table', () => {
     expect(pages.length).toBeGreaterThan(10);
     for (const p of pages) expect((await p.load()).name).toBe(p.name);
   }, 60000);
+
+  it('draws a page fetched ahead at its first commit; one not fetched yet only once its code is there', async () => {
+    await RouteConfiguration.prefetch('/signin');
+    const ahead = render(RouteConfiguration.onGenerateRoute({ name: '/signin' })!.build());
+    expect(ahead.container.querySelector('[data-testid="signin-page"]')).not.toBeNull();
+    ahead.unmount();
+    const later = render(RouteConfiguration.onGenerateRoute({ name: '/signin' })!.build());
+    expect(later.container.querySelector('[data-testid="signin-page"]')).not.toBeNull();
+    later.unmount();
+    const cold = render(RouteConfiguration.onGenerateRoute({ name: '/security' })!.build());
+    expect(cold.container.innerHTML).toBe('');
+    cold.unmount();
+  });
 
   it('opens nothing for a name no row matches', () => {
     expect(RouteConfiguration.onGenerateRoute({ name: '/nowhere' })).toBeNull();

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fixture from './keys.fixture.json';
-import { LANGUAGE_CODES, tableOf, type LanguageCode, Lcfr, Lcen, Lczh, Lcit, Lces, Lcde, Lcpt } from './index';
+import { LANGUAGE_CODES, tableOf, type LanguageCode } from './index';
+import { TextTable } from './table';
+import { Lcfr } from './lcfr';
+import { Lcen } from './lcen';
+import { Lczh } from './lczh';
+import { Lcit } from './lcit';
+import { Lces } from './lces';
+import { Lcde } from './lcde';
+import { Lcpt } from './lcpt';
 import { Vorel } from '../vorel';
 
 interface KeyRow {
@@ -145,7 +153,8 @@ describe('lookup', () => {
     expect(Lcfr.getInstance()).toBe(Lcfr.getInstance());
     expect(Lcpt.getInstance()).toBe(Lcpt.getInstance());
     expect(Lcpt.getInstance()).not.toBe(Lcfr.getInstance());
-    expect(Lcen.getInstance()).toBeInstanceOf(Lcfr);
+    expect(Lcen.getInstance()).toBeInstanceOf(TextTable);
+    expect(Lcfr.getInstance()).toBeInstanceOf(TextTable);
   });
 
   it('serves a language outside the seven with the English table', () => {
@@ -160,5 +169,37 @@ describe('lookup', () => {
     } finally {
       [Vorel.language, Vorel.chosenLanguage] = saved;
     }
+  });
+});
+
+describe('loading the tables', () => {
+  // a module of its own, as the app starts: no table is loaded yet
+  async function fresh(): Promise<typeof import('./index')> {
+    vi.resetModules();
+    return import('./index');
+  }
+
+  it('serves the chosen table once it is loaded, English meanwhile, the key before any', async () => {
+    const m = await fresh();
+    expect(m.tableOf('it').get('pcs')).toBe('pcs');
+    expect(m.tableOf('it').get('securite')).toBe('securite');
+    await m.loadLanguage('en');
+    expect(m.isLanguageLoaded('it')).toBe(false);
+    expect(m.tableOf('it').get('securite')).toBe('Security');
+    await m.loadLanguage('it');
+    expect(m.tableOf('it').get('pcs')).toBe('pz');
+    expect(m.tableOf('en').get('securite')).toBe('Security');
+  });
+
+  it('loads English for a code outside the seven, and each table once for calls at the same time', async () => {
+    const m = await fresh();
+    await m.loadLanguage('xx');
+    expect(m.isLanguageLoaded('en')).toBe(true);
+    expect(m.isLanguageLoaded('xx')).toBe(false);
+    await Promise.all([m.loadLanguage('zh'), m.loadLanguage('zh')]);
+    const zh = m.tableOf('zh');
+    await m.loadLanguage('zh');
+    expect(m.tableOf('zh')).toBe(zh);
+    expect(zh.get('commande')).toBe('销售单');
   });
 });

@@ -1,10 +1,10 @@
-import { Lcfr } from './lcfr';
+import { TextTable } from './table';
 import { EN } from './texts_en';
 
-export class Lcen extends Lcfr {
+export class Lcen extends TextTable {
   private static _one: Lcen | undefined;
 
-  static override getInstance(): Lcen {
+  static getInstance(): Lcen {
     if (!Lcen._one) Lcen._one = new Lcen(EN);
     return Lcen._one;
   }

@@ -1,10 +1,10 @@
-import { Lcfr } from './lcfr';
+import { TextTable } from './table';
 import { ES } from './texts_es';
 
-export class Lces extends Lcfr {
+export class Lces extends TextTable {
   private static _one: Lces | undefined;
 
-  static override getInstance(): Lces {
+  static getInstance(): Lces {
     if (!Lces._one) Lces._one = new Lces(ES);
     return Lces._one;
   }

@@ -1,10 +1,10 @@
-import { Lcfr } from './lcfr';
+import { TextTable } from './table';
 import { IT } from './texts_it';
 
-export class Lcit extends Lcfr {
+export class Lcit extends TextTable {
   private static _one: Lcit | undefined;
 
-  static override getInstance(): Lcit {
+  static getInstance(): Lcit {
     if (!Lcit._one) Lcit._one = new Lcit(IT);
     return Lcit._one;
   }

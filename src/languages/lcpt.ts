@@ -1,10 +1,10 @@
-import { Lcfr } from './lcfr';
+import { TextTable } from './table';
 import { PT } from './texts_pt';
 
-export class Lcpt extends Lcfr {
+export class Lcpt extends TextTable {
   private static _one: Lcpt | undefined;
 
-  static override getInstance(): Lcpt {
+  static getInstance(): Lcpt {
     if (!Lcpt._one) Lcpt._one = new Lcpt(PT);
     return Lcpt._one;
   }

@@ -9,6 +9,17 @@ export function readPreference(key: string): string | null {
   }
 }
 
+/** Keeps a preference, or removes it for null; a device without storage keeps nothing. */
+export function writePreference(key: string, value: string | null): void {
+  try {
+    if (typeof localStorage === 'undefined') return;
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  } catch {
+    // a full or refused storage keeps nothing
+  }
+}
+
 /** A value kept for this window only, until it closes (sessionStorage); null where there is none. */
 export function readWindowValue(key: string): string | null {
   try {

@@ -3,9 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, cameraReverseOutline, flash, flashOff, imageOutline, sparklesOutline } from 'ionicons/icons';
 import { Vorel, type PageContext } from '../../vorel';
 import { Nav } from './navigator';
-import { LIVE_OPTIONS, readCodes, readFirst } from '../../platform/qr_reader';
 import { pickImage } from '../../platform/image_picker';
-import { cropImage, type CropSettings } from '../../platform/image_cropper';
+import type { CropSettings } from '../../platform/image_cropper';
 import { ensureCameraPermission } from '../../platform/system_ui';
 import { frameGrabber, openCamera, type Facing } from '../../platform/camera';
 import { readAddress } from '../../platform/memory_files';
@@ -13,6 +12,11 @@ import { viewportWidth } from '../../platform/viewport';
 
 // Camera and picture services: the live code reader, reading a code from a picture, and the
 // product photos (camera or gallery, cropped to the catalogue's 1 : 1.25 format).
+
+// The code reader and the cropper are fetched when first used, not with the start page that
+// offers them.
+const qrReader = () => import('../../platform/qr_reader');
+const imageCropper = () => import('../../platform/image_cropper');
 
 export type ReadCallback = (ok: boolean, text: string) => void;
 
@@ -68,6 +72,7 @@ function QrReaderView({ onRead, testId = 'qr-reader' }: { onRead: ReadCallback; 
         const { x, y, side } = v ? centralSquare(v.videoWidth, v.videoHeight) : { x: 0, y: 0, side: 0 };
         const pixels = v && v.readyState >= 2 && v.videoWidth > 0 ? frames.grab(v, x, y, side) : null;
         if (pixels) {
+          const { readCodes, LIVE_OPTIONS } = await qrReader();
           const found = await readCodes(pixels, LIVE_OPTIONS);
           if (found.length > 0 && !stopped) {
             const r = found[0];
@@ -283,7 +288,7 @@ export class Medias {
   async readQr(file: Blob | string): Promise<string | null> {
     try {
       const blob = typeof file === 'string' ? await readAddress(file) : file;
-      const text = await readFirst(blob);
+      const text = await (await qrReader()).readFirst(blob);
       return text === null ? null : this.util.getString(text);
     } catch {
       return null;
@@ -302,7 +307,7 @@ export class Medias {
     try {
       const picked = await pickImage(source);
       if (!picked) return null;
-      return await cropImage(picked, PHOTO);
+      return await (await imageCropper()).cropImage(picked, PHOTO);
     } catch {
       return null;
     }

@@ -13,6 +13,7 @@ import { Medias, ScanQrCodePage } from '../../v2/globals/medias';
 import { glyph } from './mores/glyphs';
 import './mores/mores.css';
 import { LanguageChange } from '../../languages/language_change';
+import { loadLanguage } from '../../languages';
 
 /** One tile of the menu: the text key of its label, what a tap does, and its glyph. */
 export interface MenuEntry {
@@ -117,6 +118,8 @@ export class Mores extends Vview {
       if (!chosen) return;
       const code = String(chosen.dialCode ?? '').toLowerCase();
       if (code === '') return;
+      // the pages draw their texts synchronously: the new table is fetched first
+      await loadLanguage(code);
       await new Exts().update('ex7', code, () => {
         this.refresh(() => {
           Vorel.chosenLanguage = code;
