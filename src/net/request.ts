@@ -49,6 +49,14 @@ export function succeeded(r: ReplyResponse | null | undefined): boolean {
   return !!r && r.Status === 'SUCCEEDED';
 }
 
+/**
+ * Whether no answer came from the service: the request layer's stand-in for a lost connection, or
+ * a reply without a code. A refusal is an answer.
+ */
+export function noReply(r: ReplyResponse | null | undefined): boolean {
+  return !succeeded(r) && (!r || r.Code === undefined || V.getInt(r.Code) === ServiceCode.noReply);
+}
+
 export type Params = Record<string, unknown>;
 
 export type { PageContext, UploadFile } from '../page_context';

@@ -1,6 +1,4 @@
-import { succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
-import { ServiceCode } from '../../../net/request';
-import { getInt } from '../../../value_helpers';
+import { noReply, succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
 import { freePath } from './orders';
 
 // Freeing an order's table or ticket, which cancels the order on the service. When no reply
@@ -10,7 +8,7 @@ import { freePath } from './orders';
 
 /** Whether the service itself answered (a refusal included), rather than no reply at all. */
 function answered(r: ReplyResponse): boolean {
-  return succeeded(r) || (r['Status'] === 'FAILED' && r['Code'] !== undefined && getInt(r['Code']) !== ServiceCode.noReply);
+  return succeeded(r) || (r['Status'] === 'FAILED' && !noReply(r));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
+import { noReply, succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
 import { getString, isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
@@ -105,7 +105,7 @@ export class PagedRows {
 export function refusalText(util: Vorel, r: ReplyResponse): string {
   const m = r['Message'];
   if (typeof m === 'string' && m.trim() !== '') return m;
-  return util.lc(r['Code'] === undefined || r['Code'] === 4143 ? 'Have you lost your internet connection?!' : 'une_erreur_s_est_produite,_veuillez_reessayer.');
+  return util.lc(noReply(r) ? 'Have you lost your internet connection?!' : 'une_erreur_s_est_produite,_veuillez_reessayer.');
 }
 
 /**
