@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { Codes, Refusal } from './envelope';
+import type { CartLine } from '../routes/200_orders_store';
 
 // The shop's own catalogue prices every cart line: a device only says which dish, which
 // options, how many. A line that does not match what the service holds (a price changed since
@@ -14,22 +15,7 @@ export const MAX_LINE_QTY = 999;
 const MAX_OPTION_QTY = 99;
 
 /** What pricing needs of a cart line; the rest of the line is the device's business. */
-export interface PricedLine {
-  entityId: number;
-  stockId: number;
-  name: string;
-  price: number;
-  qty: number;
-  taxRate: number;
-  /** JSON text of a list. */
-  options: string;
-  /** JSON text of a list. */
-  cmpxs: string;
-  sku: string;
-  image: string;
-  catKey: string;
-  tag: string;
-}
+export type PricedLine = Pick<CartLine, 'entityId' | 'stockId' | 'name' | 'price' | 'qty' | 'taxRate' | 'options' | 'cmpxs' | 'sku' | 'image' | 'catKey' | 'tag'>;
 
 interface ProductRow {
   entity_id: number;

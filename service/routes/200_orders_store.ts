@@ -6,6 +6,7 @@ import { Codes, Refusal } from '../lib/envelope';
 import { MAX_MONEY, withinMoney } from '../lib/money';
 import { priceCartLines, type PricingRules } from '../lib/cart_pricing';
 import type { Ctx } from '../lib/registry';
+import { fixed, given, hidden, integer, intColumn, read, shape, text, textColumn, type RecordOf, type RowOf } from '../lib/record';
 
 // Reading and writing the shop's tables and orders. The route modules of this area (and any
 // later module that settles, splits or corrects orders) go through these helpers so that every
@@ -13,71 +14,60 @@ import type { Ctx } from '../lib/registry';
 //
 // This file has no default export: the route loader skips it.
 
-export interface SeatRow {
-  id: number;
-  store_id: number;
-  uid: string;
-  ukey: string;
-  name: string;
-  message: string;
-  user: string;
-  deleted: number;
-}
+/** A table: its row, and its record in the table lists (status, diners and start come from its open order). */
+export const seat = shape({
+  id: intColumn({ reply: false }),
+  storeId: intColumn({ reply: false }),
+  uid: textColumn(),
+  ukey: textColumn(),
+  name: textColumn(),
+  message: textColumn(),
+  status: given<number>(),
+  user: textColumn(),
+  persons: given<number>(),
+  startAt: given<string>(),
+  deleted: intColumn({ reply: false }),
+});
+export type SeatRow = RowOf<typeof seat>;
 
-export interface OrderRow {
-  id: number;
-  store_id: number;
-  uid: string;
-  seat_id: number | null;
-  take_away: number;
-  custom: string;
-  name: string;
-  persons: number;
-  start_at: number;
-  day: string;
-  state: 'open' | 'closed' | 'cancelled';
-  waiting: number;
-  status: number;
-  message: string;
-  user: string;
-  device: string;
-  line_count: number;
-  qty: number;
-  total: number;
-  tax: number;
-  total_inc_tax: number;
-}
-
-export interface LineRow {
-  id: number;
-  order_id: number;
-  stock_id: number;
-  entity_id: number;
-  name: string;
-  sku: string;
-  image: string;
-  unit: number;
-  lot: number;
-  color: string;
-  size: string;
-  barcode: string;
-  expired: number;
-  remark: string;
-  price: number;
-  qty: number;
-  total: number;
-  tax_rate: number;
-  tax: number;
-  total_inc_tax: number;
-  options: string;
-  cmpxs: string;
-  uc: string;
-  cat_key: string;
-  tag: string;
-  csm1: string;
-  csm2: string;
-  csm3: string;
-}
+/**
+ * An order: its row, and its record, which carries the place keys too, so that a device can make
+ * it its current place. Its sums are the service's, kept from its lines.
+ */
+export const order = shape({
+  uid: textColumn(),
+  ukey: given<string>(),
+  entityId: intColumn({ column: 'id' }),
+  name: textColumn(),
+  takeAway: intColumn(),
+  // a delivery's address, as the JSON text it came as
+  address: given<string>(),
+  custom: textColumn(),
+  persons: intColumn(),
+  totalIncTax: intColumn(),
+  // what its paid shares cover; the rest is what is still due
+  paid: given<number>(),
+  startAt: intColumn({ reply: String }),
+  status: intColumn(),
+  message: textColumn(),
+  user: textColumn(),
+  mode: intColumn({ column: 'take_away', reply: (takeAway) => (takeAway ? 2 : 1) }),
+  ref: intColumn({ column: 'line_count' }),
+  qty: intColumn(),
+  ht: intColumn({ column: 'total' }),
+  tax: intColumn(),
+  taxQuote: fixed(''),
+  ttc: intColumn({ column: 'total_inc_tax' }),
+  tag: fixed(''),
+  data: given<unknown[]>(),
+  storeId: intColumn({ reply: false }),
+  seatId: hidden<number | null>(),
+  day: textColumn({ reply: false }),
+  state: hidden<'open' | 'closed' | 'cancelled'>(),
+  waiting: intColumn({ reply: false }),
+  device: textColumn({ reply: false }),
+});
+export type OrderRow = RowOf<typeof order>;
 
 // ---- keys -------------------------------------------------------------------------------------
 // Three kinds of keys travel as plain texts: a table's identifier ("S" + hex), a table's public
@@ -239,37 +229,9 @@ function jsonList(text: string): unknown[] {
   }
 }
 
-/** An order line: the 27 keys of a cart line, options and option groups as lists. */
+/** An order line: the keys of a cart line under the line's own id, options and option groups as lists. */
 export function lineRecord(l: LineRow): Record<string, unknown> {
-  return {
-    id: l.id,
-    stockId: l.stock_id,
-    entityId: l.entity_id,
-    name: l.name,
-    sku: l.sku,
-    image: l.image,
-    unit: l.unit,
-    lot: l.lot,
-    color: l.color,
-    size: l.size,
-    barcode: l.barcode,
-    expired: l.expired,
-    remark: l.remark,
-    price: l.price,
-    qty: l.qty,
-    total: l.total,
-    taxRate: l.tax_rate,
-    tax: l.tax,
-    totalIncTax: l.total_inc_tax,
-    options: jsonList(l.options),
-    cmpxs: jsonList(l.cmpxs),
-    uc: l.uc,
-    catKey: l.cat_key,
-    tag: l.tag,
-    csm1: l.csm1,
-    csm2: l.csm2,
-    csm3: l.csm3,
-  };
+  return { id: l.id, ...cartLine.reply(l) };
 }
 
 /** A delivery's address as its record carries it (the JSON text it came as); nothing for any other order. */
@@ -279,52 +241,21 @@ function addressOf(db: Db, o: OrderRow): { address?: string } {
   return row ? { address: row.address } : {};
 }
 
-/** The order record; it carries the place keys too, so a device can make it its current place. */
+/** The order record, with its lines unless the caller needs only its keys and sums. */
 export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<string, unknown> {
-  const seat = o.seat_id !== null ? (db.prepare('SELECT ukey FROM seats WHERE id = ?').get(o.seat_id) as { ukey: string } | undefined) : undefined;
-  const ukey = o.take_away ? o.uid : (seat?.ukey ?? '');
-  const rec: Record<string, unknown> = {
-    uid: o.uid,
-    ukey,
-    entityId: o.id,
-    name: o.name,
-    takeAway: o.take_away,
+  const seatRow = o.seat_id !== null ? (db.prepare('SELECT ukey FROM seats WHERE id = ?').get(o.seat_id) as { ukey: string } | undefined) : undefined;
+  return order.reply(o, {
+    ukey: o.take_away ? o.uid : (seatRow?.ukey ?? ''),
     ...addressOf(db, o),
-    custom: o.custom,
-    persons: o.persons,
-    totalIncTax: o.total_inc_tax,
-    // what its paid shares cover; the rest is what is still due
     paid: o.state === 'open' ? sharesPaid(db, o.id) : 0,
-    startAt: String(o.start_at),
-    status: o.status,
-    message: o.message,
-    user: o.user,
-    mode: o.take_away ? 2 : 1,
-    ref: o.line_count,
-    qty: o.qty,
-    ht: o.total,
-    tax: o.tax,
-    taxQuote: '',
-    ttc: o.total_inc_tax,
-    tag: '',
-  };
-  if (withLines) rec.data = orderLines(db, o.id).map(lineRecord);
-  return rec;
+    data: withLines ? orderLines(db, o.id).map(lineRecord) : undefined,
+  });
 }
 
 /** A table as the table lists give it; status 1 while an order is open on it. */
-export function tableRecord(db: Db, seat: SeatRow): Record<string, unknown> {
-  const open = openOrderOnSeat(db, seat.id);
-  return {
-    uid: seat.uid,
-    ukey: seat.ukey,
-    name: seat.name,
-    message: seat.message,
-    status: open ? 1 : 0,
-    user: seat.user,
-    persons: open ? open.persons : 0,
-    startAt: open ? String(open.start_at) : '0',
-  };
+export function tableRecord(db: Db, s: SeatRow): Record<string, unknown> {
+  const open = openOrderOnSeat(db, s.id);
+  return seat.reply(s, { status: open ? 1 : 0, persons: open ? open.persons : 0, startAt: open ? String(open.start_at) : '0' });
 }
 
 export function seatsOf(db: Db, storeId: number): SeatRow[] {
@@ -401,44 +332,6 @@ export function insertTicket(db: Db, storeId: number, uid: string, name: string,
 
 // ---- carts --------------------------------------------------------------------------------------
 
-export interface CartLine {
-  localId: number;
-  stockId: number;
-  entityId: number;
-  name: string;
-  sku: string;
-  image: string;
-  unit: number;
-  lot: number;
-  color: string;
-  size: string;
-  barcode: string;
-  expired: number;
-  remark: string;
-  price: number;
-  qty: number;
-  total: number;
-  taxRate: number;
-  tax: number;
-  totalIncTax: number;
-  options: string;
-  cmpxs: string;
-  uc: string;
-  catKey: string;
-  tag: string;
-  csm1: string;
-  csm2: string;
-  csm3: string;
-}
-
-export interface Cart {
-  lines: CartLine[];
-  qty: number;
-  total: number;
-  tax: number;
-  totalIncTax: number;
-}
-
 function refuse(message: string): never {
   throw new Refusal(Codes.badKey, message);
 }
@@ -449,6 +342,12 @@ export const MAX_CART_LINES = 300;
 const MAX_LIST_TEXT = 20000;
 /** Longest free text of a line (a note for the kitchen, a key). */
 const MAX_LINE_TEXT = 500;
+
+/** Which line of the cart is being read: its number and its name, for the refusals. */
+interface LineAt {
+  n: number;
+  name: string;
+}
 
 /** A list given as a list or as the JSON text of one; an empty or absent value is an empty list. */
 function listText(line: Body, key: string, n: number): string {
@@ -472,6 +371,81 @@ function listTextOf(line: Body, key: string, n: number): string {
   return refuse(`Line ${n}: "${key}" must be a list.`);
 }
 
+/** An amount of a line: one past what a number holds exactly is no amount of the menu's. */
+function lineAmount(it: Body, key: string, at: LineAt, fallback?: number): number {
+  try {
+    return int(it, key, fallback);
+  } catch (e) {
+    const v = it[key];
+    if (e instanceof Refusal && (typeof v === 'number' || typeof v === 'string') && Number.isInteger(Number(v))) {
+      throw new Refusal(Codes.cartMismatch, `"${at.name !== '' ? at.name : `line ${at.n}`}" does not match the menu (${key} out of range). Please synchronise the menu and send again.`);
+    }
+    throw e;
+  }
+}
+
+const lineText = () => text('', MAX_LINE_TEXT);
+const amount = (fallback?: number) => read((b, k, at: LineAt) => lineAmount(b, k, at, fallback));
+/** Stored as the JSON text of a list, answered as the list. */
+const lineList = () => ({ ...read((b, k, at: LineAt) => listText(b, k, at.n)), reply: jsonList });
+
+/**
+ * A cart line as the device sends it and an order line as the service stores and answers it.
+ * The device's own id of the line ("id") tells two sends of one cart apart; an order line
+ * answers under its own id instead.
+ */
+export const cartLine = shape({
+  localId: integer(0, { from: 'id', column: false, reply: false }),
+  stockId: integer(0),
+  entityId: integer(0),
+  name: lineText(),
+  sku: lineText(),
+  image: lineText(),
+  unit: integer(0),
+  lot: integer(0),
+  color: lineText(),
+  size: lineText(),
+  barcode: lineText(),
+  expired: integer(0),
+  remark: lineText(),
+  price: amount(),
+  qty: amount(),
+  total: amount(),
+  taxRate: integer(0),
+  tax: amount(0),
+  totalIncTax: amount(),
+  options: lineList(),
+  cmpxs: lineList(),
+  uc: lineText(),
+  catKey: lineText(),
+  tag: lineText(),
+  csm1: lineText(),
+  csm2: lineText(),
+  csm3: lineText(),
+});
+export type CartLine = RecordOf<typeof cartLine>;
+export type LineRow = RowOf<typeof cartLine> & { id: number; order_id: number };
+
+/** The place a cart is sent to, as the device holds it: the keys the service reads of it. */
+export const place = shape({
+  mode: integer(0),
+  ukey: text(''),
+  uid: text(''),
+  tag: text(''),
+  persons: integer(0),
+});
+
+/** The cart's own sums as the device sends them: each must be the sum of its lines. */
+const cartSums = shape({
+  ref: read((b, k, c: { lines: number }) => int(b, k, c.lines)),
+  qty: integer(),
+  total: integer(),
+  tax: integer(),
+  totalIncTax: integer(),
+});
+export type Cart = { lines: CartLine[] } & Omit<RecordOf<typeof cartSums>, 'ref'>;
+const SUMS = ['qty', 'total', 'tax', 'totalIncTax'] as const;
+
 function safe(n: number, what: string): number {
   return withinMoney(n, what);
 }
@@ -490,49 +464,9 @@ export function readCart(db: Db, storeId: number, cartBody: Body, rules?: Pricin
     const n = i + 1;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(`Line ${n} is not an object.`);
     const it = raw as Body;
+    // named first: the refusals of its amounts name the line
     const name = str(it, 'name', '', MAX_LINE_TEXT);
-    // An amount past what a number holds exactly is no amount of the menu's.
-    const amount = (key: string, fallback?: number) => {
-      try {
-        return int(it, key, fallback);
-      } catch (e) {
-        const v = it[key];
-        if (e instanceof Refusal && (typeof v === 'number' || typeof v === 'string') && Number.isInteger(Number(v))) {
-          throw new Refusal(Codes.cartMismatch, `"${name !== '' ? name : `line ${n}`}" does not match the menu (${key} out of range). Please synchronise the menu and send again.`);
-        }
-        throw e;
-      }
-    };
-    const l: CartLine = {
-      localId: int(it, 'id', 0),
-      stockId: int(it, 'stockId', 0),
-      entityId: int(it, 'entityId', 0),
-      name,
-      sku: str(it, 'sku', '', MAX_LINE_TEXT),
-      image: str(it, 'image', '', MAX_LINE_TEXT),
-      unit: int(it, 'unit', 0),
-      lot: int(it, 'lot', 0),
-      color: str(it, 'color', '', MAX_LINE_TEXT),
-      size: str(it, 'size', '', MAX_LINE_TEXT),
-      barcode: str(it, 'barcode', '', MAX_LINE_TEXT),
-      expired: int(it, 'expired', 0),
-      remark: str(it, 'remark', '', MAX_LINE_TEXT),
-      price: amount('price'),
-      qty: amount('qty'),
-      total: amount('total'),
-      taxRate: int(it, 'taxRate', 0),
-      tax: amount('tax', 0),
-      totalIncTax: amount('totalIncTax'),
-      options: listText(it, 'options', n),
-      cmpxs: listText(it, 'cmpxs', n),
-      uc: str(it, 'uc', '', MAX_LINE_TEXT),
-      catKey: str(it, 'catKey', '', MAX_LINE_TEXT),
-      tag: str(it, 'tag', '', MAX_LINE_TEXT),
-      csm1: str(it, 'csm1', '', MAX_LINE_TEXT),
-      csm2: str(it, 'csm2', '', MAX_LINE_TEXT),
-      csm3: str(it, 'csm3', '', MAX_LINE_TEXT),
-    };
-    return l;
+    return cartLine.read(it, { n, name });
   });
   priceCartLines(db, storeId, lines, rules);
   lines.forEach((l, i) => {
@@ -563,15 +497,9 @@ export function readCart(db: Db, storeId: number, cartBody: Body, rules?: Pricin
     tax: sum((l) => l.tax),
     totalIncTax: sum((l) => l.totalIncTax),
   };
-  const given = {
-    ref: int(cartBody, 'ref', lines.length),
-    qty: int(cartBody, 'qty'),
-    total: int(cartBody, 'total'),
-    tax: int(cartBody, 'tax'),
-    totalIncTax: int(cartBody, 'totalIncTax'),
-  };
+  const given = cartSums.read(cartBody, { lines: lines.length });
   if (given.ref !== lines.length) refuse(`The cart counts ${given.ref} lines but holds ${lines.length}.`);
-  for (const k of ['qty', 'total', 'tax', 'totalIncTax'] as const) {
+  for (const k of SUMS) {
     if (given[k] !== cart[k]) refuse(`The cart's ${k} ${given[k]} is not the sum of its lines (${cart[k]}).`);
   }
   return cart;
@@ -592,15 +520,12 @@ export function cartFingerprint(cart: Cart): string | null {
 
 export function insertLines(db: Db, order: OrderRow, sendId: number | null, cart: Cart): void {
   const ins = db.prepare(
-    `INSERT INTO order_lines(order_id, store_id, send_id, stock_id, entity_id, name, sku, image, unit, lot, color, size,
-       barcode, expired, remark, price, qty, total, tax_rate, tax, total_inc_tax, options, cmpxs, uc, cat_key, tag, csm1, csm2, csm3)
-     VALUES(@order_id, @store_id, @send_id, @stockId, @entityId, @name, @sku, @image, @unit, @lot, @color, @size,
-       @barcode, @expired, @remark, @price, @qty, @total, @taxRate, @tax, @totalIncTax, @options, @cmpxs, @uc, @catKey, @tag, @csm1, @csm2, @csm3)`,
+    `INSERT INTO order_lines(order_id, store_id, send_id, ${cartLine.columns.join(', ')})
+     VALUES(@order_id, @store_id, @send_id, ${cartLine.params.join(', ')})`,
   );
   const sums = { n: 0, qty: 0, total: 0, tax: 0, totalIncTax: 0 };
   for (const l of cart.lines) {
-    const { localId: _local, ...cols } = l;
-    ins.run({ ...cols, order_id: order.id, store_id: order.store_id, send_id: sendId });
+    ins.run({ ...cartLine.values(l), order_id: order.id, store_id: order.store_id, send_id: sendId });
     sums.n++;
     sums.qty += l.qty;
     sums.total += l.total;

@@ -1,6 +1,6 @@
 import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
-import { int, obj, str } from '../lib/body';
+import { int, obj, str, type Body } from '../lib/body';
 import {
   byPlaceKey,
   cancelOrder,
@@ -15,6 +15,7 @@ import {
   openOrderOnSeat,
   openTableOrder,
   openTakeAway,
+  place as placeShape,
   orderById,
   orderLines,
   orderRecord,
@@ -93,12 +94,10 @@ function freedTicket(db: Db, storeId: number, uid: string): OrderRow | undefined
  * So does a take-away ticket freed today (an order put back into the cart by a reset is sent
  * again under its number), with the same exception.
  */
-function targetOf(ctx: Ctx, place: Record<string, unknown>): { order?: OrderRow; openOn?: { seatId: number }; freed?: OrderRow } {
+function targetOf(ctx: Ctx, placeBody: Body): { order?: OrderRow; openOn?: { seatId: number }; freed?: OrderRow } {
   const storeId = ctx.auth!.storeId;
-  const mode = int(place, 'mode', 0);
-  const ukey = str(place, 'ukey', '');
-  const uid = str(place, 'uid', '');
-  const adding = str(place, 'tag', '') === '@addNew';
+  const { mode, ukey, uid, tag } = placeShape.readSome(placeBody, ['mode', 'ukey', 'uid', 'tag']);
+  const adding = tag === '@addNew';
   if (mode < 1) throw new Refusal(Codes.badKey, 'Choose a table or a take-away first.');
   const found = byPlaceKey(ctx.db, storeId, ukey);
   if (found.order) return { order: found.order };
@@ -169,7 +168,7 @@ export default defineRoutes([
         if (!o && target.freed) o = insertTicket(ctx.db, storeId, target.freed.uid, target.freed.name, startAt, target.freed.day, device);
         if (!o) {
           const seat = ctx.db.prepare('SELECT * FROM seats WHERE id = ?').get(target.openOn!.seatId) as Parameters<typeof openTableOrder>[1];
-          o = openTableOrder(ctx.db, seat, Math.max(0, int(place, 'persons', 0)), startAt, device);
+          o = openTableOrder(ctx.db, seat, Math.max(0, placeShape.readSome(place, ['persons']).persons), startAt, device);
         }
         let sendId: number | null = null;
         if (fp) {
