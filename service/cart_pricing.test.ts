@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { lineTax } from './routes/200_orders_store';
+import { lineTax } from './store/amounts';
 import { cartLine } from './test_catalogue';
 import { postAs } from './test_fixture';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Service } from './app';
 import { cart, cartLine, place } from './test_catalogue';
-import { lineTax } from './routes/200_orders_store';
+import { lineTax } from './store/amounts';
 import { tillPost, closeShops, twoShops } from './test_fixture';
 
 // The open orders of a shop on the local service: the lists, corrections of a line with the

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildService } from './app';
 import { loadConfig } from './config';
 import { cart, place } from './test_catalogue';
-import { lineTax } from './routes/200_orders_store';
+import { lineTax } from './store/amounts';
 import { postAs, startLocalService, type LocalService } from './test_fixture';
 
 // The lines of one open order as the corrections of the order review reach them: the same dish

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineTax } from './routes/200_orders_store';
+import { lineTax } from './store/amounts';
 import { cart, cartLine, place } from './test_catalogue';
 import { postAs, startLocalService, type LocalService } from './test_fixture';
 

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished }
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { issueSession } from './lib/sessions';
-import { lineTax, parseStamp } from './routes/200_orders_store';
+import { lineTax } from './store/amounts';
+import { parseStamp } from './store/times';
 import { cart, cartLine } from './test_catalogue';
 import { postAs } from './test_fixture';
 

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildService } from '../../service/app';
 import { loadConfig } from '../../service/config';
-import { lineTax } from '../../service/routes/200_orders_store';
+import { lineTax } from '../../service/store/amounts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 300);
 

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { Codes, Refusal } from './envelope';
-import type { CartLine } from '../routes/200_orders_store';
+import type { CartLine } from '../store/lines';
 
 // The shop's own catalogue prices every cart line: a device only says which dish, which
 // options, how many. A line that does not match what the service holds (a price changed since

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { Codes, Refusal } from './envelope';
 import { fixed, given, hidden, integer, intColumn, read, shape, text } from './record';
 import { openDb } from './db';
-import { cartLine, order, seat } from '../routes/200_orders_store';
+import { cartLine } from '../store/lines';
+import { order } from '../store/orders';
+import { seat } from '../store/seats';
 
 // One table of fields gives a record's reading, its columns and its reply: each must follow the
 // table, in its order, with the body readers' own refusals.

@@ -1,24 +1,11 @@
 import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { intIn, str } from '../lib/body';
-import {
-  byPlaceKey,
-  coverCharge,
-  deviceOf,
-  hasLines,
-  insertSeat,
-  openOrderOnSeat,
-  openTableOrder,
-  orderById,
-  orderRecord,
-  recomputeTotals,
-  seatByUkey,
-  seatsOf,
-  startAtOf,
-  tableRecord,
-  MAX_PERSONS,
-} from './200_orders_store';
-import { seatName, seatNote } from './700_seat_rules';
+import { recomputeTotals } from '../store/amounts';
+import { coverCharge, hasLines } from '../store/lines';
+import { byPlaceKey, deviceOf, MAX_PERSONS, openOrderOnSeat, openTableOrder, orderById, orderRecord, setPersons, tableRecord } from '../store/orders';
+import { insertSeat, seatByUkey, seatName, seatNote, seatsOf } from '../store/seats';
+import { startAtOf } from '../store/times';
 
 // The shop's tables: the lists the table choosers show, creating a table, opening a free table
 // for an order, joining the order open on a busy one, and the diners count of an order.
@@ -42,7 +29,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = ctx.auth!.storeId;
       const seat = ctx.db.transaction(() => {
-        const name = seatName(ctx, str(ctx.body, 'name', ''), null);
+        const name = seatName(ctx.db, storeId, str(ctx.body, 'name', ''), null);
         const message = seatNote(str(ctx.body, 'message', ''));
         return insertSeat(ctx.db, storeId, name, message);
       })();
@@ -93,7 +80,7 @@ export default defineRoutes([
       const order = ctx.db.transaction(() => {
         const found = byPlaceKey(ctx.db, storeId, key);
         if (!found.order) throw new Refusal(Codes.notFound, found.seat ? `No order is open on ${found.seat.name}.` : 'No open order for this place.');
-        ctx.db.prepare('UPDATE orders SET persons = ?, updated_at = unixepoch() WHERE id = ?').run(persons, found.order.id);
+        setPersons(ctx.db, found.order.id, persons);
         if (hasLines(ctx.db, found.order.id)) {
           coverCharge(ctx.db, found.order.id, true);
           recomputeTotals(ctx.db, found.order.id);

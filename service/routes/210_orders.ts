@@ -1,70 +1,28 @@
 import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, obj, str, type Body } from '../lib/body';
+import { printsAtSend, queueKitchenTicket } from '../store/kitchen';
+import { hasLines, insertLines, lastLineId, lineRecord, linesAfter, orderLines, readCart } from '../store/lines';
 import {
   byPlaceKey,
   cancelOrder,
-  cartFingerprint,
   deviceOf,
-  hasLines,
-  insertLines,
+  freedTicket,
   insertTicket,
-  lineRecord,
-  localDay,
+  markFromKiosk,
   openOrderByUid,
-  openOrderOnSeat,
   openTableOrder,
   openTakeAway,
-  place as placeShape,
   orderById,
-  orderLines,
   orderRecord,
-  readCart,
-  startAtOf,
-  type LineRow,
+  place as placeShape,
+  placeOfCancel,
+  waitingCount,
   type OrderRow,
-  type SeatRow,
-} from './200_orders_store';
-import { printsAtSend, queueKitchenTicket } from './200_kitchen_ticket';
-import { unixNow, type Db } from '../lib/db';
-
-/**
- * The order that a cancel names. The device sends its place's uid: the order's own key (a
- * take-away, an order joined on a busy table), the uid of the table it chose, or, for an order
- * taken back from the open orders, the order's link, which ends with the order's key. A table's
- * public key names it too (devices that sent that one).
- */
-function placeOfCancel(db: Db, storeId: number, key: string): { order?: OrderRow; seat?: SeatRow } {
-  const found = byPlaceKey(db, storeId, key);
-  if (found.order || found.seat) return found;
-  const seat = key === '' ? undefined : (db.prepare('SELECT * FROM seats WHERE store_id = ? AND uid = ? AND deleted = 0').get(storeId, key) as SeatRow | undefined);
-  if (seat) return { seat, order: openOrderOnSeat(db, seat.id) };
-  const link = /^https?:\/\/[^/?#]+(?:\/[^?#]*)?\/shopping\/cafe\/id\/([^/?#]+)$/.exec(key);
-  if (link) {
-    const order = openOrderByUid(db, storeId, link[1]);
-    if (order) return { order };
-  }
-  return {};
-}
-
-/** How long after a send the same cart from the same device is taken for that send again. */
-const RESEND_WINDOW = 5 * 60;
-
-/**
- * The order a cart went to when it is a resend of an earlier send: the same device and the same
- * stored lines, while that order is still open and the send is minutes old. Any other earlier
- * send of the same lines is a past order's (settled, cancelled, or long ago): the cart is a new
- * order, and the old send gives its fingerprint up to the new one.
- */
-function resendOf(db: Db, storeId: number, device: string, fp: string): OrderRow | undefined {
-  const sent = db.prepare('SELECT id, order_id, created_at FROM order_sends WHERE store_id = ? AND device = ? AND fingerprint = ?').get(storeId, device, fp) as
-    { id: number; order_id: number; created_at: number } | undefined;
-  if (!sent) return undefined;
-  const first = orderById(db, storeId, sent.order_id);
-  if (first?.state === 'open' && sent.created_at > unixNow() - RESEND_WINDOW) return first;
-  db.prepare("UPDATE order_sends SET fingerprint = fingerprint || '~' || id WHERE id = ?").run(sent.id);
-  return undefined;
-}
+} from '../store/orders';
+import { seatById } from '../store/seats';
+import { cartFingerprint, recordSend, resendOf } from '../store/sends';
+import { startAtOf } from '../store/times';
 
 // Orders: opening a take-away ticket, sending a cart to the order of a place, cancelling an order
 // that never got a dish, the lines of the order open on a place, and the count of orders waiting
@@ -75,16 +33,6 @@ function takeAway(ctx: Ctx) {
   const startAt = startAtOf(ctx.body);
   const order = ctx.db.transaction(() => openTakeAway(ctx.db, storeId, deviceOf(ctx), startAt))();
   return ok(orderRecord(ctx.db, order));
-}
-
-/**
- * A take-away ticket of today whose last order was freed (cancelled, not settled), unless
- * another order is open under its number.
- */
-function freedTicket(db: Db, storeId: number, uid: string): OrderRow | undefined {
-  if (uid === '' || openOrderByUid(db, storeId, uid)) return undefined;
-  const last = db.prepare('SELECT * FROM orders WHERE store_id = ? AND uid = ? AND take_away = 1 AND day = ? ORDER BY id DESC LIMIT 1').get(storeId, uid, localDay()) as OrderRow | undefined;
-  return last?.state === 'cancelled' ? last : undefined;
 }
 
 /**
@@ -167,24 +115,15 @@ export default defineRoutes([
         // a new order under the freed ticket's number: the guest keeps the number they were given
         if (!o && target.freed) o = insertTicket(ctx.db, storeId, target.freed.uid, target.freed.name, startAt, target.freed.day, device);
         if (!o) {
-          const seat = ctx.db.prepare('SELECT * FROM seats WHERE id = ?').get(target.openOn!.seatId) as Parameters<typeof openTableOrder>[1];
-          o = openTableOrder(ctx.db, seat, Math.max(0, placeShape.readSome(place, ['persons']).persons), startAt, device);
+          o = openTableOrder(ctx.db, seatById(ctx.db, target.openOn!.seatId)!, Math.max(0, placeShape.readSome(place, ['persons']).persons), startAt, device);
         }
-        let sendId: number | null = null;
-        if (fp) {
-          sendId = Number(
-            ctx.db.prepare('INSERT INTO order_sends(store_id, order_id, device, fingerprint, pad_ui) VALUES(?,?,?,?,?)').run(storeId, o.id, device, fp, fromKiosk ? 1 : 0).lastInsertRowid,
-          );
-        }
-        const lastLine = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM order_lines').get() as { id: number }).id;
+        const sendId = fp ? recordSend(ctx.db, storeId, o.id, device, fp, fromKiosk) : null;
+        const lastLine = lastLineId(ctx.db);
         insertLines(ctx.db, o, sendId, cart);
-        if (fromKiosk) {
-          // Guests' orders wait for the staff's confirmation.
-          ctx.db.prepare('UPDATE orders SET waiting = 1, status = 1 WHERE id = ?').run(o.id);
-          if (o.take_away === 1) ctx.db.prepare('UPDATE orders SET custom = ? WHERE id = ?').run(customType === 2 ? 'dineIn' : '', o.id);
-        }
+        // Guests' orders wait for the staff's confirmation.
+        if (fromKiosk) markFromKiosk(ctx.db, o, customType === 2);
         // Only a send that adds dishes gets here: a resend adds none and prints none.
-        if (printsAtSend(ctx.db, storeId)) queueKitchenTicket(ctx.db, o, ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND id > ? ORDER BY id').all(o.id, lastLine) as LineRow[]);
+        if (printsAtSend(ctx.db, storeId)) queueKitchenTicket(ctx.db, o, linesAfter(ctx.db, o.id, lastLine));
         return orderById(ctx.db, storeId, o.id)!;
       })();
       // The order's keys and sums, without its lines: the devices read no more of the reply, and
@@ -220,8 +159,7 @@ export default defineRoutes([
     // The number of open orders that wait for the staff's confirmation.
     path: '/erp/resto/nbsWaiting',
     handler: (ctx) => {
-      const r = ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND state = 'open' AND waiting = 1").get(ctx.auth!.storeId) as { n: number };
-      return ok(r.n);
+      return ok(waitingCount(ctx.db, ctx.auth!.storeId));
     },
   },
   {

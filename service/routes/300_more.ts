@@ -2,9 +2,10 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok, Refusal } from '../lib/envelope';
 import { str } from '../lib/body';
-import { localStamp, unixNow } from '../lib/db';
+import { localStamp } from '../lib/db';
 import { issueSession } from '../lib/sessions';
 import { hashSecret, tokenKey } from '../lib/secrets';
+import { approveCentralCode, deviceSessions, markQrLogin, setPhoneLogin, withdrawUnusedQrLogins } from '../store/device_logins';
 
 // The back office's own paths of the "more" tab: approving a scanned code, the shop's device
 // logins and the phone number and password of the shop login.
@@ -14,32 +15,6 @@ function shopLogin(ctx: Ctx): { storeId: number; sessionId: number } {
   const a = ctx.auth!;
   if (a.version !== 1 || a.role !== 1) throw new Refusal(Codes.notAllowed, 'Access denied');
   return { storeId: a.storeId, sessionId: a.sessionId };
-}
-
-interface SessionRow {
-  id: number;
-  account_id: number | null;
-  version: number;
-  role: number;
-  device_uid: string;
-  device_info: string;
-  last_ip: string;
-  last_action: string;
-  created_at: number;
-  last_seen: number;
-  username: string | null;
-}
-
-/** Withdraws the QR logins of this shop that no device has used yet. */
-function withdrawUnusedQrLogins(ctx: Ctx, storeId: number): void {
-  const unused = ctx.db
-    .prepare(
-      `SELECT q.session_id AS id FROM device_qr_logins q JOIN sessions s ON s.id = q.session_id
-       WHERE q.store_id = ? AND s.last_action = '' AND s.device_uid = ''`,
-    )
-    .all(storeId) as { id: number }[];
-  const del = ctx.db.prepare('DELETE FROM sessions WHERE id = ? AND store_id = ?');
-  for (const u of unused) del.run(u.id, storeId);
 }
 
 const stamp = (unix: number) => localStamp(new Date(unix * 1000));
@@ -55,9 +30,7 @@ export default defineRoutes([
       if (code === '') return fail(Codes.badKey, 'The QR code you provided is incorrect');
       const key = tokenKey(ctx.cfg.tokenPepper, code);
       return ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT expires_at, approved_at FROM central_codes WHERE code_key = ?').get(key) as { expires_at: number; approved_at: number | null } | undefined;
-        if (!row || row.approved_at !== null || row.expires_at < unixNow()) return fail(Codes.notFound, 'The QR code you provided is incorrect');
-        ctx.db.prepare('UPDATE central_codes SET store_id = ?, approved_by = ?, approved_at = ? WHERE code_key = ?').run(storeId, sessionId, unixNow(), key);
+        if (!approveCentralCode(ctx.db, key, storeId, sessionId)) return fail(Codes.notFound, 'The QR code you provided is incorrect');
         return ok('');
       })();
     },
@@ -73,17 +46,8 @@ export default defineRoutes([
         .replace(/^Bearer\s+/, '')
         .trim();
       return ctx.db.transaction(() => {
-        withdrawUnusedQrLogins(ctx, storeId);
-        const rows = ctx.db
-          .prepare(
-            `SELECT s.id, s.account_id, s.version, s.role, s.device_uid, s.device_info, s.last_ip, s.last_action,
-                    s.created_at, s.last_seen, a.username
-             FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id AND a.store_id = s.store_id
-             WHERE s.store_id = ? AND s.revoked = 0
-             ORDER BY s.last_seen DESC, s.id DESC`,
-          )
-          .all(storeId) as SessionRow[];
-        const mark = ctx.db.prepare('INSERT INTO device_qr_logins(session_id, for_session_id, store_id) VALUES(?,?,?)');
+        withdrawUnusedQrLogins(ctx.db, storeId);
+        const rows = deviceSessions(ctx.db, storeId);
         const list = rows.map((r) => {
           let token = own;
           if (r.id !== sessionId) {
@@ -94,7 +58,7 @@ export default defineRoutes([
               role: r.role,
               deviceInfo: r.device_info,
             });
-            mark.run(issued.id, r.id, storeId);
+            markQrLogin(ctx.db, issued.id, r.id, storeId);
             token = issued.token;
           }
           return {
@@ -125,10 +89,7 @@ export default defineRoutes([
       if (password.trim().length < 6) return fail(Codes.badKey, 'The password length cannot be less than 5 characters.');
       const hash = await hashSecret(password);
       return ctx.db.transaction(() => {
-        const taken = ctx.db.prepare('SELECT 1 FROM shop_phone_logins WHERE phone = ? AND store_id <> ?').get(phone, storeId);
-        if (taken) return fail(Codes.conflict, 'This phone number is already in use.');
-        ctx.db.prepare('DELETE FROM shop_phone_logins WHERE store_id = ?').run(storeId);
-        ctx.db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(?,?,?)').run(storeId, phone, hash);
+        if (!setPhoneLogin(ctx.db, storeId, phone, hash)) return fail(Codes.conflict, 'This phone number is already in use.');
         return ok('');
       })();
     },

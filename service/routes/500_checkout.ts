@@ -3,26 +3,11 @@ import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, list, str } from '../lib/body';
 import type { Db } from '../lib/db';
 import { MAX_LINE_QTY } from '../lib/cart_pricing';
-import {
-  COVER_CHARGE,
-  cancelOrder,
-  coverCharge,
-  deviceOf,
-  lineTax,
-  openOrderByUid,
-  openOrderOnSeat,
-  openTableOrder,
-  openTakeAway,
-  orderById,
-  orderRecord,
-  recomputeTotals,
-  seatByUkey,
-  sharesPaid,
-  type LineRow,
-  type OrderRow,
-  MAX_PERSONS,
-} from './200_orders_store';
-import { queueKitchenTicket } from './200_kitchen_ticket';
+import { lineTax, recomputeTotals, sharesPaid } from '../store/amounts';
+import { COVER_CHARGE, coverCharge, type LineRow } from '../store/lines';
+import { cancelOrder, deviceOf, openOrderByUid, openOrderOnSeat, openTableOrder, openTakeAway, orderById, orderRecord, type OrderRow, MAX_PERSONS } from '../store/orders';
+import { seatByUkey } from '../store/seats';
+import { queueKitchenTicket } from '../store/kitchen';
 
 // The open orders of the shop: the two lists of the open-orders tab, the review of one order and
 // its corrections, the kitchen ticket, confirming a guest's order, cancelling and merging.

@@ -5,7 +5,9 @@ import { has, int, list, obj, type Body } from '../lib/body';
 import type { Db } from '../lib/db';
 import { unixNow } from '../lib/db';
 import { money, paymentCeiling, withinMoney } from '../lib/money';
-import { COVER_CHARGE, deviceOf, orderLines, sharesPaid, type LineRow, type OrderRow } from './200_orders_store';
+import { sharesPaid } from '../store/amounts';
+import { COVER_CHARGE, orderLines, type LineRow } from '../store/lines';
+import { deviceOf, type OrderRow } from '../store/orders';
 import { openOrderById } from './500_checkout';
 
 // Settling an open order: the whole bill at once, or the guests' shares one after the other.

@@ -3,7 +3,8 @@ import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, str } from '../lib/body';
 import type { Db } from '../lib/db';
-import { COVER_CHARGE, orderLines, type OrderRow } from './200_orders_store';
+import { COVER_CHARGE, orderLines } from '../store/lines';
+import { type OrderRow } from '../store/orders';
 import { METHODS, boundSet, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet, type PaymentSet } from './510_settle';
 
 // The shop's history: its past orders and the payments recorded, by period; a past order's

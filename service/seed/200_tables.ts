@@ -1,5 +1,5 @@
 import type { Seed } from '../lib/registry';
-import { insertSeat } from '../routes/200_orders_store';
+import { insertSeat } from '../store/seats';
 
 // The demo shop starts with twelve free tables.
 const seed: Seed = (db) => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../service/test_fixture';
-import { parseStamp } from '../../service/routes/200_orders_store';
+import { parseStamp } from '../../service/store/times';
 import { freshDatabase } from '../datas/test_support';
 import { Mycart } from '../datas/mycart';
 import { Store } from '../datas/store';

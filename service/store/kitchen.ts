@@ -1,11 +1,10 @@
 import type { Db } from '../lib/db';
-import { COVER_CHARGE, type LineRow, type OrderRow } from './200_orders_store';
+import { COVER_CHARGE, type LineRow } from './lines';
+import type { OrderRow } from './orders';
 
 // The kitchen ticket of an order's dishes: one print job per printer, each with the lines that
 // its products' printer labels route there. The review's printer icon queues it for the whole
 // order, and a send queues it for the dishes it added when the shop prints automatically.
-//
-// This file has no default export: the route loader skips it.
 
 /** A JSON list of whole numbers above 0, or none. */
 function idList(text: string): number[] {
