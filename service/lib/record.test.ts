@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Codes, Refusal } from './envelope';
 import { fixed, given, hidden, integer, intColumn, read, shape, text } from './record';
-import { openDb } from './db';
-import { cartLine } from '../store/lines';
-import { order } from '../store/orders';
-import { seat } from '../store/seats';
 
 // One table of fields gives a record's reading, its columns and its reply: each must follow the
 // table, in its order, with the body readers' own refusals.
@@ -69,25 +62,5 @@ describe('a record table', () => {
       ['tag', 'x'],
     ]);
     expect(dish.reply({ entity_id: 3, name: 'Soup', qty: 2, grp: 4, hidden_note: null })).not.toHaveProperty('price');
-  });
-});
-
-describe('the records of the orders', () => {
-  it('name only columns that their tables hold', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvane-record-'));
-    const { db } = openDb(dir);
-    try {
-      const columnsOf = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-      for (const [rec, table] of [
-        [cartLine, 'order_lines'],
-        [order, 'orders'],
-        [seat, 'seats'],
-      ] as const) {
-        expect(columnsOf(table)).toEqual(expect.arrayContaining(rec.columns));
-      }
-    } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

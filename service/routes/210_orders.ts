@@ -15,7 +15,7 @@ import {
   openTakeAway,
   orderById,
   orderRecord,
-  place as placeShape,
+  placeShape,
   placeOfCancel,
   waitingCount,
   type OrderRow,
@@ -42,9 +42,9 @@ function takeAway(ctx: Ctx) {
  * So does a take-away ticket freed today (an order put back into the cart by a reset is sent
  * again under its number), with the same exception.
  */
-function targetOf(ctx: Ctx, placeBody: Body): { order?: OrderRow; openOn?: { seatId: number }; freed?: OrderRow } {
+function targetOf(ctx: Ctx, place: Body): { order?: OrderRow; openOn?: { seatId: number }; freed?: OrderRow } {
   const storeId = ctx.auth!.storeId;
-  const { mode, ukey, uid, tag } = placeShape.readSome(placeBody, ['mode', 'ukey', 'uid', 'tag']);
+  const { mode, ukey, uid, tag } = placeShape.readSome(place, ['mode', 'ukey', 'uid', 'tag']);
   const adding = tag === '@addNew';
   if (mode < 1) throw new Refusal(Codes.badKey, 'Choose a table or a take-away first.');
   const found = byPlaceKey(ctx.db, storeId, ukey);

@@ -80,7 +80,7 @@ const lineList = () => ({ ...read((b, k, at: LineAt) => listText(b, k, at.n)), r
  * The device's own id of the line ("id") tells two sends of one cart apart; an order line
  * answers under its own id instead.
  */
-export const cartLine = shape({
+export const cartLineShape = shape({
   localId: integer(0, { from: 'id', column: false, reply: false }),
   stockId: integer(0),
   entityId: integer(0),
@@ -109,8 +109,8 @@ export const cartLine = shape({
   csm2: lineText(),
   csm3: lineText(),
 });
-export type CartLine = RecordOf<typeof cartLine>;
-export type LineRow = RowOf<typeof cartLine> & { id: number; order_id: number };
+export type CartLine = RecordOf<typeof cartLineShape>;
+export type LineRow = RowOf<typeof cartLineShape> & { id: number; order_id: number };
 
 /** The cart's own sums as the device sends them: each must be the sum of its lines. */
 const cartSums = shape({
@@ -142,7 +142,7 @@ export function readCart(db: Db, storeId: number, cartBody: Body, rules?: Pricin
     const it = raw as Body;
     // named first: the refusals of its amounts name the line
     const name = str(it, 'name', '', MAX_LINE_TEXT);
-    return cartLine.read(it, { n, name });
+    return cartLineShape.read(it, { n, name });
   });
   priceCartLines(db, storeId, lines, rules);
   lines.forEach((l, i) => {
@@ -191,18 +191,18 @@ export function hasLines(db: Db, orderId: number): boolean {
 
 /** An order line: the keys of a cart line under the line's own id, options and option groups as lists. */
 export function lineRecord(l: LineRow): Record<string, unknown> {
-  return { id: l.id, ...cartLine.reply(l) };
+  return { id: l.id, ...cartLineShape.reply(l) };
 }
 
 /** Adds a cart's lines to an order, with the cover charge its first dishes bring, and keeps its sums. */
 export function insertLines(db: Db, order: { id: number; store_id: number }, sendId: number | null, cart: Cart): void {
   const ins = db.prepare(
-    `INSERT INTO order_lines(order_id, store_id, send_id, ${cartLine.columns.join(', ')})
-     VALUES(@order_id, @store_id, @send_id, ${cartLine.params.join(', ')})`,
+    `INSERT INTO order_lines(order_id, store_id, send_id, ${cartLineShape.columns.join(', ')})
+     VALUES(@order_id, @store_id, @send_id, ${cartLineShape.params.join(', ')})`,
   );
   const sums: Sums = { qty: 0, total: 0, tax: 0, totalIncTax: 0 };
   for (const l of cart.lines) {
-    ins.run({ ...cartLine.values(l), order_id: order.id, store_id: order.store_id, send_id: sendId });
+    ins.run({ ...cartLineShape.values(l), order_id: order.id, store_id: order.store_id, send_id: sendId });
     for (const k of SUMS) sums[k] += l[k];
   }
   const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;

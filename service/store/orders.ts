@@ -5,7 +5,7 @@ import type { Ctx } from '../lib/registry';
 import { fixed, given, hidden, integer, intColumn, shape, text, textColumn, type RowOf } from '../lib/record';
 import { sharesPaid } from './amounts';
 import { lineRecord, orderLines } from './lines';
-import { seat, seatByUid, seatByUkey, type SeatRow } from './seats';
+import { seatByUid, seatByUkey, seatShape, type SeatRow } from './seats';
 import { localDay } from './times';
 
 // The shop's orders: a table's order or a take-away ticket, looked up always within one shop,
@@ -15,7 +15,7 @@ import { localDay } from './times';
  * An order: its row, and its record, which carries the place keys too, so that a device can make
  * it its current place. Its sums are the service's, kept from its lines.
  */
-export const order = shape({
+export const orderShape = shape({
   uid: textColumn(),
   ukey: given<string>(),
   entityId: intColumn({ column: 'id' }),
@@ -48,10 +48,10 @@ export const order = shape({
   waiting: intColumn({ reply: false }),
   device: textColumn({ reply: false }),
 });
-export type OrderRow = RowOf<typeof order>;
+export type OrderRow = RowOf<typeof orderShape>;
 
 /** The place a cart is sent to, as the device holds it: the keys the service reads of it. */
-export const place = shape({
+export const placeShape = shape({
   mode: integer(0),
   ukey: text(''),
   uid: text(''),
@@ -159,7 +159,7 @@ function addressOf(db: Db, o: OrderRow): { address?: string } {
 /** The order record, with its lines unless the caller needs only its keys and sums. */
 export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<string, unknown> {
   const seatRow = o.seat_id !== null ? (db.prepare('SELECT ukey FROM seats WHERE id = ?').get(o.seat_id) as { ukey: string } | undefined) : undefined;
-  return order.reply(o, {
+  return orderShape.reply(o, {
     ukey: o.take_away ? o.uid : (seatRow?.ukey ?? ''),
     ...addressOf(db, o),
     paid: o.state === 'open' ? sharesPaid(db, o.id) : 0,
@@ -170,7 +170,7 @@ export function orderRecord(db: Db, o: OrderRow, withLines = true): Record<strin
 /** A table as the table lists give it; status 1 while an order is open on it. */
 export function tableRecord(db: Db, s: SeatRow): Record<string, unknown> {
   const open = openOrderOnSeat(db, s.id);
-  return seat.reply(s, { status: open ? 1 : 0, persons: open ? open.persons : 0, startAt: open ? String(open.start_at) : '0' });
+  return seatShape.reply(s, { status: open ? 1 : 0, persons: open ? open.persons : 0, startAt: open ? String(open.start_at) : '0' });
 }
 
 // ---- opening orders ---------------------------------------------------------------------------

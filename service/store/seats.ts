@@ -7,7 +7,7 @@ import { given, intColumn, shape, textColumn, type RowOf } from '../lib/record';
 // deleting them, and the rules of their names and notes.
 
 /** A table: its row, and its record in the table lists (status, diners and start come from its open order). */
-export const seat = shape({
+export const seatShape = shape({
   id: intColumn({ reply: false }),
   storeId: intColumn({ reply: false }),
   uid: textColumn(),
@@ -20,7 +20,7 @@ export const seat = shape({
   startAt: given<string>(),
   deleted: intColumn({ reply: false }),
 });
-export type SeatRow = RowOf<typeof seat>;
+export type SeatRow = RowOf<typeof seatShape>;
 
 // ---- keys -------------------------------------------------------------------------------------
 // Three kinds of keys travel as plain texts: a table's identifier ("S" + hex), a table's public
