@@ -3,6 +3,7 @@ import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, str } from '../lib/body';
 import type { Db } from '../lib/db';
+import { given, intColumn, shape, textColumn, type RowOf } from '../lib/record';
 import { COVER_CHARGE, orderLines } from '../store/lines';
 import { type OrderRow } from '../store/orders';
 import { METHODS, boundSet, insertPayment, methodsOf, paidOf, readPaymentSet, recordedSet, type PaymentSet } from './510_settle';
@@ -112,14 +113,22 @@ function meta(page: number, total: number, tmc: number) {
   return { page, pages: Math.ceil(total / PER_PAGE), perpage: PER_PAGE, total, sort: '', sortdir: '', tmc };
 }
 
-interface PastRow extends OrderRow {
-  increment_id: number;
-  past_closed_at: number;
-  company: string;
-  whid: string;
-  cmpx: string;
-  ukey: string | null;
-}
+/** A past order as the history lists it: the order's own keys and sums, its number and its payments. */
+const pastShape = shape({
+  uid: intColumn({ column: 'id', reply: String }),
+  ukey: given<string>(),
+  entityId: intColumn({ column: 'id' }),
+  incrementId: intColumn(),
+  shwDate: intColumn({ column: 'past_closed_at', reply: shwDate }),
+  company: textColumn(),
+  whid: textColumn(),
+  totalIncTax: intColumn(),
+  message: textColumn(),
+  name: textColumn(),
+  paymentCmpx: textColumn({ column: 'cmpx', reply: (cmpx) => ({ cmpx: JSON.parse(cmpx) as PaymentSet }) }),
+});
+/** Its row: the order's, with what the history keeps of it; its shared key once it has one. */
+type PastRow = OrderRow & RowOf<typeof pastShape> & { ukey: string | null };
 
 function keyOf(db: Db, o: { id: number; store_id: number }): string {
   const row = db.prepare('SELECT ukey FROM past_order_keys WHERE order_id = ?').get(o.id) as { ukey: string } | undefined;
@@ -133,19 +142,7 @@ const PAST = `SELECT o.*, p.increment_id, p.closed_at AS past_closed_at, p.compa
   FROM past_orders p JOIN orders o ON o.id = p.order_id LEFT JOIN past_order_keys k ON k.order_id = p.order_id`;
 
 function pastRecord(db: Db, r: PastRow): Record<string, unknown> {
-  return {
-    uid: String(r.id),
-    ukey: r.ukey ?? keyOf(db, r),
-    entityId: r.id,
-    incrementId: r.increment_id,
-    shwDate: shwDate(r.past_closed_at),
-    company: r.company,
-    whid: r.whid,
-    totalIncTax: r.total_inc_tax,
-    message: r.message,
-    name: r.name,
-    paymentCmpx: { cmpx: JSON.parse(r.cmpx) as PaymentSet },
-  };
+  return pastShape.reply(r, { ukey: r.ukey ?? keyOf(db, r) });
 }
 
 /** A past order of the caller's shop, still listed, by its id (its "uid" is the id as text). */
@@ -192,36 +189,34 @@ function history(ctx: Ctx) {
   return ok({ meta: windowMeta(page, w, left, sums.n, sums.tmc), data: rows.map((r) => pastRecord(ctx.db, r)) });
 }
 
-interface PayRow extends PaymentSet {
-  id: number;
-  order_id: number;
-  ukey: string;
-  amount: number;
-  created_at: number;
-  company: string | null;
-  whid: string | null;
-  name: string;
-  persons: number;
-  take_away: number;
-  uid: string;
-}
+/** A payment as the payments list gives it: its method set, what it paid, and the order it paid. */
+const paymentShape = shape({
+  uid: intColumn({ column: 'id', reply: (id) => 'pay' + id }),
+  ukey: textColumn(),
+  entityId: intColumn({ column: 'id' }),
+  shwDate: intColumn({ column: 'created_at', reply: shwDate }),
+  company: given<string>(),
+  whid: given<string>(),
+  statePay: given<number>(),
+  paid: given<number>(),
+  methodPayment: given<string>(),
+  totalIncTax: intColumn({ column: 'amount' }),
+  paymentCmpx: given<{ cmpx: PaymentSet }>(),
+});
+/** Its row, with the order's name, diners and ticket number, and the past order's names when it has one. */
+type PayRow = PaymentSet & RowOf<typeof paymentShape> & { order_id: number; company: string | null; whid: string | null; name: string; persons: number; take_away: number; uid: string };
 
 function paymentRecord(r: PayRow): Record<string, unknown> {
   const set: PaymentSet = { cb: r.cb, bankwire: r.bankwire, cash: r.cash, cheque: r.cheque, other: r.other };
   const paid = paidOf(set);
-  return {
-    uid: 'pay' + r.id,
-    ukey: r.ukey,
-    entityId: r.id,
-    shwDate: shwDate(r.created_at),
+  return paymentShape.reply(r, {
     company: r.company ?? (r.take_away ? `#${r.uid}` : r.name),
     whid: r.whid ?? String(r.persons),
     statePay: paid >= r.amount ? 2 : 1,
     paid,
     methodPayment: methodsOf(set),
-    totalIncTax: r.amount,
     paymentCmpx: { cmpx: set },
-  };
+  });
 }
 
 const PAYMENTS = `FROM order_payments y JOIN orders o ON o.id = y.order_id LEFT JOIN past_orders p ON p.order_id = y.order_id
