@@ -11,7 +11,7 @@ import type { ServiceConfig } from './config';
 import { openDb, type Db } from './lib/db';
 import { Codes, fail, Refusal, type Reply } from './lib/envelope';
 import type { Ctx, RouteDef, Seed, UploadedFile } from './lib/registry';
-import { bindSession, findSession } from './lib/sessions';
+import { bindSession, findSession, touchSession } from './store/sessions';
 import { parseJson } from './lib/json';
 import { sniffPicture, UPLOAD_LIMITS } from './lib/pictures';
 import type { Body } from './lib/body';
@@ -290,7 +290,7 @@ export async function buildService(cfg: ServiceConfig): Promise<Service> {
       return envelope(reply, fail(Codes.loggedOut, 'Your session has ended.'));
     }
     if (auth) {
-      db.prepare('UPDATE sessions SET last_seen = unixepoch(), last_ip = ?, last_action = ? WHERE id = ?').run(req.ip, path, auth.sessionId);
+      touchSession(db, auth.sessionId, req.ip, path);
     }
 
     const ctx: Ctx = { db, cfg, body, auth, rest, files, req, log };

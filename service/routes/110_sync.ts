@@ -3,7 +3,7 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok } from '../lib/envelope';
 import { int } from '../lib/body';
-import { settingsOf } from '../lib/settings';
+import { settingsOf } from '../store/settings';
 import { categoryName, langOf } from '../lib/catalogue';
 import { MAX_PICTURES_PER_PRODUCT, pictureExtension, sniffPicture } from '../lib/pictures';
 
