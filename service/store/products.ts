@@ -73,22 +73,7 @@ export function productJson(p: ProductRow, options: Record<string, unknown>[]): 
 }
 
 /** What a product's form sets; the pictures and the tax rate are the service's own. */
-export interface ProductValues {
-  status: number;
-  sku: string;
-  barcode: string;
-  featured: number;
-  name: string;
-  price: number;
-  short_description: string;
-  cat_key: string;
-  options_cmpx: string;
-  attr_txt: string;
-  attr_cmpx: string;
-  type_id: number;
-  delivery: number;
-  exdatas: string;
-}
+export type ProductValues = Omit<ProductRow, 'entity_id' | 'tax' | 'image' | 'image_small' | 'image_cmpx'>;
 
 /** The shop's products in their order. */
 export function shopProducts(db: Db, storeId: number): ProductRow[] {
