@@ -1,6 +1,8 @@
 import type { Ctx } from './registry';
 import type { Db } from './db';
 import { Codes, Refusal } from './envelope';
+import { accountActive } from '../store/accounts';
+import { placeInOrder } from '../store/list_order';
 
 // What the back-office paths of the catalogue share: who may change it, the bounds of its
 // values, and the place-keeping rule of a reorder.
@@ -27,10 +29,7 @@ export const LIMITS = {
 export function editorShop(ctx: Ctx): number {
   const a = ctx.auth!;
   if (a.version === 1 && a.role === 1) return a.storeId;
-  if (a.accountId !== null) {
-    const row = ctx.db.prepare('SELECT status FROM accounts WHERE id = ? AND store_id = ?').get(a.accountId, a.storeId) as { status: number } | undefined;
-    if (row && row.status === 1) return a.storeId;
-  }
+  if (a.accountId !== null && accountActive(ctx.db, a.accountId, a.storeId)) return a.storeId;
   throw new Refusal(Codes.notAllowed, 'Access denied');
 }
 
@@ -104,30 +103,5 @@ export function reorderRows(db: Db, table: 'menu_products' | 'menu_categories', 
     if (ids.includes(id)) refuse('An id is listed twice.');
     ids.push(id);
   }
-  db.transaction(() => {
-    // Rows that share a place are told apart by their id, as the lists show them; give every row
-    // a place of its own first, so that the listed rows have distinct places to trade.
-    const dup = db.prepare(`SELECT 1 FROM ${table} WHERE store_id = ? GROUP BY position HAVING COUNT(*) > 1 LIMIT 1`).get(storeId);
-    if (dup) {
-      const all = db.prepare(`SELECT entity_id FROM ${table} WHERE store_id = ? ORDER BY position, entity_id`).all(storeId) as { entity_id: number }[];
-      const spread = db.prepare(`UPDATE ${table} SET position = ? WHERE entity_id = ?`);
-      all.forEach((r, i) => spread.run(i, r.entity_id));
-    }
-    const get = db.prepare(`SELECT position FROM ${table} WHERE entity_id = ? AND store_id = ?`);
-    const places: number[] = [];
-    for (const id of ids) {
-      const r = get.get(id, storeId) as { position: number } | undefined;
-      if (!r) refuse('This item does not exist.', Codes.notFound);
-      places.push(r.position);
-    }
-    places.sort((a, b) => a - b);
-    const set = db.prepare(`UPDATE ${table} SET position = ? WHERE entity_id = ? AND store_id = ?`);
-    ids.forEach((id, i) => set.run(places[i], id, storeId));
-  })();
-}
-
-/** The next place at the end of a shop's list. */
-export function nextPosition(db: Db, table: 'menu_products' | 'menu_categories' | 'print_tags', storeId: number): number {
-  const r = db.prepare(`SELECT COALESCE(MAX(position), -1) + 1 AS p FROM ${table} WHERE store_id = ?`).get(storeId) as { p: number };
-  return r.p;
+  placeInOrder(db, table, storeId, ids);
 }

@@ -28,6 +28,11 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   return { db, fresh: !seeded };
 }
 
+/** Notes that the seed data is in, so that the next start seeds nothing again. */
+export function markSeeded(db: Db): void {
+  db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES('seeded', '1')").run();
+}
+
 /** The current local time as the app writes it: yyyy-MM-dd H:mm:ss. */
 export function localStamp(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');

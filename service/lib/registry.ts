@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Db } from './db';
 import type { ServiceConfig } from '../config';
 import type { Reply } from './envelope';
@@ -52,3 +55,17 @@ export function defineRoutes(defs: RouteDef[]): RouteDef[] {
 
 /** A seed step, run once when the service's database is new. */
 export type Seed = (db: Db, cfg: ServiceConfig) => void;
+
+/** The default exports of a folder's modules (tests aside), in name order, each with its file's name. */
+export async function loadModules<T>(dir: string): Promise<{ file: string; value: T }[]> {
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const out: { file: string; value: T }[] = [];
+  for (const f of files) {
+    const m = (await import(pathToFileURL(join(dir, f)).href)) as { default?: T };
+    if (m.default) out.push({ file: f, value: m.default });
+  }
+  return out;
+}

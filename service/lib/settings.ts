@@ -1,5 +1,3 @@
-import type { Db } from './db';
-
 /** The switches of a shop, in the order the app's settings record lists them. */
 export const SETTING_KEYS = [
   'sys_resto_cashier',
@@ -56,25 +54,3 @@ export const CARD_KEYS = [
   'latitude',
   'longitude',
 ] as const;
-
-export function settingsOf(db: Db, storeId: number): Record<SettingKey, number> & { id: number } {
-  db.prepare('INSERT OR IGNORE INTO shop_settings(store_id) VALUES(?)').run(storeId);
-  const row = db.prepare('SELECT * FROM shop_settings WHERE store_id = ?').get(storeId) as Record<string, number>;
-  const out = { id: storeId } as Record<SettingKey, number> & { id: number };
-  for (const k of SETTING_KEYS) out[k] = row[k] ?? 0;
-  return out;
-}
-
-export function cardOf(db: Db, storeId: number): Record<string, string> {
-  const row = db.prepare('SELECT card FROM shop_cards WHERE store_id = ?').get(storeId) as { card: string } | undefined;
-  let stored: Record<string, unknown>;
-  try {
-    stored = row ? (JSON.parse(row.card) as Record<string, unknown>) : {};
-  } catch {
-    stored = {};
-  }
-  const company = (db.prepare('SELECT company FROM stores WHERE id = ?').get(storeId) as { company: string } | undefined)?.company ?? '';
-  const card: Record<string, string> = {};
-  for (const k of CARD_KEYS) card[k] = typeof stored[k] === 'string' ? (stored[k] as string) : k === 'company' ? company : '';
-  return card;
-}

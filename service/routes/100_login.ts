@@ -4,8 +4,29 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok, Refusal, type Reply } from '../lib/envelope';
 import { str } from '../lib/body';
 import { unixNow } from '../lib/db';
-import { bindSession, findSession, issueSession } from '../lib/sessions';
 import { hashSecret, newToken, tokenKey, verifySecret } from '../lib/secrets';
+import { bindSession, findSession, issueSession, revokeShopLoginsOfDevice } from '../store/sessions';
+import { accountOf, ownerAccount, storeById, type AccountRow, type StoreRow } from '../store/accounts';
+import { queueMail } from '../store/mail';
+import { addRegistration, deleteRegistration } from '../store/registrations';
+import {
+  addCodeFailure,
+  addShopLoginToken,
+  codeFailureCount,
+  codeFailuresSince,
+  endPendingLogin,
+  endPendingLoginsOfShop,
+  endSpentPendingLogin,
+  forgetCodeFailure,
+  givePendingTryBack,
+  openPendingLogin,
+  pendingLogin,
+  phoneLogin,
+  renewPendingCode,
+  shopLoginToken,
+  takePendingTry,
+  type PendingRow,
+} from '../store/logins';
 
 // The start page's logins. A staff QR token (version 2) is a session that binds to the first
 // device that checks it. A shop's own login (version 1) goes through a code sent by e-mail: the
@@ -22,27 +43,6 @@ const CODE_MAX_WAIT = 5 * 60;
 /** How long a token handed out by the phone login stays good for the token check. */
 const PHONE_TOKEN_TTL = 30 * 24 * 3600;
 
-interface StoreRow {
-  id: number;
-  version: number;
-  company: string;
-  domain: string;
-  logo: string;
-  taux: number;
-  tax_group: number;
-  email: string;
-}
-
-interface AccountRow {
-  id: number;
-  store_id: number;
-  role: number;
-  status: number;
-  username: string;
-  allowed: string;
-  warehouse: string;
-}
-
 const refuse = (message = 'The QR code you provided is incorrect') => fail(Codes.notFound, message);
 
 function deviceOf(ctx: Ctx): string {
@@ -55,16 +55,12 @@ function bearer(ctx: Ctx): string {
   return a.startsWith('Bearer ') ? a.slice(7).trim() : '';
 }
 
-function storeOf(ctx: Ctx, id: number): StoreRow | undefined {
-  return ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
-}
-
 function shopRecord(s: StoreRow, token: string): Record<string, unknown> {
   return { version: s.version, token, storeId: s.id, company: s.company, domain: s.domain, logo: s.logo, taux: s.taux, taxGroup: s.tax_group };
 }
 
 function accountRecord(ctx: Ctx, a: AccountRow, token: string): Record<string, unknown> {
-  const s = storeOf(ctx, a.store_id);
+  const s = storeById(ctx.db, a.store_id);
   return {
     entityId: a.id,
     storeId: a.store_id,
@@ -81,14 +77,6 @@ function accountRecord(ctx: Ctx, a: AccountRow, token: string): Record<string, u
   };
 }
 
-/** The account a version-1 shop login works under: the shop's role-1 account. */
-function shopAccount(ctx: Ctx, storeId: number): AccountRow {
-  const a = ctx.db.prepare('SELECT * FROM accounts WHERE store_id = ? AND role = 1 ORDER BY id LIMIT 1').get(storeId) as AccountRow | undefined;
-  if (a) return a;
-  const info = ctx.db.prepare("INSERT INTO accounts(store_id, role, status, username, allowed) VALUES(?, 1, 1, 'owner', '[]')").run(storeId);
-  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(info.lastInsertRowid)) as AccountRow;
-}
-
 function fiveDigits(): string {
   return String(randomInt(0, 100000)).padStart(5, '0');
 }
@@ -96,7 +84,7 @@ function fiveDigits(): string {
 /** Sends the code to the shop's address: this service keeps the mail in its outbox and log. */
 function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
   const to = store.email !== '' ? store.email : `shop-${store.id}@localhost`;
-  ctx.db.prepare('INSERT INTO mail_outbox(store_id, recipient, subject, body, code) VALUES(?,?,?,?,?)').run(store.id, to, 'Your KORVANE login code', `Your code to log this device in: ${code}`, code);
+  queueMail(ctx.db, { storeId: store.id, to, subject: 'Your KORVANE login code', body: `Your code to log this device in: ${code}`, code });
   process.stdout.write(`mail to ${to}: login code for store ${store.id}: ${code}\n`);
 }
 
@@ -107,7 +95,7 @@ function mailCode(ctx: Ctx, store: StoreRow, code: string): void {
  */
 function codeLock(ctx: Ctx, storeId: number): { reply: Reply; ended: boolean } | null {
   const now = unixNow();
-  const r = ctx.db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_code_failures WHERE store_id = ? AND at > ?').get(storeId, now - 3600) as { n: number; last: number | null };
+  const r = codeFailuresSince(ctx.db, storeId, now - 3600);
   if (r.n >= CODE_FAILS_PER_HOUR) return { ended: true, reply: fail(Codes.tooMany, 'Too many wrong codes. Please try again in an hour.') };
   if (r.n >= CODE_FAILS_BEFORE_WAIT && r.last !== null) {
     const wait = Math.min(2 ** (r.n - CODE_FAILS_BEFORE_WAIT + 1), CODE_MAX_WAIT);
@@ -128,29 +116,26 @@ const wrongCode = () => fail(Codes.notFound, 'The verification code is incorrect
  */
 function takeTry(ctx: Ctx, pending: PendingRow): number | Reply {
   return ctx.db.transaction((): number | Reply => {
-    const taken = ctx.db.prepare('UPDATE pending_logins SET attempts = attempts + 1 WHERE token_key = ? AND attempts < ?').run(pending.token_key, CODE_ATTEMPTS).changes;
-    if (taken === 0) {
-      ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
+    if (!takePendingTry(ctx.db, pending.token_key, CODE_ATTEMPTS)) {
+      endPendingLogin(ctx.db, pending.token_key);
       return wrongCode();
     }
     const locked = codeLock(ctx, pending.store_id);
     if (locked) {
       // A try the shop's wait refuses is no try of this login.
-      ctx.db.prepare('UPDATE pending_logins SET attempts = attempts - 1 WHERE token_key = ?').run(pending.token_key);
+      givePendingTryBack(ctx.db, pending.token_key);
       return locked.reply;
     }
     const now = unixNow();
-    ctx.db.prepare('DELETE FROM login_code_failures WHERE at <= ?').run(now - 3600);
-    return Number(ctx.db.prepare('INSERT INTO login_code_failures(store_id, at) VALUES(?, ?)').run(pending.store_id, now).lastInsertRowid);
+    return addCodeFailure(ctx.db, pending.store_id, now, now - 3600);
   })();
 }
 
 /** After a wrong code: a login that has used its tries ends; so do all of the shop's, after too many. */
 function codeFailed(ctx: Ctx, pending: PendingRow): void {
   ctx.db.transaction(() => {
-    const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM login_code_failures WHERE store_id = ?').get(pending.store_id) as { n: number }).n;
-    if (n >= CODE_FAILS_PER_HOUR) ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ?').run(pending.store_id);
-    else ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ? AND attempts >= ?').run(pending.token_key, CODE_ATTEMPTS);
+    if (codeFailureCount(ctx.db, pending.store_id) >= CODE_FAILS_PER_HOUR) endPendingLoginsOfShop(ctx.db, pending.store_id);
+    else endSpentPendingLogin(ctx.db, pending.token_key, CODE_ATTEMPTS);
   })();
 }
 
@@ -165,29 +150,17 @@ async function startCodeLogin(ctx: Ctx, store: StoreRow, expiry: number) {
   const codeHash = await hashSecret(code);
   ctx.db.transaction(() => {
     // One pending login per device and shop: a new check replaces the older one.
-    ctx.db.prepare('DELETE FROM pending_logins WHERE store_id = ? AND device_uid = ?').run(store.id, uid);
-    ctx.db.prepare('DELETE FROM pending_logins WHERE expires_at < ?').run(unixNow());
-    ctx.db
-      .prepare('INSERT INTO pending_logins(token_key, store_id, device_uid, code_hash, expires_at) VALUES(?,?,?,?,?)')
-      .run(tokenKey(ctx.cfg.tokenPepper, token), store.id, uid, codeHash, unixNow() + CODE_TTL);
+    const now = unixNow();
+    openPendingLogin(ctx.db, { token_key: tokenKey(ctx.cfg.tokenPepper, token), store_id: store.id, device_uid: uid, code_hash: codeHash, expires_at: now + CODE_TTL }, now);
     mailCode(ctx, store, code);
   })();
   return ok({ ...shopRecord(store, token), expiry });
 }
 
-interface PendingRow {
-  token_key: string;
-  store_id: number;
-  device_uid: string;
-  code_hash: string;
-  attempts: number;
-  expires_at: number;
-}
-
 function pendingOf(ctx: Ctx): PendingRow | null {
   const t = bearer(ctx);
   if (t === '') return null;
-  const row = ctx.db.prepare('SELECT * FROM pending_logins WHERE token_key = ?').get(tokenKey(ctx.cfg.tokenPepper, t)) as PendingRow | undefined;
+  const row = pendingLogin(ctx.db, tokenKey(ctx.cfg.tokenPepper, t));
   if (!row || row.expires_at < unixNow() || row.device_uid !== deviceOf(ctx)) return null;
   return row;
 }
@@ -203,17 +176,16 @@ export default defineRoutes([
       if (token === '' || token.length > 512 || /[^\x21-\x7e]/.test(token)) return refuse();
       const uid = deviceOf(ctx);
 
-      const shopToken = ctx.db.prepare('SELECT store_id, expires_at FROM shop_login_tokens WHERE token_key = ?').get(tokenKey(ctx.cfg.tokenPepper, token)) as
-        { store_id: number; expires_at: number } | undefined;
+      const shopToken = shopLoginToken(ctx.db, tokenKey(ctx.cfg.tokenPepper, token));
       if (shopToken) {
-        const store = storeOf(ctx, shopToken.store_id);
+        const store = storeById(ctx.db, shopToken.store_id);
         if (!store || shopToken.expires_at < unixNow()) return refuse();
         return startCodeLogin(ctx, store, shopToken.expires_at);
       }
 
       const session = findSession(ctx.db, ctx.cfg, token);
       if (!session || session.revoked) return refuse();
-      const store = storeOf(ctx, session.store_id);
+      const store = storeById(ctx.db, session.store_id);
       if (!store) return refuse();
       if (session.version === 1) return startCodeLogin(ctx, store, 0);
 
@@ -225,7 +197,7 @@ export default defineRoutes([
         }
         if (!bindSession(ctx.db, ctx.cfg, token, session, uid)) return refuse();
       }
-      const account = session.account_id ? (ctx.db.prepare('SELECT * FROM accounts WHERE id = ? AND store_id = ?').get(session.account_id, store.id) as AccountRow | undefined) : undefined;
+      const account = session.account_id ? accountOf(ctx.db, session.account_id, store.id) : undefined;
       const message = shopRecord(store, token);
       if (account) message['account'] = accountRecord(ctx, account, token);
       return ok(message);
@@ -246,7 +218,7 @@ export default defineRoutes([
       // The login may have ended while the code was checked (by the same right code sent twice,
       // which is then no wrong one).
       if (!pendingOf(ctx)) {
-        if (right) ctx.db.prepare('DELETE FROM login_code_failures WHERE id = ?').run(tryId);
+        if (right) forgetCodeFailure(ctx.db, tryId);
         return wrongCode();
       }
       if (!right) {
@@ -256,11 +228,11 @@ export default defineRoutes([
       const token = bearer(ctx);
       const account = ctx.db.transaction(() => {
         // the right code was no wrong one
-        ctx.db.prepare('DELETE FROM login_code_failures WHERE id = ?').run(tryId);
-        ctx.db.prepare('DELETE FROM pending_logins WHERE token_key = ?').run(pending.token_key);
-        const a = shopAccount(ctx, pending.store_id);
+        forgetCodeFailure(ctx.db, tryId);
+        endPendingLogin(ctx.db, pending.token_key);
+        const a = ownerAccount(ctx.db, pending.store_id);
         // The device's older logins to this shop end with the new one.
-        ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE store_id = ? AND device_uid = ? AND version = 1').run(pending.store_id, pending.device_uid);
+        revokeShopLoginsOfDevice(ctx.db, pending.store_id, pending.device_uid);
         issueSession(ctx.db, ctx.cfg, { storeId: pending.store_id, accountId: a.id, version: 1, role: 1, deviceUid: pending.device_uid, deviceInfo, token });
         return a;
       })();
@@ -274,7 +246,7 @@ export default defineRoutes([
     handler: async (ctx) => {
       const pending = pendingOf(ctx);
       if (!pending) return fail(Codes.notFound, 'No login is waiting for a code.');
-      const store = storeOf(ctx, pending.store_id);
+      const store = storeById(ctx.db, pending.store_id);
       if (!store) return fail(Codes.notFound, 'No login is waiting for a code.');
       const locked = codeLock(ctx, store.id);
       if (locked?.ended) return locked.reply;
@@ -282,7 +254,7 @@ export default defineRoutes([
       const codeHash = await hashSecret(code);
       ctx.db.transaction(() => {
         // A new code gives this login its own tries again; the shop's count of wrong codes stays.
-        ctx.db.prepare('UPDATE pending_logins SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_key = ?').run(codeHash, unixNow() + CODE_TTL, pending.token_key);
+        renewPendingCode(ctx.db, pending.token_key, codeHash, unixNow() + CODE_TTL);
         mailCode(ctx, store, code);
       })();
       return ok('');
@@ -297,15 +269,13 @@ export default defineRoutes([
       const password = str(ctx.body, 'password', '', 200);
       const wrong = fail(Codes.notAllowed, 'The username or password you entered is incorrect.');
       if (phone === '' || password === '') return wrong;
-      const row = ctx.db.prepare('SELECT store_id, password_hash FROM shop_phone_logins WHERE phone = ?').get(phone) as { store_id: number; password_hash: string } | undefined;
+      const row = phoneLogin(ctx.db, phone);
       // An unknown phone costs the same check as a known one, so the time tells nothing.
       if (!(await verifySecret(password, row?.password_hash))) return wrong;
       if (!row) return wrong;
       const token = newToken(24);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM shop_login_tokens WHERE expires_at < ?').run(unixNow());
-        ctx.db.prepare('INSERT INTO shop_login_tokens(token_key, store_id, expires_at) VALUES(?,?,?)').run(tokenKey(ctx.cfg.tokenPepper, token), row.store_id, unixNow() + PHONE_TOKEN_TTL);
-      })();
+      const now = unixNow();
+      addShopLoginToken(ctx.db, tokenKey(ctx.cfg.tokenPepper, token), row.store_id, now + PHONE_TOKEN_TTL, now);
       return ok(token);
     },
   },
@@ -332,16 +302,7 @@ export default defineRoutes([
       if (r.company === '') return fail(Codes.badKey, 'Please enter the company name');
       if (!/^[A-Z]{2}$/.test(r.country)) return fail(Codes.badKey, 'Please enter the country');
       if (!/^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/.test(r.email)) return fail(Codes.badKey, 'Please enter a valid email address');
-      const id = ctx.db.transaction(() => {
-        const info = ctx.db
-          .prepare(
-            `INSERT INTO registrations(device_uid, company, vat_number, street, postcode, city, country, mobile, phone, email, typef)
-             VALUES(?,?,?,?,?,?,?,?,?,?,?)`,
-          )
-          .run(uid, r.company, r.vatNumber, r.street, r.postcode, r.city, r.country, r.mobile, r.phone, r.email, r.typef);
-        return Number(info.lastInsertRowid);
-      })();
-      return ok({ entityId: id });
+      return ok({ entityId: addRegistration(ctx.db, uid, r) });
     },
   },
   {
@@ -353,8 +314,7 @@ export default defineRoutes([
       const uid = deviceOf(ctx);
       const email = str(ctx.body, 'email', '').trim();
       if (uid === '' || email === '') return fail(Codes.notFound, 'An error occurred during the operation.');
-      const n = ctx.db.transaction(() => ctx.db.prepare('DELETE FROM registrations WHERE device_uid = ? AND email = ?').run(uid, email).changes)();
-      return n > 0 ? ok('') : fail(Codes.notFound, 'An error occurred during the operation.');
+      return deleteRegistration(ctx.db, uid, email) > 0 ? ok('') : fail(Codes.notFound, 'An error occurred during the operation.');
     },
   },
 ]);

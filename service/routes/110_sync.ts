@@ -3,8 +3,11 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok } from '../lib/envelope';
 import { int } from '../lib/body';
-import { settingsOf } from '../lib/settings';
-import { categoryName, langOf } from '../lib/catalogue';
+import { settingsOf } from '../store/settings';
+import { categoryName, jsonList, langOf } from '../lib/catalogue';
+import { addPhoto, photoBytes, productJson, productRow, setProductPictures, shopOptions, shopProducts } from '../store/products';
+import { shopCategories } from '../store/categories';
+import { groupRecords } from '../store/options';
 import { MAX_PICTURES_PER_PRODUCT, pictureExtension, sniffPicture } from '../lib/pictures';
 
 // The catalogue download and the product pictures. Every row is the calling shop's own.
@@ -25,87 +28,6 @@ const SWITCHES = [
   'print_head',
 ] as const;
 
-function list(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
-interface ProductRow {
-  entity_id: number;
-  status: number;
-  sku: string;
-  barcode: string;
-  featured: number;
-  name: string;
-  tax: number;
-  price: number;
-  short_description: string;
-  image: string;
-  image_small: string;
-  image_cmpx: string;
-  cat_key: string;
-  options_cmpx: string;
-  attr_txt: string;
-  attr_cmpx: string;
-  type_id: number;
-  delivery: number;
-  exdatas: string;
-}
-
-interface OptionRow {
-  stock_id: number;
-  entity_id: number;
-  image: string;
-  unit: number;
-  color: string;
-  size: string;
-  qty: number;
-  lot: number;
-  barcode: string;
-  expired: number;
-  fee: number;
-}
-
-/** A stock option with the columns of the app's options table. */
-export function optionJson(o: OptionRow): Record<string, unknown> {
-  return { stockId: o.stock_id, image: o.image, unit: o.unit, color: o.color, size: o.size, qty: o.qty, lot: o.lot, barcode: o.barcode, expired: o.expired, fee: o.fee, entityId: o.entity_id };
-}
-
-/** A product with the columns of the app's menus table and its stock options. */
-export function productJson(p: ProductRow, options: Record<string, unknown>[]): Record<string, unknown> {
-  return {
-    entityId: p.entity_id,
-    status: p.status,
-    sku: p.sku,
-    barcode: p.barcode,
-    featured: p.featured,
-    name: p.name,
-    tax: p.tax,
-    price: p.price,
-    shortDescription: p.short_description,
-    image: p.image,
-    imageSmall: p.image_small,
-    imageCmpx: list(p.image_cmpx),
-    catKey: p.cat_key,
-    options,
-    optionsCmpx: list(p.options_cmpx),
-    attrTxt: list(p.attr_txt),
-    attrCmpx: list(p.attr_cmpx),
-    typeId: p.type_id,
-    delivery: p.delivery,
-    exdatas: p.exdatas,
-  };
-}
-
-function pictureList(ctx: Ctx, storeId: number, entityId: number): unknown[] {
-  const row = ctx.db.prepare('SELECT image_cmpx FROM menu_products WHERE entity_id = ? AND store_id = ?').get(entityId, storeId) as { image_cmpx: string } | undefined;
-  return row ? list(row.image_cmpx) : [];
-}
-
 /** Keeps the uploaded pictures and adds them to the product's picture list, in order. */
 function addPhotos(ctx: Ctx, names: RegExp) {
   const storeId = ctx.auth!.storeId;
@@ -115,24 +37,23 @@ function addPhotos(ctx: Ctx, names: RegExp) {
   const types = files.map((f) => sniffPicture(f.data));
   if (types.some((t) => t === null)) return fail(Codes.badMedia, 'Only JPEG, PNG or WebP pictures can be sent.');
   return ctx.db.transaction(() => {
-    const exists = ctx.db.prepare('SELECT 1 FROM menu_products WHERE entity_id = ? AND store_id = ?').get(entityId, storeId);
-    if (!exists) return fail(Codes.notFound, 'This product does not exist.');
-    const pictures = pictureList(ctx, storeId, entityId) as Record<string, unknown>[];
+    const product = productRow(ctx.db, storeId, entityId);
+    if (!product) return fail(Codes.notFound, 'This product does not exist.');
+    const pictures = jsonList(product.image_cmpx) as Record<string, unknown>[];
     if (pictures.length + files.length > MAX_PICTURES_PER_PRODUCT) {
       return fail(Codes.tooLarge, `A product keeps at most ${MAX_PICTURES_PER_PRODUCT} pictures.`);
     }
-    const used = (ctx.db.prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM product_photos WHERE store_id = ?').get(storeId) as { n: number }).n;
+    const used = photoBytes(ctx.db, storeId);
     const adding = files.reduce((a, f) => a + f.data.length, 0);
     if (used + adding > ctx.cfg.photoBytesPerShop) return fail(Codes.tooLarge, 'The pictures of this shop take all the room they may have.');
-    const put = ctx.db.prepare('INSERT INTO product_photos(store_id, entity_id, uc, filename, mimetype, data) VALUES(?,?,?,?,?,?)');
     for (const [i, f] of files.entries()) {
       const uc = randomUUID();
-      put.run(storeId, entityId, uc, f.filename.slice(0, 200), types[i], f.data);
+      addPhoto(ctx.db, { storeId, entityId, uc, filename: f.filename.slice(0, 200), type: types[i]!, data: f.data });
       const path = `/media/products/${uc}.${pictureExtension(types[i]!)}`;
       pictures.push({ uc, std: path, small: path, color: '', tag: '', tp: 0, link: '', position: pictures.length, cache: 0 });
     }
     const first = pictures[0] as { std: string; small: string };
-    ctx.db.prepare('UPDATE menu_products SET image_cmpx = ?, image = ?, image_small = ? WHERE entity_id = ? AND store_id = ?').run(JSON.stringify(pictures), first.std, first.small, entityId, storeId);
+    setProductPictures(ctx.db, storeId, entityId, pictures, first.std, first.small);
     return ok(pictures);
   })();
 }
@@ -144,29 +65,19 @@ export default defineRoutes([
       const storeId = ctx.auth!.storeId;
       // Categories come named in the device's language, as the back office lists them.
       const lang = langOf(ctx);
-      const products = ctx.db.prepare('SELECT * FROM menu_products WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as ProductRow[];
-      const byProduct = new Map<number, Record<string, unknown>[]>();
-      for (const o of ctx.db.prepare('SELECT * FROM menu_options WHERE store_id = ? ORDER BY entity_id, stock_id').all(storeId) as OptionRow[]) {
-        let l = byProduct.get(o.entity_id);
-        if (!l) byProduct.set(o.entity_id, (l = []));
-        l.push(optionJson(o));
-      }
-      const category = (
-        ctx.db.prepare('SELECT * FROM menu_categories WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as {
-          entity_id: number;
-          mkp_id: string;
-          ex_key: string;
-          ex_key_parent: string;
-          level: number;
-          parent_id: number;
-          name: string;
-          status: number;
-          exdatas: string;
-        }[]
-      ).map((c) => ({ entityId: c.entity_id, mkpId: c.mkp_id, exKey: c.ex_key, exKeyParent: c.ex_key_parent, level: c.level, parentId: c.parent_id, name: categoryName(c, lang), status: c.status }));
-      const optionCpmx = (ctx.db.prepare('SELECT * FROM menu_groups WHERE store_id = ? ORDER BY entity_id').all(storeId) as { entity_id: number; typef: number; name: string; options: string }[]).map(
-        (g) => ({ entityId: g.entity_id, typef: g.typef, name: g.name, options: list(g.options) }),
-      );
+      const products = shopProducts(ctx.db, storeId);
+      const byProduct = shopOptions(ctx.db, storeId);
+      const category = shopCategories(ctx.db, storeId).map((c) => ({
+        entityId: c.entity_id,
+        mkpId: c.mkp_id,
+        exKey: c.ex_key,
+        exKeyParent: c.ex_key_parent,
+        level: c.level,
+        parentId: c.parent_id,
+        name: categoryName(c, lang),
+        status: c.status,
+      }));
+      const optionCpmx = groupRecords(ctx.db, storeId);
       const settings = settingsOf(ctx.db, storeId);
       const message: Record<string, unknown> = {
         product: products.map((p) => productJson(p, byProduct.get(p.entity_id) ?? [])),

@@ -1,7 +1,9 @@
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { has, int } from '../lib/body';
-import { cardOf, SETTING_KEYS, settingRange, settingsOf, STAFF_SETTINGS, type SettingKey } from '../lib/settings';
+import { SETTING_KEYS, settingRange, STAFF_SETTINGS, type SettingKey } from '../lib/settings';
+import { saveSettings, settingsOf } from '../store/settings';
+import { cardOf } from '../store/shop';
 
 /** What a refused value should have been, in the words the settings page shows. */
 function outOfRange(k: SettingKey, max: number): string {
@@ -31,10 +33,7 @@ export default defineRoutes([
         if (admin || STAFF_SETTINGS.has(k)) given[k] = v;
       }
       const next = { ...settingsOf(ctx.db, auth.storeId), ...given };
-      ctx.db.transaction(() => {
-        const sets = SETTING_KEYS.map((k) => `${k} = @${k}`).join(', ');
-        ctx.db.prepare(`UPDATE shop_settings SET ${sets} WHERE store_id = @store_id`).run({ ...next, store_id: auth.storeId });
-      })();
+      saveSettings(ctx.db, auth.storeId, next);
       return ok(settingsOf(ctx.db, auth.storeId));
     },
   },

@@ -2,8 +2,35 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok } from '../lib/envelope';
 import { int, list, obj, str } from '../lib/body';
-import { boundedText, categoryName, editorShop, idOf, jsonList, jsonMap, langOf, LANGS, LIMITS, nextPosition, refuse, reorderRows, type Lang } from '../lib/catalogue';
-import { optionJson, productJson } from './110_sync';
+import { boundedText, categoryName, editorShop, idOf, jsonList, jsonMap, langOf, LANGS, LIMITS, refuse, reorderRows, type Lang } from '../lib/catalogue';
+import { nextPosition } from '../store/list_order';
+import { storeTaxRate } from '../store/accounts';
+import {
+  configurableProducts,
+  deletePhoto as deletePhotoRow,
+  insertProduct,
+  productMessage,
+  productRow,
+  productsWithCategories,
+  removeProduct,
+  setProductCategories,
+  setProductConfigGroups,
+  setProductPictures,
+  updateProduct,
+  type ProductValues,
+} from '../store/products';
+import {
+  addCategory,
+  categoryById,
+  categoryKeys,
+  deleteCategory as deleteCategoryRow,
+  setCategoryExdatas as setCategoryExdatasRow,
+  setCategoryStatus as setCategoryStatusRow,
+  shopCategories,
+  type CategoryRow,
+} from '../store/categories';
+import { groupExists } from '../store/options';
+import { printTagExists, printTags } from '../store/printers';
 
 // The back office of the catalogue: products, their pictures' order, categories and the
 // ready-made ones, printer labels. Every id is checked against the calling shop's own rows;
@@ -38,43 +65,20 @@ function namesOf(names: readonly string[]): Record<Lang, string> {
 
 // ---- Products ---------------------------------------------------------------------------------
 
-interface StoredProduct {
-  entity_id: number;
-  type_id: number;
-  tax: number;
-  image: string;
-  image_small: string;
-  image_cmpx: string;
-  options_cmpx: string;
-}
-
-function productRow(ctx: Ctx, storeId: number, entityId: number): Row | undefined {
-  return ctx.db.prepare('SELECT * FROM menu_products WHERE entity_id = ? AND store_id = ?').get(entityId, storeId) as Row | undefined;
-}
-
-/** The product as the catalogue download lists it. */
-export function productMessage(ctx: Ctx, storeId: number, entityId: number): Record<string, unknown> {
-  const p = productRow(ctx, storeId, entityId);
-  if (!p) return {};
-  const options = (ctx.db.prepare('SELECT * FROM menu_options WHERE entity_id = ? AND store_id = ? ORDER BY stock_id').all(entityId, storeId) as Parameters<typeof optionJson>[0][]).map(optionJson);
-  return productJson(p as unknown as Parameters<typeof productJson>[0], options);
-}
-
 function flag(v: unknown): number {
   return idOf(v) === 1 || v === true ? 1 : 0;
 }
 
-/** Ids of a list that name rows of the shop's table, each once, in their order. */
-function ownIds(ctx: Ctx, storeId: number, v: unknown, key: string, sql: string): number[] {
+/** Ids of a list that name rows of the shop's own (`owns`), each once, in their order. */
+function ownIds(v: unknown, key: string, owns: (id: number) => boolean): number[] {
   if (v === undefined || v === null || v === '') return [];
   const items = Array.isArray(v) ? v : typeof v === 'string' ? jsonList(v) : refuse(`"${key}" must be a list`);
   if (items.length > LIMITS.listItems) refuse(`"${key}" has too many entries`);
-  const check = ctx.db.prepare(sql);
   const out: number[] = [];
   for (const it of items) {
     const id = idOf(it);
     if (id === null || id < 1 || out.includes(id)) continue;
-    if (check.get(id, storeId)) out.push(id);
+    if (owns(id)) out.push(id);
   }
   return out;
 }
@@ -83,7 +87,7 @@ function ownIds(ctx: Ctx, storeId: number, v: unknown, key: string, sql: string)
 function ownCatKey(ctx: Ctx, storeId: number, v: unknown): string {
   const text = boundedText(v, 'catKey', 2000);
   const ids = text.split('_').filter((p) => p !== '');
-  const ownIdsList = ownIds(ctx, storeId, ids, 'catKey', 'SELECT 1 FROM menu_categories WHERE entity_id = ? AND store_id = ?');
+  const ownIdsList = ownIds(ids, 'catKey', (id) => !!categoryById(ctx.db, storeId, id));
   return ownIdsList.length === 0 ? '' : '_' + ownIdsList.join('_') + '_';
 }
 
@@ -95,7 +99,6 @@ function configGroups(ctx: Ctx, storeId: number, v: unknown, selfId: number): { 
   if (v === undefined || v === null || v === '') return [];
   const groups = Array.isArray(v) ? v : typeof v === 'string' ? jsonList(v) : refuse('"attrCmpx" must be a list');
   if (groups.length > 50) refuse('"attrCmpx" has too many groups');
-  const simple = ctx.db.prepare('SELECT type_id, options_cmpx FROM menu_products WHERE entity_id = ? AND store_id = ?');
   const out: { name: string; items: number[] }[] = [];
   for (const g of groups) {
     if (!g || typeof g !== 'object' || Array.isArray(g)) refuse('Every group must be an object.');
@@ -108,7 +111,7 @@ function configGroups(ctx: Ctx, storeId: number, v: unknown, selfId: number): { 
     for (const it of raw) {
       const id = idOf(it);
       if (id === null || id < 1 || id === selfId || items.includes(id)) continue;
-      const p = simple.get(id, storeId) as { type_id: number; options_cmpx: string } | undefined;
+      const p = productRow(ctx.db, storeId, id);
       if (!p) refuse('This product does not exist.', Codes.notFound);
       if (p.type_id !== 0 || jsonList(p.options_cmpx).length > 0) refuse('Only simple products can be offered in a group.');
       items.push(id);
@@ -146,9 +149,9 @@ function saveProduct(ctx: Ctx) {
   const typeId = idOf(p['typeId'] ?? 0) === 1 ? 1 : 0;
 
   return ctx.db.transaction(() => {
-    const stored = entityId > 0 ? (productRow(ctx, storeId, entityId) as unknown as StoredProduct | undefined) : undefined;
+    const stored = entityId > 0 ? productRow(ctx.db, storeId, entityId) : undefined;
     if (entityId > 0 && !stored) refuse('This product does not exist.', Codes.notFound);
-    const values = {
+    const values: ProductValues = {
       status: flag(p['status']),
       sku,
       barcode: boundedText(p['barcode'], 'barcode', LIMITS.barcode),
@@ -157,8 +160,8 @@ function saveProduct(ctx: Ctx) {
       price: priceRaw,
       short_description: boundedText(p['shortDescription'], 'shortDescription', LIMITS.description),
       cat_key: ownCatKey(ctx, storeId, p['catKey']),
-      options_cmpx: JSON.stringify(ownIds(ctx, storeId, p['optionsCmpx'], 'optionsCmpx', 'SELECT 1 FROM menu_groups WHERE entity_id = ? AND store_id = ?')),
-      attr_txt: JSON.stringify(ownIds(ctx, storeId, p['attrTxt'], 'attrTxt', 'SELECT 1 FROM print_tags WHERE entity_id = ? AND store_id = ?').sort((a, b) => a - b)),
+      options_cmpx: JSON.stringify(ownIds(p['optionsCmpx'], 'optionsCmpx', (id) => groupExists(ctx.db, storeId, id))),
+      attr_txt: JSON.stringify(ownIds(p['attrTxt'], 'attrTxt', (id) => printTagExists(ctx.db, storeId, id)).sort((a, b) => a - b)),
       attr_cmpx: JSON.stringify(typeId === 1 ? configGroups(ctx, storeId, p['attrCmpx'], entityId) : []),
       type_id: stored ? stored.type_id : typeId,
       delivery: flag(p['delivery']),
@@ -166,42 +169,19 @@ function saveProduct(ctx: Ctx) {
     };
     // A product chosen in a configurable product's group stays a simple one without groups.
     if (stored && (values.type_id !== 0 || JSON.parse(values.options_cmpx).length > 0)) {
-      const used = (ctx.db.prepare("SELECT attr_cmpx FROM menu_products WHERE store_id = ? AND type_id = 1 AND attr_cmpx != '[]'").all(storeId) as { attr_cmpx: string }[]).some((r) =>
-        jsonList(r.attr_cmpx).some((g) => Array.isArray((g as Row)?.['items']) && ((g as Row)['items'] as unknown[]).includes(entityId)),
-      );
+      const used = configurableProducts(ctx.db, storeId).some((r) => jsonList(r.attr_cmpx).some((g) => Array.isArray((g as Row)?.['items']) && ((g as Row)['items'] as unknown[]).includes(entityId)));
       if (used) refuse('This product is offered by a configurable item and cannot take option groups.');
     }
     let id = entityId;
-    if (stored) {
-      ctx.db
-        .prepare(
-          `UPDATE menu_products SET status=@status, sku=@sku, barcode=@barcode, featured=@featured, name=@name, price=@price,
-             short_description=@short_description, cat_key=@cat_key, options_cmpx=@options_cmpx, attr_txt=@attr_txt,
-             attr_cmpx=@attr_cmpx, type_id=@type_id, delivery=@delivery, exdatas=@exdatas
-           WHERE entity_id=@id AND store_id=@store`,
-        )
-        .run({ ...values, id, store: storeId });
-    } else {
-      const taux = (ctx.db.prepare('SELECT taux FROM stores WHERE id = ?').get(storeId) as { taux: number } | undefined)?.taux ?? 1000;
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO menu_products(store_id, position, status, sku, barcode, featured, name, tax, price, short_description,
-             image, image_small, image_cmpx, cat_key, options_cmpx, attr_txt, attr_cmpx, type_id, delivery, exdatas)
-           VALUES(@store, @position, @status, @sku, @barcode, @featured, @name, @tax, @price, @short_description,
-             '', '', '[]', @cat_key, @options_cmpx, @attr_txt, @attr_cmpx, @type_id, @delivery, @exdatas)`,
-        )
-        .run({ ...values, store: storeId, position: nextPosition(ctx.db, 'menu_products', storeId), tax: taux });
-      id = Number(r.lastInsertRowid);
-    }
-    return ok(productMessage(ctx, storeId, id));
+    if (stored) updateProduct(ctx.db, storeId, id, values);
+    else id = insertProduct(ctx.db, storeId, values, nextPosition(ctx.db, 'menu_products', storeId), storeTaxRate(ctx.db, storeId));
+    return ok(productMessage(ctx.db, storeId, id));
   })();
 }
 
 /** Takes a product id out of every configurable group; a group left empty goes. */
 function dropFromGroups(ctx: Ctx, storeId: number, entityId: number): void {
-  const rows = ctx.db.prepare("SELECT entity_id, attr_cmpx FROM menu_products WHERE store_id = ? AND type_id = 1 AND attr_cmpx != '[]'").all(storeId) as { entity_id: number; attr_cmpx: string }[];
-  const set = ctx.db.prepare('UPDATE menu_products SET attr_cmpx = ? WHERE entity_id = ?');
-  for (const r of rows) {
+  for (const r of configurableProducts(ctx.db, storeId)) {
     const groups = jsonList(r.attr_cmpx) as Row[];
     let changed = false;
     const next = groups
@@ -212,7 +192,7 @@ function dropFromGroups(ctx: Ctx, storeId: number, entityId: number): void {
         return { ...g, items: items.filter((i) => i !== entityId) };
       })
       .filter((g) => Array.isArray(g?.['items']) && (g['items'] as unknown[]).length > 0);
-    if (changed) set.run(JSON.stringify(next), r.entity_id);
+    if (changed) setProductConfigGroups(ctx.db, r.entity_id, next);
   }
 }
 
@@ -220,10 +200,8 @@ function rmProduct(ctx: Ctx) {
   const storeId = editorShop(ctx);
   const entityId = int(ctx.body, 'entityId');
   return ctx.db.transaction(() => {
-    if (!productRow(ctx, storeId, entityId)) refuse('This product does not exist.', Codes.notFound);
-    ctx.db.prepare('DELETE FROM product_photos WHERE entity_id = ? AND store_id = ?').run(entityId, storeId);
-    ctx.db.prepare('DELETE FROM menu_options WHERE entity_id = ? AND store_id = ?').run(entityId, storeId);
-    ctx.db.prepare('DELETE FROM menu_products WHERE entity_id = ? AND store_id = ?').run(entityId, storeId);
+    if (!productRow(ctx.db, storeId, entityId)) refuse('This product does not exist.', Codes.notFound);
+    removeProduct(ctx.db, storeId, entityId);
     dropFromGroups(ctx, storeId, entityId);
     return ok('');
   })();
@@ -244,7 +222,7 @@ interface Picture {
 }
 
 function pictures(ctx: Ctx, storeId: number, entityId: number): Picture[] {
-  const p = productRow(ctx, storeId, entityId) as unknown as StoredProduct | undefined;
+  const p = productRow(ctx.db, storeId, entityId);
   if (!p) refuse('This product does not exist.', Codes.notFound);
   return (jsonList(p.image_cmpx) as Picture[]).filter((e) => e && typeof e === 'object' && typeof e.uc === 'string');
 }
@@ -254,7 +232,7 @@ function storePictures(ctx: Ctx, storeId: number, entityId: number, list: Pictur
   const cmpx = list.map((e, i) => ({ ...e, position: i }));
   const std = cmpx[0]?.std ?? '';
   const small = cmpx[0]?.small ?? '';
-  ctx.db.prepare('UPDATE menu_products SET image_cmpx = ?, image = ?, image_small = ? WHERE entity_id = ? AND store_id = ?').run(JSON.stringify(cmpx), std, small, entityId, storeId);
+  setProductPictures(ctx.db, storeId, entityId, cmpx, std, small);
   return { cmpx, std, small };
 }
 
@@ -265,7 +243,7 @@ function deletePhoto(ctx: Ctx) {
   return ctx.db.transaction(() => {
     const list = pictures(ctx, storeId, entityId);
     if (!list.some((e) => e.uc === uc)) refuse('This picture does not exist.', Codes.notFound);
-    ctx.db.prepare('DELETE FROM product_photos WHERE uc = ? AND entity_id = ? AND store_id = ?').run(uc, entityId, storeId);
+    deletePhotoRow(ctx.db, storeId, entityId, uc);
     return ok(
       storePictures(
         ctx,
@@ -299,31 +277,15 @@ function resortPhotos(ctx: Ctx) {
 
 // ---- Categories -------------------------------------------------------------------------------
 
-interface CategoryRow {
-  entity_id: number;
-  name: string;
-  status: number;
-  mkp_id: string;
-  ex_key: string;
-  exdatas: string;
-}
-
 /** The shop's categories in their order, named in the language asked for when a name is kept for it. */
 export function categoryList(ctx: Ctx, storeId: number, lang: Lang): Row[] {
-  const rows = ctx.db.prepare('SELECT * FROM menu_categories WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as CategoryRow[];
-  return rows.map((c) => ({ entityId: c.entity_id, name: categoryName(c, lang), status: c.status, mkpId: c.mkp_id, key: c.ex_key }));
+  return shopCategories(ctx.db, storeId).map((c) => ({ entityId: c.entity_id, name: categoryName(c, lang), status: c.status, mkpId: c.mkp_id, key: c.ex_key }));
 }
 
 function categoryOf(ctx: Ctx, storeId: number, id: number): CategoryRow {
-  const c = ctx.db.prepare('SELECT * FROM menu_categories WHERE entity_id = ? AND store_id = ?').get(id, storeId) as CategoryRow | undefined;
+  const c = categoryById(ctx.db, storeId, id);
   if (!c) refuse('This category does not exist.', Codes.notFound);
   return c;
-}
-
-function addCategory(ctx: Ctx, storeId: number, name: string, mkpId: string, key: string, names: Record<string, string>): void {
-  ctx.db
-    .prepare('INSERT INTO menu_categories(store_id, position, mkp_id, ex_key, level, parent_id, name, status, exdatas) VALUES(?,?,?,?,0,0,?,1,?)')
-    .run(storeId, nextPosition(ctx.db, 'menu_categories', storeId), mkpId, key, name, JSON.stringify({ names }));
 }
 
 function saveCategories(ctx: Ctx) {
@@ -332,14 +294,14 @@ function saveCategories(ctx: Ctx) {
   const keys = list(ctx.body, 'items');
   if (keys.length > READY_MADE.length) refuse('Too many categories.');
   return ctx.db.transaction(() => {
-    const have = new Set((ctx.db.prepare('SELECT ex_key FROM menu_categories WHERE store_id = ?').all(storeId) as { ex_key: string }[]).map((r) => r.ex_key));
+    const have = new Set(categoryKeys(ctx.db, storeId));
     for (const k of keys) {
       const ready = READY_MADE.find((r) => r.key === k);
       if (!ready) refuse('This category is not offered.');
       if (have.has(ready.key)) continue;
       have.add(ready.key);
       const names = namesOf(ready.names);
-      addCategory(ctx, storeId, names[lang], 'std', ready.key, names);
+      addCategory(ctx.db, storeId, { name: names[lang], mkpId: 'std', key: ready.key, names });
     }
     return ok(categoryList(ctx, storeId, lang));
   })();
@@ -350,7 +312,7 @@ function addCustomCategory(ctx: Ctx) {
   const name = boundedText(str(ctx.body, 'name'), 'name', LIMITS.optionName).trim();
   if (name === '') refuse('The category name cannot be empty.');
   return ctx.db.transaction(() => {
-    addCategory(ctx, storeId, name, 'custom', '', namesOf(LANGS.map(() => name)));
+    addCategory(ctx.db, storeId, { name, mkpId: 'custom', key: '', names: namesOf(LANGS.map(() => name)) });
     return ok(categoryList(ctx, storeId, langOf(ctx)));
   })();
 }
@@ -360,7 +322,7 @@ function setCategoryStatus(ctx: Ctx) {
   const id = int(ctx.body, 'id');
   return ctx.db.transaction(() => {
     const c = categoryOf(ctx, storeId, id);
-    ctx.db.prepare('UPDATE menu_categories SET status = ? WHERE entity_id = ?').run(c.status === 1 ? 0 : 1, id);
+    setCategoryStatusRow(ctx.db, id, c.status === 1 ? 0 : 1);
     return ok(categoryList(ctx, storeId, langOf(ctx)));
   })();
 }
@@ -371,14 +333,12 @@ function deleteCategory(ctx: Ctx) {
   if (id === null) refuse('"id" must be an id');
   return ctx.db.transaction(() => {
     categoryOf(ctx, storeId, id);
-    ctx.db.prepare('DELETE FROM menu_categories WHERE entity_id = ? AND store_id = ?').run(id, storeId);
+    deleteCategoryRow(ctx.db, storeId, id);
     // Its products keep their other categories.
-    const rows = ctx.db.prepare("SELECT entity_id, cat_key FROM menu_products WHERE store_id = ? AND cat_key != ''").all(storeId) as { entity_id: number; cat_key: string }[];
-    const set = ctx.db.prepare('UPDATE menu_products SET cat_key = ? WHERE entity_id = ?');
-    for (const r of rows) {
+    for (const r of productsWithCategories(ctx.db, storeId)) {
       const all = r.cat_key.split('_').filter((p) => p !== '');
       const ids = all.filter((p) => p !== String(id));
-      if (ids.length !== all.length) set.run(ids.length === 0 ? '' : '_' + ids.join('_') + '_', r.entity_id);
+      if (ids.length !== all.length) setProductCategories(ctx.db, r.entity_id, ids.length === 0 ? '' : '_' + ids.join('_') + '_');
     }
     return ok(categoryList(ctx, storeId, langOf(ctx)));
   })();
@@ -411,23 +371,9 @@ function setCategoryExdatas(ctx: Ctx) {
   if (text.length > LIMITS.exdatas) refuse('The extra data is too large.');
   return ctx.db.transaction(() => {
     categoryOf(ctx, storeId, id);
-    ctx.db.prepare('UPDATE menu_categories SET exdatas = ? WHERE entity_id = ?').run(text, id);
+    setCategoryExdatasRow(ctx.db, id, text);
     return ok('');
   })();
-}
-
-// ---- Printer labels ---------------------------------------------------------------------------
-
-/** The shop's printer labels in their order, each with the printers (1 to 4) it names. */
-export function printTags(ctx: Ctx, storeId: number): Row[] {
-  return (ctx.db.prepare('SELECT * FROM print_tags WHERE store_id = ? ORDER BY position, entity_id').all(storeId) as { entity_id: number; status: number; name: string; printers: string }[]).map(
-    (t) => ({
-      entityId: t.entity_id,
-      status: t.status,
-      name: t.name,
-      values: jsonList(t.printers),
-    }),
-  );
 }
 
 export default defineRoutes([
@@ -445,8 +391,8 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = editorShop(ctx);
       const entityId = int(ctx.body, 'entityId');
-      if (!productRow(ctx, storeId, entityId)) refuse('This product does not exist.', Codes.notFound);
-      return ok((productMessage(ctx, storeId, entityId)['options'] as unknown[]) ?? []);
+      if (!productRow(ctx.db, storeId, entityId)) refuse('This product does not exist.', Codes.notFound);
+      return ok((productMessage(ctx.db, storeId, entityId)['options'] as unknown[]) ?? []);
     },
   },
   { path: '/erp/resto/deleteProductPhoto', handler: deletePhoto },
@@ -475,5 +421,5 @@ export default defineRoutes([
       return ok('');
     },
   },
-  { path: '/erp/resto/getPrintTags/', prefix: true, handler: (ctx) => ok(printTags(ctx, ctx.auth!.storeId)) },
+  { path: '/erp/resto/getPrintTags/', prefix: true, handler: (ctx) => ok(printTags(ctx.db, ctx.auth!.storeId)) },
 ]);

@@ -3,34 +3,20 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, ok } from '../lib/envelope';
 import { int, list, obj } from '../lib/body';
 import { boundedText, editorShop, idOf, jsonList, LIMITS, refuse } from '../lib/catalogue';
-import { optionJson } from './110_sync';
+import { addGroup, deleteGroup, groupExists, groupRecords, updateGroup } from '../store/options';
+import { addStockOption, deleteStockOption, productExists, productRow, productsWithGroups, setProductGroups } from '../store/products';
 
 // The shop's option groups and the products' extra options (stock lines with a fee in cents).
 // Every id is checked against the calling shop's own rows.
 
-type Row = Record<string, unknown>;
-
-function groups(ctx: Ctx, storeId: number): Row[] {
-  return (ctx.db.prepare('SELECT * FROM menu_groups WHERE store_id = ? ORDER BY entity_id').all(storeId) as { entity_id: number; typef: number; name: string; options: string }[]).map((g) => ({
-    entityId: g.entity_id,
-    typef: g.typef,
-    name: g.name,
-    options: jsonList(g.options),
-  }));
-}
-
-function groupRow(ctx: Ctx, storeId: number, id: number): { entity_id: number; typef: number } | undefined {
-  return ctx.db.prepare('SELECT entity_id, typef FROM menu_groups WHERE entity_id = ? AND store_id = ?').get(id, storeId) as { entity_id: number; typef: number } | undefined;
-}
-
 /** Takes a group id out of a product's list of groups; true when it was there. */
 function dropGroup(ctx: Ctx, storeId: number, productId: number, groupId: number): boolean {
-  const p = ctx.db.prepare('SELECT options_cmpx FROM menu_products WHERE entity_id = ? AND store_id = ?').get(productId, storeId) as { options_cmpx: string } | undefined;
+  const p = productRow(ctx.db, storeId, productId);
   if (!p) return false;
   const ids = jsonList(p.options_cmpx);
   const next = ids.filter((v) => idOf(v) !== groupId);
   if (next.length === ids.length) return false;
-  ctx.db.prepare('UPDATE menu_products SET options_cmpx = ? WHERE entity_id = ? AND store_id = ?').run(JSON.stringify(next), productId, storeId);
+  setProductGroups(ctx.db, storeId, productId, next);
   return true;
 }
 
@@ -50,13 +36,10 @@ function saveGroup(ctx: Ctx) {
   });
   return ctx.db.transaction(() => {
     if (id > 0) {
-      if (!groupRow(ctx, storeId, id)) refuse('This option group does not exist.', Codes.notFound);
-      ctx.db.prepare('UPDATE menu_groups SET name = ?, options = ? WHERE entity_id = ? AND store_id = ?').run(name, JSON.stringify(texts), id, storeId);
-    } else {
-      // Ordering asks for one choice in every group of a product.
-      ctx.db.prepare('INSERT INTO menu_groups(store_id, typef, name, options) VALUES(?, 1, ?, ?)').run(storeId, name, JSON.stringify(texts));
-    }
-    return ok(groups(ctx, storeId));
+      if (!groupExists(ctx.db, storeId, id)) refuse('This option group does not exist.', Codes.notFound);
+      updateGroup(ctx.db, storeId, id, name, texts);
+    } else addGroup(ctx.db, storeId, name, texts);
+    return ok(groupRecords(ctx.db, storeId));
   })();
 }
 
@@ -65,11 +48,11 @@ function removeGroup(ctx: Ctx) {
   const id = idOf(ctx.body['id']);
   if (id === null) refuse('"id" must be an id');
   return ctx.db.transaction(() => {
-    if (!groupRow(ctx, storeId, id)) refuse('This option group does not exist.', Codes.notFound);
-    ctx.db.prepare('DELETE FROM menu_groups WHERE entity_id = ? AND store_id = ?').run(id, storeId);
+    if (!groupExists(ctx.db, storeId, id)) refuse('This option group does not exist.', Codes.notFound);
+    deleteGroup(ctx.db, storeId, id);
     // No product keeps pointing at a group that is gone.
-    for (const p of ctx.db.prepare("SELECT entity_id FROM menu_products WHERE store_id = ? AND options_cmpx != '[]'").all(storeId) as { entity_id: number }[]) dropGroup(ctx, storeId, p.entity_id, id);
-    return ok(groups(ctx, storeId));
+    for (const p of productsWithGroups(ctx.db, storeId)) dropGroup(ctx, storeId, p.entity_id, id);
+    return ok(groupRecords(ctx.db, storeId));
   })();
 }
 
@@ -85,18 +68,14 @@ function saveOption(ctx: Ctx) {
   if (fee < 0) refuse('The price cannot be negative.');
   if (fee > LIMITS.price) refuse('The price is too high.');
   return ctx.db.transaction(() => {
-    if (!ctx.db.prepare('SELECT 1 FROM menu_products WHERE entity_id = ? AND store_id = ?').get(productId, storeId)) refuse('This product does not exist.', Codes.notFound);
+    if (!productExists(ctx.db, storeId, productId)) refuse('This product does not exist.', Codes.notFound);
     // An option is always a new stock line: the service gives it its id.
-    const r = ctx.db
-      .prepare("INSERT INTO menu_options(store_id, entity_id, image, unit, color, size, qty, lot, barcode, expired, fee) VALUES(?, ?, '', 1, '', ?, 0, 0, '', 0, ?)")
-      .run(storeId, productId, size, fee);
-    const row = ctx.db.prepare('SELECT * FROM menu_options WHERE stock_id = ?').get(Number(r.lastInsertRowid)) as Parameters<typeof optionJson>[0];
-    return ok(optionJson(row));
+    return ok(addStockOption(ctx.db, storeId, productId, size, fee));
   })();
 }
 
 export default defineRoutes([
-  { path: '/erp/resto/optionCmpx', handler: (ctx) => ok(groups(ctx, editorShop(ctx))) },
+  { path: '/erp/resto/optionCmpx', handler: (ctx) => ok(groupRecords(ctx.db, editorShop(ctx))) },
   { path: '/erp/resto/saveOptionCmpx', handler: saveGroup },
   { path: '/erp/resto/rmOptionCmpx', handler: removeGroup },
   { path: '/erp/resto/saveOption', handler: saveOption },
@@ -105,8 +84,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = editorShop(ctx);
       const id = int(ctx.body, 'id');
-      const r = ctx.db.prepare('DELETE FROM menu_options WHERE stock_id = ? AND store_id = ?').run(id, storeId);
-      if (r.changes === 0) refuse('This option does not exist.', Codes.notFound);
+      if (!deleteStockOption(ctx.db, storeId, id)) refuse('This option does not exist.', Codes.notFound);
       return ok('');
     },
   },
@@ -118,7 +96,7 @@ export default defineRoutes([
       const groupId = idOf(ctx.body['optionId']);
       if (groupId === null) refuse('"optionId" must be an id');
       return ctx.db.transaction(() => {
-        if (!ctx.db.prepare('SELECT 1 FROM menu_products WHERE entity_id = ? AND store_id = ?').get(productId, storeId)) refuse('This product does not exist.', Codes.notFound);
+        if (!productExists(ctx.db, storeId, productId)) refuse('This product does not exist.', Codes.notFound);
         dropGroup(ctx, storeId, productId, groupId);
         return ok('');
       })();

@@ -3,7 +3,9 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { has, int, list, str } from '../lib/body';
-import { printTags } from './600_catalogue';
+import { addPrintTag, deletePrintTag, printerNumber, printerNumberTaken, printTagCount, printTags, setPrinterNumber } from '../store/printers';
+import { productsWithLabels, setProductLabels } from '../store/products';
+import { addQuickNote, deleteQuickNote, quickNoteCount, quickNotes } from '../store/quick_notes';
 
 // The printer number that pairs the printing application with the shop, adding and deleting
 // printer labels (the catalogue lists them), and the quick notes for the kitchen. Every change
@@ -24,15 +26,14 @@ function shopLogin(ctx: Ctx): number {
 function issueNumber(ctx: Ctx, storeId: number): string {
   for (;;) {
     const n = String(randomInt(1_000_000_000, 10_000_000_000));
-    if (ctx.db.prepare('SELECT 1 FROM printer_numbers WHERE number = ?').get(n)) continue;
-    ctx.db.prepare('INSERT OR REPLACE INTO printer_numbers(store_id, number, issued_at) VALUES(?, ?, unixepoch())').run(storeId, n);
+    if (printerNumberTaken(ctx.db, n)) continue;
+    setPrinterNumber(ctx.db, storeId, n);
     return n;
   }
 }
 
 function currentNumber(ctx: Ctx, storeId: number): string {
-  const row = ctx.db.prepare('SELECT number FROM printer_numbers WHERE store_id = ?').get(storeId) as { number: string } | undefined;
-  return row ? row.number : issueNumber(ctx, storeId);
+  return printerNumber(ctx.db, storeId) ?? issueNumber(ctx, storeId);
 }
 
 // ---- printer labels -----------------------------------------------------------------------------
@@ -50,9 +51,7 @@ export function printersOf(raw: unknown[]): number[] {
 
 /** Takes a deleted label out of every product of the shop that pointed at it. */
 function forgetLabel(ctx: Ctx, storeId: number, id: number): void {
-  const rows = ctx.db.prepare("SELECT entity_id, attr_txt FROM menu_products WHERE store_id = ? AND attr_txt <> '[]'").all(storeId) as { entity_id: number; attr_txt: string }[];
-  const put = ctx.db.prepare('UPDATE menu_products SET attr_txt = ? WHERE entity_id = ? AND store_id = ?');
-  for (const r of rows) {
+  for (const r of productsWithLabels(ctx.db, storeId)) {
     let ids: unknown;
     try {
       ids = JSON.parse(r.attr_txt);
@@ -61,19 +60,8 @@ function forgetLabel(ctx: Ctx, storeId: number, id: number): void {
     }
     if (!Array.isArray(ids)) continue;
     const kept = ids.filter((x) => Number(x) !== id);
-    if (kept.length !== ids.length) put.run(JSON.stringify(kept), r.entity_id, storeId);
+    if (kept.length !== ids.length) setProductLabels(ctx.db, storeId, r.entity_id, kept);
   }
-}
-
-// ---- quick notes ----------------------------------------------------------------------------------
-
-function notes(ctx: Ctx, storeId: number) {
-  const rows = ctx.db.prepare('SELECT id, tag FROM quick_tags WHERE store_id = ? ORDER BY id').all(storeId) as { id: number; tag: string }[];
-  return rows.map((r) => ({ entityId: r.id, tag: r.tag }));
-}
-
-function countOf(ctx: Ctx, table: 'print_tags' | 'quick_tags', storeId: number): number {
-  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE store_id = ?`).get(storeId) as { n: number }).n;
 }
 
 export default defineRoutes([
@@ -97,10 +85,9 @@ export default defineRoutes([
       if (name.length > LABEL_MAX) throw new Refusal(Codes.badKey, `A label has at most ${LABEL_MAX} characters.`);
       const printers = printersOf(list(ctx.body, 'values', []));
       return ctx.db.transaction(() => {
-        if (countOf(ctx, 'print_tags', storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} labels.`);
-        const last = ctx.db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM print_tags WHERE store_id = ?').get(storeId) as { p: number };
-        ctx.db.prepare('INSERT INTO print_tags(store_id, position, status, name, printers) VALUES(?, ?, 1, ?, ?)').run(storeId, last.p + 1, name, JSON.stringify(printers));
-        return ok(printTags(ctx, storeId));
+        if (printTagCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} labels.`);
+        addPrintTag(ctx.db, storeId, name, printers);
+        return ok(printTags(ctx.db, storeId));
       })();
     },
   },
@@ -111,14 +98,13 @@ export default defineRoutes([
       const storeId = shopLogin(ctx);
       const id = int(ctx.body, 'id');
       return ctx.db.transaction(() => {
-        const gone = ctx.db.prepare('DELETE FROM print_tags WHERE entity_id = ? AND store_id = ?').run(id, storeId);
-        if (gone.changes === 0) throw new Refusal(Codes.notFound, 'This label does not exist.');
+        if (!deletePrintTag(ctx.db, storeId, id)) throw new Refusal(Codes.notFound, 'This label does not exist.');
         forgetLabel(ctx, storeId, id);
-        return ok(printTags(ctx, storeId));
+        return ok(printTags(ctx.db, storeId));
       })();
     },
   },
-  { path: '/erp/resto/getQuickTags/', prefix: true, handler: (ctx) => ok(notes(ctx, ctx.auth!.storeId)) },
+  { path: '/erp/resto/getQuickTags/', prefix: true, handler: (ctx) => ok(quickNotes(ctx.db, ctx.auth!.storeId)) },
   {
     // Notes are only added: a record that names an existing note is not an edit.
     path: '/erp/resto/saveQuickTag/',
@@ -130,9 +116,9 @@ export default defineRoutes([
       if (tag === '') throw new Refusal(Codes.badKey, 'Please enter a description');
       if (tag.length > NOTE_MAX) throw new Refusal(Codes.badKey, `A quick note has at most ${NOTE_MAX} characters.`);
       return ctx.db.transaction(() => {
-        if (countOf(ctx, 'quick_tags', storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} quick notes.`);
-        ctx.db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(?, ?)').run(storeId, tag);
-        return ok(notes(ctx, storeId));
+        if (quickNoteCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} quick notes.`);
+        addQuickNote(ctx.db, storeId, tag);
+        return ok(quickNotes(ctx.db, storeId));
       })();
     },
   },
@@ -143,9 +129,8 @@ export default defineRoutes([
       const storeId = shopLogin(ctx);
       const id = int(ctx.body, 'entityId');
       return ctx.db.transaction(() => {
-        const gone = ctx.db.prepare('DELETE FROM quick_tags WHERE id = ? AND store_id = ?').run(id, storeId);
-        if (gone.changes === 0) throw new Refusal(Codes.notFound, 'This note does not exist.');
-        return ok(notes(ctx, storeId));
+        if (!deleteQuickNote(ctx.db, storeId, id)) throw new Refusal(Codes.notFound, 'This note does not exist.');
+        return ok(quickNotes(ctx.db, storeId));
       })();
     },
   },

@@ -5,7 +5,12 @@ import { Codes, fail, ok, Refusal } from '../lib/envelope';
 import { has, int, intIn, obj, str } from '../lib/body';
 import { localStamp } from '../lib/db';
 import { newToken, tokenKey } from '../lib/secrets';
-import { CARD_KEYS, cardOf } from '../lib/settings';
+import { CARD_KEYS } from '../lib/settings';
+import { businessHours, cardOf, deletePayAccount, payAccount, saveBusinessHours, saveCard, savePayAccount } from '../store/shop';
+import { addNote, deleteNote, noteCount, notePage, updateNote, type NoteRow } from '../store/notes';
+import { emailInUse, inviteBackOfficeUser, storeCompany } from '../store/accounts';
+import { sessionTokenKey } from '../store/sessions';
+import { queueMail } from '../store/mail';
 
 // The shop's own back office: its public card, its online payment accounts, its business hours,
 // its notes and the back-office users it invites. All of it belongs to the shop's own login.
@@ -104,12 +109,6 @@ export function checkWeek(raw: unknown): Record<string, unknown> {
 
 // ---- notes ---------------------------------------------------------------------------------------
 
-interface NoteRow {
-  id: number;
-  message: string;
-  created_at: number;
-}
-
 const noteRecord = (n: NoteRow) => ({ entityId: n.id, message: n.message, created: localStamp(new Date(n.created_at * 1000)) });
 
 function notesPage(ctx: Ctx, storeId: number) {
@@ -121,15 +120,10 @@ function notesPage(ctx: Ctx, storeId: number) {
   const sortby = has(b, 'sortby') ? str(b, 'sortby') : 'entityId';
   if (sortby !== 'entityId') throw new Refusal(Codes.badKey, '"sortby" must be entityId');
   const query = has(b, 'query') ? str(b, 'query') : '';
-  const like = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-  const where = "store_id = ? AND lower(message) LIKE ? ESCAPE '\\'";
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM shop_notes WHERE ${where}`).get(storeId, like) as { n: number }).n;
+  const total = noteCount(ctx.db, storeId, query);
   const pages = Math.max(1, Math.ceil(total / limit));
   // A page past the last one is empty: a device that loads one more page gets no row twice.
-  const rows =
-    page > pages
-      ? []
-      : (ctx.db.prepare(`SELECT id, message, created_at FROM shop_notes WHERE ${where} ORDER BY id ${sortdir} LIMIT ? OFFSET ?`).all(storeId, like, limit, (page - 1) * limit) as NoteRow[]);
+  const rows = page > pages ? [] : notePage(ctx.db, storeId, query, sortdir, limit, (page - 1) * limit);
   return { page, pages, limit, total, sortby, sortdir, query, data: rows.map(noteRecord) };
 }
 
@@ -160,7 +154,7 @@ export default defineRoutes([
         out[k] = v;
       }
       if (out.country !== '' && !/^[A-Z]{2}$/.test(out.country)) throw new Refusal(Codes.badKey, '"country" must be a two-letter country code');
-      ctx.db.prepare('INSERT INTO shop_cards(store_id, card) VALUES(?, ?) ON CONFLICT(store_id) DO UPDATE SET card = excluded.card').run(storeId, JSON.stringify(out));
+      saveCard(ctx.db, storeId, out);
       return ok('');
     },
   },
@@ -179,16 +173,11 @@ export default defineRoutes([
         const aad = `${storeId}:${code}`;
         let sealed: string;
         if (raw === SECRET_MASK) {
-          const row = ctx.db.prepare('SELECT secret_sealed FROM payment_accounts WHERE store_id = ? AND code = ?').get(storeId, code) as { secret_sealed: string } | undefined;
+          const row = payAccount(ctx.db, storeId, code);
           if (!row) throw new Refusal(Codes.badKey, 'The username or password you entered is incorrect.');
           sealed = row.secret_sealed;
         } else sealed = seal(ctx, credential(raw, 'client secret'), aad);
-        ctx.db
-          .prepare(
-            `INSERT INTO payment_accounts(store_id, code, client_id, secret_sealed, updated_at) VALUES(?, ?, ?, ?, unixepoch())
-             ON CONFLICT(store_id, code) DO UPDATE SET client_id = excluded.client_id, secret_sealed = excluded.secret_sealed, updated_at = unixepoch()`,
-          )
-          .run(storeId, code, clientId, sealed);
+        savePayAccount(ctx.db, storeId, code, clientId, sealed);
         return ok('');
       })();
     },
@@ -199,7 +188,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       const code = paymentCode(ctx.rest, true);
-      ctx.db.prepare('DELETE FROM payment_accounts WHERE store_id = ? AND code = ?').run(storeId, code);
+      deletePayAccount(ctx.db, storeId, code);
       return ok('');
     },
   },
@@ -209,7 +198,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       const code = paymentCode(ctx.rest, false);
-      const row = ctx.db.prepare('SELECT client_id FROM payment_accounts WHERE store_id = ? AND code = ?').get(storeId, code) as { client_id: string } | undefined;
+      const row = payAccount(ctx.db, storeId, code);
       if (!row) return fail(Codes.notFound, '');
       return ok({ clientId: row.client_id, secret: SECRET_MASK });
     },
@@ -220,8 +209,7 @@ export default defineRoutes([
     path: '/erp/resto/getBusinessHours/',
     prefix: true,
     handler: (ctx) => {
-      const row = ctx.db.prepare('SELECT weeks FROM business_hours WHERE store_id = ?').get(shopLogin(ctx)) as { weeks: string } | undefined;
-      return ok(row ? JSON.parse(row.weeks) : defaultWeek());
+      return ok(businessHours(ctx.db, shopLogin(ctx)) ?? defaultWeek());
     },
   },
   {
@@ -230,9 +218,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       const weeks = checkWeek(ctx.body['weeks']);
-      ctx.db
-        .prepare('INSERT INTO business_hours(store_id, weeks, updated_at) VALUES(?, ?, unixepoch()) ON CONFLICT(store_id) DO UPDATE SET weeks = excluded.weeks, updated_at = unixepoch()')
-        .run(storeId, JSON.stringify(weeks));
+      saveBusinessHours(ctx.db, storeId, weeks);
       return ok(weeks);
     },
   },
@@ -245,12 +231,8 @@ export default defineRoutes([
       const storeId = shopLogin(ctx);
       const id = int(ctx.body, 'entityId', 0);
       const message = noteText(ctx);
-      if (id === 0) {
-        const info = ctx.db.prepare('INSERT INTO shop_notes(store_id, message) VALUES(?, ?)').run(storeId, message);
-        return ok({ entityId: Number(info.lastInsertRowid) });
-      }
-      const changed = ctx.db.prepare('UPDATE shop_notes SET message = ?, updated_at = unixepoch() WHERE id = ? AND store_id = ?').run(message, id, storeId);
-      if (changed.changes === 0) throw new Refusal(Codes.notFound, 'This note does not exist.');
+      if (id === 0) return ok({ entityId: addNote(ctx.db, storeId, message) });
+      if (!updateNote(ctx.db, storeId, id, message)) throw new Refusal(Codes.notFound, 'This note does not exist.');
       return ok({ entityId: id });
     },
   },
@@ -258,8 +240,7 @@ export default defineRoutes([
     path: '/erp/expenses/removeNote',
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
-      const gone = ctx.db.prepare('DELETE FROM shop_notes WHERE id = ? AND store_id = ?').run(int(ctx.body, 'id'), storeId);
-      if (gone.changes === 0) throw new Refusal(Codes.notFound, 'This note does not exist.');
+      if (!deleteNote(ctx.db, storeId, int(ctx.body, 'id'))) throw new Refusal(Codes.notFound, 'This note does not exist.');
       return ok('');
     },
   },
@@ -271,19 +252,17 @@ export default defineRoutes([
     path: '/erp/mystore/addUser',
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
-      const own = ctx.db.prepare('SELECT token_key FROM sessions WHERE id = ?').get(ctx.auth!.sessionId) as { token_key: string } | undefined;
+      const own = sessionTokenKey(ctx.db, ctx.auth!.sessionId);
       const given = str(ctx.body, 'mng_auth', '');
-      if (!own || given === '' || tokenKey(ctx.cfg.tokenPepper, given) !== own.token_key) throw new Refusal(Codes.notAllowed, 'Access denied');
+      if (!own || given === '' || tokenKey(ctx.cfg.tokenPepper, given) !== own) throw new Refusal(Codes.notAllowed, 'Access denied');
       const email = str(ctx.body, 'email', '').trim();
       if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(Codes.badKey, 'Please enter a valid email address');
       return ctx.db.transaction(() => {
-        const known = ctx.db.prepare('SELECT 1 FROM back_office_users WHERE email = ?').get(email) ?? ctx.db.prepare('SELECT 1 FROM stores WHERE lower(email) = lower(?)').get(email);
-        if (known) throw new Refusal(Codes.conflict, 'This e-mail address is already in use.');
+        if (emailInUse(ctx.db, email)) throw new Refusal(Codes.conflict, 'This e-mail address is already in use.');
         const code = newToken(12);
-        ctx.db.prepare('INSERT INTO back_office_users(store_id, email, invite_key, invited_by) VALUES(?, ?, ?, ?)').run(storeId, email, tokenKey(ctx.cfg.tokenPepper, code), ctx.auth!.sessionId);
-        const company = (ctx.db.prepare('SELECT company FROM stores WHERE id = ?').get(storeId) as { company: string } | undefined)?.company ?? '';
-        const body = `You have been invited to the back office of ${company}. Your invitation code: ${code}`;
-        ctx.db.prepare("INSERT INTO mail_outbox(store_id, recipient, subject, body, code) VALUES(?, ?, ?, ?, '')").run(storeId, email, 'Your back-office account', body);
+        inviteBackOfficeUser(ctx.db, storeId, email, tokenKey(ctx.cfg.tokenPepper, code), ctx.auth!.sessionId);
+        const body = `You have been invited to the back office of ${storeCompany(ctx.db, storeId)}. Your invitation code: ${code}`;
+        queueMail(ctx.db, { storeId, to: email, subject: 'Your back-office account', body, code: '' });
         process.stdout.write(`mail to ${email}: back-office invitation for store ${storeId}: ${code}\n`);
         return ok('');
       })();
