@@ -8,6 +8,9 @@
 //   history load more    a load-more at the end of the history to the new rows painted, with
 //                        10,000 past orders in the period: page 150 (after the pages before it)
 //                        against page 2
+//   settle               a tap on "Checkout" in the review of an order to the open orders painted
+//                        without it: orders of 300 lines against orders of 5, in turns, the app
+//                        sending the whole order record with its lines as it does
 //
 //   node scripts/bench_checkout.mjs       BENCH_RUNS=20
 
@@ -42,6 +45,40 @@ function seedOpen(dbFile, n, waiting, from = 100000) {
     }
   })();
   db.close();
+}
+
+/**
+ * Open take-away orders of `lines` lines each, one per entry of `sizes`, the first to be
+ * settled first in the list (oldest first); answers their numbers.
+ */
+function seedToSettle(dbFile, sizes, from) {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 10000');
+  const now = Math.floor(Date.now() / 1000) - 100000;
+  const uids = [];
+  db.transaction(() => {
+    const o = db.prepare("INSERT INTO orders(store_id, uid, take_away, name, persons, start_at, day, state, waiting, status) VALUES(1, ?, 1, ?, 1, ?, '2000-01-01', 'open', 0, 1)");
+    const l = db.prepare('INSERT INTO order_lines(order_id, store_id, entity_id, name, sku, price, qty, total, tax_rate, tax, total_inc_tax, uc) VALUES(?, 1, ?, ?, ?, ?, 1, ?, 1000, ?, ?, ?)');
+    const sums = db.prepare(
+      `UPDATE orders SET line_count = (SELECT COUNT(*) FROM order_lines WHERE order_id = @id),
+         qty = (SELECT SUM(qty) FROM order_lines WHERE order_id = @id), total = (SELECT SUM(total) FROM order_lines WHERE order_id = @id),
+         tax = (SELECT SUM(tax) FROM order_lines WHERE order_id = @id), total_inc_tax = (SELECT SUM(total_inc_tax) FROM order_lines WHERE order_id = @id)
+       WHERE id = @id`,
+    );
+    sizes.forEach((lines, i) => {
+      const uid = String(from + i);
+      const id = Number(o.run(uid, `#${uid}`, now + i).lastInsertRowid);
+      for (let k = 0; k < lines; k++) {
+        const price = 500 + (k % 40) * 25;
+        const tax = Math.round(price / 10);
+        l.run(id, 1000 + k, `Dish ${k}`, `SKU${k}`, price, price, tax, price + tax, `settle-${uid}-${k}`);
+      }
+      sums.run({ id });
+      uids.push(uid);
+    });
+  })();
+  db.close();
+  return uids;
 }
 
 /** `n` past orders settled today, newest first by their number. */
@@ -234,9 +271,63 @@ async function history(browser) {
   }
 }
 
+const SETTLE_BIG = 300;
+const SETTLE_SMALL = 5;
+
+/**
+ * Settles orders of SETTLE_BIG lines and of SETTLE_SMALL in turns, each from its review with a
+ * finger's tap on "Checkout" (the shop settles without the cashier's sheet), and answers the
+ * median time from the tap to the open orders painted without the order.
+ */
+async function settles(browser) {
+  const svc = await startService();
+  try {
+    const warm = 2;
+    const sizes = [];
+    for (let r = 0; r < RUNS + warm; r++) sizes.push(SETTLE_BIG, SETTLE_SMALL);
+    const uids = seedToSettle(svc.dbFile, sizes, 300000);
+    const { context, page } = await session(browser, svc.url);
+    await tapOn(page, '[data-testid="home-tab-1"]');
+    const card = (uid) => `[data-testid="home-tabview-1"] [data-testid="order"][data-uid="${uid}"]`;
+    const times = { [SETTLE_BIG]: [], [SETTLE_SMALL]: [] };
+    for (let i = 0; i < uids.length; i++) {
+      const uid = uids[i];
+      const lines = sizes[i];
+      await page.locator(card(uid)).waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+      await page.waitForTimeout(300);
+      await tapOn(page, card(uid));
+      // the review holding every line of the order (it draws those near the screen), at rest
+      await page.waitForFunction(
+        (n) => {
+          const rows = document.querySelector('.kv-route:not([hidden])[data-route="review"] [data-testid="review-line-rows"]');
+          return !!rows && Number(rows.dataset.count) === n && !!rows.querySelector('[data-testid="review-line"]') && !document.querySelector('[data-testid="busy-mask"]');
+        },
+        lines,
+        { timeout: 30000 },
+      );
+      await page.waitForTimeout(400);
+      const ms = await timed(
+        page,
+        () => tapOn(page, '.kv-route:not([hidden])[data-route="review"] [data-testid="btn-checkout"]'),
+        `return !document.querySelector('.kv-route[data-route="review"]') && !document.querySelector(\`[data-testid="home-tabview-1"] [data-testid="order"][data-uid="\${a}"]\`) && !document.querySelector('[data-testid="busy-mask"]')`,
+        uid,
+      );
+      if (i >= warm * 2) times[lines].push(ms);
+    }
+    await context.close();
+    return { big: median(times[SETTLE_BIG]), small: median(times[SETTLE_SMALL]) };
+  } finally {
+    await svc.stop();
+  }
+}
+
 ensureBuild();
 const browser = await launchChromium();
 try {
+  const settled = await settles(browser);
+  figure(`settle, tap to the open orders painted, orders of ${SETTLE_BIG} lines (against ${SETTLE_SMALL})`, settled.big, settled.small, 1.2);
+  if (process.env.BENCH_ONLY === 'settle') process.exit(outcome());
   const small = await openOrders(browser, 10);
   const big = await openOrders(browser, 300);
   figure('open orders tab, 300 orders', big.tab, small.tab, 1.5);

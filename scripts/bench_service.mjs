@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { figure, info, percentile, outcome, startService } from './bench_lib.mjs';
 import { loadConfig } from '../service/config.ts';
 import { lineTax } from '../service/routes/200_orders_store.ts';
+import { parseJson } from '../service/lib/json.ts';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
@@ -158,7 +159,23 @@ async function settleTimes(url, token, dbFile, whole) {
   }
   // the first few warm the paths up
   const warm = Math.min(10, Math.floor(SETTLES / 10));
-  return { big: percentile(times.big.slice(warm), 0.5), small: percentile(times.small.slice(warm), 0.5), bytes: [bodies.big[0].length, bodies.small[0].length] };
+  return {
+    big: percentile(times.big.slice(warm), 0.5),
+    small: percentile(times.small.slice(warm), 0.5),
+    bytes: [bodies.big[0].length, bodies.small[0].length],
+    texts: [bodies.big[0], bodies.small[0]],
+  };
+}
+
+/** The median time of reading `text` as the service reads a JSON body (parsed, then checked). */
+function readTime(text) {
+  const times = [];
+  for (let i = 0; i < 200; i++) {
+    const t0 = performance.now();
+    parseJson(text);
+    times.push(performance.now() - t0);
+  }
+  return percentile(times, 0.5);
 }
 
 async function settles(url, token, dbFile) {
@@ -166,10 +183,12 @@ async function settles(url, token, dbFile) {
   // record without its lines, so that only the settling differs.
   const bare = await settleTimes(url, token, dbFile, false);
   figure(`service checkoutResto p50, orders of ${SETTLE_BIG} lines settled one after the other (against ${SETTLE_SMALL})`, bare.big, bare.small, 1.2);
-  // As the app sends it, the record carries its lines: reading them is the rest of the cost.
+  // As the app sends it, the record carries its lines: reading them is the rest of the cost, a
+  // cost per byte of the body (the settle as the user waits for it is timed in Chromium, with
+  // this body, by bench_checkout.mjs).
   const whole = await settleTimes(url, token, dbFile, true);
   info(
-    `checkoutResto with the record's lines in the body (${whole.bytes[0]} bytes against ${whole.bytes[1]}): ${whole.big.toFixed(1)} ms against ${whole.small.toFixed(1)} ms, ${(whole.big / whole.small).toFixed(2)}`,
+    `checkoutResto with the record's lines in the body (${whole.bytes[0]} bytes against ${whole.bytes[1]}): ${whole.big.toFixed(1)} ms against ${whole.small.toFixed(1)} ms, ${(whole.big / whole.small).toFixed(2)}; reading the body alone ${readTime(whole.texts[0]).toFixed(2)} ms against ${readTime(whole.texts[1]).toFixed(2)} ms`,
   );
 }
 

@@ -6,18 +6,25 @@ import { Codes, Refusal } from './envelope';
 /** Deepest nesting of objects and lists that a request may carry. */
 const MAX_DEPTH = 32;
 
-const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
-
-function check(v: unknown, depth: number): void {
-  if (v === null || typeof v !== 'object') return;
+/**
+ * Walks what JSON.parse made. It visits only objects and lists and reads keys without copying
+ * them: a full order record (hundreds of lines, each of some thirty keys) costs a fraction of its
+ * parsing, not half as much again.
+ */
+function check(v: object, depth: number): void {
   if (depth > MAX_DEPTH) throw new Refusal(Codes.badBody, `The request is nested more than ${MAX_DEPTH} levels deep.`);
   if (Array.isArray(v)) {
-    for (const x of v) check(x, depth + 1);
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x !== null && typeof x === 'object') check(x, depth + 1);
+    }
     return;
   }
-  for (const k of Object.keys(v)) {
-    if (FORBIDDEN.has(k)) throw new Refusal(Codes.badBody, `The key "${k}" is not allowed.`);
-    check((v as Record<string, unknown>)[k], depth + 1);
+  // JSON.parse makes plain objects, whose keys are all their own: for-in lists exactly those
+  for (const k in v) {
+    if (k === '__proto__' || k === 'constructor' || k === 'prototype') throw new Refusal(Codes.badBody, `The key "${k}" is not allowed.`);
+    const x = (v as Record<string, unknown>)[k];
+    if (x !== null && typeof x === 'object') check(x, depth + 1);
   }
 }
 
@@ -29,6 +36,6 @@ export function parseJson(text: string): unknown {
   } catch {
     throw new Refusal(Codes.badBody, 'The request body is not JSON.');
   }
-  check(v, 0);
+  if (v !== null && typeof v === 'object') check(v, 0);
   return v;
 }

@@ -20,6 +20,7 @@ import { UnpaidRow, askPaymentSet, newPaymentFields } from '../../../component/b
 import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from '../../../component/bottom_button/payment_set';
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
+import { WindowedList } from '../../../component/windowed_list';
 import { Overlays } from '../../../platform/overlays';
 import { received, splitAmount, type OrderRecord } from './orders';
 import { freeOrder } from './free_order';
@@ -448,6 +449,11 @@ export class Review extends Vview<ReviewProps> {
     this.refresh(() => (this.selectedSplitIds = [...new Set(ids)]));
   }
 
+  private lineKey(i: number): string {
+    const l = this.lines[i];
+    return `${getString(l['uc'])}-${getString(l['splitId'])}-${i}`;
+  }
+
   private lineRow(l: Record<string, unknown>, i: number): ReactNode {
     const close = (t: EventTarget | null) => {
       try {
@@ -458,7 +464,7 @@ export class Review extends Vview<ReviewProps> {
     };
     const selected = this.selectedSplitIds.includes(getString(l['splitId']));
     return (
-      <IonItemSliding key={`${getString(l['uc'])}-${getString(l['splitId'])}-${i}`} data-testid="review-line" data-uc={getString(l['uc'])}>
+      <IonItemSliding key={this.lineKey(i)} data-testid="review-line" data-uc={getString(l['uc'])}>
         <IonItemOptions side="start">
           <IonItemOption className="kv-review-minus" data-testid="line-minus" style={{ width: '25vw' }} onClick={(e) => (close(e.target), void this._addRemove(l, false))}>
             <KvIcon icon={removeOutline} size={24} color="#000" />
@@ -518,7 +524,8 @@ export class Review extends Vview<ReviewProps> {
       <div className="kv-page kv-review" data-testid="review-page">
         <ReviewBar title={u.ucfirst(u.lc(this.title))} testPrefix="review" onBack={() => this.goBack()} actions={this._actionsBtn()} />
         <div className="kv-review-lines" data-testid="review-lines" onTouchStart={() => u.dismissKey(this.ctx)}>
-          {this.lines.map((l, i) => this.lineRow(l, i))}
+          {/* a long order draws the lines near the screen only: opening, settling and leaving it cost what a screenful costs */}
+          <WindowedList count={this.lines.length} keyOf={(i) => this.lineKey(i)} estimate={72} overscan={400} testId="review-line-rows" renderItem={(i) => this.lineRow(this.lines[i], i)} />
         </div>
         {this._getAddress()}
         {this._saveBtns()}
