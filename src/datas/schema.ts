@@ -1,7 +1,18 @@
 // The tables of brimvale.db, in the order in which they are created. Every table begins with
 // "id" INTEGER PRIMARY KEY AUTOINCREMENT, so ids only grow and the newest row has the highest id.
 // The tables of a record take its columns from the record's field table.
-import { ACCOUNT_FIELDS, CLIENT_FIELDS, MENU_ITEM_FIELDS, OPTION_GROUP_FIELDS, PLACE_FIELDS, PRODUCT_OPTION_FIELDS, SETTINGS_FIELDS, SHOPPING_ITEM_FIELDS, STORE_FIELDS } from '../models/field_tables';
+import {
+  ACCOUNT_FIELDS,
+  CLIENT_FIELDS,
+  MENU_ITEM_FIELDS,
+  OPTION_GROUP_FIELDS,
+  PLACE_FIELDS,
+  PRODUCT_OPTION_FIELDS,
+  QUICK_NOTE_FIELDS,
+  SETTINGS_FIELDS,
+  SHOPPING_ITEM_FIELDS,
+  STORE_FIELDS,
+} from '../models/field_tables';
 import { columnsOf as recordColumns } from '../models/model_fields';
 
 export const DB_NAME = 'brimvale.db';
@@ -22,7 +33,7 @@ export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Co
   ['uid', texts('uc')],
   ['prts', texts('p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8')],
   ['sysconfig', ints('displaymode')],
-  ['quickTag', [...ints('entityId'), ...texts('tag')]],
+  ['quickTag', recordColumns(QUICK_NOTE_FIELDS)],
   ['exts', [...ints('ex1', 'ex2', 'ex3'), ...texts('ex4', 'ex5', 'ex6', 'ex7', 'ex8', 'ex9', 'ex10')]],
   ['client', recordColumns(CLIENT_FIELDS)],
   ['place', recordColumns(PLACE_FIELDS)],

@@ -42,6 +42,37 @@ export const SHOPPING_ITEM_FIELDS = {
   csm3: 'text',
 } as const satisfies FieldTable;
 
+/** One option-group choice of a cart line, as the line's cmpxs JSON holds it. */
+export const LINE_CHOICE_FIELDS = {
+  /** The chosen product or option id; 0 while none is chosen. */
+  id: 'int',
+  /** The group's name. */
+  name: 'text',
+  /** The chosen option's name. */
+  option: 'text',
+} as const satisfies FieldTable;
+
+/** One chosen stock option of a cart line, as the line's options JSON holds it (keys in this order). */
+export const LINE_OPTION_FIELDS = {
+  /** The option's stockId; 0 for the product itself. */
+  id: 'int',
+  /** 1 for the entry that stands for the product itself. */
+  prm: 'int',
+  /** Extra price in cents. */
+  fee: 'int',
+  name: 'text',
+  qty: 'int',
+} as const satisfies FieldTable;
+
+/** The amounts of one payment, in cents, per method (keys always in this order). */
+export const PAYMENT_SET_FIELDS = {
+  cb: 'int',
+  bankwire: 'int',
+  cash: 'int',
+  cheque: 'int',
+  other: 'int',
+} as const satisfies FieldTable;
+
 /** The place of the order being taken, the one row of table place. */
 export const PLACE_FIELDS = {
   name: 'text',
@@ -229,6 +260,12 @@ export const OPTION_GROUP_FIELDS = {
   typef: 'int',
   name: 'text',
   options: 'list',
+} as const satisfies FieldTable;
+
+/** A preset kitchen note, a row of table quickTag. */
+export const QUICK_NOTE_FIELDS = {
+  entityId: 'int',
+  tag: 'text',
 } as const satisfies FieldTable;
 
 /** The paging block of the history and payments lists. */
