@@ -4,6 +4,7 @@ import { checkmarkCircle, checkmarkCircleOutline, closeCircle, fastFoodOutline, 
 import { Vorel } from '../vorel';
 import { NetImage } from './shopping_cart_item/net_image';
 import { screenHeight, screenWidth } from './kit_size';
+import { productShown } from './product_shown';
 import './kit.css';
 
 // The rows of the catalogue's option lists: a product's extra option, one option text of a
@@ -67,6 +68,7 @@ export function ProductItemOption({ item, isSelected, size = 60 }: { item: Recor
   const url = typeof small === 'string' ? u.getUrl(small) : '';
   const icon = <IonIcon icon={fastFoodOutline} style={{ fontSize: 30, color: '#FD5C22' }} />;
   const gap = screenWidth() * 0.0267;
+  const p = productShown(item);
   return (
     <div className="kv-card kv-product-item-option" data-selected={isSelected ? 'true' : 'false'}>
       <IonIcon icon={isSelected ? checkmarkCircle : checkmarkCircleOutline} style={{ fontSize: 22, color: isSelected ? '#4CAF50' : '#CCCCCC', flex: 'none' }} />
@@ -78,14 +80,14 @@ export function ProductItemOption({ item, isSelected, size = 60 }: { item: Recor
       )}
       <span style={{ width: gap, flex: 'none' }} />
       <div className="kv-card-text" style={{ gap: screenHeight() * 0.0037 }}>
-        <span style={{ fontSize: 14, fontWeight: 600 }}>{u.getString(item['name'])}</span>
-        <span style={{ fontSize: 11, color: '#666' }}>{u.getString(item['shortDescription'])}</span>
+        <span style={{ fontSize: 14, fontWeight: 600 }}>{p.name}</span>
+        <span style={{ fontSize: 11, color: '#666' }}>{p.shortDescription}</span>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span className="kv-ellipsis" style={{ flex: 1, fontSize: 14, fontWeight: 600, color: '#FD5C22' }}>
-            {u.getString(item['sku'])}
+            {p.sku}
           </span>
           <span className="kv-ellipsis" style={{ width: screenWidth() * 0.2667, textAlign: 'right', fontSize: screenHeight() * 0.0148 }}>
-            {`${u.lc('prix')}: ${u.intDecMoney(u.getInt(item['price']))}`}
+            {`${u.lc('prix')}: ${u.intDecMoney(p.price)}`}
           </span>
         </div>
       </div>

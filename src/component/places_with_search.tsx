@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Overlays } from '../platform/overlays';
 import { Vorel, succeeded } from '../vorel';
 import { ModelPlace } from '../models/model_place';
-import { getString } from '../value_helpers';
 import { rowKey } from '../conversions';
 import { AppTheme, css } from '../theme';
 import { AppIcons, KvIcon } from './app_icons';
@@ -10,7 +9,7 @@ import { InputSearch } from './input_fields';
 import { Chevron, CustomListItem } from './list_rows';
 import { BrnTextSelectCreateOne } from './form_rows/form_rows';
 import { TextEditingController } from './text_controller';
-import { filterTables, inUse, messageOf, statusColor, timeStamp, type TableRecord } from './place_records';
+import { filterTables, inUse, messageOf, statusColor, tableShown, timeStamp, type TableRecord } from './place_records';
 import { TableList, type TableListProps } from './table_list';
 import { screenHeight } from './kit_size';
 import './kit.css';
@@ -26,7 +25,7 @@ export interface PlacesWithSearchProps extends TableListProps {
 }
 
 function seatTestId(t: TableRecord): string {
-  return `seat-${getString(t['name'])}`;
+  return `seat-${tableShown(t).name}`;
 }
 
 export function TakeAwayRow({ util, onTap }: { util: Vorel; onTap: () => void }): ReactNode {
@@ -45,7 +44,7 @@ function SeatTile({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap: () =
     <div className="kv-seat-tile" role="button" data-testid={seatTestId(t)} data-status={inUse(t) ? 'busy' : 'free'} onClick={() => onTap()}>
       <KvIcon icon={AppIcons.tableTile} size={34} color={statusColor(t)} />
       <span className="kv-lines-2" style={css(tt.titleSmall)}>
-        {getString(t['name'])}
+        {tableShown(t).name}
       </span>
       <span className="kv-lines-2" style={{ ...css(tt.labelSmall), color: '#767676', fontSize: 11 }}>
         {messageOf(t, (k) => util.lc(k))}
@@ -57,7 +56,7 @@ function SeatTile({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap: () =
 export function SeatRow({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap: () => void }): ReactNode {
   return (
     <div role="button" className="kv-tap" data-testid={seatTestId(t)} data-status={inUse(t) ? 'busy' : 'free'} onClick={() => onTap()}>
-      <CustomListItem icon={AppIcons.tableRow} title={getString(t['name'])} subtitle={messageOf(t, (k) => util.lc(k))} color={statusColor(t)} />
+      <CustomListItem icon={AppIcons.tableRow} title={tableShown(t).name} subtitle={messageOf(t, (k) => util.lc(k))} color={statusColor(t)} />
     </div>
   );
 }
@@ -136,7 +135,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
       this.mask(false);
       if (!succeeded(r)) return;
       t['status'] = 1;
-      if (Vorel.place.ukey !== getString(t['ukey'])) Vorel.place = ModelPlace.fromJson(t);
+      if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(t);
       Vorel.place.mode = 1;
       void this.saveAndClose();
     });
@@ -152,7 +151,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
         this.mask(false);
         if (!succeeded(r)) return;
         t['status'] = 1;
-        if (Vorel.place.ukey !== getString(t['ukey'])) Vorel.place = ModelPlace.fromJson(r.Message);
+        if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(r.Message);
         Vorel.place.tag = '@addNew';
         Vorel.place.mode = 1;
         void this.saveAndClose();

@@ -6,6 +6,8 @@ import { isMap } from '../value_helpers';
 import type { TextTheme } from '../theme';
 import { css } from '../theme';
 import { viewportHeight } from '../platform/viewport';
+import { LINE_CHOICE_FIELDS, SHOPPING_ITEM_FIELDS } from '../models/field_tables';
+import { pickFields, readRecord } from '../models/model_fields';
 
 // Read-only views of one line of an order that was already sent, as the service returns it: the
 // order review, the bill split, the cart sheet's "already ordered" list and the payments list.
@@ -16,6 +18,9 @@ const getString = (v: unknown): string => lite().getString(v);
 const getInt = (v: unknown): number => lite().getInt(v);
 
 type OrderLine = Record<string, unknown>;
+
+/** What the views show of a sent line as texts and amounts (its code and picture may be missing: then none). */
+const LINE_SHOWN = pickFields(SHOPPING_ITEM_FIELDS, ['name', 'price']);
 
 const COVER_CHARGE = 'COVER_CHARGE';
 const COVER_PICTURE = '/media/logo/resto.jpg';
@@ -114,10 +119,11 @@ function EndIcon({ selectable, selected }: { selectable: boolean; selected: bool
 
 function Texts({ item, textTheme, isCoverCharge, opts, skuAlways }: { item: OrderLine; textTheme: TextTheme; isCoverCharge: boolean; opts: string; skuAlways: boolean }): ReactNode {
   const one: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  const line = readRecord(LINE_SHOWN, item);
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <div data-testid="served-line-name" style={css(textTheme.titleMedium, one)}>
-        {getString(item['name'])}
+        {line.name}
       </div>
       {isCoverCharge && !skuAlways ? (
         <div style={css(textTheme.bodySmall, { ...one, color: '#4CAF50' })}>{lite().lc('Service Fee')}</div>
@@ -125,7 +131,7 @@ function Texts({ item, textTheme, isCoverCharge, opts, skuAlways }: { item: Orde
         <div style={css(textTheme.bodySmall, { ...one, color: '#FF9800' })}>{getString(item['sku'] ?? '')}</div>
       )}
       <div data-testid="served-line-price" style={css(textTheme.bodySmall, one)}>
-        {lite().lc('prix')}: {lite().intDecMoney(getInt(item['price']))}
+        {lite().lc('prix')}: {lite().intDecMoney(line.price)}
       </div>
       {opts !== '' ? (
         <div data-testid="served-line-options" style={css(textTheme.bodySmall, { fontWeight: 400 })}>
@@ -151,11 +157,14 @@ function LineCard({ item, textTheme, selected, selectable }: { item: OrderLine; 
           <Texts item={item} textTheme={textTheme} isCoverCharge={isCoverCharge} opts={opts} skuAlways />
           <EndIcon selectable={selectable} selected={selected} />
         </div>
-        {groups.map((g, i) => (
-          <div key={i} data-testid="served-line-group" style={css(textTheme.labelSmall, { marginTop: 4 })}>
-            {getString(g['name'])}: {getString(g['option'])}
-          </div>
-        ))}
+        {groups.map((g, i) => {
+          const choice = readRecord(LINE_CHOICE_FIELDS, g);
+          return (
+            <div key={i} data-testid="served-line-group" style={css(textTheme.labelSmall, { marginTop: 4 })}>
+              {choice.name}: {choice.option}
+            </div>
+          );
+        })}
       </div>
     );
   }

@@ -1,5 +1,19 @@
 // The tables of brimvale.db, in the order in which they are created. Every table begins with
 // "id" INTEGER PRIMARY KEY AUTOINCREMENT, so ids only grow and the newest row has the highest id.
+// The tables of a record take its columns from the record's field table.
+import {
+  ACCOUNT_FIELDS,
+  CLIENT_FIELDS,
+  MENU_ITEM_FIELDS,
+  OPTION_GROUP_FIELDS,
+  PLACE_FIELDS,
+  PRODUCT_OPTION_FIELDS,
+  QUICK_NOTE_FIELDS,
+  SETTINGS_FIELDS,
+  SHOPPING_ITEM_FIELDS,
+  STORE_FIELDS,
+} from '../models/field_tables';
+import { columnsOf as recordColumns } from '../models/model_fields';
 
 export const DB_NAME = 'brimvale.db';
 export const DB_VERSION = 38;
@@ -7,120 +21,29 @@ export const DB_VERSION = 38;
 type Col = readonly [name: string, type: 'INTEGER' | 'TEXT' | 'REAL'];
 
 /** The column set of a cart line, shared by shoppingItem and banquetItem. */
-export const CART_LINE_COLUMNS: readonly Col[] = [
-  ['stockId', 'INTEGER'],
-  ['entityId', 'INTEGER'],
-  ['name', 'TEXT'],
-  ['sku', 'TEXT'],
-  ['image', 'TEXT'],
-  ['unit', 'INTEGER'],
-  ['lot', 'INTEGER'],
-  ['color', 'TEXT'],
-  ['size', 'TEXT'],
-  ['barcode', 'TEXT'],
-  ['expired', 'INTEGER'],
-  ['remark', 'TEXT'],
-  ['price', 'INTEGER'],
-  ['qty', 'INTEGER'],
-  ['total', 'INTEGER'],
-  ['taxRate', 'INTEGER'],
-  ['tax', 'INTEGER'],
-  ['totalIncTax', 'INTEGER'],
-  ['options', 'TEXT'],
-  ['cmpxs', 'TEXT'],
-  ['uc', 'TEXT'],
-  ['catKey', 'TEXT'],
-  ['tag', 'TEXT'],
-  ['csm1', 'TEXT'],
-  ['csm2', 'TEXT'],
-  ['csm3', 'TEXT'],
-];
+export const CART_LINE_COLUMNS: readonly Col[] = recordColumns(SHOPPING_ITEM_FIELDS, ['id']);
 
 const ints = (...names: string[]): Col[] => names.map((n) => [n, 'INTEGER'] as const);
 const texts = (...names: string[]): Col[] => names.map((n) => [n, 'TEXT'] as const);
 
-const CLIENT_COLUMNS: Col[] = [
-  ...ints('entityId', 'storeId', 'status', 'groupId', 'best', 'role', 'applyTax'),
-  ...texts('email', 'mobile', 'contact', 'password', 'firstname', 'lastname'),
-  ...ints('sexe'),
-  ...texts(
-    'phone',
-    'birthday',
-    'nationality',
-    'country',
-    'postcode',
-    'region',
-    'city',
-    'town',
-    'street',
-    'street2',
-    'building',
-    'intercom',
-    'floor',
-    'port',
-    'logo',
-    'company',
-    'vatNumber',
-    'siret',
-    'detect',
-  ),
-  ...ints('subscribe'),
-  ...texts('created', 'attachment', 'tag'),
-  ...ints('st', 'stTotal', 'rtTotal', 'debts'),
-  ...texts('eori'),
-];
-
 /** Columns after id, per table, in creation order. */
 export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Col[]]> = [
-  [
-    'account',
-    [...ints('entityId', 'storeId'), ...texts('token', 'passwd'), ...ints('role'), ...texts('allowed'), ...ints('status'), ...texts('username', 'domain', 'lstKey', 'lstIP', 'lstAction', 'warehouse')],
-  ],
-  ['store', [...ints('version'), ...texts('token'), ...ints('storeId'), ...texts('company', 'domain', 'logo'), ...ints('taux', 'taxGroup')]],
+  ['account', recordColumns(ACCOUNT_FIELDS)],
+  ['store', recordColumns(STORE_FIELDS)],
   ['uid', texts('uc')],
   ['prts', texts('p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8')],
   ['sysconfig', ints('displaymode')],
-  ['quickTag', [...ints('entityId'), ...texts('tag')]],
+  ['quickTag', recordColumns(QUICK_NOTE_FIELDS)],
   ['exts', [...ints('ex1', 'ex2', 'ex3'), ...texts('ex4', 'ex5', 'ex6', 'ex7', 'ex8', 'ex9', 'ex10')]],
-  ['client', CLIENT_COLUMNS],
-  ['place', [...texts('name', 'uid', 'ukey', 'message', 'user'), ...ints('status', 'mode', 'ref', 'qty', 'ht', 'tax'), ...texts('taxQuote'), ...ints('ttc'), ...texts('tag'), ...ints('persons')]],
-  ['options', [...ints('stockId'), ...texts('image'), ...ints('unit'), ...texts('color', 'size'), ...ints('qty', 'lot'), ...texts('barcode'), ...ints('expired', 'fee', 'entityId')]],
+  ['client', recordColumns(CLIENT_FIELDS)],
+  ['place', recordColumns(PLACE_FIELDS)],
+  ['options', recordColumns(PRODUCT_OPTION_FIELDS)],
   ['category', [...ints('entityId'), ...texts('mkpId', 'exKey', 'exKeyParent'), ...ints('level', 'parentId'), ...texts('name'), ...ints('status')]],
   ['categories', [...texts('key', 'name', 'examples', 'icon'), ...ints('entityId'), ...texts('prt')]],
-  ['optionsCmpx', [...ints('entityId', 'typef'), ...texts('name', 'options')]],
-  [
-    'settings',
-    ints(
-      'sys_resto_cashier',
-      'sys_resto_onlinepay',
-      'sys_resto_ui',
-      'sys_resto_grid',
-      'sys_resto_placefee',
-      'sys_resto_timefee',
-      'sys_kitchen_print',
-      'sys_sales_print',
-      'print_head',
-      'sys_delivery',
-      'sys_btnquickly',
-      'sys_banquet',
-      'sys_quickorder',
-      'sys_sortbyseat',
-    ),
-  ],
+  ['optionsCmpx', recordColumns(OPTION_GROUP_FIELDS)],
+  ['settings', recordColumns(SETTINGS_FIELDS, ['id'])],
   ['padui', [...ints('status'), ...texts('pwd'), ...ints('mode')]],
-  [
-    'menus',
-    [
-      ...ints('entityId', 'status'),
-      ...texts('sku', 'barcode'),
-      ...ints('featured'),
-      ...texts('name'),
-      ...ints('tax', 'price'),
-      ...texts('shortDescription', 'image', 'imageSmall', 'imageCmpx', 'catKey', 'options', 'optionsCmpx', 'attrTxt', 'attrCmpx'),
-      ...ints('typeId', 'delivery'),
-      ...texts('exdatas'),
-    ],
-  ],
+  ['menus', recordColumns(MENU_ITEM_FIELDS)],
   ['tokens', [...texts('token'), ...ints('expiry')]],
   ['shoppingItem', CART_LINE_COLUMNS],
   ['banquetItem', [['eid', 'INTEGER'], ...CART_LINE_COLUMNS]],

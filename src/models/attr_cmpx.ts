@@ -1,15 +1,13 @@
-import { toInt, toStr } from '../conversions';
-import { asMap, braces, strictList } from './model_fields';
+import { OPTION_GROUP_FIELDS } from './field_tables';
+import { braces, readStrict, recordClass, recordMap, type RecordOf } from './model_fields';
 
 /** An option group, a row of table optionsCmpx (options kept there as JSON text). */
-export class AttrCmpx {
-  constructor(
-    public entityId = 0,
-    /** The group's kind as the back office sets it. */
-    public typef = 0,
-    public name = '',
-    public options: unknown[] = [],
-  ) {}
+export class AttrCmpx extends recordClass(OPTION_GROUP_FIELDS) {
+  /** The fields in the table's order, for a group made by hand. */
+  constructor(entityId = 0, typef = 0, name = '', options: unknown[] = []) {
+    super();
+    Object.assign(this, { entityId, typef, name, options });
+  }
 
   static init(): AttrCmpx {
     return new AttrCmpx();
@@ -17,15 +15,14 @@ export class AttrCmpx {
 
   /** entityId and typef through toInt, name through toStr; options must be a list (else it throws). */
   static fromJson(value: unknown): AttrCmpx {
-    const m = asMap(value);
-    return new AttrCmpx(toInt(m['entityId']), toInt(m['typef']), toStr(m['name']), strictList(m, 'options'));
+    return Object.assign(new AttrCmpx(), readStrict(OPTION_GROUP_FIELDS, value, ['list']));
   }
 
-  toMap(): { entityId: number; typef: number; name: string; options: unknown[] } {
-    return { entityId: this.entityId, typef: this.typef, name: this.name, options: this.options };
+  toMap(): RecordOf<typeof OPTION_GROUP_FIELDS> {
+    return recordMap(OPTION_GROUP_FIELDS, this);
   }
 
   toString(): string {
-    return braces([this.entityId, this.typef, this.name, this.options]);
+    return braces(Object.values(this.toMap()));
   }
 }

@@ -1,24 +1,14 @@
-import { toInt, toStr } from '../conversions';
-import { asMap, braces } from './model_fields';
+import { ACCOUNT_FIELDS } from './field_tables';
+import { asMap, braces, fieldNames, readRecord, recordClass, recordMap } from './model_fields';
 import { ModelRules } from './model_rules';
 
+/** Never in the text form. */
+const SECRETS: readonly string[] = ['token', 'passwd'];
+
 /** The logged-in staff account: the one row of table account. */
-export class ModelAccount {
-  entityId = 0;
-  storeId = 0;
-  token = '';
-  /** The verification code with which the account was obtained; empty for a staff login. */
-  passwd = '';
-  role = 0;
-  /** The permission rules: as the service sent them, or a ModelRules once read back from the table. */
-  allowed: unknown = '';
-  status = 0;
-  username = '';
-  domain = '';
-  lstKey = '';
-  lstIP = '';
-  lstAction = '';
-  warehouse = '';
+export class ModelAccount extends recordClass(ACCOUNT_FIELDS) {
+  /** The rules start as an empty text, as the table holds them before a login. */
+  override allowed: unknown = '';
 
   static init(): ModelAccount {
     return new ModelAccount();
@@ -26,22 +16,7 @@ export class ModelAccount {
 
   /** Lenient: numbers through toInt, texts through toStr, allowed unchanged. */
   static fromJson(value: unknown): ModelAccount {
-    const m = asMap(value);
-    const a = new ModelAccount();
-    a.entityId = toInt(m['entityId']);
-    a.storeId = toInt(m['storeId']);
-    a.token = toStr(m['token']);
-    a.passwd = toStr(m['passwd']);
-    a.role = toInt(m['role']);
-    a.allowed = m['allowed'];
-    a.status = toInt(m['status']);
-    a.username = toStr(m['username']);
-    a.domain = toStr(m['domain']);
-    a.lstKey = toStr(m['lstKey']);
-    a.lstIP = toStr(m['lstIP']);
-    a.lstAction = toStr(m['lstAction']);
-    a.warehouse = toStr(m['warehouse']);
-    return a;
+    return Object.assign(new ModelAccount(), readRecord(ACCOUNT_FIELDS, asMap(value)));
   }
 
   /** The rules as flags, whatever form allowed holds. */
@@ -50,25 +25,15 @@ export class ModelAccount {
   }
 
   toMap(): Record<string, unknown> {
-    return {
-      entityId: this.entityId,
-      storeId: this.storeId,
-      token: this.token,
-      passwd: this.passwd,
-      role: this.role,
-      allowed: this.allowed,
-      status: this.status,
-      username: this.username,
-      domain: this.domain,
-      lstKey: this.lstKey,
-      lstIP: this.lstIP,
-      lstAction: this.lstAction,
-      warehouse: this.warehouse,
-    };
+    return recordMap(ACCOUNT_FIELDS, this);
   }
 
-  /** Token and code never appear in the text form. */
+  /** Token and code never appear in the text form; the rules in their own text form. */
   toString(): string {
-    return braces([this.entityId, this.storeId, this.role, String(this.allowed), this.status, this.username, this.domain, this.lstKey, this.lstIP, this.lstAction, this.warehouse]);
+    return braces(
+      fieldNames(ACCOUNT_FIELDS)
+        .filter((f) => !SECRETS.includes(f))
+        .map((f) => (f === 'allowed' ? String(this.allowed) : this[f])),
+    );
   }
 }

@@ -1,53 +1,11 @@
-import { asMap, strictText } from './model_fields';
+import { CARD_FIELDS } from './field_tables';
+import { braces, fieldNames, readStrict, recordClass, recordMap } from './model_fields';
 
-const FIELDS = [
-  'title',
-  'instruction',
-  'keywords',
-  'copyright',
-  'company',
-  'vatNumber',
-  'siret',
-  'email',
-  'phone',
-  'mobile',
-  'street',
-  'city',
-  'postcode',
-  'country',
-  'slogan',
-  'days',
-  'times',
-  'community',
-  'latitude',
-  'longitude',
-] as const;
-export type CardField = (typeof FIELDS)[number];
+export type CardField = keyof typeof CARD_FIELDS;
 
 /** The shop's public card: 20 texts, read strictly. */
-export class ModelCard {
-  title = '';
-  instruction = '';
-  keywords = '';
-  copyright = '';
-  company = '';
-  vatNumber = '';
-  siret = '';
-  email = '';
-  phone = '';
-  mobile = '';
-  street = '';
-  city = '';
-  postcode = '';
-  country = '';
-  slogan = '';
-  days = '';
-  times = '';
-  community = '';
-  latitude = '';
-  longitude = '';
-
-  static readonly fields: readonly CardField[] = FIELDS;
+export class ModelCard extends recordClass(CARD_FIELDS) {
+  static readonly fields: readonly CardField[] = fieldNames(CARD_FIELDS);
 
   static init(): ModelCard {
     return new ModelCard();
@@ -55,19 +13,14 @@ export class ModelCard {
 
   /** Throws unless each of the 20 keys holds a text (latitude and longitude included). */
   static fromJson(value: unknown): ModelCard {
-    const m = asMap(value);
-    const c = new ModelCard();
-    for (const f of FIELDS) c[f] = strictText(m, f);
-    return c;
+    return Object.assign(new ModelCard(), readStrict(CARD_FIELDS, value));
   }
 
   toMap(): Record<CardField, string> {
-    const out = {} as Record<CardField, string>;
-    for (const f of FIELDS) out[f] = this[f];
-    return out;
+    return recordMap(CARD_FIELDS, this);
   }
 
   toString(): string {
-    return '{' + FIELDS.map((f) => this[f]).join(',') + '}';
+    return braces(Object.values(this.toMap()));
   }
 }

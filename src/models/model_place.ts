@@ -1,27 +1,9 @@
-import * as V from '../conversions';
 import { GenericDatabase } from '../datas/generic_database';
-import { asMap, braces } from './model_fields';
+import { PLACE_FIELDS } from './field_tables';
+import { asMap, braces, readRecord, recordClass, recordMap } from './model_fields';
 
 /** The current place of the order: a table, a take-away ticket, or none (mode 0). */
-export class ModelPlace {
-  name = '';
-  uid = '';
-  ukey = '';
-  message = '';
-  user = '';
-  status = 0;
-  /** 0 none, 1 table, 2 take-away. */
-  mode = 0;
-  ref = 0;
-  qty = 0;
-  ht = 0;
-  tax = 0;
-  taxQuote = '';
-  ttc = 0;
-  /** "@addNew" when the cart adds dishes to an order already sent. */
-  tag = '';
-  persons = 0;
-
+export class ModelPlace extends recordClass(PLACE_FIELDS) {
   private static _current: ModelPlace | undefined;
   /** The place of the order being taken; Vorel.place shows it. */
   static get current(): ModelPlace {
@@ -37,45 +19,11 @@ export class ModelPlace {
 
   /** Lenient: texts take the text form of whatever is there ("null" when missing), numbers fall back to 0. */
   static fromJson(value: unknown): ModelPlace {
-    const m = asMap(value);
-    const u = V;
-    const p = new ModelPlace();
-    p.name = u.getString(m['name']);
-    p.uid = u.getString(m['uid']);
-    p.ukey = u.getString(m['ukey']);
-    p.message = u.getString(m['message']);
-    p.user = u.getString(m['user']);
-    p.status = u.getInt(m['status']);
-    p.mode = u.getInt(m['mode']);
-    p.ref = u.getInt(m['ref']);
-    p.qty = u.getInt(m['qty']);
-    p.ht = u.getInt(m['ht']);
-    p.tax = u.getInt(m['tax']);
-    p.taxQuote = u.getString(m['taxQuote']);
-    p.ttc = u.getInt(m['ttc']);
-    p.tag = u.getString(m['tag']);
-    p.persons = u.getInt(m['persons']);
-    return p;
+    return Object.assign(new ModelPlace(), readRecord(PLACE_FIELDS, asMap(value)));
   }
 
   toMap(): Record<string, string | number> {
-    return {
-      name: this.name,
-      uid: this.uid,
-      ukey: this.ukey,
-      message: this.message,
-      user: this.user,
-      status: this.status,
-      mode: this.mode,
-      ref: this.ref,
-      qty: this.qty,
-      ht: this.ht,
-      tax: this.tax,
-      taxQuote: this.taxQuote,
-      ttc: this.ttc,
-      tag: this.tag,
-      persons: this.persons,
-    };
+    return recordMap(PLACE_FIELDS, this);
   }
 
   /** Saves begun and saves ended, so that a read of the stored place knows whether one crossed it. */

@@ -1,25 +1,9 @@
-import { toInt, toStr } from '../conversions';
-import { asMap, braces } from './model_fields';
+import { PRODUCT_OPTION_FIELDS } from './field_tables';
+import { asMap, braces, fieldNames, readRecord, recordClass, recordMap } from './model_fields';
 
 /** One stock option of a product, a row of table options. */
-export class ModelProductOption {
-  stockId = 0;
-  image = '';
-  unit = 0;
-  color = '';
-  /** The option's label. */
-  size = '';
-  qty = 0;
-  lot = 0;
-  barcode = '';
-  expired = 0;
-  /** Extra price in cents. */
-  fee = 0;
-  /** The product it belongs to. */
-  entityId = 0;
-
-  static readonly fields = ['stockId', 'image', 'unit', 'color', 'size', 'qty', 'lot', 'barcode', 'expired', 'fee', 'entityId'] as const;
-  static readonly intFields = ['stockId', 'unit', 'qty', 'lot', 'expired', 'fee', 'entityId'] as const;
+export class ModelProductOption extends recordClass(PRODUCT_OPTION_FIELDS) {
+  static readonly fields = fieldNames(PRODUCT_OPTION_FIELDS);
 
   static init(): ModelProductOption {
     return new ModelProductOption();
@@ -27,18 +11,11 @@ export class ModelProductOption {
 
   /** Lenient reading of a stock option row or map. */
   static fromJson(value: unknown): ModelProductOption {
-    const m = asMap(value);
-    const o = new ModelProductOption() as unknown as Record<string, unknown>;
-    const ints = new Set<string>(ModelProductOption.intFields);
-    for (const f of ModelProductOption.fields) o[f] = ints.has(f) ? toInt(m[f]) : toStr(m[f]);
-    return o as unknown as ModelProductOption;
+    return Object.assign(new ModelProductOption(), readRecord(PRODUCT_OPTION_FIELDS, asMap(value)));
   }
 
   toMap(): Record<string, string | number> {
-    const self = this as unknown as Record<string, string | number>;
-    const out: Record<string, string | number> = {};
-    for (const f of ModelProductOption.fields) out[f] = self[f];
-    return out;
+    return recordMap(PRODUCT_OPTION_FIELDS, this);
   }
 
   toString(): string {

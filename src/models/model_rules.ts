@@ -1,41 +1,11 @@
-import * as V from '../conversions';
-import { isMap } from '../value_helpers';
+import { RULES_FIELDS } from './field_tables';
+import { braces, fieldNames, readRecord, recordClass, recordMap } from './model_fields';
 
-const FLAGS = [
-  'AllowToPlaceSalesOrder',
-  'AllowToPlacePurchaseOrder',
-  'AllowInventory',
-  'AllowToCheckPurchasePrice',
-  'AllowToChangePrice',
-  'AllowToCheckAllOrders',
-  'AllowToPlaceOrderAndCashier',
-  'AllowRoundingPaymentAmount',
-  'AccessToStock',
-  'AllowToReceiveAndDeliverProducts',
-  'AllowToCreateSupplier',
-  'AllowToCreateCustomer',
-  'AllowToAddCustomerAddress',
-] as const;
-
-export type RuleFlag = (typeof FLAGS)[number];
+export type RuleFlag = keyof typeof RULES_FIELDS;
 
 /** The staff permission flags kept with the account. */
-export class ModelRules {
-  AllowToPlaceSalesOrder = 0;
-  AllowToPlacePurchaseOrder = 0;
-  AllowInventory = 0;
-  AllowToCheckPurchasePrice = 0;
-  AllowToChangePrice = 0;
-  AllowToCheckAllOrders = 0;
-  AllowToPlaceOrderAndCashier = 0;
-  AllowRoundingPaymentAmount = 0;
-  AccessToStock = 0;
-  AllowToReceiveAndDeliverProducts = 0;
-  AllowToCreateSupplier = 0;
-  AllowToCreateCustomer = 0;
-  AllowToAddCustomerAddress = 0;
-
-  static readonly flags: readonly RuleFlag[] = FLAGS;
+export class ModelRules extends recordClass(RULES_FIELDS) {
+  static readonly flags: readonly RuleFlag[] = fieldNames(RULES_FIELDS);
 
   static init(): ModelRules {
     return new ModelRules();
@@ -43,17 +13,11 @@ export class ModelRules {
 
   /** Lenient: a value that is not a map gives every flag 0. */
   static fromJson(value: unknown): ModelRules {
-    const r = new ModelRules();
-    if (!isMap(value)) return r;
-    const lite = V;
-    for (const f of FLAGS) if (f in value) r[f] = lite.getInt(value[f]);
-    return r;
+    return Object.assign(new ModelRules(), readRecord(RULES_FIELDS, value));
   }
 
   toMap(): Record<RuleFlag, number> {
-    const out = {} as Record<RuleFlag, number>;
-    for (const f of FLAGS) out[f] = this[f];
-    return out;
+    return recordMap(RULES_FIELDS, this);
   }
 
   toJSON(): Record<RuleFlag, number> {
@@ -61,6 +25,6 @@ export class ModelRules {
   }
 
   toString(): string {
-    return '{' + FLAGS.map((f) => this[f]).join(',') + '}';
+    return braces(Object.values(this.toMap()));
   }
 }

@@ -1,17 +1,13 @@
-import { asMap, braces, strictInt, strictText } from './model_fields';
+import { STORE_FIELDS } from './field_tables';
+import { braces, readStrict, recordClass, recordMap } from './model_fields';
 
 /** The shop record of the login. Read strictly: every field must have its exact type. */
-export class ModelStore {
-  constructor(
-    public version = 0,
-    public token = '',
-    public storeId = 0,
-    public company = '',
-    public domain = '',
-    public logo = '',
-    public taux = 0,
-    public taxGroup = 0,
-  ) {}
+export class ModelStore extends recordClass(STORE_FIELDS) {
+  /** The fields in the table's order, for a record made by hand. */
+  constructor(version = 0, token = '', storeId = 0, company = '', domain = '', logo = '', taux = 0, taxGroup = 0) {
+    super();
+    Object.assign(this, { version, token, storeId, company, domain, logo, taux, taxGroup });
+  }
 
   static init(): ModelStore {
     return new ModelStore();
@@ -19,25 +15,15 @@ export class ModelStore {
 
   /** Throws when a key is missing or holds another type. */
   static fromJson(value: unknown): ModelStore {
-    const m = asMap(value);
-    return new ModelStore(
-      strictInt(m, 'version'),
-      strictText(m, 'token'),
-      strictInt(m, 'storeId'),
-      strictText(m, 'company'),
-      strictText(m, 'domain'),
-      strictText(m, 'logo'),
-      strictInt(m, 'taux'),
-      strictInt(m, 'taxGroup'),
-    );
+    return Object.assign(new ModelStore(), readStrict(STORE_FIELDS, value));
   }
 
   toMap(): Record<string, unknown> {
-    return { version: this.version, token: this.token, storeId: this.storeId, company: this.company, domain: this.domain, logo: this.logo, taux: this.taux, taxGroup: this.taxGroup };
+    return recordMap(STORE_FIELDS, this);
   }
 
   /** The token never appears in the text form. */
   toString(): string {
-    return braces([this.version, this.storeId, this.company, this.domain, this.logo, this.taux, this.taxGroup]);
+    return braces(Object.values(recordMap(STORE_FIELDS, this, ['token'])));
   }
 }

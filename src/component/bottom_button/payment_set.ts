@@ -1,11 +1,13 @@
 import { intDoubleKeep2, strDbInt } from '../../conversions';
+import { PAYMENT_SET_FIELDS } from '../../models/field_tables';
+import { blankRecord, fieldNames, type RecordOf } from '../../models/model_fields';
 
 // The amounts a cashier types per payment method, and what is left to pay: the rules the
 // cashier sheet of the order review and the payment sheet share.
 
-export const METHODS = ['cb', 'bankwire', 'cash', 'cheque', 'other'] as const;
-export type Method = (typeof METHODS)[number];
-export type PaymentSet = Record<Method, number>;
+export type Method = keyof typeof PAYMENT_SET_FIELDS;
+export const METHODS: readonly Method[] = fieldNames(PAYMENT_SET_FIELDS);
+export type PaymentSet = RecordOf<typeof PAYMENT_SET_FIELDS>;
 
 /** The rows of a sheet, in the order shown, with their label keys. */
 export const METHOD_ROWS: readonly [Method, string][] = [
@@ -23,7 +25,7 @@ export const AMOUNT_PATTERN = /^[0-9.,]*$/;
 export const amountOf = (text: string): number => strDbInt(text);
 
 export function emptySet(): PaymentSet {
-  return { cb: 0, bankwire: 0, cash: 0, cheque: 0, other: 0 };
+  return blankRecord(PAYMENT_SET_FIELDS);
 }
 
 /** The payment set of the typed amounts, keys always in the order cb, bankwire, cash, cheque, other. */

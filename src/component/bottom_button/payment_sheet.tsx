@@ -6,7 +6,9 @@ import { FilteringTextInputFormatter } from '../input_formatters';
 import { TextEditingController } from '../text_controller';
 import { BrnTextInputFormItemDecimalV2, BrnTextInputFormItemShow } from '../form_rows/form_rows';
 import { BottomButtonHighLight } from './bottom_button';
-import { AMOUNT_PATTERN, METHOD_ROWS, METHODS, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from './payment_set';
+import { PAYMENT_SET_FIELDS } from '../../models/field_tables';
+import { readRecord } from '../../models/model_fields';
+import { AMOUNT_PATTERN, METHOD_ROWS, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from './payment_set';
 import '../kit.css';
 
 // How an amount is paid: one amount per method, the rest to pay after each change, and a
@@ -105,13 +107,11 @@ export function newPaymentFields(set?: Partial<Record<Method, number>>, util?: V
 }
 
 /** The payment set recorded on a past order (its `paymentCmpx.cmpx`), or null when it has none. */
-export function recordedSet(order: Record<string, unknown>, util: Vorel): Partial<PaymentSet> | null {
+export function recordedSet(order: Record<string, unknown>, _util: Vorel): Partial<PaymentSet> | null {
   const pc = order['paymentCmpx'];
   const cmpx = isMap(pc) ? pc['cmpx'] : null;
   if (!isMap(cmpx)) return null;
-  const recorded: Partial<PaymentSet> = {};
-  for (const m of METHODS) recorded[m] = util.getInt(cmpx[m]);
-  return recorded;
+  return readRecord(PAYMENT_SET_FIELDS, cmpx);
 }
 
 /**

@@ -5,6 +5,7 @@ import { PaymentMethods } from '../../datas/payment_methods';
 import { KvIcon } from '../app_icons';
 import './rows.css';
 import { viewportWidth } from '../../platform/viewport';
+import { readRecord } from '../../models/model_fields';
 
 // The rows of the history: one past order, and one payment recorded by the cashier.
 
@@ -12,23 +13,29 @@ const ORDER = 59554;
 const DINERS = 59435;
 const BILL = 59438;
 
+/** What both rows show of a past order or a payment, as the history lists receive them. */
+const CARD_SHOWN = { shwDate: 'text', company: 'text', whid: 'text' } as const;
+const ORDER_SHOWN = { totalIncTax: 'int' } as const;
+const PAYMENT_SHOWN = { statePay: 'int', paid: 'int', methodPayment: 'text' } as const;
+
 const glyphSize = () => Math.round(viewportWidth() * 0.04);
 
-function Card({ util, record, color, end, status }: { util: Vorel; record: Record<string, unknown>; color: string; end: ReactNode; status: ReactNode }): ReactNode {
+function Card({ record, color, end, status }: { record: Record<string, unknown>; color: string; end: ReactNode; status: ReactNode }): ReactNode {
   const w = glyphSize();
+  const shown = readRecord(CARD_SHOWN, record);
   return (
     <div className="kv-history-card">
       <KvIcon icon={ORDER} size={28} color={color} />
       <div className="kv-history-card-lines">
         <div className="kv-history-date" data-testid="row-date">
-          {util.getString(record['shwDate'])}
+          {shown.shwDate}
         </div>
         <div className="kv-history-company" data-testid="row-company">
-          {util.getString(record['company'])}
+          {shown.company}
         </div>
         <div className="kv-history-sub">
           <KvIcon icon={DINERS} size={w} color="#444" />
-          <span data-testid="row-whid">{util.getString(record['whid'])}</span>
+          <span data-testid="row-whid">{shown.whid}</span>
           <span style={{ width: 14 }} />
           {status}
         </div>
@@ -42,13 +49,12 @@ export function SalesItem({ util, icon: _icon, order, color }: { util: Vorel; ic
   const w = glyphSize();
   return (
     <Card
-      util={util}
       record={order}
       color={color}
       status={
         <>
           <KvIcon icon={BILL} size={w} color="#444" />
-          <span data-testid="row-total">{util.intDecMoney(util.getInt(order['totalIncTax']))}</span>
+          <span data-testid="row-total">{util.intDecMoney(readRecord(ORDER_SHOWN, order).totalIncTax)}</span>
         </>
       }
       end={<KvIcon icon={chevronForward} size={20} color="#9E9E9E" />}
@@ -58,21 +64,21 @@ export function SalesItem({ util, icon: _icon, order, color }: { util: Vorel; ic
 
 export function PaymentItem({ util, icon: _icon, payment, color }: { util: Vorel; icon: number; payment: Record<string, unknown>; color: string }): ReactNode {
   const w = glyphSize();
-  const good = util.getInt(payment['statePay']) === 2;
+  const shown = readRecord(PAYMENT_SHOWN, payment);
+  const good = shown.statePay === 2;
   return (
     <Card
-      util={util}
       record={payment}
       color={color}
       status={
         <>
           <KvIcon icon={checkmarkCircle} size={w} color={good ? '#4CAF50' : '#E24242'} testId={good ? 'row-paid-full' : 'row-paid-short'} />
-          <span data-testid="row-paid">{util.intDecMoney(util.getInt(payment['paid']))}</span>
+          <span data-testid="row-paid">{util.intDecMoney(shown.paid)}</span>
         </>
       }
       end={
         <div className="kv-history-methods" data-testid="row-methods">
-          {paymentItemName(util, payment)}
+          {paymentItemName(util, shown.methodPayment)}
         </div>
       }
     />
@@ -80,6 +86,6 @@ export function PaymentItem({ util, icon: _icon, payment, color }: { util: Vorel
 }
 
 /** What a payment row shows of its methods: their names in the current language, joined by ",". */
-function paymentItemName(util: Vorel, payment: Record<string, unknown>): string {
-  return PaymentMethods.getInstance().getMultiple(util.getString(payment['methodPayment']), util.currentLanguage());
+function paymentItemName(util: Vorel, methods: string): string {
+  return PaymentMethods.getInstance().getMultiple(methods, util.currentLanguage());
 }

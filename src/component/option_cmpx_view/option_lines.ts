@@ -1,5 +1,10 @@
-import { getInt, getString, isMap } from '../../value_helpers';
 import { StkOption } from '../../models/stk_option';
+import { LINE_OPTION_FIELDS, MENU_ITEM_FIELDS, PRODUCT_OPTION_FIELDS } from '../../models/field_tables';
+import { pickFields, readRecord, type RecordOf } from '../../models/model_fields';
+
+/** What the sheet reads of the product and of each of its stock options. */
+const PRODUCT_NAME = pickFields(MENU_ITEM_FIELDS, ['name']);
+const OPTION_READ = pickFields(PRODUCT_OPTION_FIELDS, ['stockId', 'fee', 'size']);
 
 /**
  * One selectable line of an option sheet, kept in memory while the sheet is open. The rows
@@ -16,14 +21,8 @@ export interface OptionLine {
   qty: number;
 }
 
-/** What a chosen line becomes in the cart line's `options` text (keys in this order). */
-export interface OptionEntry {
-  id: number;
-  prm: number;
-  fee: number;
-  name: string;
-  qty: number;
-}
+/** What a chosen line becomes in the cart line's `options` text. */
+export type OptionEntry = RecordOf<typeof LINE_OPTION_FIELDS>;
 
 export interface OptionResult {
   ids: number[];
@@ -38,11 +37,10 @@ export interface OptionResult {
 export function buildOptionLines(product: Record<string, unknown>, baseQty: number): StkOption[] {
   const options = product['options'];
   if (!Array.isArray(options)) return [];
-  const lines: StkOption[] = [new StkOption(true, 0, 0, true, '', getString(product['name']), baseQty)];
+  const lines: StkOption[] = [new StkOption(true, 0, 0, true, '', readRecord(PRODUCT_NAME, product).name, baseQty)];
   for (const o of options) {
-    const m = isMap(o) ? o : {};
-    const size = getString(m['size']);
-    lines.push(new StkOption(false, getInt(m['stockId']), getInt(m['fee']), false, size, size, 0));
+    const { size, stockId, fee } = readRecord(OPTION_READ, o);
+    lines.push(new StkOption(false, stockId, fee, false, size, size, 0));
   }
   return lines;
 }

@@ -9,13 +9,16 @@ import { applyOptionRule, type OptionEntry, type OptionLine } from '../option_cm
 import { ShoppingCartItemConfigurable } from '../shopping_cart_item/shopping_cart_item';
 import '../shopping_cart/order_views.css';
 import { viewportHeight } from '../../platform/viewport';
+import { LINE_CHOICE_FIELDS, MENU_ITEM_FIELDS } from '../../models/field_tables';
+import { pickFields, readRecord, type RecordOf } from '../../models/model_fields';
 
-/** The component chosen for one group of a configurable product. */
-interface ConfigChoice {
-  id: number;
-  name: string;
-  option: string;
-}
+/** The component chosen for one group of a configurable product, as the line keeps it. */
+type ConfigChoice = RecordOf<typeof LINE_CHOICE_FIELDS>;
+
+/** What the sheet reads of the product and of its components. */
+const PRODUCT_READ = pickFields(MENU_ITEM_FIELDS, ['entityId', 'name', 'price']);
+/** What the sheet reads of a component group (its key reads the raw name). */
+const GROUP_READ = { name: 'text' } as const;
 
 export interface ConfigResult {
   price: number;
@@ -44,7 +47,7 @@ export function _getKey(name: unknown): string {
 
 /** The first catalogue map whose entityId is the id, or none. */
 function _findProductByEntityId(products: unknown[], id: number): Record<string, unknown> | null {
-  for (const p of products) if (isMap(p) && getInt(p['entityId']) === id) return p;
+  for (const p of products) if (isMap(p) && readRecord(PRODUCT_READ, p).entityId === id) return p;
   return null;
 }
 
@@ -56,7 +59,7 @@ function componentsPrice(products: unknown[], chosenIds: number[]): number {
   let sum = 0;
   for (const id of chosenIds) {
     const p = _findProductByEntityId(products, id);
-    if (p) sum += getInt(p['price']);
+    if (p) sum += readRecord(PRODUCT_READ, p).price;
   }
   return sum;
 }
@@ -70,13 +73,13 @@ class ConfigState {
   busy = false;
 
   constructor(product: Record<string, unknown>) {
-    this.price = getInt(product['price']);
+    this.price = readRecord(PRODUCT_READ, product).price;
     this.fixedPrice = this.price >= 1;
     const attr = product['attrCmpx'];
     if (Array.isArray(attr)) {
       this.groups = attr.map((g) => (isMap(g) ? g : {}));
       for (const g of this.groups) {
-        this.choices.set(_getKey(g['name']), { id: 0, name: getString(g['name']), option: '' });
+        this.choices.set(_getKey(g['name']), { id: 0, name: readRecord(GROUP_READ, g).name, option: '' });
       }
     }
   }
@@ -117,7 +120,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
     let out: ConfigChoice[] = [];
     if (st.complete) {
       out = [...st.choices.values()].filter((c) => c.id > 0).map((c) => ({ id: c.id, name: c.name, option: c.option ?? '' }));
-      st.price = st.fixedPrice ? getInt(props.product['price']) : componentsPrice(props.products, ids);
+      st.price = st.fixedPrice ? readRecord(PRODUCT_READ, props.product).price : componentsPrice(props.products, ids);
     }
     st.busy = false;
     return out;
@@ -144,7 +147,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
         data-testid={`component-${pid}`}
         className="kv-config-option"
         onClick={() => {
-          st.choices.set(key, { id: pid, name: getString(g['name']), option: getString(p['name']) });
+          st.choices.set(key, { id: pid, name: readRecord(GROUP_READ, g).name, option: readRecord(PRODUCT_READ, p).name });
           _refresh();
         }}
       >
@@ -156,7 +159,7 @@ export function OptionConfigurableView(props: OptionConfigurableViewProps): Reac
   const _buildItem = (g: Record<string, unknown>, gi: number): ReactNode => (
     <div key={gi} className="kv-group-card" data-testid={`config-group-${gi}`}>
       <div className="kv-group-head">
-        <span className="kv-group-name">{getString(g['name'])}</span>
+        <span className="kv-group-name">{readRecord(GROUP_READ, g).name}</span>
         <span className="kv-required">{util.lc('Required*')}</span>
       </div>
       {(Array.isArray(g['items']) ? (g['items'] as unknown[]) : []).map((id, i) => _buildOption(g, id, i))}

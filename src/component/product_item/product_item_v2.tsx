@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, closeCircle, star } from 'ionicons/icons';
 import type { TextTheme } from '../../theme';
-import { getInt, getString, intDecMoney } from '../../value_helpers';
+import { getString, intDecMoney } from '../../value_helpers';
 import { NetImage } from '../shopping_cart_item/net_image';
+import { productShown, type ProductShown } from '../product_shown';
 import '../shopping_cart/order_views.css';
 
 // The tiles through which a product of the catalogue is picked. They keep no state: the holder
@@ -25,11 +26,11 @@ export function skuText(sku: unknown): string {
   return t.length >= 11 ? t.substring(0, 10) + ' ..' : t + ' ';
 }
 
-function _label(item: Product): ReactNode {
+function _label(p: ProductShown): ReactNode {
   return (
-    <span className="kv-sku-label" data-testid={`product-sku-${getInt(item['entityId'])}`}>
-      {getInt(item['featured']) === 1 ? <IonIcon icon={star} style={{ fontSize: 16, color: '#FB8C00', flex: 'none' }} data-testid="featured-star" /> : null}
-      <span style={{ marginLeft: 4 }}>{skuText(item['sku'])}</span>
+    <span className="kv-sku-label" data-testid={`product-sku-${p.entityId}`}>
+      {p.featured === 1 ? <IonIcon icon={star} style={{ fontSize: 16, color: '#FB8C00', flex: 'none' }} data-testid="featured-star" /> : null}
+      <span style={{ marginLeft: 4 }}>{skuText(p.sku)}</span>
     </span>
   );
 }
@@ -56,19 +57,20 @@ export function QtyBadge(props: { qty: number; entityId: number; onRemove: () =>
 /** The card of the sales grid: only the round button adds. */
 export function ProductItemV2(props: ProductTileProps): ReactNode {
   const item = props.item;
-  const eid = getInt(item['entityId']);
+  const p = productShown(item);
+  const eid = p.entityId;
   return (
     <div className="kv-tile" data-testid={`product-${eid}`}>
       <div className="kv-tile-pic">
         <NetImage path={item['imageSmall']} width="100%" height="100%" radius={20} />
-        {_label(item)}
+        {_label(p)}
         <QtyBadge qty={props.qty} entityId={eid} onRemove={props.onRemove} className="kv-tile-badge" />
       </div>
-      <div className="kv-tile-name">{getString(item['name'])}</div>
-      <div className="kv-tile-desc">{getString(item['shortDescription'])}</div>
+      <div className="kv-tile-name">{p.name}</div>
+      <div className="kv-tile-desc">{p.shortDescription}</div>
       <div className="kv-tile-foot">
         <span className="kv-tile-price" data-testid={`product-price-${eid}`}>
-          {intDecMoney(getInt(item['price']))}
+          {intDecMoney(p.price)}
         </span>
         <button
           type="button"
@@ -89,17 +91,18 @@ export function ProductItemV2(props: ProductTileProps): ReactNode {
 /** The kiosk's card: a tap anywhere adds; the badge sits where the sales card has its button. */
 export function ProductItemPad(props: ProductTileProps): ReactNode {
   const item = props.item;
-  const eid = getInt(item['entityId']);
-  const price = getInt(item['price']);
-  const priceText = getInt(item['typeId']) === 1 && price < 1 ? ' ' : intDecMoney(price);
+  const p = productShown(item);
+  const eid = p.entityId;
+  const price = p.price;
+  const priceText = p.typeId === 1 && price < 1 ? ' ' : intDecMoney(price);
   return (
     <div className="kv-tile" data-testid={`product-${eid}`} onClick={props.onAdd} style={{ cursor: 'pointer' }}>
       <div className="kv-tile-pic">
         <NetImage path={item['imageSmall']} width="100%" height="100%" radius={20} />
-        {_label(item)}
+        {_label(p)}
       </div>
-      <div className="kv-tile-name">{getString(item['name'])}</div>
-      <div className="kv-tile-desc">{getString(item['shortDescription'])}</div>
+      <div className="kv-tile-name">{p.name}</div>
+      <div className="kv-tile-desc">{p.shortDescription}</div>
       <div className="kv-tile-foot">
         <span className="kv-tile-price" data-testid={`product-price-${eid}`}>
           {priceText}

@@ -5,6 +5,7 @@ import { Vorel } from '../../vorel';
 import { NetImage } from '../shopping_cart_item/net_image';
 import { screenWidth } from '../kit_size';
 import { DragHandle } from '../drag_handle';
+import { productShown } from '../product_shown';
 import './product_item_horiz.css';
 
 // The product rows of the back office: the list's own row and the one shown while the rows are
@@ -35,27 +36,26 @@ function Photo({ item, onPhoto }: ProductRowProps): ReactNode {
   );
 }
 
-function priceText(item: Record<string, unknown>): string {
+function priceText(price: number): string {
   const u = Vorel.getInstance();
-  return `${u.lc('prix')}: ${u.intDecMoney(u.getInt(item['price']))}`;
+  return `${u.lc('prix')}: ${u.intDecMoney(price)}`;
 }
 
 /** The row of the product list: photo, name, description, reference and price. */
 export function ProductItemHoriz(props: ProductRowProps): ReactNode {
-  const u = Vorel.getInstance();
-  const item = props.item;
-  const eid = u.getInt(item['entityId']);
+  const p = productShown(props.item);
+  const eid = p.entityId;
   return (
     <div className="kv-horiz" data-testid={`product-row-${eid}`}>
       <Photo {...props} />
       <div className="kv-horiz-gap" />
       <div className="kv-horiz-text">
-        <div className="kv-horiz-name">{u.getString(item['name'])}</div>
-        <div className="kv-horiz-desc">{u.getString(item['shortDescription'])}</div>
+        <div className="kv-horiz-name">{p.name}</div>
+        <div className="kv-horiz-desc">{p.shortDescription}</div>
         <div className="kv-horiz-foot">
-          <span className="kv-horiz-sku">{u.getString(item['sku'])}</span>
+          <span className="kv-horiz-sku">{p.sku}</span>
           <span className="kv-horiz-price kv-ellipsis" style={{ width: screenWidth() * 0.267 }} data-testid="product-price">
-            {priceText(item)}
+            {priceText(p.price)}
           </span>
         </div>
       </div>
@@ -65,19 +65,18 @@ export function ProductItemHoriz(props: ProductRowProps): ReactNode {
 
 /** The row while reordering: plain card, the price on its own line, the drag handle at the end. */
 export function ProductItemHorizDrag(props: ProductRowProps): ReactNode {
-  const u = Vorel.getInstance();
-  const item = props.item;
-  const eid = u.getInt(item['entityId']);
+  const p = productShown(props.item);
+  const eid = p.entityId;
   return (
     <div className="kv-horiz kv-horiz-drag" data-testid={`product-drag-${eid}`}>
       <Photo {...props} />
       <div className="kv-horiz-gap" />
       <div className="kv-horiz-text">
-        <div className="kv-horiz-name">{u.getString(item['name'])}</div>
-        <div className="kv-horiz-desc">{u.getString(item['shortDescription'])}</div>
-        <div className="kv-horiz-sku">{u.getString(item['sku'])}</div>
+        <div className="kv-horiz-name">{p.name}</div>
+        <div className="kv-horiz-desc">{p.shortDescription}</div>
+        <div className="kv-horiz-sku">{p.sku}</div>
         <div className="kv-horiz-price kv-ellipsis" data-testid="product-price">
-          {priceText(item)}
+          {priceText(p.price)}
         </div>
       </div>
       <DragHandle width={Math.max(44, screenWidth() * 0.08)} />

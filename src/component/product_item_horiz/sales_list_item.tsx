@@ -5,6 +5,7 @@ import { Vorel } from '../../vorel';
 import { getProportionateScreenHeight as ph, getProportionateScreenWidth as pw } from '../../size';
 import { NetImage } from '../shopping_cart_item/net_image';
 import { QtyBadge } from '../product_item/product_item_v2';
+import { productShown } from '../product_shown';
 import '../shopping_cart/order_views.css';
 
 export interface SalesListItemProps {
@@ -17,9 +18,10 @@ export interface SalesListItemProps {
 export function SalesListItem(props: SalesListItemProps): ReactNode {
   const u = Vorel.getInstance();
   const item = props.item;
-  const eid = u.getInt(item['entityId']);
-  const price = u.getInt(item['price']);
-  const priceText = u.getInt(item['typeId']) === 1 && price < 1 ? '' : `${u.lc('prix')}: ${u.intDecMoney(price)}`;
+  const p = productShown(item);
+  const eid = p.entityId;
+  const price = p.price;
+  const priceText = p.typeId === 1 && price < 1 ? '' : `${u.lc('prix')}: ${u.intDecMoney(price)}`;
   return (
     <div className="kv-list-row" data-testid={`product-${eid}`} style={{ margin: `${ph(3)}px 10px`, padding: ph(8) }}>
       <div style={{ position: 'relative', flex: 'none' }}>
@@ -27,10 +29,10 @@ export function SalesListItem(props: SalesListItemProps): ReactNode {
         <QtyBadge qty={props.qty} entityId={eid} onRemove={props.onRemove} className="kv-tile-badge" />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: pw(10), display: 'flex', flexDirection: 'column', gap: ph(5) }}>
-        <div className="kv-list-name">{u.getString(item['name'])}</div>
-        <div className="kv-list-desc">{u.getString(item['shortDescription'])}</div>
+        <div className="kv-list-name">{p.name}</div>
+        <div className="kv-list-desc">{p.shortDescription}</div>
         <div className="kv-list-foot">
-          <span className="kv-list-sku">{u.getString(item['sku'])}</span>
+          <span className="kv-list-sku">{p.sku}</span>
           <span className="kv-list-price" style={{ width: pw(100) }} data-testid={`product-price-${eid}`}>
             {priceText}
           </span>

@@ -6,6 +6,8 @@ import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
 import { AppTheme } from '../../theme';
 import { getInt, getString } from '../../value_helpers';
+import { QUICK_NOTE_FIELDS, SHOPPING_ITEM_FIELDS } from '../../models/field_tables';
+import { pickFields, readRecord } from '../../models/model_fields';
 import { rowKey } from '../../conversions';
 import { ShoppingCartItemCsm1 } from '../shopping_cart_item/shopping_cart_item';
 import { ShoppingCartItemFixedRadio } from '../served_line';
@@ -32,10 +34,13 @@ export interface ShoppingCartProps {
   height?: number;
 }
 
+/** What the sheet reads of a cart line (the note apart: a missing one is no note). */
+const LINE_READ = pickFields(SHOPPING_ITEM_FIELDS, ['id', 'uc', 'qty', 'total', 'totalIncTax']);
+
 /** The sum of the lines' quantities: what the confirm button counts. */
 function itemCount(items: Line[]): number {
   let n = 0;
-  for (const m of items) n += getInt(m['qty']);
+  for (const m of items) n += readRecord(LINE_READ, m).qty;
   return n;
 }
 
@@ -126,16 +131,16 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
   /** The preset kitchen notes for one line; a tap writes that note (replacing any other). */
   async _quickNotes(item: Line): Promise<void> {
     try {
-      const id = getInt(item['id']);
-      const notes = this.notes;
+      const { id } = readRecord(LINE_READ, item);
+      const notes = this.notes.map((n) => readRecord(QUICK_NOTE_FIELDS, n));
       await Overlays.sheet<void>(
         (close) => (
           <div style={{ height: viewportHeight() * 0.7, overflowY: 'auto' }} data-testid="quick-notes">
             <div style={{ paddingTop: 16 }}>
               <BrnNormalFormGroup>
                 {notes.map((n, i) => (
-                  <div key={i} data-testid={`quick-note-${getInt(n['entityId'])}`}>
-                    <BrnTextSelectFormItemSimple title={getString(n['tag'])} titleMaxLines={2} onTap={() => void this._updateCms1(() => close(), id, getString(n['tag']))} />
+                  <div key={i} data-testid={`quick-note-${n.entityId}`}>
+                    <BrnTextSelectFormItemSimple title={n.tag} titleMaxLines={2} onTap={() => void this._updateCms1(() => close(), id, n.tag)} />
                   </div>
                 ))}
               </BrnNormalFormGroup>
@@ -193,8 +198,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
 
   private lineRow(item: Line): ReactNode {
     const theme = AppTheme.lightTheme.textTheme;
-    const uc = getString(item['uc']);
-    const id = getInt(item['id']);
+    const { uc, id, total, totalIncTax } = readRecord(LINE_READ, item);
     const note = getString(item['csm1'] ?? '').trim();
     const hasNote = item['csm1'] !== null && item['csm1'] !== undefined && note !== '' && note !== 'null';
     return (
@@ -224,7 +228,7 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
           ) : null}
         </IonItemOptions>
         <IonItem lines="none">
-          <div style={{ width: '100%' }} data-line-total={getInt(item['totalIncTax'])} data-line-amount={getInt(item['total'])}>
+          <div style={{ width: '100%' }} data-line-total={totalIncTax} data-line-amount={total}>
             <ShoppingCartItemCsm1 item={item} textTheme={theme} note={hasNote ? note : ''} onAdd={() => void this.act(uc, true)} onRemove={() => void this.act(uc, false)} />
           </div>
         </IonItem>

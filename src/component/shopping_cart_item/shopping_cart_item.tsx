@@ -6,7 +6,9 @@ import { Vorel } from '../../vorel';
 import { VorelLite } from '../../vorel_lite';
 import type { TextTheme } from '../../theme';
 import { getProportionateScreenHeight as ph, getProportionateScreenWidth as pw } from '../../size';
-import { getInt, getString, intDecMoney, isMap, jsonArray, jsonValidate } from '../../value_helpers';
+import { getString, intDecMoney, isMap, jsonArray, jsonValidate } from '../../value_helpers';
+import { LINE_CHOICE_FIELDS, LINE_OPTION_FIELDS, MENU_ITEM_FIELDS, SHOPPING_ITEM_FIELDS } from '../../models/field_tables';
+import { pickFields, readRecord } from '../../models/model_fields';
 import { NetImage } from './net_image';
 import '../shopping_cart/order_views.css';
 
@@ -15,6 +17,13 @@ import '../shopping_cart/order_views.css';
 // by served_line.tsx.
 
 type Line = Record<string, unknown>;
+
+/** What a card shows of a cart line. */
+const LINE_SHOWN = pickFields(SHOPPING_ITEM_FIELDS, ['id', 'name', 'sku', 'price', 'qty', 'uc']);
+/** What a card shows of a candidate component (a catalogue product). */
+const COMPONENT_SHOWN = pickFields(MENU_ITEM_FIELDS, ['name', 'sku', 'price']);
+/** What the options text shows of a chosen option. */
+const OPTION_SHOWN = pickFields(LINE_OPTION_FIELDS, ['name', 'qty']);
 
 /** The chosen extra options of a line as maps; none when `options` is not valid JSON. */
 function lineOptions(item: Line): Line[] {
@@ -37,9 +46,9 @@ function lineGroups(item: Line): Line[] {
 export function _opts(options: Line[]): string {
   const out: string[] = [];
   for (const o of options) {
-    const name = getString(o['name']);
+    const { name, qty } = readRecord(OPTION_SHOWN, o);
     if (name.trim() === '' || o['name'] === undefined || o['name'] === null) continue;
-    if ('qty' in o && getInt(o['qty']) > 1) out.push(`${name} x${getInt(o['qty'])}`);
+    if ('qty' in o && qty > 1) out.push(`${name} x${qty}`);
     else out.push(name);
   }
   return out.join(', ');
@@ -54,10 +63,10 @@ function QtyBadge(props: { qty: number }): ReactNode {
   );
 }
 
-function priceText(item: Line, extraClass = '', lc: (key: string) => string = (k) => Vorel.getInstance().lc(k)): ReactNode {
+function priceText(price: number, extraClass = '', lc: (key: string) => string = (k) => Vorel.getInstance().lc(k)): ReactNode {
   return (
     <div className={'kv-line-price ' + extraClass} style={{ maxWidth: pw(100) + 'px' }} data-testid="cart-line-price">
-      {lc('prix')}: {intDecMoney(getInt(item['price']))}
+      {lc('prix')}: {intDecMoney(price)}
     </div>
   );
 }
@@ -94,7 +103,8 @@ interface CartLineProps {
 
 function cartLine(props: CartLineProps, note: string | null): ReactNode {
   const item = props.item;
-  const qty = getInt(item['qty']);
+  const line = readRecord(LINE_SHOWN, item);
+  const qty = line.qty;
   const options = lineOptions(item);
   const groups = lineGroups(item);
   const optsText = _opts(options);
@@ -106,9 +116,9 @@ function cartLine(props: CartLineProps, note: string | null): ReactNode {
   );
   const texts = (
     <div className="kv-line-texts" style={{ marginLeft: pw(10) }}>
-      <div className="kv-line-name">{getString(item['name'])}</div>
-      <div className="kv-line-sku">{getString(item['sku'])}</div>
-      {priceText(item)}
+      <div className="kv-line-name">{line.name}</div>
+      <div className="kv-line-sku">{line.sku}</div>
+      {priceText(line.price)}
       {optsText !== '' ? (
         <div className="kv-line-opts" data-testid="cart-line-options">
           {optsText}
@@ -125,15 +135,18 @@ function cartLine(props: CartLineProps, note: string | null): ReactNode {
     </div>
   );
   return (
-    <div className="kv-line-card" data-testid="cart-line" data-uc={getString(item['uc'])} data-line-id={getInt(item['id'])}>
+    <div className="kv-line-card" data-testid="cart-line" data-uc={line.uc} data-line-id={line.id}>
       {row}
       {groups.length > 0 ? (
         <div style={{ marginTop: ph(5) }}>
-          {groups.map((g, i) => (
-            <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }} data-testid="cart-line-group">
-              {getString(g['name'])}: {getString(g['option'])}
-            </div>
-          ))}
+          {groups.map((g, i) => {
+            const choice = readRecord(LINE_CHOICE_FIELDS, g);
+            return (
+              <div key={i} className="kv-line-group" style={{ fontSize: ph(12), minHeight: ph(16) }} data-testid="cart-line-group">
+                {choice.name}: {choice.option}
+              </div>
+            );
+          })}
           {note !== null ? <NoteRow note={note} /> : null}
         </div>
       ) : null}
@@ -162,14 +175,14 @@ function prepareServerLine(item: Line): boolean {
   return false;
 }
 
-function secondLine(item: Line, cover: boolean): ReactNode {
+function secondLine(sku: string, cover: boolean): ReactNode {
   if (cover)
     return (
       <div className="kv-line-sku" style={{ color: '#4CAF50' }}>
         {VorelLite.getInstance().lc('Service Fee')}
       </div>
     );
-  return <div className="kv-line-sku">{getString(item['sku'])}</div>;
+  return <div className="kv-line-sku">{sku}</div>;
 }
 
 function Tick(props: { selected: boolean }): ReactNode {
@@ -180,14 +193,15 @@ function Tick(props: { selected: boolean }): ReactNode {
 export function ShoppingCartItemConfigurable(props: { item: Line; selected: boolean; textTheme?: TextTheme; isCoverCharge?: boolean; priceIncluded: boolean; imageSize: number }): ReactNode {
   const cover = prepareServerLine(props.item) || !!props.isCoverCharge;
   const size = ph(props.imageSize);
+  const product = readRecord(COMPONENT_SHOWN, props.item);
   return (
     <div className="kv-line-card kv-line-card-flat">
       <div className="kv-line-row">
         <NetImage path={props.item['image']} width={size} height={size} radius={12} />
         <div className="kv-line-texts" style={{ marginLeft: ph(10) }}>
-          <div className="kv-line-name">{getString(props.item['name'])}</div>
-          {secondLine(props.item, cover)}
-          {priceText(props.item, props.priceIncluded ? 'kv-line-price-included' : '', (k) => VorelLite.getInstance().lc(k))}
+          <div className="kv-line-name">{product.name}</div>
+          {secondLine(product.sku, cover)}
+          {priceText(product.price, props.priceIncluded ? 'kv-line-price-included' : '', (k) => VorelLite.getInstance().lc(k))}
         </div>
         <Tick selected={props.selected} />
       </div>

@@ -1,43 +1,33 @@
 import { Vorel } from '../../../vorel';
-import { getInt, getString } from '../../../value_helpers';
 import { Mycart, type CartSummary } from '../../../datas/mycart';
 import { ModelShoppingItem } from '../../../models/model_shopping_item';
+import { MENU_ITEM_FIELDS } from '../../../models/field_tables';
+import { pickFields, readRecord } from '../../../models/model_fields';
 
 // What every add flow puts into a new cart line, and how it is stored.
 
 type Product = Record<string, unknown>;
 
-/** A new cart line for one unit of the product; price, options and key are the flow's. */
+/** What a new line takes of the product. */
+const PRODUCT_FOR_LINE = pickFields(MENU_ITEM_FIELDS, ['entityId', 'name', 'sku', 'imageSmall', 'price', 'tax', 'catKey', 'barcode']);
+
+/** A new cart line for one unit of the product; price, options and key are the flow's. Every other field starts blank. */
 export function productLine(product: Product): ModelShoppingItem {
-  const line = ModelShoppingItem.init();
-  line.id = 0;
-  line.stockId = 0;
-  line.entityId = getInt(product['entityId']);
-  line.name = getString(product['name']);
-  line.sku = getString(product['sku']);
-  line.image = getString(product['imageSmall']);
-  line.unit = 1;
-  line.lot = 1;
-  line.color = '';
-  line.size = '';
-  line.barcode = '';
-  line.expired = 0;
-  line.remark = '';
-  line.price = getInt(product['price']);
-  line.qty = 1;
-  line.total = 0;
-  line.tax = 0;
-  line.totalIncTax = 0;
-  line.taxRate = getInt(product['tax']);
-  line.options = '';
-  line.cmpxs = '';
-  line.uc = '';
-  line.catKey = getString(product['catKey']);
-  line.tag = getString(product['barcode']);
-  line.csm1 = '';
-  line.csm2 = '';
-  line.csm3 = '';
-  return line;
+  const p = readRecord(PRODUCT_FOR_LINE, product);
+  const taken: Partial<ModelShoppingItem> = {
+    entityId: p.entityId,
+    name: p.name,
+    sku: p.sku,
+    image: p.imageSmall,
+    unit: 1,
+    lot: 1,
+    price: p.price,
+    qty: 1,
+    taxRate: p.tax,
+    catKey: p.catKey,
+    tag: p.barcode,
+  };
+  return Object.assign(ModelShoppingItem.init(), taken);
 }
 
 /** Stores the line; an equal line already in the cart takes the quantity (and keeps its note). */
