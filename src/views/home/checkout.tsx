@@ -3,7 +3,7 @@ import { IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonT
 import { checkmark, checkmarkCircle, chevronForward, createOutline, documentTextOutline, ellipseOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
 import { Vview, type VviewProps } from '../../vview';
-import { succeeded, ServiceCode, Vorel, type ReplyResponse } from '../../vorel';
+import { noReply, succeeded, Vorel, type ReplyResponse } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { Nav } from '../../v2/globals/navigator';
 import { getInt, getString, isMap } from '../../value_helpers';
@@ -304,7 +304,7 @@ export class Checkout extends Vview<CheckoutProps> {
     this._returnDef();
     this.mask(false);
     // Without a reply the service may have merged them all the same: the list shows what it holds.
-    if (succeeded(r) || getInt(r['Code']) === ServiceCode.noReply) void this._ls();
+    if (succeeded(r) || noReply(r)) void this._ls();
   }
 
   _returnDef(): void {
