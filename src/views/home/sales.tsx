@@ -1,46 +1,37 @@
 import { createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { cafeOutline, cart, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
-import { timeStamp } from '../../conversions';
-import { outOfStep, sendOrder } from '../order_send';
+import { cafeOutline, closeCircle, peopleOutline, restaurantOutline, wineOutline } from 'ionicons/icons';
 import type { VviewProps } from '../../vview';
-import { Vorel, succeeded, ServiceCode } from '../../vorel';
-import { Overlays } from '../../platform/overlays';
+import { Vorel } from '../../vorel';
 import { css } from '../../theme';
-import { getInt, getString, isMap } from '../../value_helpers';
-import { Mycart } from '../../datas/mycart';
+import { getString } from '../../value_helpers';
 import { Settings } from '../../datas/settings';
-import { ModelPlace } from '../../models/model_place';
-import { ConfirmView } from '../../component/confirm_view';
-import { PlacesWithSearch } from '../../component/places_with_search';
-import { Persos } from '../../component/persos';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { AppIcons } from '../../component/app_icons';
-import { ShoppingCart } from '../../component/shopping_cart/shopping_cart';
 import { summaryInt } from './sales/catalogue';
 import { CataloguePage } from './sales/catalogue_page';
 import { SalesSearchBar } from './sales/search_bar';
 import { CategoryList } from './sales/category_list';
 import { openCategorySheet } from './sales/category_sheet';
-import { DISPLAY_SHEET_HEIGHT, DisplayModeSheet } from './sales/display_mode_sheet';
+import { chooseDisplayMode } from './sales/display_mode_sheet';
+import { PlaceFlow } from './sales/place_flow';
+import { CartSend, type HomeTabs } from './sales/cart_send';
+import { QuickBar } from './sales/quick_bar';
+import { scrollRowTo } from './sales/row_scroll';
 import { whenShownAgain } from './tab_shown';
 import './sales/sales.css';
 import { LanguageChange } from '../../languages/language_change';
 import { CartCount } from '../../component/cart_count';
 
 // The sales tab: the waiter picks the place of the order, taps products into the local cart and
-// sends it. After a send the home page shows the open orders.
+// sends it. After a send the home page shows the open orders. The place, the cart and its send
+// have their modules; the page draws them and wires them together.
 
-/** What the sales tab needs of the home page: switching its tabs. */
-export interface HomeTabs {
-  onItemTapped(index: number): void;
-}
+export type { HomeTabs } from './sales/cart_send';
 
 export interface SalesProps extends VviewProps {
   home?: HomeTabs | null;
 }
-
-const ADD_NEW = '@addNew';
 
 export { timeStamp } from '../../conversions';
 
@@ -50,14 +41,13 @@ export function shortPlaceName(name: string): string {
 }
 
 export class Sales extends CataloguePage<SalesProps> {
-  sendPending = false;
   categoryScroll = createRef<HTMLDivElement>();
-  /** A send is on its way: a second tap on "confirmer" must not send the order twice. */
-  private sending = false;
-  private placeSheetOpen = false;
-  private openingTakeAway = false;
   private root = createRef<HTMLDivElement>();
   private stopWatching: () => void = () => {};
+  private stopLanguage: (() => void) | null = null;
+
+  readonly places: PlaceFlow = new PlaceFlow(this);
+  readonly send: CartSend = new CartSend(this);
 
   initData(): void {
     this.cartSummary = {};
@@ -82,7 +72,7 @@ export class Sales extends CataloguePage<SalesProps> {
     // cart and the catalogue may have been changed from another tab (an order taken back for
     // more dishes, a catalogue download).
     this.stopWatching = whenShownAgain(this.root.current, () => {
-      if (this.mounted) void this._reloadQuietly();
+      if (this.mounted) this.reloadQuietly();
     });
   }
 
@@ -91,8 +81,6 @@ export class Sales extends CataloguePage<SalesProps> {
     this.stopLanguage?.();
     super.componentWillUnmount();
   }
-
-  private stopLanguage: (() => void) | null = null;
 
   /** The category entries carry looked-up names ("All products"): a new language makes them anew. */
   private async _relabel(): Promise<void> {
@@ -104,290 +92,91 @@ export class Sales extends CataloguePage<SalesProps> {
     }
   }
 
-  private async _reloadQuietly(): Promise<void> {
-    try {
-      await this.util.getPlace();
-      // The catalogue and the settings (the layout among them) may have been downloaded again
-      // meanwhile, or saved, from the "more" tab.
-      await Settings.getInstance().started();
-      await this._lsCategories();
-      await this._ls();
-    } catch {
-      // keep what is shown
-    }
+  // ---- Wiring of the place, the cart and the send ----------------------------------------
+
+  /** A cart confirmed without a place, sent once one is chosen. */
+  get sendPending(): boolean {
+    return this.send.pending;
+  }
+  set sendPending(on: boolean) {
+    this.send.pending = on;
   }
 
-  // ---- Places ------------------------------------------------------------------------------
-
-  async _choosePlace(): Promise<void> {
-    if (this.placeSheetOpen) return;
-    this.placeSheetOpen = true;
-    let takeAway = false;
-    try {
-      await Overlays.sheet(
-        (close) => (
-          <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="place-sheet">
-            <PlacesWithSearch
-              onTakeAway={() => {
-                takeAway = true;
-                close();
-              }}
-              onCreate={async () => {
-                await this.util.waitingFor('/seat_view');
-                this.refresh();
-              }}
-              onClose={() => close()}
-            />
-          </div>
-        ),
-        { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
-      );
-    } finally {
-      this.placeSheetOpen = false;
-    }
-    try {
-      await this.util.getPlace();
-      this.refresh();
-      // The take-away starts once the sheet is gone and the place read back, so that reading
-      // never overwrites the new ticket while it is being stored.
-      if (takeAway) void this._takeAway(false);
-      else if (Vorel.place.mode > 0) await this._choosePersos();
-    } catch {
-      // the app bar shows the stored place
-    }
+  get home(): HomeTabs | null | undefined {
+    return this.props.home;
   }
 
-  async _choosePersos(): Promise<void> {
-    if (Vorel.place.mode < 1) {
-      await this._choosePlace();
-      return;
-    }
-    const share = Vorel.isPad(this.ctx) ? 0.6 : 0.5;
-    await Overlays.sheet(
-      (close) => (
-        <div className="kv-sales-sheet" style={{ height: this.height * share }} data-testid="persons-sheet">
-          <Persos
-            context={this.ctx}
-            onClose={() => close()}
-            onConfirm={() => {
-              close();
-              void this._personsChosen();
-            }}
-          />
-        </div>
-      ),
-      { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-bottom-sheet' },
-    );
+  reloadProducts(): void {
+    void this._ls();
   }
 
-  private async _personsChosen(): Promise<void> {
-    // The count chosen is the current place's already: the app bar shows it as the sheet leaves.
-    this.refresh();
-    try {
-      // The chooser has set the count on the current place and stores it without waiting; store
-      // it here too before reading the place back, so the read never falls between its steps.
-      await Vorel.place.save();
-      await this.util.getPlace();
-      this.util.postJson('/erp/cafe/persons', { ukey: Vorel.place.ukey, persons: Vorel.place.persons }, () => {
-        if (this.sendPending) this._chkOut();
-      });
-      this.refresh();
-    } catch {
-      // the count stays in the local place and goes with the order
-    }
-  }
-
-  async _takeAway(closeSheet = true): Promise<void> {
-    this.util.dismissKey(this.ctx);
-    if (closeSheet) this.closeView(this.ctx);
-    // One ticket per tap: a second tap before the answer opens no second take-away.
-    if (this.openingTakeAway) return;
-    this.openingTakeAway = true;
-    this.mask(true);
-    this.util.postJson('/erp/cafe/takeAway', { startAt: timeStamp() }, (r) => {
-      this.mask(false);
-      this.openingTakeAway = false;
-      void (async () => {
-        try {
-          if (succeeded(r)) {
-            const m = isMap(r.Message) ? r.Message : {};
-            const uid = getString(m['uid']);
-            Vorel.place.ukey = uid;
-            Vorel.place.uid = uid;
-            Vorel.place.name = getString(m['name']);
-            Vorel.place.mode = 2;
-            if (await Vorel.place.save()) {
-              await this.util.getPlace();
-              this.refresh();
-              if (this.sendPending) this._chkOut();
-              return;
-            }
-          }
-          if (this.sendPending) this.sendPending = false;
-          this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
-        } catch {
-          // swallowed: the mask is down
-        }
-      })();
-    });
-  }
-
-  // ---- The cart and the send ---------------------------------------------------------------
-
-  /** "confirmer" of the cart sheet and "Validate cart": choose a place first, else send. */
-  _confirmCart(): void {
-    if (Vorel.place.mode < 1) {
-      this.sendPending = true;
-      void this._choosePlace();
-    } else {
-      this._chkOut();
-    }
-  }
-
-  _chkOut(): void {
-    this.sendPending = false;
-    void this._saveOrder().catch(() => undefined);
-  }
-
-  async _saveOrder(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const sent = await sendOrder(this.util, {
-        sending: (cart) => {
-          this.cartSummary = cart;
-          this.mask(true);
-        },
-        answered: (r, place) => {
-          this.mask(false);
-          if (succeeded(r)) {
-            if (place.mode === 2) void this.util.alertMsg('#' + place.uid, this.util.lc('The order number is'));
-            this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-          } else if (!outOfStep(r)) {
-            // The cart and the place stay as they were, so the waiter can send again.
-            this.util.showSnackBar(this.ctx, false, this.util.lc('erreur'));
-            this.refresh();
-          }
-        },
-        menuReloaded: (words) => {
-          void this._reloadQuietly();
-          void this.util.alert(words, this.util.lc('erreur'));
-        },
-      });
-      if (sent) {
-        void this._ls();
-        this.props.home?.onItemTapped(1);
+  /** The place, the settings and the catalogue read again, as they may have changed from another tab. */
+  reloadQuietly(): void {
+    void (async () => {
+      try {
+        await this.util.getPlace();
+        // The catalogue and the settings (the layout among them) may have been downloaded again
+        // meanwhile, or saved, from the "more" tab.
+        await Settings.getInstance().started();
+        await this._lsCategories();
+        await this._ls();
+      } catch {
+        // keep what is shown
       }
-    } catch {
-      this.mask(false);
-    } finally {
-      this.sending = false;
-    }
+    })();
   }
 
-  async _shoppingCart(): Promise<void> {
-    this.sendPending = false;
-    // the sheet lists the stored lines: the taps just made must be among them
-    await this.addsSettled();
-    const place = Vorel.place;
-    let confirmed = false;
-    await Overlays.sheet(
-      (close) => (
-        <div className="kv-sales-sheet" style={{ height: this.height * 0.8 }} data-testid="cart-sheet">
-          <ShoppingCart
-            cart={this.cartSummary}
-            updating={place.tag === ADD_NEW}
-            util={this.util}
-            uid={place.ukey}
-            onConfirm={() => {
-              confirmed = true;
-              close();
-            }}
-            onClose={() => close()}
-          />
-        </div>
-      ),
-      { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
-    );
-    this.mask(true);
-    try {
-      await this.util.getPlace();
-      this.cartSummary = await Mycart.getInstance().getShort();
-    } catch {
-      // keep what is shown
-    }
-    this.mask(false);
-    // The confirmation goes on once the sheet has closed and the page has read the cart back, so
-    // that this reading never crosses the send (which empties the cart and the place).
-    if (confirmed) this._confirmCart();
+  choosePlace(): Promise<void> {
+    return this.places.choosePlace();
+  }
+
+  placeReady(): void {
+    this.send.placeReady();
+  }
+
+  placeFailed(): void {
+    this.send.placeFailed();
+  }
+
+  _takeAway(closeSheet = true): Promise<void> {
+    return this.places.takeAway(closeSheet);
+  }
+
+  /** The diners sheet's confirmation. */
+  protected _personsChosen(): Promise<void> {
+    return this.places.personsChosen();
   }
 
   /** Cancels the current order: the service first, then the local cart and place. */
-  async _remove(): Promise<void> {
-    this.util.dismissKey(this.ctx);
-    this.mask(true);
-    try {
-      const row = await this.util.returnPlace();
-      // The service finds the order from the place's uid (a table's, the take-away's number, or
-      // the link of an order taken back); a place that never reached the service has none.
-      const key = isMap(row) ? getString(row['uid']) : '';
-      if (key !== '' && key !== 'null') {
-        const r = await this.util.post('/erp/resto/delempty', { ukey: key });
-        // "No open order has this key": it was settled or cancelled meanwhile, nothing is left
-        // to cancel there. Any other refusal, or no answer, keeps the order on the device.
-        if (!succeeded(r) && getInt(r.Code) !== ServiceCode.notFound) {
-          this.util.showSnackBar(this.ctx, false, this.util.lc('An error occurred.'));
-          return;
-        }
-      }
-      Vorel.place = ModelPlace.init();
-      await Vorel.place.save();
-      await Mycart.getInstance().clear();
-      void this._ls();
-    } catch {
-      // swallowed
-    } finally {
-      this.mask(false);
-    }
+  _remove(): Promise<void> {
+    return this.places.cancelOrder();
   }
 
-  private async _askRemove(): Promise<void> {
-    const yes = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to cancel this order?').get();
-    if (yes === true) await this._remove();
+  /** "confirmer" of the cart sheet and "Validate cart": choose a place first, else send. */
+  _confirmCart(): void {
+    this.send.confirm();
+  }
+
+  _chkOut(): void {
+    this.send.checkOut();
+  }
+
+  _saveOrder(): Promise<void> {
+    return this.send.send();
   }
 
   // ---- Sheets of the page ------------------------------------------------------------------
 
-  _moreFilters(): Promise<void> {
-    return openCategorySheet(this);
-  }
-
-  async _settings(): Promise<void> {
-    const share = Math.min(0.9, DISPLAY_SHEET_HEIGHT / Math.max(1, this.height));
-    const picked = await Overlays.sheet<number | null>(
-      (close) => (
-        <DisplayModeSheet
-          mode={Vorel.displayMode}
-          texts={{
-            title: this.util.lc('Select an Option'),
-            message: this.util.lc('Product display mode'),
-            grid: this.util.lc('Display in Grid mode'),
-            list: this.util.lc('Display in List mode'),
-            cancel: this.util.lc('Cancel'),
-          }}
-          onPick={(m) => close(m)}
-        />
-      ),
-      { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-ios-action-sheet' },
-    );
+  private async displayMode(): Promise<void> {
+    const picked = await chooseDisplayMode(this.util, Vorel.displayMode, this.height);
     // The choice lives as long as the application; it is not stored.
-    if (picked === 0 || picked === 1) this.refresh(() => (Vorel.displayMode = picked));
+    if (picked !== null) this.refresh(() => (Vorel.displayMode = picked));
   }
 
   async goSearch(): Promise<void> {
     const result = await this.util.gotoWithResult('/sales_products');
     void this._ls();
-    if (result === 99) await this._shoppingCart();
+    if (result === 99) await this.send.showCart();
   }
 
   // ---- Drawing -----------------------------------------------------------------------------
@@ -410,7 +199,7 @@ export class Sales extends CataloguePage<SalesProps> {
           aria-label="cancel order"
           onClick={(e) => {
             e.stopPropagation();
-            void this._askRemove();
+            void this.places.askCancel();
           }}
           style={{ border: 0, background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}
         >
@@ -436,7 +225,7 @@ export class Sales extends CataloguePage<SalesProps> {
             role="button"
             onClick={(e) => {
               e.stopPropagation();
-              void this._choosePersos();
+              void this.places.choosePersons();
             }}
             style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', cursor: 'pointer' }}
           >
@@ -461,103 +250,40 @@ export class Sales extends CataloguePage<SalesProps> {
           type="button"
           data-testid="place-choose"
           aria-label="choose a place"
-          onClick={() => void this._choosePlace()}
+          onClick={() => void this.places.choosePlace()}
           style={{ border: 0, background: 'transparent', padding: 10, display: 'flex', cursor: 'pointer' }}
         >
           <IonIcon icon={restaurantOutline} style={{ fontSize: 24 }} />
         </button>
-        <div role="button" onClick={() => void this._choosePlace()} style={css(this.textTheme.titleLarge, { flex: 1, minWidth: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' })}>
+        <div role="button" onClick={() => void this.places.choosePlace()} style={css(this.textTheme.titleLarge, { flex: 1, minWidth: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' })}>
           {this._appBarText()}
         </div>
-        <div data-testid="sales-cart" role="button" onClick={() => void this._shoppingCart()} style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}>
+        <div data-testid="sales-cart" role="button" onClick={() => void this.send.showCart()} style={{ position: 'relative', padding: '10px 14px', cursor: 'pointer', display: 'flex' }}>
           <CartCount qty={qty} testId="sales-cart-qty" right={4} />
         </div>
       </div>
     );
   }
 
-  _quicklyBtns(): ReactNode {
-    const place = Vorel.place;
-    const qty = summaryInt(this.cartSummary, 'qty');
-    const bar = {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      height: 50,
-      background: 'rgba(255,255,255,0.4)',
-      display: 'flex',
-      gap: 8,
-      padding: '4px 10px',
-      boxSizing: 'border-box',
-      zIndex: 5,
-    } as const;
-    const btn = {
-      flex: 1,
-      border: 0,
-      borderRadius: 21,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 6,
-      fontFamily: 'inherit',
-      fontWeight: 600,
-      fontSize: 15,
-      cursor: 'pointer',
-    } as const;
-    if (place.mode < 1) {
-      return (
-        <div data-testid="quick-bar" style={bar}>
-          <button type="button" data-testid="quick-dine-in" style={{ ...btn, background: '#fff', color: '#000', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }} onClick={() => void this._choosePlace()}>
-            <IonIcon icon={restaurantOutline} />
-            {this.util.lc('Dine In')}
-          </button>
-          <button
-            type="button"
-            data-testid="quick-take-away"
-            style={{ ...btn, background: '#fff', color: '#000', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}
-            onClick={() => {
-              void (async () => {
-                await this._takeAway(false);
-                await this.util.getPlace();
-                this.refresh();
-              })();
-            }}
-          >
-            <IonIcon icon={cafeOutline} />
-            {this.util.lc('Take away')}
-          </button>
-        </div>
-      );
-    }
-    const badge = (bg: string, fg: string) =>
-      qty >= 1 ? (
-        <span
-          data-testid="quick-qty"
-          style={{ minWidth: 18, height: 18, borderRadius: 9, background: bg, color: fg, fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
-        >
-          {qty}
-        </span>
-      ) : null;
-    if (Vorel.settings.sys_quickorder === 1) {
-      return (
-        <div data-testid="quick-bar" style={bar}>
-          <button type="button" data-testid="quick-validate" style={{ ...btn, background: '#000', color: '#fff' }} onClick={() => this._confirmCart()}>
-            <IonIcon icon={cart} style={{ color: '#fff' }} />
-            {badge('#fff', '#000')}
-            {this.util.lc('Validate cart')}
-          </button>
-        </div>
-      );
-    }
+  private quickBar(): ReactNode {
+    const lc = (key: string) => this.util.lc(key);
     return (
-      <div data-testid="quick-bar" style={bar}>
-        <button type="button" data-testid="quick-show-cart" style={{ ...btn, background: '#FF9800', color: '#fff' }} onClick={() => void this._shoppingCart()}>
-          <IonIcon icon={cart} style={{ color: '#fff' }} />
-          {badge('#E24242', '#fff')}
-          {this.util.lc('Show Cart')}
-        </button>
-      </div>
+      <QuickBar
+        placed={Vorel.place.mode >= 1}
+        qty={summaryInt(this.cartSummary, 'qty')}
+        quickOrder={Vorel.settings.sys_quickorder === 1}
+        lc={lc}
+        onDineIn={() => void this.places.choosePlace()}
+        onTakeAway={() => {
+          void (async () => {
+            await this.places.takeAway(false);
+            await this.util.getPlace();
+            this.refresh();
+          })();
+        }}
+        onValidate={() => this.send.confirm()}
+        onShowCart={() => void this.send.showCart()}
+      />
     );
   }
 
@@ -569,26 +295,10 @@ export class Sales extends CataloguePage<SalesProps> {
     return { bottomSpace: this._quickOn() ? this.height * 0.0517 : 0 };
   }
 
-  private _scrollCategories(where: 'start' | 'middle' | 'end'): void {
-    const el = this.categoryScroll.current;
-    if (!el) return;
-    const max = Math.max(0, el.scrollWidth - el.clientWidth);
-    const to = where === 'start' ? 0 : where === 'middle' ? max / 2 : max;
-    const from = el.scrollLeft;
-    const t0 = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / 100);
-      const ease = k < 0.5 ? 2 * k * k : 1 - Math.pow(-2 * k + 2, 2) / 2;
-      el.scrollLeft = from + (to - from) * ease;
-      if (k < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  }
-
   _buildUi1(): ReactNode {
     return (
       <div data-testid="sales-ui1" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this._settings()} />
+        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this.displayMode()} />
         <div style={css(this.textTheme.titleMedium, { padding: '4px 14px 0' })}>{this.util.lc('categories')}</div>
         <div ref={this.categoryScroll} data-testid="category-buttons" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 12px', flex: '0 0 auto', scrollbarWidth: 'none' }}>
           <CategoryButton
@@ -598,7 +308,7 @@ export class Sales extends CataloguePage<SalesProps> {
             selected={this.filterMode === 0}
             textTheme={this.textTheme}
             onTap={() => {
-              this._scrollCategories('start');
+              scrollRowTo(this.categoryScroll.current, 'start');
               this.filterMode = 0;
               void this._filter();
             }}
@@ -610,7 +320,7 @@ export class Sales extends CataloguePage<SalesProps> {
             selected={this.filterMode === 1}
             textTheme={this.textTheme}
             onTap={() => {
-              this._scrollCategories('middle');
+              scrollRowTo(this.categoryScroll.current, 'middle');
               this.filterMode = 1;
               void this._filter();
             }}
@@ -622,9 +332,9 @@ export class Sales extends CataloguePage<SalesProps> {
             selected={this.filterMode === 2}
             textTheme={this.textTheme}
             onTap={() => {
-              this._scrollCategories('end');
+              scrollRowTo(this.categoryScroll.current, 'end');
               this.refresh(() => (this.filterMode = 2));
-              void this._moreFilters();
+              void openCategorySheet(this);
             }}
           />
         </div>
@@ -642,7 +352,7 @@ export class Sales extends CataloguePage<SalesProps> {
   _buildUi2(): ReactNode {
     return (
       <div data-testid="sales-ui2" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this._settings()} />
+        <SalesSearchBar hint={this.util.lc('recherche')} onSearch={() => void this.goSearch()} onTune={() => void this.displayMode()} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <div style={{ flex: 2, minWidth: 0, background: '#f6f6f6', borderRadius: 10, margin: '4px 0 4px 8px', overflowY: 'auto', paddingBottom: this._quickOn() ? 60 : 0 }}>
             {this._buildCategoryList()}
@@ -658,7 +368,7 @@ export class Sales extends CataloguePage<SalesProps> {
       <div ref={this.root} data-testid="sales-page" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         {this._appBar()}
         {Vorel.settings.sys_resto_ui !== 0 ? this._buildUi2() : this._buildUi1()}
-        {this._quickOn() ? this._quicklyBtns() : null}
+        {this._quickOn() ? this.quickBar() : null}
       </div>
     );
   }

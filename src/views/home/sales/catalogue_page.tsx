@@ -164,7 +164,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
   }
 
   /** Resolves once every tap so far is written to the cart (the cart sheet reads it then). */
-  protected addsSettled(): Promise<void> {
+  addsSettled(): Promise<void> {
     return this.adds.then(() => undefined);
   }
 

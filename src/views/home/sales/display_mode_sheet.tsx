@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Overlays } from '../../../platform/overlays';
 
 // The display-mode sheet of the sales tab, drawn as an iOS action sheet: a group with the title,
 // the message and the two modes (the current one in bold), and the cancel button apart.
@@ -51,4 +52,26 @@ export function DisplayModeSheet({ mode, texts, onPick }: { mode: number; texts:
       </div>
     </div>
   );
+}
+
+/** Asks for the display mode of the products: 0 the grid, 1 the list, null when none was picked. */
+export async function chooseDisplayMode(util: { lc(key: string): string }, mode: number, pageHeight: number): Promise<0 | 1 | null> {
+  const share = Math.min(0.9, DISPLAY_SHEET_HEIGHT / Math.max(1, pageHeight));
+  const picked = await Overlays.sheet<number | null>(
+    (close) => (
+      <DisplayModeSheet
+        mode={mode}
+        texts={{
+          title: util.lc('Select an Option'),
+          message: util.lc('Product display mode'),
+          grid: util.lc('Display in Grid mode'),
+          list: util.lc('Display in List mode'),
+          cancel: util.lc('Cancel'),
+        }}
+        onPick={(m) => close(m)}
+      />
+    ),
+    { breakpoints: [0, share], initialBreakpoint: share, cssClass: 'kv-ios-action-sheet' },
+  );
+  return picked === 0 || picked === 1 ? picked : null;
 }
