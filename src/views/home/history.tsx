@@ -13,7 +13,8 @@ import { pickDates } from '../../component/pick_dates';
 import { SalesItem } from '../../component/custom_listitem/rows';
 import type { HomeState } from './home_state';
 import { FILTERS, rangeFilterText, rangeSubtitle, totalsBadge } from './history/history_texts';
-import { PagedList, PagedRows, pageParams, refusalText } from './history/paged_list';
+import { PagedList, PagedRows, pageParams } from './history/paged_list';
+import { refusalOrLost } from './mores/refusal_text';
 import { HistoryPayments } from './history/payments';
 import { PastReview } from './history/review';
 import './checkout/checkout.css';
@@ -138,7 +139,7 @@ export class History extends Vview<HistoryProps> {
     if (m === null) {
       if (!next) {
         this.backToShown();
-        this.util.showSnackBar(this.ctx, false, refusalText(this.util, this.pages.refused ?? {}));
+        this.util.showSnackBar(this.ctx, false, refusalOrLost(this.util, this.pages.refused ?? {}));
       }
       this.refresh();
       return;

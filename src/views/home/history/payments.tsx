@@ -12,7 +12,8 @@ import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows
 import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
-import { PagedList, PagedRows, pageParams, refusalText } from './paged_list';
+import { PagedList, PagedRows, pageParams } from './paged_list';
+import { refusalOrLost } from '../mores/refusal_text';
 import { viewportHeight } from '../../../platform/viewport';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
@@ -65,7 +66,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   async _ls(): Promise<void> {
     const m = await this.read(false);
     if (m === undefined) return;
-    if (m === null) this.util.showSnackBar(null, false, refusalText(this.util, this.pages.refused ?? {}));
+    if (m === null) this.util.showSnackBar(null, false, refusalOrLost(this.util, this.pages.refused ?? {}));
     else this.summary = isMap(m['summary']) ? m['summary'] : emptySummary();
     this.redraw();
   }

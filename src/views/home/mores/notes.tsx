@@ -13,7 +13,8 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { getString, isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, listBarOf, refusalText, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
+import { refusalText } from './refusal_text';
 
 export type Note = Record<string, unknown>;
 
