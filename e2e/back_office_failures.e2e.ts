@@ -152,6 +152,28 @@ describe('refusals of the shop login', () => {
   });
 });
 
+describe('replies that never came', () => {
+  it('tells a business-hours save whose reply came back without its code as a lost reply, never as a refusal', async () => {
+    const svc = (rig.svc = await startService());
+    const s = (rig.s = await launch());
+    const page = s.page;
+    await shopLogin(s, svc);
+    await openSystemsRow(page, 'sys-business-hours', '/business_hours');
+    await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
+    await page.getByTestId('day-Sunday').locator('[role="button"]').click();
+    // The service takes the save; what comes back on the way has lost the reply's code.
+    await page.route('**/erp/resto/saveBusinessHours/**', async (route) => {
+      await route.fetch();
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Response: { Status: 'FAILED', Message: '' } }) });
+    });
+    await page.getByTestId('hours-save').click();
+    await poll(() => toasts(page)).toContain('Failed to save. Please try again.');
+    await shot(page, 'hours-reply-without-code');
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(await top(page).getAttribute('data-route')).toBe('/business_hours');
+  });
+});
+
 describe('notes a page at a time', () => {
   it('asks again for the page that failed, so that no note is skipped', async () => {
     const svc = (rig.svc = await startService());

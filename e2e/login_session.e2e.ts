@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { loginSettings } from '../service/seed/100_menu';
@@ -82,35 +83,42 @@ describe('the login lasts, and ends when the service says so', () => {
     }
   });
 
-  it('a shop login that starts without the service stays logged in, and checks its token again once back', async () => {
-    const profile = join(dir, 'profile-v1');
+  /** The last code the service mailed to the version-1 shop. */
+  const mailedCode = () => {
+    const db = svc.db();
+    try {
+      return (db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined)?.code ?? '';
+    } finally {
+      db.close();
+    }
+  };
+
+  /** Logs a new profile in to the version-1 shop with the code the service mailed. */
+  async function v1Login(profile: string): Promise<void> {
     const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
-    const code = () => {
-      const db = svc.db();
-      try {
-        return (db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined)?.code ?? '';
-      } finally {
-        db.close();
-      }
-    };
-    let s = await launch({ userDataDir: profile });
+    const s = await launch({ userDataDir: profile });
     try {
       await openStart(s, svc.url);
-      const before = code();
+      const before = mailedCode();
       const chooser = s.page.waitForEvent('filechooser');
       await openWay(s, 'album');
       await (await chooser).setFiles(png);
       await s.page.getByTestId('code-sheet').waitFor();
-      await expect.poll(() => code() !== before).toBe(true);
+      await expect.poll(() => mailedCode() !== before).toBe(true);
       await s.page.waitForFunction(() => document.querySelector('ion-modal.kv-code-sheet')?.getAnimations({ subtree: true }).length === 0);
-      await s.page.getByTestId('code-input').fill(code());
+      await s.page.getByTestId('code-input').fill(mailedCode());
       await expect.poll(() => topRoute(s)).toBe('/home');
     } finally {
       await s.close();
     }
+  }
+
+  it('a shop login that starts without the service stays logged in, and checks its token again once back', async () => {
+    const profile = join(dir, 'profile-v1');
+    await v1Login(profile);
 
     // no answer from the service: the login stays and the home page opens
-    s = await launch({ userDataDir: profile });
+    let s = await launch({ userDataDir: profile });
     try {
       await s.page.route('**/erp/**', (r) => r.abort('internetdisconnected'));
       await s.page.goto(svc.url + '/');
@@ -122,12 +130,38 @@ describe('the login lasts, and ends when the service says so', () => {
     // back online: the kept token is checked again and a new code is asked for
     s = await launch({ userDataDir: profile });
     try {
-      const before = code();
+      const before = mailedCode();
       await s.page.goto(svc.url + '/');
       await s.page.getByTestId('code-sheet').waitFor();
-      await expect.poll(() => code() !== before).toBe(true);
+      await expect.poll(() => mailedCode() !== before).toBe(true);
     } finally {
       await s.close();
+    }
+  });
+
+  it('a shop login whose token check loses its reply, or gets one without its code, stays logged in', async () => {
+    const profile = join(dir, 'profile-v1-lost');
+    await v1Login(profile);
+    const replies: [string, (route: Route) => Promise<void>][] = [
+      ['lost on the way back', (route) => route.abort('failed')],
+      ['without its code', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Response: { Status: 'FAILED', Message: '' } }) })],
+    ];
+    for (const [what, answer] of replies) {
+      const s = await launch({ userDataDir: profile });
+      try {
+        let reached = false;
+        await s.page.route('**/erp/LoginResto/store', async (route) => {
+          await route.fetch();
+          reached = true;
+          await answer(route);
+        });
+        await s.page.goto(svc.url + '/');
+        await expect.poll(() => topRoute(s), { timeout: 20000, message: what }).toBe('/home');
+        expect(reached, what).toBe(true);
+        await shot(s.page, `session-v1-reply-${what.replace(/ /g, '-')}`);
+      } finally {
+        await s.close();
+      }
     }
   });
 

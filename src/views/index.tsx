@@ -2,7 +2,7 @@ import { Component, createRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { fingerPrintOutline, imageOutline, personAddOutline, phonePortraitOutline, qrCodeOutline } from 'ionicons/icons';
 import { Vview } from '../vview';
-import { Vorel, type ReplyResponse, succeeded, ServiceCode } from '../vorel';
+import { Vorel, type ReplyResponse, succeeded, noReply } from '../vorel';
 import { Config } from '../config';
 import { Overlays } from '../platform/overlays';
 import { pickImage } from '../platform/image_picker';
@@ -163,8 +163,9 @@ export class Index extends Vview {
 
   private async onStoreReply(r: ReplyResponse, token: string, keep: boolean): Promise<void> {
     this.mask(false);
-    // No answer at all (offline, service unreachable) is no refusal: the stored login stays.
-    if (this.util.getInt(r.Code) === ServiceCode.noReply && !succeeded(r)) {
+    // No answer at all (offline, service unreachable, a reply without its code) is no refusal:
+    // the stored login stays.
+    if (noReply(r)) {
       if (keep && (await this.util.chkAccount())) await this.goSeller();
       return;
     }

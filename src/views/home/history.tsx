@@ -13,7 +13,9 @@ import { pickDates } from '../../component/pick_dates';
 import { SalesItem } from '../../component/custom_listitem/rows';
 import type { HomeState } from './home_state';
 import { FILTERS, rangeFilterText, rangeSubtitle, totalsBadge } from './history/history_texts';
-import { PagedList, PagedRows, pageParams, refusalText } from './history/paged_list';
+import { PagedList, PagedRows, pageParams } from './history/paged_list';
+import { refusalOrLost } from './mores/refusal_text';
+import { pastOrderOf } from './history/records';
 import { HistoryPayments } from './history/payments';
 import { PastReview } from './history/review';
 import './checkout/checkout.css';
@@ -138,7 +140,7 @@ export class History extends Vview<HistoryProps> {
     if (m === null) {
       if (!next) {
         this.backToShown();
-        this.util.showSnackBar(this.ctx, false, refusalText(this.util, this.pages.refused ?? {}));
+        this.util.showSnackBar(this.ctx, false, refusalOrLost(this.util, this.pages.refused ?? {}));
       }
       this.refresh();
       return;
@@ -187,7 +189,7 @@ export class History extends Vview<HistoryProps> {
       pages.rows = pages.rows.filter((o) => o !== order);
       // the badge follows: one order fewer, its amount off the total
       pages.meta.total = Math.max(0, pages.meta.total - 1);
-      pages.meta.tmc -= this.util.getInt(order['totalIncTax']);
+      pages.meta.tmc -= pastOrderOf(order).totalIncTax;
       this._filterItems();
     } else {
       pages.clear();
@@ -202,7 +204,7 @@ export class History extends Vview<HistoryProps> {
 
   /** One past order's row; it depends on nothing but the record, so an unchanged order is not drawn again. */
   row(o: Row): ReactNode {
-    const uid = this.util.getString(o['uid']);
+    const uid = pastOrderOf(o).uid;
     return (
       <IonItemSliding data-testid="history-row" data-uid={uid}>
         <IonItem lines="none" className="kv-order-item" onClick={() => void this._open(o)}>
@@ -221,7 +223,7 @@ export class History extends Vview<HistoryProps> {
 
   _buildSales(): ReactNode {
     const orders = this.pages.rows;
-    const keyOf = (i: number) => this.util.getString(orders[i]['uid']);
+    const keyOf = (i: number) => pastOrderOf(orders[i]).uid;
     return (
       <PagedList
         util={this.util}

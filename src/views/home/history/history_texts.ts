@@ -1,4 +1,6 @@
-import { getInt, getString, isMap, joinBy, padlft } from '../../../conversions';
+import { isMap, joinBy, padlft } from '../../../conversions';
+import { readRecord } from '../../../models/model_fields';
+import { LINE_OPTION } from './records';
 
 // The texts of the history: the period filters, the range's filter text and subtitle, the
 // totals badge and the options text of a receipt line.
@@ -35,9 +37,9 @@ export function optsText(options: unknown): string {
   const parts: string[] = [];
   for (const o of options) {
     if (!isMap(o)) continue;
-    const name = getString(o['name']);
+    const { name, qty } = readRecord(LINE_OPTION, o);
     if (name.trim() === '') continue;
-    parts.push('qty' in o && getInt(o['qty']) > 1 ? `${name} x${getInt(o['qty'])}` : name);
+    parts.push(qty > 1 ? `${name} x${qty}` : name);
   }
   return parts.join(', ');
 }

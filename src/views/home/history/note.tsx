@@ -6,6 +6,7 @@ import { KvIcon } from '../../../component/app_icons';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import '../checkout/checkout.css';
 import { succeeded } from '../../../vorel';
+import { pastOrderOf } from './records';
 
 // The note of a past order: at most 200 characters, sent to the service.
 
@@ -22,7 +23,7 @@ export class Note extends Vview<NoteProps> {
 
   async buildData(): Promise<void> {
     try {
-      this.refresh(() => (this.text = [...this.util.getString(this.props.order['message'])].slice(0, NOTE_LIMIT).join('')));
+      this.refresh(() => (this.text = [...pastOrderOf(this.props.order).message].slice(0, NOTE_LIMIT).join('')));
     } catch {
       // an empty note
     }
@@ -36,7 +37,7 @@ export class Note extends Vview<NoteProps> {
     // No request log is switched on for the note: the debug log never holds a request's keys.
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/resto/setMessage', { id: this.util.getInt(this.props.order['entityId']), message: this.util.getString(this.text) });
+      const r = await this.util.post('/erp/resto/setMessage', { id: pastOrderOf(this.props.order).entityId, message: this.util.getString(this.text) });
       this.mask(false);
       if (succeeded(r)) this.goBack();
     } catch {
@@ -47,7 +48,7 @@ export class Note extends Vview<NoteProps> {
 
   getWrapper(): ReactNode {
     const u = this.util;
-    const title = 'No.' + u.getString(this.props.order['incrementId']);
+    const title = 'No.' + pastOrderOf(this.props.order).incrementId;
     return (
       <div className="kv-page kv-review" data-testid="note-page">
         <IonHeader className="ion-no-border">

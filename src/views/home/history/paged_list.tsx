@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { noReply, succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
+import { succeeded, type ReplyResponse, type Vorel } from '../../../vorel';
 import { getString, isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { WindowedList } from '../../../component/windowed_list';
@@ -99,13 +99,6 @@ export class PagedRows {
       mask(false);
     }
   }
-}
-
-/** Why a load brought no page, as the staff should read it: the service's own words when it gave a reason. */
-export function refusalText(util: Vorel, r: ReplyResponse): string {
-  const m = r['Message'];
-  if (typeof m === 'string' && m.trim() !== '') return m;
-  return util.lc(noReply(r) ? 'Have you lost your internet connection?!' : 'une_erreur_s_est_produite,_veuillez_reessayer.');
 }
 
 /**

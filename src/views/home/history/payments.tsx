@@ -2,7 +2,6 @@ import { Component, memo, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { succeeded, Vorel } from '../../../vorel';
-import { isMap } from '../../../conversions';
 import { ModelMetaTmc } from '../../../models/model_meta_tmc';
 import { KvIcon } from '../../../component/app_icons';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -12,7 +11,9 @@ import { BrnTextInputFormItemShow } from '../../../component/form_rows/form_rows
 import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
-import { PagedList, PagedRows, pageParams, refusalText } from './paged_list';
+import { PagedList, PagedRows, pageParams } from './paged_list';
+import { paymentRowOf, paymentSumsOf, type PaymentSums } from './records';
+import { refusalOrLost } from '../mores/refusal_text';
 import { viewportHeight } from '../../../platform/viewport';
 
 // The cashier's payments of the history's period: corrected with a swipe to the right, deleted
@@ -21,13 +22,11 @@ import { viewportHeight } from '../../../platform/viewport';
 
 type Row = Record<string, unknown>;
 
-const emptySummary = (): Record<string, unknown> => ({ cb: 0, bankwire: 0, cash: 0, cheque: 0, other: 0 });
-
 export class HistoryPayments extends Component<{ filterId: number; filterText: string }> {
   readonly util = new Vorel();
   readonly pages = new PagedRows(() => ModelMetaTmc.init());
   loading = false;
-  summary: Record<string, unknown> = emptySummary();
+  summary: PaymentSums = paymentSumsOf(null);
   summaryOpen = false;
   private mounted = false;
 
@@ -65,8 +64,8 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   async _ls(): Promise<void> {
     const m = await this.read(false);
     if (m === undefined) return;
-    if (m === null) this.util.showSnackBar(null, false, refusalText(this.util, this.pages.refused ?? {}));
-    else this.summary = isMap(m['summary']) ? m['summary'] : emptySummary();
+    if (m === null) this.util.showSnackBar(null, false, refusalOrLost(this.util, this.pages.refused ?? {}));
+    else this.summary = paymentSumsOf(m['summary']);
     this.redraw();
   }
 
@@ -86,8 +85,9 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
     const recorded = recordedSet(row, this.util);
     if (!recorded) return;
     this.util.dismissKey(null);
-    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(row['totalIncTax']), recorded, height: viewportHeight(), bottom: 0, testId: 'payment-correct-sheet' });
-    if (chosen) await this._updatePayment(chosen, this.util.getString(row['ukey']));
+    const p = paymentRowOf(row);
+    const chosen = await askPaymentSet({ util: this.util, amount: p.totalIncTax, recorded, height: viewportHeight(), bottom: 0, testId: 'payment-correct-sheet' });
+    if (chosen) await this._updatePayment(chosen, p.ukey);
   }
 
   async _updatePayment(set: PaymentSet, ukey: string): Promise<void> {
@@ -130,8 +130,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
 
   _getSummary(): ReactNode[] {
     const rows: ReactNode[] = [];
-    for (const [k, v] of Object.entries(this.summary)) {
-      const amount = this.util.getInt(v);
+    for (const [k, amount] of Object.entries(this.summary)) {
       if (amount > 0) rows.push(<BrnTextInputFormItemShow key={`${k}-${amount}`} controller={new TextEditingController(this.util.intDoubleKeep2(amount))} title={this.util.lc(k)} unit="€" />);
     }
     return rows;
@@ -140,8 +139,9 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   /** One payment's row; it depends on nothing but the record, so an unchanged payment is not drawn again. */
   row(p: Row): ReactNode {
     const u = this.util;
+    const rec = paymentRowOf(p);
     return (
-      <IonItemSliding data-testid="payment-row" data-ukey={u.getString(p['ukey'])} data-key={u.getString(p['uid'])}>
+      <IonItemSliding data-testid="payment-row" data-ukey={rec.ukey} data-key={rec.uid}>
         <IonItemOptions side="start" onIonSwipe={(e) => (this.close(e.target), void this._toUpdate(p))}>
           <IonItemOption expandable className="kv-order-go" data-testid="payment-row-edit" onClick={(e) => (this.close(e.target), void this._toUpdate(p))}>
             <KvIcon icon={createOutline} size={24} color="#fff" />
@@ -164,7 +164,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   render(): ReactNode {
     const u = this.util;
     const all = this.pages.rows;
-    const keyOf = (i: number) => u.getString(all[i]['uid']);
+    const keyOf = (i: number) => paymentRowOf(all[i]).uid;
     const summary = this._getSummary();
     return (
       // the test-mode banner (30 high) stands over the bottom of the tab: the summary ends above it

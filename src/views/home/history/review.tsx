@@ -11,6 +11,7 @@ import { askPaymentSet, recordedSet } from '../../../component/bottom_button/pay
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { lineOptionsText } from './history_texts';
 import { Note } from './note';
+import { pastOrderOf, receiptLineOf } from './records';
 import '../checkout/checkout.css';
 
 // One past order as a receipt: its lines with their options and amounts and its total; the
@@ -33,14 +34,14 @@ export class PastReview extends Vview<PastReviewProps> {
   }
 
   async buildData(): Promise<void> {
-    this.title = 'No.' + this.util.getString(this.order['incrementId']);
+    this.title = 'No.' + pastOrderOf(this.order).incrementId;
     void this._ls();
   }
 
   async _ls(): Promise<void> {
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/resto/salesItems/' + this.util.getString(this.order['uid']), {});
+      const r = await this.util.post('/erp/resto/salesItems/' + pastOrderOf(this.order).uid, {});
       this.lines = [];
       if (succeeded(r) && Array.isArray(r['Message'])) for (const l of r['Message']) if (isMap(l)) this.lines.push(l);
     } catch {
@@ -51,17 +52,18 @@ export class PastReview extends Vview<PastReviewProps> {
 
   async _share(): Promise<void> {
     try {
-      const r = await this.util.post('/erp/resto/share/sales/' + this.util.getString(this.order['ukey']), {});
+      const o = pastOrderOf(this.order);
+      const r = await this.util.post('/erp/resto/share/sales/' + o.ukey, {});
       const link = r['Message'];
       if (!succeeded(r) || typeof link !== 'string') return;
-      await shareLink(this.util, this.ctx, link, `${this.util.lc('Share the order link No.')} ${this.util.getString(this.order['incrementId'])}`);
+      await shareLink(this.util, this.ctx, link, `${this.util.lc('Share the order link No.')} ${o.incrementId}`);
     } catch {
       // nothing to tell
     }
   }
 
   _print(): void {
-    this.util.postJson('/erp/resto/print/sales/' + this.util.getString(this.order['ukey']), {}, (r) => {
+    this.util.postJson('/erp/resto/print/sales/' + pastOrderOf(this.order).ukey, {}, (r) => {
       if (succeeded(r)) this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
     });
   }
@@ -70,8 +72,9 @@ export class PastReview extends Vview<PastReviewProps> {
     const recorded = recordedSet(order, this.util);
     if (!recorded) return;
     this.util.dismissKey(this.ctx);
-    const chosen = await askPaymentSet({ util: this.util, amount: this.util.getInt(order['totalIncTax']), recorded, height: this.height, bottom: this.bottomInset, testId: 'past-payment-sheet' });
-    if (chosen) await this._updatePayment(chosen, this.util.getString(order['uid']));
+    const o = pastOrderOf(order);
+    const chosen = await askPaymentSet({ util: this.util, amount: o.totalIncTax, recorded, height: this.height, bottom: this.bottomInset, testId: 'past-payment-sheet' });
+    if (chosen) await this._updatePayment(chosen, o.uid);
   }
 
   async _updatePayment(set: PaymentSet, uid: string): Promise<void> {
@@ -96,7 +99,7 @@ export class PastReview extends Vview<PastReviewProps> {
   async _lsMessage(): Promise<void> {
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/resto/getMessage/' + this.util.getString(this.order['entityId']), {});
+      const r = await this.util.post('/erp/resto/getMessage/' + pastOrderOf(this.order).entityId, {});
       if (succeeded(r)) this.order['message'] = this.util.getString(r['Message']);
     } catch {
       // the note shown stays
@@ -104,17 +107,17 @@ export class PastReview extends Vview<PastReviewProps> {
     this.mask(false);
   }
 
-  _itemView(line: Row, n: number): ReactNode {
-    line['name'] = this.util.getString(line['name']);
-    if (line['sku'] === 'COVER_CHARGE') line['name'] = this.util.lc('Cover charge');
+  _itemView(row: Row, n: number): ReactNode {
+    const line = receiptLineOf(row);
+    const name = line.sku === 'COVER_CHARGE' ? this.util.lc('Cover charge') : line.name;
     // A line whose content cannot be read shows without its options text.
-    const opts = lineOptionsText(line['content']) ?? '';
-    const amount = this.util.getInt(line['price']) * this.util.getInt(line['qty']);
+    const opts = lineOptionsText(line.content) ?? '';
+    const amount = line.price * line.qty;
     return (
       <div key={n} className="kv-receipt-line" data-testid="receipt-line" style={{ background: n % 2 === 1 ? '#FFFFFF' : '#FCFCFC' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span className="kv-receipt-name" data-testid="receipt-line-name">
-            {this.util.getString(line['name'])} x {this.util.getString(line['qty'])}
+            {name} x {line.qty}
           </span>
           <span style={{ width: 100, textAlign: 'right' }} data-testid="receipt-line-amount">
             {this.util.intDecMoney(amount)}
@@ -129,8 +132,8 @@ export class PastReview extends Vview<PastReviewProps> {
 
   getWrapper(): ReactNode {
     const u = this.util;
-    const o = this.order;
-    const message = u.getString(o['message']);
+    const o = pastOrderOf(this.order);
+    const message = o.message;
     return (
       <div className="kv-page kv-review" data-testid="past-review-page">
         <ReviewBar
@@ -142,7 +145,7 @@ export class PastReview extends Vview<PastReviewProps> {
               <button type="button" className="kv-icon-button" data-testid="past-note" aria-label="note" onClick={() => void this._note()}>
                 <KvIcon icon={createOutline} size={22} color="#000" />
               </button>
-              <button type="button" className="kv-icon-button" data-testid="past-pay" aria-label="payment" onClick={() => void this._toUpdate(o)}>
+              <button type="button" className="kv-icon-button" data-testid="past-pay" aria-label="payment" onClick={() => void this._toUpdate(this.order)}>
                 <KvIcon icon={logoEuro} size={22} color="#000" />
               </button>
             </>
@@ -150,12 +153,12 @@ export class PastReview extends Vview<PastReviewProps> {
         />
         <div className="kv-review-lines" style={{ padding: 16 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
-            <span data-testid="past-date">{u.getString(o['shwDate'])}</span>
+            <span data-testid="past-date">{o.shwDate}</span>
             <KvIcon icon={59435} size={14} color="#444" />
-            <span data-testid="past-whid">{u.getString(o['whid'])}</span>
+            <span data-testid="past-whid">{o.whid}</span>
           </div>
           <div data-testid="past-company" style={{ marginTop: 6 }}>
-            {u.lc('Table')}: {u.getString(o['company'])}
+            {u.lc('Table')}: {o.company}
           </div>
           {message !== '' ? (
             <div className="kv-receipt-note" data-testid="past-message">
@@ -168,7 +171,7 @@ export class PastReview extends Vview<PastReviewProps> {
         <div className="kv-receipt-divider" />
         <div className="kv-receipt-total">
           <span>{u.lc('Total')}</span>
-          <span data-testid="past-total">{u.intDecMoney(u.getInt(o['totalIncTax']))}</span>
+          <span data-testid="past-total">{u.intDecMoney(o.totalIncTax)}</span>
         </div>
         <div className="kv-receipt-actions" style={{ height: Vorel.btnHeight(this.ctx) }}>
           <button type="button" className="kv-raised" data-testid="past-share" style={{ background: '#FD5C22', color: '#fff', flex: 1, borderRadius: 24 }} onClick={() => void this._share()}>

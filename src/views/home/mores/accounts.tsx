@@ -9,6 +9,7 @@ import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
 import { ItemWithIcon2Ln } from '../../../component/list_rows';
 import { AppIcons } from '../../../component/app_icons';
+import { deviceOf } from './records';
 import './mores.css';
 
 export type DeviceRecord = Record<string, unknown> & { username: string; lstKey: string; token: string };
@@ -40,11 +41,7 @@ export class Accounts extends Vview {
         if (Array.isArray(r.Message)) {
           for (const item of r.Message) {
             if (!isMap(item)) throw new Error('a device record is not an object');
-            const rec = { ...item } as DeviceRecord;
-            rec.username = this.util.getString(item['username']);
-            rec.lstKey = this.util.getString(item['lstKey']);
-            rec.token = this.util.getString(item['token']);
-            loaded.push(rec);
+            loaded.push({ ...item, ...deviceOf(item) } as DeviceRecord);
           }
         }
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Vorel } from '../../../vorel';
 import { filterTables, selfOrderLink } from './seat_links';
 import { printersText, togglePrinter } from './back_office_kit';
+import { LOST_CONNECTION, refusalOrLost, refusalText } from './refusal_text';
 
 describe('self-order link', () => {
   it.each([
@@ -71,5 +72,22 @@ describe('table search', () => {
       expect(found).toBe(rows);
       expect(found).toHaveLength(expected);
     } else expect(found.map((r) => r.name)).toEqual(expected);
+  });
+});
+
+describe('what a refusal says', () => {
+  const texts = { lc: (k: string) => (k === 'une_erreur_s_est_produite' ? 'An error has occurred' : k === 'Access denied' ? 'Accès refusé' : k) };
+  it.each([
+    [{ Status: 'FAILED', Code: 40300, Message: 'Access denied' }, 'Accès refusé', 'Accès refusé'],
+    [{ Status: 'FAILED', Code: 40002, Message: ' Please choose the dates again. ' }, 'Please choose the dates again.', 'Please choose the dates again.'],
+    [{ Status: 'FAILED', Code: 40002, Message: 'null' }, 'An error has occurred', 'retry'],
+    [{ Status: 'FAILED', Code: 50000, Message: '' }, 'An error has occurred', 'retry'],
+    [{ Status: 'FAILED', Code: 4143, Message: '' }, 'An error has occurred', LOST_CONNECTION],
+    [{ Status: 'FAILED', Code: '4143' }, 'An error has occurred', LOST_CONNECTION],
+    [{ Status: 'FAILED', Message: { a: 1 } }, 'An error has occurred', LOST_CONNECTION],
+    [{}, 'An error has occurred', LOST_CONNECTION],
+  ])('%j', (reply, refusal, orLost) => {
+    expect(refusalText(texts, reply)).toBe(refusal);
+    expect(refusalOrLost(texts, reply, 'retry')).toBe(orLost);
   });
 });

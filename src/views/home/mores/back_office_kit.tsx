@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToolbar } from '@ionic/react';
 import { add, close, closeCircle, copyOutline, search, trashOutline } from 'ionicons/icons';
-import type { Vorel, PageContext } from '../../../vorel';
-import { Vorel as V, ServiceCode } from '../../../vorel';
+import type { Vorel, PageContext, ReplyResponse } from '../../../vorel';
+import { Vorel as V, noReply } from '../../../vorel';
+import { refusalText } from './refusal_text';
 import { EditableText } from '../../../component/editable_text';
 import type { TextEditingController } from '../../../component/text_controller';
 import { KvIcon } from '../../../component/app_icons';
@@ -20,20 +21,17 @@ import './back_office.css';
 export const PLACEHOLDER = 'assets/images/placeholder/120.png';
 
 type Texts = { lc(key: string): string };
-type Reply = { Status?: unknown; Code?: unknown; Message?: unknown };
-
-/** What the service said when it refused, in the user's language; `fallback` when it said nothing. */
-export function refusalText(util: Texts, r: Reply, fallback = 'une_erreur_s_est_produite'): string {
-  const text = typeof r.Message === 'string' ? r.Message.trim() : '';
-  return util.lc(text !== '' && text !== 'null' ? text : fallback);
-}
-
 /**
  * Tells the user that a change was not made: the service's own words in a warning when it
  * refused; a red snack bar when no reply came (a lost connection has had its alert already).
  */
-export async function sayRefusal(util: Texts & Pick<Vorel, 'alertWarning' | 'showSnackBar'>, context: PageContext | null, r: Reply, fallback = 'Failed to save. Please try again.'): Promise<void> {
-  if (r.Code === ServiceCode.noReply) return util.showSnackBar(context, false, util.lc(fallback));
+export async function sayRefusal(
+  util: Texts & Pick<Vorel, 'alertWarning' | 'showSnackBar'>,
+  context: PageContext | null,
+  r: ReplyResponse,
+  fallback = 'Failed to save. Please try again.',
+): Promise<void> {
+  if (noReply(r)) return util.showSnackBar(context, false, util.lc(fallback));
   await util.alertWarning(refusalText(util, r, fallback));
 }
 

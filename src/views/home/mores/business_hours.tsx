@@ -12,6 +12,7 @@ import { BackOfficeBar } from './app_bar';
 import { sayRefusal } from './back_office_kit';
 import { ARROW, TIME_SLOTS, defaultWeek, isOpen, rangesText, toggledStatus, type DayRecord, type TimeRange, type Week } from './business_week';
 import './back_office.css';
+import { refusalText } from './refusal_text';
 
 function Redrawing({ render }: { render: (redraw: () => void) => ReactNode }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -42,8 +43,7 @@ export class BusinessHours extends Vview {
           });
           return;
         }
-        const text = this.util.getString(r.Message ?? '');
-        void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+        void this.util.alert(refusalText(this.util, r));
       });
     } catch {
       this.mask(false);

@@ -1,4 +1,5 @@
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { getInt, isMap } from '../../../value_helpers';
+import { timeRangeOf } from './records';
 
 // The week of business hours without a screen: the default week, the half-hour slots, a day's
 // ranges as text and the open/closed switch.
@@ -26,7 +27,13 @@ export const ARROW = '  →  ';
 /** A day's ranges: "from  →  to", joined with ", ". */
 export function rangesText(day: DayRecord): string {
   const times = Array.isArray(day.times) ? day.times : [];
-  return times.map((t) => (isMap(t) ? `${getString(t['from'])}${ARROW}${getString(t['to'])}` : '')).join(', ');
+  return times
+    .map((t) => {
+      if (!isMap(t)) return '';
+      const { from, to } = timeRangeOf(t);
+      return `${from}${ARROW}${to}`;
+    })
+    .join(', ');
 }
 
 /** 1 turns to 0; anything else (0, 2, a text) turns to 1. */

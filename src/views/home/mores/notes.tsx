@@ -11,9 +11,12 @@ import { PullDownUp } from '../../../component/pull_down_up';
 import { InputText } from '../../../component/input_fields';
 import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
-import { getString, isMap } from '../../../value_helpers';
+import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { AddButton, EmptyPicture, listBarOf, refusalText, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
+import { refusalText } from './refusal_text';
+import { NOTES_PAGE, noteOf, notesPageOf } from './records';
+import type { RecordOf } from '../../../models/model_fields';
 
 export type Note = Record<string, unknown>;
 
@@ -21,20 +24,11 @@ export type Note = Record<string, unknown>;
 export function filterNotes(rows: Note[], query: string): Note[] {
   if (query === '') return rows;
   const q = query.toLowerCase();
-  return rows.filter((n) => n['message'] !== null && n['message'] !== undefined && getString(n['message']).toLowerCase().includes(q));
+  return rows.filter((n) => n['message'] !== null && n['message'] !== undefined && noteOf(n).message.toLowerCase().includes(q));
 }
 
-export interface Paging {
-  query: unknown;
-  dateFrom: string;
-  dateTo: string;
-  page: number;
-  pages: number;
-  limit: number;
-  total: number;
-  sortby: string;
-  sortdir: string;
-}
+/** Where the notes read so far stand; the dates are the device's own and never change. */
+export type Paging = RecordOf<typeof NOTES_PAGE> & { dateFrom: string; dateTo: string };
 
 const startPaging = (): Paging => ({ query: '', dateFrom: '', dateTo: '', page: 1, pages: 1, limit: 12, total: 10, sortby: 'entityId', sortdir: 'DESC' });
 
@@ -78,16 +72,7 @@ export class Notes extends Vview {
         const rows: Note[] = more ? [...this.rows] : [];
         const m = r.Message;
         if (isMap(m) && 'page' in m) {
-          this.paging = {
-            ...this.paging,
-            query: m['query'],
-            page: this.util.getInt(m['page']),
-            pages: this.util.getInt(m['pages']),
-            limit: this.util.getInt(m['limit']),
-            total: this.util.getInt(m['total']),
-            sortby: this.util.getString(m['sortby']),
-            sortdir: this.util.getString(m['sortdir']),
-          };
+          this.paging = { ...this.paging, ...notesPageOf(m) };
           if (Array.isArray(m['data'])) for (const n of m['data']) if (isMap(n)) rows.push(n);
         }
         this.rows = rows;
@@ -134,17 +119,16 @@ export class Notes extends Vview {
     if (!('entityId' in note)) return false;
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/expenses/removeNote', { id: this.util.getInt(note['entityId']) });
+      const r = await this.util.post('/erp/expenses/removeNote', { id: noteOf(note).entityId });
       this.mask(false);
       if (succeeded(r)) {
         this.rows = this.rows.filter((n) => n !== note);
         this._filterItems();
         void this._ls(false);
-        void Overlays.toast({ message: `${this.util.getString(note['message'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+        void Overlays.toast({ message: `${noteOf(note).message} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
         return true;
       }
-      const text = this.util.getString(r.Message ?? '');
-      void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+      void this.util.alert(refusalText(this.util, r));
     } catch {
       this.mask(false);
     }
@@ -184,12 +168,14 @@ export class Notes extends Vview {
     const list = (
       <div className="kv-bo-list" data-testid="notes-list" onTouchMove={() => this.util.dismissKey(this.ctx)}>
         {this.shown.map((n, i) => {
-          n['entityId'] = this.util.getInt(n['entityId']);
-          const created = typeof n['created'] === 'string' ? n['created'] : '';
+          const note = noteOf(n);
+          // the row keeps its id as a number, as the note's page and its deletion send it
+          n['entityId'] = note.entityId;
+          const created = typeof note.created === 'string' ? note.created : '';
           return (
-            <SwipeToDelete key={`${n['entityId']}-${i}`} testId="note-row" rowKey={String(n['entityId'])} onSwipe={() => this._swiped(n)}>
+            <SwipeToDelete key={`${note.entityId}-${i}`} testId="note-row" rowKey={String(note.entityId)} onSwipe={() => this._swiped(n)}>
               <div role="button" className="kv-tap" onClick={() => void this._open(n)}>
-                <CustomCmpx icon={0xe832} title={this.util.getString(n['message'])} subtitle={created} />
+                <CustomCmpx icon={0xe832} title={note.message} subtitle={created} />
               </div>
             </SwipeToDelete>
           );
@@ -221,7 +207,7 @@ class NotesView extends Vview<NotesViewProps> {
 
   initData(): void {
     // Filled once: a redraw (the keyboard, the busy mask) must not put the stored text back over typing.
-    this.controller.text = this.util.getString(this.props.note['message']);
+    this.controller.text = noteOf(this.props.note).message;
   }
 
   async buildData(): Promise<void> {}
@@ -232,7 +218,7 @@ class NotesView extends Vview<NotesViewProps> {
   }
 
   get id(): number {
-    return this.util.getInt(this.props.note['entityId']);
+    return noteOf(this.props.note).entityId;
   }
 
   async _save(): Promise<void> {
@@ -261,8 +247,7 @@ class NotesView extends Vview<NotesViewProps> {
       const r = await this.util.post(url, body);
       this.mask(false);
       if (succeeded(r)) return done();
-      const msg = this.util.getString(r.Message ?? '');
-      void this.util.alert(msg === '' ? this.util.lc('une_erreur_s_est_produite') : msg);
+      void this.util.alert(refusalText(this.util, r));
     } catch {
       this.mask(false);
     }

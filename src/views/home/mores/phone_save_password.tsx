@@ -6,6 +6,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
 import './mores.css';
+import { refusalText } from './refusal_text';
 
 /** Gives this shop login a phone number and a password for the start page's phone login. */
 export class PhoneSavePassword extends Vview {
@@ -40,8 +41,7 @@ export class PhoneSavePassword extends Vview {
         this.goBack();
         return;
       }
-      const text = this.util.getString(r.Message ?? '');
-      this.util.showSnackBar(this.ctx, false, this.util.lc(text === '' ? 'une_erreur_s_est_produite' : text));
+      this.util.showSnackBar(this.ctx, false, refusalText(this.util, r));
     } catch (e) {
       this.mask(false);
       Vorel.debug(e, 'PhoneSavePassword._save');

@@ -8,6 +8,7 @@ import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_n
 import { BrnFormTheme, formTitleStyle, pad } from '../../../component/form_rows/form_theme';
 import { BackOfficeBar } from './app_bar';
 import { pageAddress } from '../../../platform/page_address';
+import { refusalText } from './refusal_text';
 
 /** The number by which the printing application finds the shop, and where to get that application. */
 export class Printer extends Vview {
@@ -58,8 +59,7 @@ export class Printer extends Vview {
           this.refresh(() => (this.number = this.util.getString(r.Message)));
           return;
         }
-        const text = this.util.getString(r.Message ?? '');
-        void this.util.alertWarning(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+        void this.util.alertWarning(refusalText(this.util, r));
       });
     } catch {
       this.mask(false);

@@ -5,6 +5,7 @@ import { PrinterLabelItem } from '../../../component/list_rows';
 import { AppIcons } from '../../../component/app_icons';
 import { printersText, togglePrinter } from './back_office_kit';
 import { TagListPage, type TagRecord } from './tag_list_page';
+import { tagRowOf } from './records';
 
 export interface PrinterLabel {
   entityId: number;
@@ -40,7 +41,7 @@ export class PrinterLabels extends TagListPage {
   }
 
   protected removeParams(record: TagRecord): Params {
-    return { id: this.util.getInt(record['entityId']) };
+    return { id: tagRowOf(record).entityId };
   }
 
   protected extraRows(redraw: () => void): ReactNode[] {
@@ -64,6 +65,7 @@ export class PrinterLabels extends TagListPage {
   }
 
   protected row(record: TagRecord, onDelete: () => void): ReactNode {
-    return <PrinterLabelItem icon={AppIcons.printer} name={this.util.getString(record['name'])} printers={printersText(record['values'])} onDelete={onDelete} />;
+    const label = tagRowOf(record);
+    return <PrinterLabelItem icon={AppIcons.printer} name={label.name} printers={printersText(label.values)} onDelete={onDelete} />;
   }
 }

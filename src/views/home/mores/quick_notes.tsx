@@ -4,6 +4,7 @@ import { GenericDatabase } from '../../../datas/generic_database';
 import { TagLabelItem } from '../../../component/list_rows';
 import { AppIcons } from '../../../component/app_icons';
 import { TagListPage, type TagRecord } from './tag_list_page';
+import { tagRowOf } from './records';
 
 /** The shop's preset notes for the kitchen, mirrored on the device for the cart. */
 export class QuickNotes extends TagListPage {
@@ -33,6 +34,6 @@ export class QuickNotes extends TagListPage {
   }
 
   protected row(record: TagRecord, onDelete: () => void): ReactNode {
-    return <TagLabelItem icon={AppIcons.tag} text={this.util.getString(record['tag'])} onDelete={onDelete} />;
+    return <TagLabelItem icon={AppIcons.tag} text={tagRowOf(record).tag} onDelete={onDelete} />;
   }
 }

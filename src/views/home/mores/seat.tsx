@@ -11,6 +11,8 @@ import { isMap } from '../../../value_helpers';
 import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
 import { filterTables, type TableRecord } from './seat_links';
 import { SeatReview } from './seat_review';
+import { seatOf } from './records';
+import { refusalText } from './refusal_text';
 
 /** The shop's tables: find one by name, open it, delete one with a swipe, add one. */
 export class Seat extends Vview {
@@ -93,10 +95,9 @@ export class Seat extends Vview {
         this.mask(false);
         if (succeeded(r)) {
           this._ls();
-          void Overlays.toast({ message: `${this.util.getString(record['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+          void Overlays.toast({ message: `${seatOf(record).name} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
         } else {
-          const text = this.util.getString(r.Message ?? '');
-          void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+          void this.util.alert(refusalText(this.util, r));
         }
       });
     } catch {
@@ -114,12 +115,11 @@ export class Seat extends Vview {
       <div className="kv-bo-body" data-testid="tables-list" onTouchMove={() => this.util.dismissKey(this.ctx)}>
         <div className="kv-bo-list">
           {this.shownRows.map((rec) => {
-            const uid = this.util.getString(rec['uid']);
-            const message = this.util.getString(rec['message']);
+            const { uid, name, message } = seatOf(rec);
             return (
               <SwipeToDelete key={uid} rowKey={uid} testId="seat-row" onSwipe={() => this._swiped(rec)}>
                 <div role="button" className="kv-tap" onClick={() => void this._open(rec)}>
-                  <CustomListItem icon={AppIcons.tableRow} title={this.util.getString(rec['name'])} subtitle={message === '' ? this.util.lc('No news for now') : message} color="#1F1C1A" />
+                  <CustomListItem icon={AppIcons.tableRow} title={name} subtitle={message === '' ? this.util.lc('No news for now') : message} color="#1F1C1A" />
                 </div>
               </SwipeToDelete>
             );

@@ -1,4 +1,5 @@
 import { getString } from '../../../value_helpers';
+import { seatOf } from './records';
 
 // The table pages' rules that hold without a screen: the self-order link and the search.
 
@@ -13,5 +14,5 @@ export function selfOrderLink(base: string, storeId: number, ukey: unknown): str
 export function filterTables(rows: TableRecord[], query: string): TableRecord[] {
   if (query === '') return rows;
   const q = query.toLowerCase();
-  return rows.filter((r) => r['name'] !== null && r['name'] !== undefined && getString(r['name']).toLowerCase().includes(q));
+  return rows.filter((r) => r['name'] !== null && r['name'] !== undefined && seatOf(r).name.toLowerCase().includes(q));
 }

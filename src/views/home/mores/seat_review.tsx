@@ -12,6 +12,8 @@ import { BackOfficeBar } from './app_bar';
 import { copyLink } from '../../../component/share_link';
 import { CopyRow, FormTextRow, LinkQr, saveQrImage } from './back_office_kit';
 import { selfOrderLink, type TableRecord } from './seat_links';
+import { seatOf } from './records';
+import { refusalText } from './refusal_text';
 
 /** How the table pages read the reply of a save or a delete: closed with 3, or the service's word. */
 export function seatSaveReply(page: Vview<VviewProps>, r: ReplyResponse): void {
@@ -20,8 +22,7 @@ export function seatSaveReply(page: Vview<VviewProps>, r: ReplyResponse): void {
     page.goBack(3);
     return;
   }
-  const text = page.util.getString(r.Message ?? '');
-  void page.util.alert(text === '' ? page.util.lc('une_erreur_s_est_produite') : text);
+  void page.util.alert(refusalText(page.util, r));
 }
 
 /** The form of a table, new or stored: its name and note fields, and the save that closes it. */
@@ -39,7 +40,7 @@ export abstract class SeatForm<P extends VviewProps = VviewProps> extends Vview<
 
   /** Sends the table under the busy mask, once it has a name; without one it says what is missing. */
   protected _send(url: string, record: Record<string, unknown>): void {
-    if (this.util.getString(record['name']) === '') {
+    if (seatOf(record).name === '') {
       void this.util.alert(this.util.lc('Please fill in all the required fields'), this.util.lc('Missing Information'));
       return;
     }
@@ -68,8 +69,9 @@ export class SeatReview extends SeatForm<SeatReviewProps> {
     Vorel.console(this.record);
     this.link = selfOrderLink(Config.selfOrderBase, Vorel.store.storeId, this.record['ukey']);
     // Filled once: the page redraws when the keyboard opens or closes, and must keep what was typed.
-    this.nameController.text = this.util.getString(this.record['name']);
-    this.messageController.text = this.util.getString(this.record['message']);
+    const seat = seatOf(this.record);
+    this.nameController.text = seat.name;
+    this.messageController.text = seat.message;
   }
 
   _save(): void {
@@ -85,7 +87,7 @@ export class SeatReview extends SeatForm<SeatReviewProps> {
       if (sure !== true) return;
       this.mask(true);
       try {
-        this.util.postJson('/erp/resto/delete', { ukey: this.util.getString(this.record['ukey']) }, (r) => seatSaveReply(this, r));
+        this.util.postJson('/erp/resto/delete', { ukey: seatOf(this.record).ukey }, (r) => seatSaveReply(this, r));
       } catch {
         this.mask(false);
       }
@@ -95,7 +97,7 @@ export class SeatReview extends SeatForm<SeatReviewProps> {
   }
 
   getWrapper(): ReactNode {
-    const canDelete = this.util.getString(this.record['uid']) !== '';
+    const canDelete = seatOf(this.record).uid !== '';
     return (
       <div className="kv-page kv-seat-review" data-testid="seat-review-page">
         <BackOfficeBar

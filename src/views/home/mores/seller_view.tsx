@@ -7,6 +7,7 @@ import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_n
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
 import './back_office.css';
+import { refusalText } from './refusal_text';
 
 /** Invites a back-office user of the shop by e-mail; the shop's own login token vouches for it. */
 export class SellerView extends Vview {
@@ -38,8 +39,7 @@ export class SellerView extends Vview {
         this.goBack(3);
         return;
       }
-      const text = this.util.getString(r.Message ?? '');
-      void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+      void this.util.alert(refusalText(this.util, r));
     } catch (e) {
       Vorel.debug(e, 'SellerView._save');
       this.mask(false);

@@ -33,6 +33,7 @@ import { hasKioskPassword, openKiosk } from '../../pad_interface/kiosk_state';
 import { BackOfficeBar } from './app_bar';
 import { applyAmount, kioskModes, SWITCH_ROWS, toggled, type SettingKey, type SwitchRow } from './systems_rows';
 import './systems.css';
+import { refusalText } from './refusal_text';
 
 // The icons of the rows, one per code point of the app's icon font that the rows name.
 const ICONS: Record<number, KvGlyph> = {
@@ -187,8 +188,7 @@ export class Systems extends Vview {
         this.goBack();
         return;
       }
-      const text = this.util.getString(r.Message ?? '');
-      void this.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+      void this.alert(refusalText(this.util, r));
     } catch (e) {
       this.mask(false);
       Vorel.debug(e, 'Systems._save');

@@ -10,6 +10,7 @@ import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_n
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
 import { AddButton, EmptyPicture, sayRefusal, SwipeToDelete } from './back_office_kit';
+import { tagRowOf } from './records';
 
 // The printer labels and the quick notes share one page: a list kept on the service, added to
 // through an editor sheet, rows deleted by their icon or a swipe; every change answers the list.
@@ -189,7 +190,7 @@ export abstract class TagListPage extends Vview {
     const list = (
       <div className="kv-bo-list" data-testid={`${this.testPrefix}-list`} onTouchMove={() => this.util.dismissKey(this.ctx)}>
         {this.shown.map((rec) => {
-          const key = `k${this.util.getString(rec['entityId'])}`;
+          const key = `k${tagRowOf(rec).entityId}`;
           return (
             <SwipeToDelete key={key} rowKey={key} testId={`${this.testPrefix}-row`} onSwipe={() => this._confirmRemove(rec)}>
               {this.row(rec, () => void this._confirmRemove(rec))}

@@ -7,6 +7,7 @@ import { BottomButton, ThemeStyle } from '../../../component/bottom_button/botto
 import { BackOfficeBar } from './app_bar';
 import { copyLink, shareLink } from '../../../component/share_link';
 import { CopyRow, LinkQr, saveQrImage } from './back_office_kit';
+import { refusalText } from './refusal_text';
 
 /** The address of the shop's public web shop, as a QR code to show, copy, share or save. */
 export class WebSite extends Vview {
@@ -40,8 +41,7 @@ export class WebSite extends Vview {
         this.refresh(() => (this.link = this.util.getString(r.Message)));
         return;
       }
-      const text = this.util.getString(r.Message ?? '');
-      void this.util.alert(text === '' ? this.util.lc('une_erreur_s_est_produite') : text);
+      void this.util.alert(refusalText(this.util, r));
     } catch (e) {
       Vorel.debug(e, 'WebSite._ls');
     } finally {

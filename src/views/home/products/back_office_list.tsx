@@ -23,7 +23,7 @@ import { add, closeCircle, closeOutline, searchOutline, trash } from 'ionicons/i
 import { glyph } from '../mores/glyphs';
 import { useDomListeners } from '../../../component/dom_listeners';
 import { BackOfficeBar } from '../mores/app_bar';
-import { refusalText } from '../mores/back_office_kit';
+import { refusalText } from '../mores/refusal_text';
 import './products.css';
 import { succeeded } from '../../../vorel';
 

@@ -11,7 +11,7 @@ import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_n
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea, LoadFailed, loadFailure } from './back_office_list';
-import { refusalText } from '../mores/back_office_kit';
+import { refusalText } from '../mores/refusal_text';
 import './products.css';
 import { succeeded } from '../../../vorel';
 
