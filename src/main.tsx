@@ -1,3 +1,5 @@
+// First of all: the local store opens while the rest of the code loads.
+import './datas/store_start';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
