@@ -21,8 +21,30 @@ function finishBuild(): Plugin {
   };
 }
 
+/**
+ * The local store's start is an entry of its own, run by a script ahead of the app's: the browser
+ * evaluates it as soon as its few modules are in, before React and Ionic, so the database worker
+ * and its engine load while the rest of the app's code is still being evaluated.
+ */
+function storeStartFirst(): Plugin {
+  return {
+    name: 'korvane-store-start-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'store-start');
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const preloads = chunk.imports.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ');
+        const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ${preloads}\n    `;
+        return html.replace(/<script type="module"/, `${tag}<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), finishBuild()],
+  plugins: [react(), storeStartFirst(), finishBuild()],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -37,7 +59,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
       // The browser tests' window onto the local store is an entry of its own that no page
       // imports; the test harness loads it (see e2e/store_hook.ts).
-      input: { index: 'index.html', 'store-hook': 'e2e/store_hook.ts' },
+      input: { index: 'index.html', 'store-start': 'src/datas/store_start.ts', 'store-hook': 'e2e/store_hook.ts' },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'store-hook' ? 'assets/store-hook.js' : 'assets/[name]-[hash].js'),
         // The libraries every page needs get chunks of their own, React's first: it imports

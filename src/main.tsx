@@ -1,3 +1,5 @@
+// First of all: the local store opens while the rest of the code loads.
+import './datas/store_start';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -41,9 +43,11 @@ export async function main(): Promise<void> {
   void setLightStatusBar();
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
-  // A till that went on to the sales page at its last start most likely does again: its code is
-  // fetched while the local store opens rather than after.
-  if (readPreference(OPENS_HOME) === '1') void RouteConfiguration.prefetch('/home');
+  // A till goes on to the page it went on to at its last start, most likely: that page's code is
+  // fetched while the local store opens rather than after ("1" is the sales page, as kept before).
+  const opens = readPreference(OPENS_HOME);
+  if (opens === '/home' || opens === '/pad_interface') void RouteConfiguration.prefetch(opens);
+  else if (opens === '1') void RouteConfiguration.prefetch('/home');
   // Browser tests reach the pages that no screen opens by their route name.
   if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';

@@ -140,6 +140,9 @@ export class BanquetCart {
   async putBack(): Promise<boolean> {
     try {
       const db = await this.getDb();
+      // At almost every start there is nothing to give back: a plain read says so without
+      // taking the store for a write.
+      if ((await db.rawQuery('SELECT 1 FROM banquetItem WHERE eid IN (?, ?) LIMIT 1', [EDITING, ASIDE])).length === 0) return false;
       return await db.transaction(async (txn) => {
         const marked = await txn.rawQuery('SELECT 1 FROM banquetItem WHERE eid IN (?, ?) LIMIT 1', [EDITING, ASIDE]);
         if (marked.length === 0) return false;

@@ -4,6 +4,7 @@ import { toInt, toStr } from '../conversions';
 import { debug } from '../debug_log';
 import { isMap } from '../value_helpers';
 import { LocalDb, defaultDriver, type Row, type SqlDriver } from './local_db';
+import { EarlyReads } from './early_reads';
 import { DB_NAME, DB_VERSION, INDEXES, checkTable, createStatements, type TableName } from './schema';
 
 export type { Row } from './local_db';
@@ -81,7 +82,7 @@ export class GenericDatabase {
 
   async initDatabase(): Promise<LocalDb> {
     const driver = GenericDatabase._driver ?? defaultDriver();
-    const db = await LocalDb.open(driver, DB_NAME, `PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`);
+    const db = await LocalDb.open(driver, DB_NAME, `PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`, EarlyReads.kept(DB_NAME));
     // One read says whether the file needs anything; a file of this version with its indexes is
     // not written to at all.
     const [head] = await db.rawQuery('SELECT (SELECT user_version FROM pragma_user_version) AS v, (SELECT json_group_array(json_array(type, name)) FROM sqlite_master) AS s');

@@ -3,17 +3,25 @@
 import { runMany, runOne, type Bindable, type Engine, type EngineDb, type Row, type SqlResult } from './sql_engine';
 import { checkTable, columnsOf, quoteIdent } from './schema';
 import { StoreLock, type LockNews } from './store_lock';
+import { EarlyReads, type EarlyAnswer, type EarlyRead } from './early_reads';
 import { canRunDbWorker } from '../platform/files';
 import { startDbWorker } from '../platform/db_worker';
 
 export type { Row, SqlResult } from './sql_engine';
 
+export interface Opened {
+  mode: string;
+  note: string;
+  reads?: EarlyAnswer[];
+}
+
 export interface SqlDriver {
   /**
    * Opens (or creates) the named file; answers where it lives: "opfs" or "memory". `setup` runs
-   * on the connection each time it is opened (the worker opens it again after its files failed).
+   * on the connection each time it is opened (the worker opens it again after its files failed);
+   * `reads` run right after the opening and are answered with it, in order.
    */
-  open(name: string, setup?: string): Promise<{ mode: string; note: string }>;
+  open(name: string, setup?: string, reads?: readonly EarlyRead[]): Promise<Opened>;
   run(name: string, sql: string, bind?: Bindable[]): Promise<SqlResult>;
   /** One statement, prepared once, run for each list of values; answers the rows changed. */
   many(name: string, sql: string, rows: Bindable[][]): Promise<number>;
@@ -56,8 +64,8 @@ class WorkerDriver implements SqlDriver {
       this.worker.postMessage({ ...msg, id });
     });
   }
-  open(name: string, setup?: string) {
-    return this.send<{ mode: string; note: string }>({ op: 'open', name, setup });
+  open(name: string, setup?: string, reads?: readonly EarlyRead[]) {
+    return this.send<Opened>({ op: 'open', name, setup, reads });
   }
   run(name: string, sql: string, bind?: Bindable[]) {
     return this.send<SqlResult>({ op: 'run', name, sql, bind });
@@ -74,14 +82,22 @@ export class MemoryDriver implements SqlDriver {
   private sqlite() {
     return (this.engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default() as unknown as Engine & { oo1: { DB: new (name: string) => EngineDb } }));
   }
-  async open(name: string, setup?: string) {
+  async open(name: string, setup?: string, reads?: readonly EarlyRead[]): Promise<Opened> {
     const s = await this.sqlite();
-    if (!this.dbs.has(name)) {
-      const db = new s.oo1.DB(':memory:');
+    let db = this.dbs.get(name);
+    if (!db) {
+      db = new s.oo1.DB(':memory:');
       if (setup) runOne(s, db, setup, undefined);
       this.dbs.set(name, db);
     }
-    return { mode: 'memory', note: '' };
+    const answers = (reads ?? []).map((r): EarlyAnswer => {
+      try {
+        return runOne(s, db, r.sql, r.bind);
+      } catch (e) {
+        return { error: String((e as Error)?.message ?? e) };
+      }
+    });
+    return { mode: 'memory', note: '', reads: answers };
   }
   async run(name: string, sql: string, bind?: Bindable[]) {
     const s = await this.sqlite();
@@ -107,7 +123,7 @@ class UnavailableDriver implements SqlDriver {
   constructor(private readonly reason: string) {
     StoreLock.report({ state: 'failed', detail: reason });
   }
-  open(): Promise<{ mode: string; note: string }> {
+  open(): Promise<Opened> {
     return Promise.reject(new Error(this.reason));
   }
   run(): Promise<SqlResult> {
@@ -296,13 +312,33 @@ export class LocalDb extends SqlOps {
     private readonly driver: SqlDriver,
     readonly name: string,
     readonly mode: string,
+    private readonly early: EarlyReads = new EarlyReads([]),
   ) {
     super();
   }
 
+  // Every statement passes here in the order it runs: a read made at the opening answers at once
+  // while nothing has changed since, and each statement tells the early reads what it did.
   private direct: Runner = {
-    run: (sql, bind) => this.driver.run(this.name, sql, (bind ?? []).map(bindValue)),
-    many: (sql, rows) => this.driver.many(this.name, sql, rows),
+    run: async (sql, bind) => {
+      const values = (bind ?? []).map(bindValue);
+      const known = this.early.answer(sql, values);
+      if (known) return known;
+      let r: SqlResult | null = null;
+      try {
+        r = await this.driver.run(this.name, sql, values);
+        return r;
+      } finally {
+        this.early.ran(sql, values, r);
+      }
+    },
+    many: async (sql, rows) => {
+      try {
+        return await this.driver.many(this.name, sql, rows);
+      } finally {
+        this.early.ran(sql, undefined, null);
+      }
+    },
   };
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -337,9 +373,11 @@ export class LocalDb extends SqlOps {
     });
   }
 
-  static async open(driver: SqlDriver, name: string, setup?: string): Promise<LocalDb> {
-    const r = await driver.open(name, setup);
+  /** Opens the file; the early reads are run with the opening and answer their first turns. */
+  static async open(driver: SqlDriver, name: string, setup?: string, early?: EarlyReads): Promise<LocalDb> {
+    const r = await driver.open(name, setup, early && early.reads.length > 0 ? early.reads : undefined);
     if (r.note) console.warn(`KORVANE: ${r.note}`);
-    return new LocalDb(driver, name, r.mode);
+    early?.answered(r.reads);
+    return new LocalDb(driver, name, r.mode, early);
   }
 }

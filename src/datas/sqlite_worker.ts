@@ -8,9 +8,12 @@
 // follows a reload, while the old one is going away) waits for it, and the app may take the
 // lock over, which closes the files in the window that held them. Nothing is ever kept in
 // memory instead: what is done in a window must last.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { runMany, runOne, type Bindable, type Engine, type EngineDb } from './sql_engine';
+import type { EarlyAnswer, EarlyRead } from './early_reads';
 import { lockManager } from '../platform/locks';
+import { compileWasm } from '../platform/wasm_code';
 import { STORE_LOCK_NAME, type LockNews } from './store_lock';
 
 interface OpenMsg {
@@ -19,6 +22,8 @@ interface OpenMsg {
   name: string;
   /** Statements run on the connection at each opening (its page cache and the like). */
   setup?: string;
+  /** Reads run right after the opening, answered with it. */
+  reads?: EarlyRead[];
 }
 interface RunMsg {
   id: number;
@@ -54,8 +59,25 @@ function tell(news: LockNews): void {
   self.postMessage({ lock: news });
 }
 
+// The engine's code is fetched and compiled from the worker's first moment, while the glue that
+// drives it (a large script of its own) is still loading; a failed compile leaves the fetch to the
+// glue itself.
+const compiled = compileWasm(engineUrl);
+const glue = import('@sqlite.org/sqlite-wasm');
+
 function sqlite(): Promise<Sqlite> {
-  return (engine ??= sqlite3InitModule());
+  return (engine ??= Promise.all([glue, compiled]).then(([g, module]) => {
+    const init = g.default as typeof sqlite3InitModule;
+    if (!module) return init();
+    // the glue waits for `done` alone: a failed instantiation fails the engine here instead
+    let failed: (e: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    const instantiateWasm = (imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void) => {
+      WebAssembly.instantiate(module, imports).then(done, failed);
+      return {};
+    };
+    return Promise.race([(init as unknown as (o: object) => ReturnType<typeof sqlite3InitModule>)({ instantiateWasm }), failure]);
+  }));
 }
 
 // ---- the lock ---------------------------------------------------------------------------------
@@ -208,7 +230,7 @@ async function sahPool(s: Sqlite): Promise<Pool> {
   // With the lock held, the window that had the files last is closing them or has gone: its
   // handles are released in a moment, so the opening is tried again for a while.
   let last: unknown = null;
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 300; i++) {
     if (lost()) break;
     try {
       const p = await s.installOpfsSAHPoolVfs({
@@ -221,16 +243,27 @@ async function sahPool(s: Sqlite): Promise<Pool> {
       return p as unknown as Pool;
     } catch (e) {
       last = e;
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, 50));
     }
   }
   throw last ?? new Error('the local store is held by another window');
 }
 
-async function open(name: string, setup?: string): Promise<{ mode: string; note: string }> {
+/** Runs the reads of an opening, each alone: one that fails answers its error and the next runs. */
+function earlyReads(s: Sqlite, db: EngineDb, reads: EarlyRead[] | undefined): EarlyAnswer[] {
+  return (reads ?? []).map((r) => {
+    try {
+      return runOne(s as unknown as Engine, db, r.sql, r.bind);
+    } catch (e) {
+      return { error: String((e as Error)?.message ?? e) };
+    }
+  });
+}
+
+async function open(name: string, setup?: string, reads?: EarlyRead[]): Promise<{ mode: string; note: string; reads: EarlyAnswer[] }> {
   if (lost()) throw new Error('the local store is held by another window');
   const had = dbs.get(name);
-  if (had) return { mode: 'opfs', note: '' };
+  if (had) return { mode: 'opfs', note: '', reads: earlyReads(await sqlite(), had, reads) };
   await lockHeld();
   const s = await sqlite();
   try {
@@ -243,12 +276,12 @@ async function open(name: string, setup?: string): Promise<{ mode: string; note:
       setups.set(name, setup);
     }
     dbs.set(name, db);
+    return { mode: 'opfs', note: '', reads: earlyReads(s, db, reads) };
   } catch (e) {
     pool = null;
     if (lockState !== 'lost') tell({ state: 'failed', detail: String((e as Error)?.message ?? e) });
     throw e;
   }
-  return { mode: 'opfs', note: '' };
 }
 
 /** Runs a statement; when the files fail under it, they are opened again and it runs once more if it stood alone. */
@@ -289,7 +322,7 @@ async function runHealing(m: RunMsg | ManyMsg): Promise<unknown> {
 async function handle(m: OpenMsg | RunMsg | ManyMsg): Promise<void> {
   try {
     if (m.op === 'open') {
-      const r = await open(m.name, m.setup);
+      const r = await open(m.name, m.setup, m.reads);
       self.postMessage({ id: m.id, ok: true, result: r });
       return;
     }
@@ -299,9 +332,14 @@ async function handle(m: OpenMsg | RunMsg | ManyMsg): Promise<void> {
   }
 }
 
-// The engine loads (its WebAssembly fetched and compiled as it streams in) as soon as the worker
-// starts, while the page is still loading the app's code; the first opening then finds it ready.
-void sqlite().catch(() => undefined);
+// The engine loads and the lock is asked for as soon as the worker starts, while the page is still
+// loading the app's code: the first opening finds both ready, and the files are opened at once.
+void Promise.all([sqlite(), lockHeld()])
+  .then(([s]) => {
+    if (!lost()) pool ??= sahPool(s);
+    return pool;
+  })
+  .catch(() => undefined);
 
 // One message at a time, in arrival order, also while an opening awaits the file system; a
 // take-over is not queued, since the opening that waits for the lock is ahead of it.

@@ -29,7 +29,7 @@ import { writePreference } from '../platform/preferences';
 
 /** A token goes into a request header: printable ASCII only. */
 const TOKEN_TEXT = /^[\x21-\x7e]{1,512}$/;
-/** Set while the till goes on to the sales page with its stored login (see main). */
+/** The page the till went on to with its stored login, the sales page or the kiosk (see main). */
 export const OPENS_HOME = 'korvane.opensHome';
 
 /** The shop record of a token-check reply; null when a field is missing or of another type. */
@@ -215,7 +215,7 @@ export class Index extends Vview {
 
   async goSeller(): Promise<void> {
     Vorel.account = await new Account().get();
-    writePreference(OPENS_HOME, Vorel.padStatus === 1 ? null : '1');
+    writePreference(OPENS_HOME, Vorel.padStatus === 1 ? '/pad_interface' : '/home');
     this.util.goto(Vorel.padStatus === 1 ? '/pad_interface' : '/home');
   }
 
