@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { inStore, launch, notBusy, settled, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, notBusy, settled, sharedShop, sheetGone, shot, type RunningService } from './harness';
 import { DISHES, tableOrder } from './orders_api';
 
 // Adding one dish of each kind through its sheet on the demo shop, then the cart sheet: amounts,
@@ -112,40 +112,32 @@ const LUNCH = 2200; // 1501, own price whatever its components cost
 const withTax = (cents: number) => cents + Math.round(cents / 10);
 
 describe('adding dishes and the cart sheet on the demo shop', () => {
-  let svc: RunningService;
-  let s: Session;
-  const orders = () => svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
-  const lines = (orderId: number) => svc.db().prepare('SELECT entity_id, price, qty, total, tax, total_inc_tax, csm1 FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
-  const line = (name: string) => s.page.getByTestId('cart-line-slide').filter({ hasText: name });
-  const lineTotal = async (name: string) => Number(await line(name).locator('[data-line-total]').getAttribute('data-line-total'));
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch({ width: 375, height: 812 });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onHome(s.page);
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch({ width: 375, height: 812 });
+    await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-demo').click();
+    await onHome(shop.s.page);
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
     // The shop's preset kitchen notes, which this staff login's download brings with the menu.
-    const db = svc.db();
+    const db = shop.svc.db();
     for (const tag of ['Extra crispy', 'No onions']) db.prepare('INSERT INTO quick_tags(store_id, tag) VALUES(1, ?)').run(tag);
     db.close();
-    expect(await inStore<Row>(s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
-    await s.page.waitForFunction(async () => (await (window as any).korvaneStore.GenericDatabase.getInstance().all('quickTag')).length === 2);
-    await s.page.reload();
-    await onHome(s.page);
-    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await notBusy(s.page);
+    expect(await inStore<Row>(shop.s.page, 'return await k.Syncnize.getInstance().save(null, false);')).toBeTruthy();
+    await shop.s.page.waitForFunction(async () => (await (window as any).korvaneStore.GenericDatabase.getInstance().all('quickTag')).length === 2);
+    await shop.s.page.reload();
+    await onHome(shop.s.page);
+    await shop.s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await notBusy(shop.s.page);
   });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const orders = () => shop.svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
+  const lines = (orderId: number) => shop.svc.db().prepare('SELECT entity_id, price, qty, total, tax, total_inc_tax, csm1 FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
+  const line = (name: string) => shop.s.page.getByTestId('cart-line-slide').filter({ hasText: name });
+  const lineTotal = async (name: string) => Number(await line(name).locator('[data-line-total]').getAttribute('data-line-total'));
 
   it('adds a plain dish, one with extra options, one with option groups and a configurable one', async () => {
-    const page = s.page;
-    await useTable(page, svc, 'Table 2', '');
+    const page = shop.s.page;
+    await useTable(page, shop.svc, 'Table 2', '');
 
     await addFourDishes(page, true);
     await shot(page, 'cart-tiles-with-quantities');
@@ -153,8 +145,8 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
   });
 
   it('shows each line at its price, steps, deletes, takes a kitchen note and sends', async () => {
-    const page = s.page;
-    await useTable(page, svc, 'Table 4', '');
+    const page = shop.s.page;
+    await useTable(page, shop.svc, 'Table 4', '');
     await addFourDishes(page, false);
     await page.getByTestId('sales-cart').click();
     const cart = await sheetShown(page, 'cart-view');
@@ -212,14 +204,14 @@ describe('adding dishes and the cart sheet on the demo shop', () => {
   });
 
   it('lists the dishes already sent while more are added to that order', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     // more dishes for the order of Table 6, which another device sent already
-    await tableOrder(svc, 'Table 6', 2, [
+    await tableOrder(shop.svc, 'Table 6', 2, [
       [DISHES.soup, 2],
       [DISHES.bruschetta, 1],
       [DISHES.espresso, 1],
     ]);
-    await useTable(page, svc, 'Table 6', '@addNew');
+    await useTable(page, shop.svc, 'Table 6', '@addNew');
     await page.getByTestId('sales-cart').click();
     await sheetShown(page, 'cart-view');
     await page.getByTestId('cart-empty').waitFor();

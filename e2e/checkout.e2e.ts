@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, swipeAction, topRoute, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot, swipeAction, topRoute } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -35,26 +35,18 @@ async function reload(page: Page): Promise<void> {
 }
 
 describe('open orders on a phone', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
+  const shop = sharedShop(async (shop) => {
+    // kitchen tickets come from the review's printer icon here, not from each send
+    shop.svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812 });
+  });
+  const db = () => shop.svc.db();
   const openOrder = (uid: string) => db().prepare("SELECT * FROM orders WHERE store_id = 1 AND uid = ? AND state = 'open'").get(uid) as Row | undefined;
   const orderLines = (id: number) => db().prepare('SELECT uc, entity_id, sku, price, qty, total, tax, total_inc_tax FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as Row[];
   let table12 = '';
 
-  beforeAll(async () => {
-    svc = await startService();
-    // kitchen tickets come from the review's printer icon here, not from each send
-    svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
-    s = await demoWithMenu(svc, { width: 375, height: 812 });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('lists the orders sent from the sales tab under "Preparing" and the kiosk order under "Pending"', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     // Table 12 for 2 from the sales tab: an onion soup and two espressos.
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 12').click();
@@ -71,12 +63,12 @@ describe('open orders on a phone', () => {
     const t12 = db().prepare("SELECT uid FROM orders WHERE name = 'Table 12' AND state = 'open'").get() as Row;
     table12 = t12.uid;
     // Another waiter's table and take-away, and a guest's dine-in order from the kiosk.
-    await tableOrder(svc, 'Table 9', 3, [
+    await tableOrder(shop.svc, 'Table 9', 3, [
       [DISHES.chicken, 1],
       [DISHES.tea, 2],
     ]);
-    const ta = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
-    await takeAwayOrder(svc, [[DISHES.tart, 1]], { kiosk: true, dineIn: true });
+    const ta = await takeAwayOrder(shop.svc, [[DISHES.espresso, 2]]);
+    await takeAwayOrder(shop.svc, [[DISHES.tart, 1]], { kiosk: true, dineIn: true });
     await reload(page);
     await expect.poll(() => orders(page).count()).toBe(3);
     expect((await titles(page)).sort()).toEqual(['Table 12', 'Table 9', `Take away #${ta.uid}`].sort());
@@ -104,10 +96,10 @@ describe('open orders on a phone', () => {
   });
 
   it('sorts by seat number when the shop asks for it', async () => {
-    const page = s.page;
-    expect((await api(svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
-    await tableOrder(svc, 'Bar', 1, [[DISHES.espresso, 1]]);
-    await tableOrder(svc, 'Table 10', 2, [[DISHES.soup, 1]]);
+    const page = shop.s.page;
+    expect((await api(shop.svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
+    await tableOrder(shop.svc, 'Bar', 1, [[DISHES.espresso, 1]]);
+    await tableOrder(shop.svc, 'Table 10', 2, [[DISHES.soup, 1]]);
     await inStore(page, 'k.Vorel.settings.sys_sortbyseat = 1; return await k.Settings.getInstance().save();');
     await reload(page);
     await expect.poll(() => orders(page).count()).toBe(6);
@@ -117,7 +109,7 @@ describe('open orders on a phone', () => {
   });
 
   it('reviews an order and corrects its lines, the service keeping lines and totals in cents', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await orderCard(page, 'Table 12').click();
     await onRoute(page, 'review');
     await notBusy(page);
@@ -140,7 +132,7 @@ describe('open orders on a phone', () => {
     }
     await shot(page, 'checkout-review-phone');
     // a second dish from another device, then delete it from the review
-    await api(svc, '/erp/resto/confirmPlace', {
+    await api(shop.svc, '/erp/resto/confirmPlace', {
       place: { ukey: table12, uid: table12, tag: '@addNew', mode: 1, name: 'Table 12', persons: 2 },
       cart: (await import('./orders_api')).cart([[DISHES.tea, 1]]),
     });
@@ -165,7 +157,7 @@ describe('open orders on a phone', () => {
   });
 
   it('takes an order back for one more dish, which lands in the same order; cancelling it clears the place', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const t9 = db().prepare("SELECT * FROM orders WHERE name = 'Table 9' AND state = 'open'").get() as Row;
     await swipeAction(slideOf(page, 'Table 9'), 'start', 'order-go');
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
@@ -197,12 +189,12 @@ describe('open orders on a phone', () => {
     await noAlert(page);
     await expect.poll(() => openOrder(t9.uid)).toBeUndefined();
     await expect.poll(async () => (await placeRow(page))?.mode ?? 0).toBe(0);
-    expect((await tableByName(svc, 'Table 9')).status).toBe(0);
+    expect((await tableByName(shop.svc, 'Table 9')).status).toBe(0);
     await expect.poll(() => orderCard(page, 'Table 9').count()).toBe(0);
   });
 
   it('merges two table orders onto a third table with 4 diners, and two more into a take-away', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await reload(page);
     const a = db().prepare("SELECT * FROM orders WHERE name = 'Table 10' AND state = 'open'").get() as Row;
     const b = db().prepare("SELECT * FROM orders WHERE name = 'Bar' AND state = 'open'").get() as Row;
@@ -223,7 +215,7 @@ describe('open orders on a phone', () => {
     const merged = db().prepare("SELECT * FROM orders WHERE name = 'Table 5' AND state = 'open'").get() as Row;
     expect(merged.persons).toBe(4);
     expect(merged.total_inc_tax).toBe(a.total_inc_tax + b.total_inc_tax);
-    for (const n of ['Table 10', 'Bar']) expect((await tableByName(svc, n)).status).toBe(0);
+    for (const n of ['Table 10', 'Bar']) expect((await tableByName(shop.svc, n)).status).toBe(0);
     expect(page.getByTestId('leave-selection')).toBeDefined();
     await expect.poll(() => page.getByTestId('leave-selection').count()).toBe(0);
 
@@ -253,17 +245,17 @@ describe('open orders on a phone', () => {
     const ta = db().prepare("SELECT * FROM orders WHERE take_away = 1 AND state = 'open' ORDER BY id DESC LIMIT 1").get() as Row;
     expect(before.has(ta.uid)).toBe(false);
     await expect.poll(() => orderCard(page, `Take away #${ta.uid}`).count()).toBe(1);
-    expect((await tableByName(svc, 'Table 12')).status).toBe(0);
+    expect((await tableByName(shop.svc, 'Table 12')).status).toBe(0);
   });
 
   it('asks again while the service is down during a reset, then puts the order back into the cart without the cover charge', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 200 WHERE store_id = 1').run();
-    const o = await tableOrder(svc, 'Table 7', 2, [
+    const o = await tableOrder(shop.svc, 'Table 7', 2, [
       [DISHES.soup, 1],
       [DISHES.tart, 2],
     ]);
-    expect((await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
+    expect((await api(shop.svc, '/erp/resto/getPlace/' + o.uid)).Message.data.map((l: Row) => l.sku)).toContain('COVER_CHARGE');
     // something in the cart of the sales tab already, with its place
     await homeTab(page, 0);
     await page.getByTestId('place-choose').click();
@@ -276,7 +268,7 @@ describe('open orders on a phone', () => {
     await orderCard(page, 'Table 7').click();
     await onRoute(page, 'review');
     await expect.poll(() => page.getByTestId('review-line').count()).toBe(3);
-    await svc.stop();
+    await shop.svc.stop();
     await page.getByTestId('review-reset').click();
     const ask = page.locator('ion-alert.kv-confirm-dialog');
     await ask.waitFor();
@@ -298,7 +290,7 @@ describe('open orders on a phone', () => {
       .and(page.locator(`:not(#${first})`))
       .waitFor({ timeout: 30000 });
     expect(await topRoute(page)).toBe('review');
-    await svc.start();
+    await shop.svc.start();
     expect(openOrder(o.uid)).toBeDefined();
     // the service is back: asked again, it frees the order, and only then are the dishes in the cart
     await lost.locator('button').click();
@@ -313,13 +305,13 @@ describe('open orders on a phone', () => {
     expect(after.items.some((l: Row) => l.sku === 'COVER_CHARGE')).toBe(false);
     expect((await placeRow(page))!.name).toBe('Table 7');
     expect(openOrder(o.uid)).toBeUndefined();
-    expect((await tableByName(svc, 'Table 7')).status).toBe(0);
+    expect((await tableByName(shop.svc, 'Table 7')).status).toBe(0);
     db().prepare('UPDATE shop_settings SET sys_resto_placefee = 0 WHERE store_id = 1').run();
   });
 
   it('sends a reset take-away again under its own number', async () => {
-    const page = s.page;
-    const o = await takeAwayOrder(svc, [[DISHES.espresso, 2]]);
+    const page = shop.s.page;
+    const o = await takeAwayOrder(shop.svc, [[DISHES.espresso, 2]]);
     await reload(page);
     await page.getByTestId('orders-tab-0').click();
     await notBusy(page);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot } from './harness';
 import { DISHES, api, tableOrder } from './orders_api';
 
 // A bill of which a guest already paid a share, on a phone with a touch screen: what is still
@@ -16,9 +16,11 @@ const showRow = (sheet: Locator, id: string) => sheet.getByTestId(id).getByTestI
 const cartLines = (page: Page) => inStore<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 
 describe('a part-paid bill on a phone', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
+  const shop = sharedShop(async (shop) => {
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+    await cashier(shop.s.page);
+  });
+  const db = () => shop.svc.db();
   const paymentsOf = (orderId: number) => db().prepare('SELECT amount, cb, bankwire, cash, cheque, other FROM order_payments WHERE order_id = ? AND deleted = 0 ORDER BY id').all(orderId) as Row[];
   const collected = (orderId: number) => paymentsOf(orderId).reduce((a, p) => a + p.cb + p.bankwire + p.cash + p.cheque + p.other, 0);
   const orderRow = (orderId: number) => db().prepare('SELECT state, total_inc_tax FROM orders WHERE id = ?').get(orderId) as Row;
@@ -54,7 +56,7 @@ describe('a part-paid bill on a phone', () => {
 
   /** Table `name` with two onion soups and a tea (20,35), its review open in split mode, one row a unit. */
   async function inSplit(page: Page, name: string): Promise<Row> {
-    const o = await tableOrder(svc, name, 2, [
+    const o = await tableOrder(shop.svc, name, 2, [
       [DISHES.soup, 2],
       [DISHES.tea, 1],
     ]);
@@ -128,18 +130,8 @@ describe('a part-paid bill on a phone', () => {
     await noAlert(page);
   }
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
-    await cashier(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('asks only for what is still due once a share is paid, and collects the bill exactly', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const o = await inSplit(page, 'Table 2');
     await payFirstUnit(page, 3);
     await tap(page.getByTestId('review-leave-split'));
@@ -167,17 +159,17 @@ describe('a part-paid bill on a phone', () => {
       { amount: 1210, cb: 1210, bankwire: 0, cash: 0, cheque: 0, other: 0 },
     ]);
     expect(collected(o.entityId)).toBe(2035);
-    const day = (await api(svc, '/erp/resto/payments', { filterDateId: 100, filterDate: '', page: 1 })).Message;
+    const day = (await api(shop.svc, '/erp/resto/payments', { filterDateId: 100, filterDate: '', page: 1 })).Message;
     expect(day.summary.cash + day.summary.cb).toBe(2035);
   });
 
   it('does not settle a bill that another till changed while it was reviewed, and shows it again', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 3', 1, [[DISHES.soup, 1]]);
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 3', 1, [[DISHES.soup, 1]]);
     await openReview(page, 'Table 3');
     expect(await page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
-    const [soup] = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message.data;
-    expect((await api(svc, '/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc: soup.uc })).Status).toBe('SUCCEEDED');
+    const [soup] = (await api(shop.svc, '/erp/resto/getPlace/' + o.uid)).Message.data;
+    expect((await api(shop.svc, '/erp/resto/cartItemAddRemove', { eid: o.entityId, act: 1, uc: soup.uc })).Status).toBe('SUCCEEDED');
     await tap(page.getByTestId('btn-checkout'));
     const sheet = page.getByTestId('cashier-sheet');
     await tap(sheet.getByTestId('pay-cash').getByTestId('form-title'));
@@ -191,11 +183,11 @@ describe('a part-paid bill on a phone', () => {
     expect(orderRow(o.entityId)).toEqual({ state: 'open', total_inc_tax: 1650 });
     await tap(page.getByTestId('review-back'));
     await onRoute(page, '/home');
-    await api(svc, '/erp/cafe/unused', { ukey: o.uid });
+    await api(shop.svc, '/erp/cafe/unused', { ukey: o.uid });
   });
 
   it('asks before a short share, and takes it as confirmed', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const o = await inSplit(page, 'Table 4');
     const rows = page.getByTestId('review-line-body');
     await tap(rows.nth(0));
@@ -225,10 +217,12 @@ describe('a part-paid bill on a phone', () => {
   });
 
   it('keeps a part-paid order open and the cart untouched when a reset is asked', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 7', 1, [[DISHES.soup, 2]]);
-    const [unit] = (await api(svc, '/erp/resto/splitOrder', { id: o.entityId })).Message;
-    expect((await api(svc, '/erp/resto/splitOrderSave', { id: o.entityId, ids: [String(unit.splitId)], payments: { cb: 825, bankwire: 0, cash: 0, cheque: 0, other: 0 } })).Status).toBe('SUCCEEDED');
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 7', 1, [[DISHES.soup, 2]]);
+    const [unit] = (await api(shop.svc, '/erp/resto/splitOrder', { id: o.entityId })).Message;
+    expect((await api(shop.svc, '/erp/resto/splitOrderSave', { id: o.entityId, ids: [String(unit.splitId)], payments: { cb: 825, bankwire: 0, cash: 0, cheque: 0, other: 0 } })).Status).toBe(
+      'SUCCEEDED',
+    );
     await openReview(page, 'Table 7');
     expect(await page.getByTestId('btn-checkout-amount').textContent()).toBe('8,25€');
     const before = await cartLines(page);
@@ -245,8 +239,8 @@ describe('a part-paid bill on a phone', () => {
   });
 
   it('settles once when the reply of the checkout is lost, and says so on the retry', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 5', 1, [[DISHES.tea, 2]]);
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 5', 1, [[DISHES.tea, 2]]);
     await openReview(page, 'Table 5');
     const cartBefore = await cartLines(page);
     await tap(page.getByTestId('btn-checkout'));
@@ -270,7 +264,7 @@ describe('a part-paid bill on a phone', () => {
   });
 
   it('takes a share once when its reply is lost, and goes on from there on the retry', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const o = await inSplit(page, 'Table 6');
     await tap(page.getByTestId('review-line-body').first());
     const lost = await loseNextReply(page, '/erp/resto/splitOrderSave');
@@ -293,11 +287,13 @@ describe('a part-paid bill on a phone', () => {
   });
 
   it('merges once when the reply of the merge is lost: the paid share comes along, the list shows the result', async () => {
-    const page = s.page;
-    const a = await tableOrder(svc, 'Table 8', 2, [[DISHES.soup, 2]]);
-    const b = await tableOrder(svc, 'Table 9', 1, [[DISHES.soup, 1]]);
-    const [unit] = (await api(svc, '/erp/resto/splitOrder', { id: a.entityId })).Message;
-    expect((await api(svc, '/erp/resto/splitOrderSave', { id: a.entityId, ids: [String(unit.splitId)], payments: { cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 } })).Status).toBe('SUCCEEDED');
+    const page = shop.s.page;
+    const a = await tableOrder(shop.svc, 'Table 8', 2, [[DISHES.soup, 2]]);
+    const b = await tableOrder(shop.svc, 'Table 9', 1, [[DISHES.soup, 1]]);
+    const [unit] = (await api(shop.svc, '/erp/resto/splitOrder', { id: a.entityId })).Message;
+    expect((await api(shop.svc, '/erp/resto/splitOrderSave', { id: a.entityId, ids: [String(unit.splitId)], payments: { cb: 0, bankwire: 0, cash: 825, cheque: 0, other: 0 } })).Status).toBe(
+      'SUCCEEDED',
+    );
     await openList(page);
     const cartBefore = await cartLines(page);
     await holdTouch(page, orderCard(page, 'Table 8'));
@@ -322,7 +318,7 @@ describe('a part-paid bill on a phone', () => {
     // the first table's order moved to the chosen table; the other is cancelled, with no money on it
     expect(orderRow(b.entityId).state).toBe('cancelled');
     expect(db().prepare("SELECT COUNT(*) AS n FROM order_payments y JOIN orders o ON o.id = y.order_id WHERE o.state = 'cancelled' AND y.deleted = 0").get()).toEqual({ n: 0 });
-    expect((await api(svc, '/erp/resto/splitOrder', { id: merged.id })).Message).toHaveLength(2);
+    expect((await api(shop.svc, '/erp/resto/splitOrder', { id: merged.id })).Message).toHaveLength(2);
     expect((await cartLines(page)).ref).toBe(cartBefore.ref);
   });
 });

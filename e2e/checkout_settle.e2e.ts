@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot } from './harness';
 import { DISHES, tableByName, tableOrder } from './orders_api';
 
 // Settling open orders of the demo shop from the order review: the cashier's sheet with amounts
@@ -17,9 +17,11 @@ const amountField = (sheet: Locator, m: string) => sheet.getByTestId(`pay-${m}`)
 const unpaid = (sheet: Locator) => sheet.getByTestId('payment-unpaid').getByTestId('form-show');
 
 describe('settling orders', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
+  const shop = sharedShop(async (shop) => {
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812 });
+    await cashier(shop.s.page, 1);
+  });
+  const db = () => shop.svc.db();
   const pastOf = (orderId: number) => db().prepare('SELECT * FROM past_orders WHERE order_id = ?').get(orderId) as Row | undefined;
   const paymentsOf = (orderId: number) => db().prepare('SELECT amount, cb, bankwire, cash, cheque, other FROM order_payments WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
 
@@ -32,19 +34,9 @@ describe('settling orders', () => {
     await expect.poll(() => page.getByTestId('review-line').count()).toBeGreaterThan(0);
   }
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812 });
-    await cashier(s.page, 1);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('settles a table order by card and cash from the cashier sheet', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 3', 2, [
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 3', 2, [
       [DISHES.chicken, 2],
       [DISHES.soup, 1],
     ]);
@@ -68,12 +60,12 @@ describe('settling orders', () => {
     const p = pastOf(o.entityId)!;
     expect(JSON.parse(p.cmpx)).toEqual({ cb: 2323, bankwire: 0, cash: 2000, cheque: 0, other: 0 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM past_orders').get()).toEqual({ n: 1 });
-    expect((await tableByName(svc, 'Table 3')).status).toBe(0);
+    expect((await tableByName(shop.svc, 'Table 3')).status).toBe(0);
   });
 
   it('asks before a partial payment: "annuler" keeps the amounts, "confirmer" settles what was paid', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 4', 1, [[DISHES.soup, 1]]);
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 4', 1, [[DISHES.soup, 1]]);
     await openReview(page, 'Table 4');
     await page.getByTestId('btn-checkout').click();
     let sheet = page.getByTestId('cashier-sheet');
@@ -98,8 +90,8 @@ describe('settling orders', () => {
   });
 
   it('splits a bill: two units by card, "continue", the rest in cash, "finished"', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 5', 2, [
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 5', 2, [
       [WATER, 3],
       [BURRATA, 1],
     ]);
@@ -141,20 +133,20 @@ describe('settling orders', () => {
   });
 
   it('keeps the amounts when the service is down at checkout, and settles once when it is back', async () => {
-    const page = s.page;
-    const o = await tableOrder(svc, 'Table 6', 1, [[DISHES.tea, 2]]);
+    const page = shop.s.page;
+    const o = await tableOrder(shop.svc, 'Table 6', 1, [[DISHES.tea, 2]]);
     await openReview(page, 'Table 6');
     await page.getByTestId('btn-checkout').click();
     let sheet = page.getByTestId('cashier-sheet');
     await sheet.getByTestId('pay-cash').getByTestId('form-title').click();
     await expect.poll(() => amountField(sheet, 'cash').inputValue()).toBe('7.70');
-    await svc.stop();
+    await shop.svc.stop();
     await sheet.getByTestId('btn-pay').click();
     await page.locator('ion-alert').filter({ hasText: 'An error occured, please try again' }).first().waitFor({ timeout: 30000 });
     await shot(page, 'checkout-settle-failed-phone');
     for (const b of await page.locator('ion-alert:not(.overlay-hidden) button').all()) await b.click().catch(() => undefined);
     await noAlert(page);
-    await svc.start();
+    await shop.svc.start();
     expect(await page.getByTestId('review-page').count()).toBe(1);
     await page.getByTestId('btn-checkout').click();
     sheet = page.getByTestId('cashier-sheet');
@@ -165,9 +157,9 @@ describe('settling orders', () => {
   });
 
   it('settles at once with five zero amounts when the shop has no cashier', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await cashier(page, 0);
-    const o = await tableOrder(svc, 'Table 7', 1, [[DISHES.tart, 1]]);
+    const o = await tableOrder(shop.svc, 'Table 7', 1, [[DISHES.tart, 1]]);
     await openReview(page, 'Table 7');
     await page.getByTestId('btn-checkout').click();
     await onRoute(page, '/home');
@@ -176,7 +168,7 @@ describe('settling orders', () => {
   });
 
   it('lists the cart on the payments page, whose delete swipe keeps the line', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 0);
     await page.getByTestId('product-add-1001').click();
     await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, inStore, launch, onRoute, shot, startService, tap, tapHomeTab, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, onRoute, sharedShop, shot, tap, tapHomeTab } from './harness';
 import { api, deliveryOrder, DISHES, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders on a 1280 x 800 tablet: a grid of tiles, and under hourly charging the grid
@@ -38,39 +38,31 @@ async function displayMode(page: Page, mode: 0 | 1): Promise<void> {
 }
 
 describe('open orders on a tablet', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    // the dots turn green when the kitchen ticket is printed: here by the review's icon, not at each send
+    shop.svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
+    shop.s = await launch({ width: 1280, height: 800, hasTouch: true });
+    await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-demo').click();
+    await onRoute(shop.s.page, '/home');
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    await tableOrder(shop.svc, 'Table 2', 2, [[DISHES.soup, 2]]);
+    table11 = await tableOrder(shop.svc, 'Table 11', 4, [
+      [DISHES.chicken, 4],
+      [DISHES.tea, 4],
+    ]);
+    ticket = await takeAwayOrder(shop.svc, [[DISHES.espresso, 1]]);
+    delivery = await deliveryOrder(shop.svc, [[DISHES.tart, 1]], { Street: '3 quai Vert', zipcode: '69002' });
+  });
   let table11: Row;
   let ticket: Row;
   let delivery: Row;
 
-  beforeAll(async () => {
-    svc = await startService();
-    // the dots turn green when the kitchen ticket is printed: here by the review's icon, not at each send
-    svc.db().prepare('UPDATE shop_settings SET sys_kitchen_print = 0 WHERE store_id = 1').run();
-    s = await launch({ width: 1280, height: 800, hasTouch: true });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    await tableOrder(svc, 'Table 2', 2, [[DISHES.soup, 2]]);
-    table11 = await tableOrder(svc, 'Table 11', 4, [
-      [DISHES.chicken, 4],
-      [DISHES.tea, 4],
-    ]);
-    ticket = await takeAwayOrder(svc, [[DISHES.espresso, 1]]);
-    delivery = await deliveryOrder(svc, [[DISHES.tart, 1]], { Street: '3 quai Vert', zipcode: '69002' });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('shows every order as a tile with its status dot and total, the search of the list hiding none', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     // Table 11's dishes have gone to the kitchen: its dot turns green; the others wait in red
-    expect((await api(svc, '/erp/resto/print/kitchen/' + table11.uid)).Status).toBe('SUCCEEDED');
+    expect((await api(shop.svc, '/erp/resto/print/kitchen/' + table11.uid)).Status).toBe('SUCCEEDED');
     await tapHomeTab(page, 0);
     await tapHomeTab(page, 1);
     const grid = page.getByTestId('orders-grid');
@@ -101,7 +93,7 @@ describe('open orders on a tablet', () => {
   });
 
   it('counts the running time of table orders under hourly charging', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await inStore(page, 'k.Vorel.settings.sys_resto_placefee = 200; k.Vorel.settings.sys_resto_timefee = 1; return await k.Settings.getInstance().save();');
     await homeTab(page, 0);
     await homeTab(page, 1);

@@ -493,19 +493,41 @@ export async function demoWithMenu(svc: RunningService, opts: LaunchOptions = {}
   return s;
 }
 
+/** What the tests of a file (or of one describe) share: a service, a browser and a folder. */
+export interface SharedShop {
+  svc: RunningService;
+  s: Session;
+  /** A fresh folder (a browser profile, pictures), when its prefix was given. */
+  dir: string;
+}
+
 /**
- * For the tests of one file: a local service of their own and a phone (375 x 812, a touch
- * screen) logged in to its demo shop with the menu downloaded; both go when the file is done.
+ * For the tests of one file (or describe): a local service of their own, started before the
+ * first test with a fresh folder when `dir` names its prefix; then `open` opens the browser as
+ * `shop.s` (and logs in, prepares rows). Browser, service and folder go after the last test,
+ * also when `open` fails half-way.
  */
-export function phoneShop(): { readonly svc: RunningService; readonly s: Session } {
-  const shop = {} as { svc: RunningService; s: Session };
+export function sharedShop(open?: (shop: SharedShop) => Promise<void>, opts: { dir?: string } = {}): SharedShop {
+  const shop = {} as SharedShop;
   beforeAll(async () => {
     shop.svc = await startService();
-    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+    if (opts.dir) shop.dir = tempDir(opts.dir);
+    await open?.(shop);
   });
   afterAll(async () => {
     await shop.s?.close();
     await shop.svc?.stop();
+    if (shop.dir) removeDir(shop.dir);
   });
   return shop;
+}
+
+/**
+ * For the tests of one file: a local service of their own and a phone (375 x 812, a touch
+ * screen) logged in to its demo shop with the menu downloaded; both go when the file is done.
+ */
+export function phoneShop(): SharedShop {
+  return sharedShop(async (shop) => {
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+  });
 }

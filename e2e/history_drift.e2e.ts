@@ -269,7 +269,11 @@ describe('a next page that does not come', () => {
     await expect.poll(() => count.getAttribute('data-count')).toBe('50');
     expect(await footer.getAttribute('data-state')).toBe('idle');
     expect(await footer.textContent()).toBe('There are no more');
-    await page.route('**/erp/cafe/history', (route) => route.abort('failed'));
+    let asked = 0;
+    await page.route('**/erp/cafe/history', (route) => {
+      asked++;
+      return route.abort('failed');
+    });
     for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'failed'; i++) {
       await swipe(history(page).getByTestId('history-list'), 0, -500, 8);
       await notBusy(page);
@@ -290,8 +294,12 @@ describe('a next page that does not come', () => {
       await page.waitForTimeout(16);
     }
     await expect.poll(() => footer.getAttribute('data-state')).toBe('ready');
+    const whileHeld = asked;
     expect(await footer.textContent()).toBe('Release to load more');
     await shot(page, 'history-footer-ready-phone');
+    // the held finger asks for nothing: the page comes when it lets go
+    expect(asked).toBe(whileHeld);
+    expect(await footer.getAttribute('data-state')).toBe('ready');
     // the connection is back before the finger lets go
     await page.unroute('**/erp/cafe/history');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

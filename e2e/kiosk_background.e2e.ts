@@ -74,7 +74,7 @@ describe('kiosk background picture', () => {
   let png: string;
 
   beforeAll(async () => {
-    svc = await startService({ DIST_DIR: process.env.E2E_DIST ?? 'dist' });
+    svc = await startService();
     dir = tempDir('korvane-kiosk-bg-');
     profile = join(dir, 'profile');
     png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));

@@ -1,35 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { launch, onRoute, sharedShop, shot } from './harness';
 
 // The language choice sheet, opened from the "more" tab of the demo shop.
 
 describe('language choice sheet', () => {
-  let svc: RunningService;
-  let s: Session;
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('home-tab-3').click();
-    await s.page.getByTestId('more-grid').waitFor();
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    await shop.s.page.getByTestId('index-demo').click();
+    await onRoute(shop.s.page, '/home');
+    await shop.s.page.getByTestId('home-tab-3').click();
+    await shop.s.page.getByTestId('more-grid').waitFor();
   });
 
-  const rows = () => s.page.locator('[data-testid^="lans-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(9)));
+  const rows = () => shop.s.page.locator('[data-testid^="lans-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(9)));
 
   it('lists the seven languages, filters them as the waiter types, and hands back the one picked', async () => {
-    await s.page.locator('[data-testid="more-tile"][data-idx="64"]').click();
-    await s.page.getByTestId('lans-list').waitFor();
+    await shop.s.page.locator('[data-testid="more-tile"][data-idx="64"]').click();
+    await shop.s.page.getByTestId('lans-list').waitFor();
     await expect.poll(rows).toEqual(['en', 'fr', 'zh', 'es', 'it', 'de', 'pt']);
-    await shot(s.page, 'language-sheet');
+    await shot(shop.s.page, 'language-sheet');
 
-    const search = s.page.getByTestId('lans-search');
+    const search = shop.s.page.getByTestId('lans-search');
     for (const [typed, expected] of [
       ['a', ['fr', 'es', 'it', 'pt']],
       ['it', ['it']],
@@ -42,9 +35,9 @@ describe('language choice sheet', () => {
     }
     await search.fill('deu');
     await expect.poll(rows).toEqual(['de']);
-    await s.page.getByTestId('lans-row-de').click();
-    await expect.poll(() => s.page.locator('ion-modal').count()).toBe(0);
+    await shop.s.page.getByTestId('lans-row-de').click();
+    await expect.poll(() => shop.s.page.locator('ion-modal').count()).toBe(0);
     // the pick is the language of the app from now on
-    await expect.poll(() => s.page.evaluate(() => document.querySelector('[data-testid="more-title"]')?.textContent)).toBe('Mehr');
+    await expect.poll(() => shop.s.page.evaluate(() => document.querySelector('[data-testid="more-title"]')?.textContent)).toBe('Mehr');
   });
 });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { launch, sharedShop, shot } from './harness';
 
 // The local store of the built app keeps the cart, the current place, the settings row and the
 // shop record in brimvale.db (OPFS) across a reload of the page.
@@ -7,33 +7,25 @@ import { launch, removeDir, shot, startService, tempDir, type RunningService, ty
 type Store = Record<string, any>;
 
 describe('local store in the browser', () => {
-  let svc: RunningService;
-  let s: Session;
-  let profile: string;
+  const shop = sharedShop(
+    async (shop) => {
+      shop.s = await launch({ userDataDir: shop.dir });
+      shop.s.page.on('console', (m) => logs.push(m.text()));
+      await shop.s.page.goto(shop.svc.url + '/');
+      await shop.s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+    },
+    { dir: 'korvane-store-' },
+  );
   const logs: string[] = [];
 
-  beforeAll(async () => {
-    svc = await startService();
-    profile = tempDir('korvane-store-');
-    s = await launch({ userDataDir: profile });
-    s.page.on('console', (m) => logs.push(m.text()));
-    await s.page.goto(svc.url + '/');
-    await s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (profile) removeDir(profile);
-  });
-
   async function hook(): Promise<void> {
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
   }
 
   it('writes a cart of three lines, a place, the settings and the shop record, and reads them back after a reload', async () => {
-    await s.page.reload();
+    await shop.s.page.reload();
     await hook();
-    const written = await s.page.evaluate(async () => {
+    const written = await shop.s.page.evaluate(async () => {
       const k = (window as any).korvaneStore as Store;
       const db = await k.GenericDatabase.getAdapter();
       const cart = k.Mycart.getInstance();
@@ -63,9 +55,9 @@ describe('local store in the browser', () => {
     expect(written.settingsSaved).toBe(true);
     expect(written.summary.ref).toBe(3);
 
-    await s.page.reload();
+    await shop.s.page.reload();
     await hook();
-    const back = await s.page.evaluate(async () => {
+    const back = await shop.s.page.evaluate(async () => {
       const k = (window as any).korvaneStore as Store;
       const summary = await k.Mycart.getInstance().getShort();
       await k.Vorel.getInstance().getPlace();
@@ -89,12 +81,12 @@ describe('local store in the browser', () => {
     expect(back.place).toMatchObject({ name: 'Table 4', ukey: 't4', mode: 1, persons: 3, tag: '@addNew', user: 'null' });
     expect(back.settings).toMatchObject({ sys_resto_cashier: 1, sys_resto_placefee: 250, sys_quickorder: 1, sys_resto_ui: 0 });
     expect(back.shop).toEqual({ version: 2, token: 'shop-token', storeId: 1, company: 'Chez Lu', domain: 'chezlu', logo: '/media/logo/resto.jpg', taux: 2000, taxGroup: 1 });
-    await shot(s.page, 'local-store-after-reload');
+    await shot(shop.s.page, 'local-store-after-reload');
     expect(logs.filter((l) => l.includes('kept in memory'))).toEqual([]);
   });
 
   it('keeps the kiosk background picture in the documents folder across a reload, and removes it', async () => {
-    const path = await s.page.evaluate(async () => {
+    const path = await shop.s.page.evaluate(async () => {
       const k = (window as any).korvaneStore as Store;
       const bg = k.BackgroundImageDatabase.instance;
       await bg.updateImage(new Blob(['first picture'], { type: 'image/jpeg' }));
@@ -102,9 +94,9 @@ describe('local store in the browser', () => {
       return bg.getImagePath();
     });
     expect(path).toMatch(/^\/documents\/background_\d+\.jpg$/);
-    await s.page.reload();
+    await shop.s.page.reload();
     await hook();
-    const back = await s.page.evaluate(async () => {
+    const back = await shop.s.page.evaluate(async () => {
       const k = (window as any).korvaneStore as Store;
       const bg = k.BackgroundImageDatabase.instance;
       const url = await bg.getBackgroundImage(null);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, notBusy, onRoute, orderCard, shot, startService, swipe, tap, topRoute, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, notBusy, onRoute, orderCard, sharedShop, shot, swipe, tap, topRoute } from './harness';
 import { DISHES, tableByName, tableOrder } from './orders_api';
 
 // The open orders' money paths on a phone when the service acts but its reply never reaches
@@ -46,23 +46,15 @@ async function confirmLost(page: Page): Promise<void> {
 }
 
 describe('lost replies on the open orders, on a touch phone', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
+  const shop = sharedShop(async (shop) => {
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812, hasTouch: true });
+  });
+  const db = () => shop.svc.db();
   const orderOf = (id: number) => db().prepare('SELECT state, total_inc_tax FROM orders WHERE id = ?').get(id) as Row;
   const linesOf = (id: number) =>
     (db().prepare('SELECT entity_id, qty FROM order_lines WHERE order_id = ? AND sku <> ? ORDER BY entity_id').all(id, 'COVER_CHARGE') as Row[]).map((l) => [l.entity_id, l.qty]);
   const paymentsOf = (id: number) => db().prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ? AND deleted = 0').get(id) as Row;
   const openOn = (name: string) => db().prepare("SELECT o.id FROM orders o JOIN seats t ON t.id = o.seat_id WHERE t.name = ? AND o.state = 'open'").all(name) as Row[];
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812, hasTouch: true });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
 
   /** Back on the home page with an empty cart and no current place. */
   async function emptyCart(page: Page): Promise<void> {
@@ -78,9 +70,9 @@ describe('lost replies on the open orders, on a touch phone', () => {
   }
 
   it('resets an order whose reply is lost: the dishes are in the cart once and the order is cancelled', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await emptyCart(page);
-    const o = await tableOrder(svc, 'Table 3', 2, [
+    const o = await tableOrder(shop.svc, 'Table 3', 2, [
       [DISHES.soup, 2],
       [DISHES.tea, 1],
     ]);
@@ -108,9 +100,9 @@ describe('lost replies on the open orders, on a touch phone', () => {
   });
 
   it('keeps the order where it is when the reset is refused after a lost reply: another till settled it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await emptyCart(page);
-    const o = await tableOrder(svc, 'Table 4', 2, [[DISHES.tart, 1]]);
+    const o = await tableOrder(shop.svc, 'Table 4', 2, [[DISHES.tart, 1]]);
     await openOrders(page);
     await tap(orderCard(page, 'Table 4'));
     await onRoute(page, 'review');
@@ -119,8 +111,8 @@ describe('lost replies on the open orders, on a touch phone', () => {
     let settledElsewhere: Row = {};
     await page.route('**/erp/cafe/unused', async (route) => {
       const { api } = await import('./orders_api');
-      const full = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message;
-      settledElsewhere = await api(svc, '/erp/resto/checkoutResto', { ...full, payments: { cb: 0, bankwire: 0, cash: full.totalIncTax, cheque: 0, other: 0 }, discountVal: 0 });
+      const full = (await api(shop.svc, '/erp/resto/getPlace/' + o.uid)).Message;
+      settledElsewhere = await api(shop.svc, '/erp/resto/checkoutResto', { ...full, payments: { cb: 0, bankwire: 0, cash: full.totalIncTax, cheque: 0, other: 0 }, discountVal: 0 });
       await route.abort('failed');
       await page.unroute('**/erp/cafe/unused');
     });
@@ -138,9 +130,9 @@ describe('lost replies on the open orders, on a touch phone', () => {
   });
 
   it('cancels an order whose reply is lost: the order is cancelled once and the sales tab no longer points at it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await emptyCart(page);
-    const o = await tableOrder(svc, 'Table 5', 2, [[DISHES.espresso, 2]]);
+    const o = await tableOrder(shop.svc, 'Table 5', 2, [[DISHES.espresso, 2]]);
     await openOrders(page);
     // taken back first: the order is the current place of the sales tab
     await swipe(slideOf(page, 'Table 5'), 300);
@@ -155,13 +147,13 @@ describe('lost replies on the open orders, on a touch phone', () => {
     expect(orderOf(o.entityId).state).toBe('cancelled');
     await expect.poll(() => orderCard(page, 'Table 5').count()).toBe(0);
     await expect.poll(async () => (await placeRow(page))?.ukey ?? '').toBe('');
-    expect((await tableByName(svc, 'Table 5')).status).toBe(0);
+    expect((await tableByName(shop.svc, 'Table 5')).status).toBe(0);
   });
 
   it('takes an order back and sends one more dish whose reply is lost: the dish is added once', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await emptyCart(page);
-    const o = await tableOrder(svc, 'Table 6', 2, [[DISHES.tea, 1]]);
+    const o = await tableOrder(shop.svc, 'Table 6', 2, [[DISHES.tea, 1]]);
     await openOrders(page);
     await swipe(slideOf(page, 'Table 6'), 300);
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');

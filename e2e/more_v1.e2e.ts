@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -7,7 +7,7 @@ import { issueSession } from '../service/lib/sessions';
 import { loadConfig } from '../service/config';
 import { EN } from '../src/languages/texts_en';
 import { FR } from '../src/languages/texts_fr';
-import { launch, newestCode, noAlert, onRoute, openStart, openWay, removeDir, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, openWay, sharedShop, shot, topRoute, type RunningService } from './harness';
 import { qrPng, qrY4m } from './login_qr';
 import { tokenKey } from '../service/lib/secrets';
 
@@ -155,202 +155,194 @@ async function screenToY4m(page: Page, file: string): Promise<void> {
 }
 
 describe('more tab of a shop login', () => {
-  let svc: RunningService;
-  let s: Session;
-  let dir: string;
+  const shop = sharedShop(
+    async (shop) => {
+      shopPng = await qrPng(ls.v1ShopToken, join(shop.dir, 'shop.png'));
+      shop.s = await launch();
+      await shop.s.page.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+      cdp = await shop.s.context.newCDPSession(shop.s.page);
+      await cdp.send('WebAuthn.enable');
+      const r = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+      });
+      authenticatorId = r.authenticatorId;
+      await loginWithAlbum(shop.s.page, shop.svc, shopPng);
+      await openMore(shop.s.page);
+    },
+    { dir: 'korvane-more-v1-' },
+  );
   let cdp: CDPSession;
   let authenticatorId = '';
   let shopPng = '';
 
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-more-v1-');
-    shopPng = await qrPng(ls.v1ShopToken, join(dir, 'shop.png'));
-    s = await launch();
-    await s.page.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    cdp = await s.context.newCDPSession(s.page);
-    await cdp.send('WebAuthn.enable');
-    const r = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
-    });
-    authenticatorId = r.authenticatorId;
-    await loginWithAlbum(s.page, svc, shopPng);
-    await openMore(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (dir) removeDir(dir);
-  });
-
   it('shows exactly the fifteen admin tiles, in order, and switches them to French and back', async () => {
-    expect(await tileIds(s.page)).toEqual(ADMIN);
-    expect(await tileLabels(s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
-    await shot(s.page, 'more-admin');
-    await tile(s.page, 64).click();
-    await s.page.getByTestId('lans-row-fr').click();
-    await expect.poll(() => tileLabels(s.page)).toEqual(textsOf(FR, ADMIN_KEYS));
-    await tile(s.page, 64).click();
-    await s.page.getByTestId('lans-row-en').click();
-    await expect.poll(() => tileLabels(s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
+    expect(await tileIds(shop.s.page)).toEqual(ADMIN);
+    expect(await tileLabels(shop.s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
+    await shot(shop.s.page, 'more-admin');
+    await tile(shop.s.page, 64).click();
+    await shop.s.page.getByTestId('lans-row-fr').click();
+    await expect.poll(() => tileLabels(shop.s.page)).toEqual(textsOf(FR, ADMIN_KEYS));
+    await tile(shop.s.page, 64).click();
+    await shop.s.page.getByTestId('lans-row-en').click();
+    await expect.poll(() => tileLabels(shop.s.page)).toEqual(textsOf(EN, ADMIN_KEYS));
   });
 
   it('downloads the menu of the shop and says how many products it stored', async () => {
-    const db = svc.db();
+    const db = shop.svc.db();
     const n = (db.prepare('SELECT COUNT(*) AS n FROM menu_products WHERE store_id = 2').get() as { n: number }).n;
     db.close();
-    await tile(s.page, 12).click();
-    await expect.poll(() => toasts(s.page)).toContain(EN['Successfully synchronized {N} products'].replace('{N}', String(n)));
+    await tile(shop.s.page, 12).click();
+    await expect.poll(() => toasts(shop.s.page)).toContain(EN['Successfully synchronized {N} products'].replace('{N}', String(n)));
   });
 
   it('shows the user manual, page after page, once it has loaded', async () => {
-    const fetched = s.page.waitForRequest((r) => new URL(r.url()).pathname === '/storage/file/tutorial/korvane_manuel_20250527.pdf');
-    await tile(s.page, 19).click();
+    const fetched = shop.s.page.waitForRequest((r) => new URL(r.url()).pathname === '/storage/file/tutorial/korvane_manuel_20250527.pdf');
+    await tile(shop.s.page, 19).click();
     // By default the manual lies on the host that served the app.
-    expect(new URL((await fetched).url()).host).toBe(new URL(s.page.url()).host);
-    await onRoute(s.page, '/tutorial');
-    await expect.poll(() => s.page.locator('canvas.kv-pdf-page').count()).toBe(3);
-    await s.page.getByTestId('tutorial-spinner').waitFor({ state: 'detached' });
-    expect(await s.page.getByTestId('page-title').textContent()).toBe(EN['Tutorial']);
-    await shot(s.page, 'more-tutorial');
-    await s.page.getByTestId('back').click();
-    await onRoute(s.page, '/home');
+    expect(new URL((await fetched).url()).host).toBe(new URL(shop.s.page.url()).host);
+    await onRoute(shop.s.page, '/tutorial');
+    await expect.poll(() => shop.s.page.locator('canvas.kv-pdf-page').count()).toBe(3);
+    await shop.s.page.getByTestId('tutorial-spinner').waitFor({ state: 'detached' });
+    expect(await shop.s.page.getByTestId('page-title').textContent()).toBe(EN['Tutorial']);
+    await shot(shop.s.page, 'more-tutorial');
+    await shop.s.page.getByTestId('back').click();
+    await onRoute(shop.s.page, '/home');
   });
 
   it("shows the viewer's empty page, and no spinner, when the manual cannot be had", async () => {
     // The manual's host is a setting; one that answers nothing leaves the viewer empty.
-    await s.page.evaluate(() => localStorage.setItem('korvane.manualHost', '127.0.0.1:9'));
-    await tile(s.page, 19).click();
-    await onRoute(s.page, '/tutorial');
-    await s.page.getByTestId('pdf-failed').waitFor();
-    expect(await s.page.getByTestId('tutorial-spinner').count()).toBe(0);
-    expect(await s.page.locator('canvas.kv-pdf-page').count()).toBe(0);
-    await s.page.evaluate(() => localStorage.removeItem('korvane.manualHost'));
-    await s.page.getByTestId('back').click();
-    await onRoute(s.page, '/home');
+    await shop.s.page.evaluate(() => localStorage.setItem('korvane.manualHost', '127.0.0.1:9'));
+    await tile(shop.s.page, 19).click();
+    await onRoute(shop.s.page, '/tutorial');
+    await shop.s.page.getByTestId('pdf-failed').waitFor();
+    expect(await shop.s.page.getByTestId('tutorial-spinner').count()).toBe(0);
+    expect(await shop.s.page.locator('canvas.kv-pdf-page').count()).toBe(0);
+    await shop.s.page.evaluate(() => localStorage.removeItem('korvane.manualHost'));
+    await shop.s.page.getByTestId('back').click();
+    await onRoute(shop.s.page, '/home');
   });
 
   it('keeps the login for the fingerprint, logs in with it, and not once logged out or refused', async () => {
-    await openDevices(s.page, 1);
-    const mine = s.page.locator('[data-testid="device-row"][data-this-device="1"]');
+    await openDevices(shop.s.page, 1);
+    const mine = shop.s.page.locator('[data-testid="device-row"][data-this-device="1"]');
     expect(await mine.count()).toBe(1);
-    await shot(s.page, 'more-devices');
+    await shot(shop.s.page, 'more-devices');
     await mine.locator('[role="button"]').click();
-    await actionSheetButton(s.page, EN['Biometric and password']);
-    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
-    const token = await s.page.evaluate(async () => {
+    await actionSheetButton(shop.s.page, EN['Biometric and password']);
+    await expect.poll(() => toasts(shop.s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    const token = await shop.s.page.evaluate(async () => {
       const k = (window as unknown as { korvaneStore: { Store: new () => { get(): Promise<{ token: string }> } } }).korvaneStore;
       return (await new k.Store().get()).token;
     });
-    const kept = await keptEntry(s.page);
+    const kept = await keptEntry(shop.s.page);
     expect(kept).not.toBeNull();
     expect(token.length).toBeGreaterThan(20);
     expect(kept).not.toContain(token);
-    await s.page.getByTestId('back').click();
-    await onRoute(s.page, '/home');
+    await shop.s.page.getByTestId('back').click();
+    await onRoute(shop.s.page, '/home');
 
     // A new start of the app whose kept login is gone: the fingerprint way logs in again.
-    await s.page.evaluate(async () => {
+    await shop.s.page.evaluate(async () => {
       const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
       await new k.Account().deleteToken();
     });
-    await openStart(s.page, svc.url, { localhost: true });
-    expect(await topRoute(s.page)).toBe('/index');
-    let before = newestCode(svc);
-    await openWay(s.page, 'biometric');
-    await enterCode(s.page, svc, before);
-    await openMore(s.page);
+    await openStart(shop.s.page, shop.svc.url, { localhost: true });
+    expect(await topRoute(shop.s.page)).toBe('/index');
+    let before = newestCode(shop.svc);
+    await openWay(shop.s.page, 'biometric');
+    await enterCode(shop.s.page, shop.svc, before);
+    await openMore(shop.s.page);
 
     // Logged out, the fingerprint gives nothing: the next person must log in another way.
-    await logout(s.page);
-    expect(await keptEntry(s.page)).toBeNull();
-    before = newestCode(svc);
+    await logout(shop.s.page);
+    expect(await keptEntry(shop.s.page)).toBeNull();
+    before = newestCode(shop.svc);
     const asserted = new Promise<void>((resolve) => cdp.once('WebAuthn.credentialAsserted', () => resolve()));
-    await openWay(s.page, 'biometric');
+    await openWay(shop.s.page, 'biometric');
     await asserted;
-    await s.page.getByTestId('index-get-started').waitFor();
-    expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
-    expect(newestCode(svc)).toBe(before);
+    await shop.s.page.getByTestId('index-get-started').waitFor();
+    expect(await shop.s.page.getByTestId('code-sheet').count()).toBe(0);
+    expect(newestCode(shop.svc)).toBe(before);
 
     // Kept again, but the check refused: nothing happens.
-    await loginWithAlbum(s.page, svc, shopPng);
-    await openMore(s.page);
-    await openDevices(s.page, 1);
-    await s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
-    await actionSheetButton(s.page, EN['Biometric and password']);
-    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
-    await s.page.getByTestId('back').click();
-    await s.page.evaluate(async () => {
+    await loginWithAlbum(shop.s.page, shop.svc, shopPng);
+    await openMore(shop.s.page);
+    await openDevices(shop.s.page, 1);
+    await shop.s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
+    await actionSheetButton(shop.s.page, EN['Biometric and password']);
+    await expect.poll(() => toasts(shop.s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    await shop.s.page.getByTestId('back').click();
+    await shop.s.page.evaluate(async () => {
       const k = (window as unknown as { korvaneStore: { Account: new () => { deleteToken(): Promise<void> } } }).korvaneStore;
       await new k.Account().deleteToken();
     });
-    await openStart(s.page, svc.url, { localhost: true });
+    await openStart(shop.s.page, shop.svc.url, { localhost: true });
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-    before = newestCode(svc);
-    const refused = s.page.waitForEvent('console', { predicate: (m) => m.text() === 'Authentication failed' });
-    await openWay(s.page, 'biometric');
+    before = newestCode(shop.svc);
+    const refused = shop.s.page.waitForEvent('console', { predicate: (m) => m.text() === 'Authentication failed' });
+    await openWay(shop.s.page, 'biometric');
     await refused;
-    await s.page.getByTestId('index-get-started').waitFor();
-    expect(await s.page.getByTestId('code-sheet').count()).toBe(0);
-    expect(newestCode(svc)).toBe(before);
-    expect(await topRoute(s.page)).toBe('/index');
+    await shop.s.page.getByTestId('index-get-started').waitFor();
+    expect(await shop.s.page.getByTestId('code-sheet').count()).toBe(0);
+    expect(newestCode(shop.svc)).toBe(before);
+    expect(await topRoute(shop.s.page)).toBe('/index');
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
-    await loginWithAlbum(s.page, svc, shopPng);
-    await openMore(s.page);
+    await loginWithAlbum(shop.s.page, shop.svc, shopPng);
+    await openMore(shop.s.page);
   });
 
   it('gives the shop a phone number and password that the phone login then takes', async () => {
-    await openDevices(s.page, 1);
-    await s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
-    await actionSheetButton(s.page, EN['Log in with phone number']);
-    await onRoute(s.page, '/phonesavepassword');
-    await s.page.getByTestId('psp-phone').locator('input').fill(' 0611223344 ');
-    await s.page.getByTestId('psp-password').locator('input').fill('abcde');
-    await s.page.getByTestId('psp-apply').click();
-    await expect.poll(() => toasts(s.page)).toContain(EN['The password length cannot be less than 5 characters.']);
-    await s.page.getByTestId('psp-password').locator('input').fill('tables-42');
-    await shot(s.page, 'more-phone-password');
-    await s.page.getByTestId('psp-apply').click();
-    await onRoute(s.page, '/accounts');
-    await expect.poll(() => toasts(s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
-    await s.page.getByTestId('back').click();
-    await onRoute(s.page, '/home');
-    await logout(s.page);
+    await openDevices(shop.s.page, 1);
+    await shop.s.page.locator('[data-testid="device-row"][data-this-device="1"] [role="button"]').click();
+    await actionSheetButton(shop.s.page, EN['Log in with phone number']);
+    await onRoute(shop.s.page, '/phonesavepassword');
+    await shop.s.page.getByTestId('psp-phone').locator('input').fill(' 0611223344 ');
+    await shop.s.page.getByTestId('psp-password').locator('input').fill('abcde');
+    await shop.s.page.getByTestId('psp-apply').click();
+    await expect.poll(() => toasts(shop.s.page)).toContain(EN['The password length cannot be less than 5 characters.']);
+    await shop.s.page.getByTestId('psp-password').locator('input').fill('tables-42');
+    await shot(shop.s.page, 'more-phone-password');
+    await shop.s.page.getByTestId('psp-apply').click();
+    await onRoute(shop.s.page, '/accounts');
+    await expect.poll(() => toasts(shop.s.page), { timeout: 15000 }).toContain(EN['enregistre_avec_succes!']);
+    await shop.s.page.getByTestId('back').click();
+    await onRoute(shop.s.page, '/home');
+    await logout(shop.s.page);
 
-    const before = newestCode(svc);
-    await openWay(s.page, 'phone');
-    await onRoute(s.page, '/phonepassword');
-    await s.page.getByTestId('phone-field').locator('input').fill('0611223344');
-    await s.page.getByTestId('password-field').locator('input').fill('tables-42');
-    await s.page.getByTestId('phone-login-apply').click();
-    await enterCode(s.page, svc, before);
-    await openMore(s.page);
+    const before = newestCode(shop.svc);
+    await openWay(shop.s.page, 'phone');
+    await onRoute(shop.s.page, '/phonepassword');
+    await shop.s.page.getByTestId('phone-field').locator('input').fill('0611223344');
+    await shop.s.page.getByTestId('password-field').locator('input').fill('tables-42');
+    await shop.s.page.getByTestId('phone-login-apply').click();
+    await enterCode(shop.s.page, shop.svc, before);
+    await openMore(shop.s.page);
   });
 
   it("shows another device's QR code, which the start page's camera logs in with", async () => {
     // A second device of this shop, logged in earlier.
-    const db = svc.db();
+    const db = shop.svc.db();
     issueSession(db, loadConfig({}), { storeId: 2, accountId: 2, version: 1, role: 1, deviceUid: 'tablet-at-the-bar', deviceInfo: 'Bar tablet' });
     db.close();
-    await openDevices(s.page, 2);
-    const other = s.page.locator('[data-testid="device-row"][data-this-device="0"]');
+    await openDevices(shop.s.page, 2);
+    const other = shop.s.page.locator('[data-testid="device-row"][data-this-device="0"]');
     expect(await other.count()).toBe(1);
     expect(await other.textContent()).toContain('Bar tablet');
     await other.locator('[role="button"]').click();
-    await actionSheetButton(s.page, EN['Display QR code']);
-    await s.page.getByTestId('qr-image').waitFor();
-    await shot(s.page, 'more-device-qr');
-    const video = join(dir, 'device-qr.y4m');
-    await screenToY4m(s.page, video);
-    await s.page.getByTestId('qr-box').click();
-    await s.page.getByTestId('qr-image').waitFor({ state: 'detached' });
+    await actionSheetButton(shop.s.page, EN['Display QR code']);
+    await shop.s.page.getByTestId('qr-image').waitFor();
+    await shot(shop.s.page, 'more-device-qr');
+    const video = join(shop.dir, 'device-qr.y4m');
+    await screenToY4m(shop.s.page, video);
+    await shop.s.page.getByTestId('qr-box').click();
+    await shop.s.page.getByTestId('qr-image').waitFor({ state: 'detached' });
 
     const other2 = await launch({ fakeCamera: video });
     try {
-      await openStart(other2.page, svc.url, { localhost: true });
-      const before = newestCode(svc);
+      await openStart(other2.page, shop.svc.url, { localhost: true });
+      const before = newestCode(shop.svc);
       await openWay(other2.page, 'scan');
-      await enterCode(other2.page, svc, before);
+      await enterCode(other2.page, shop.svc, before);
       await other2.page.getByTestId('home-tab-3').click();
       await expect.poll(() => tileIds(other2.page)).toEqual(ADMIN);
       await shot(other2.page, 'more-qr-logged-in');
@@ -361,20 +353,20 @@ describe('more tab of a shop login', () => {
 
   it('approves a scanned code only after showing it and being told to', async () => {
     const code = 'korvane-web-login-5c1e';
-    const db = svc.db();
+    const db = shop.svc.db();
     db.prepare('INSERT INTO central_codes(code_key, expires_at) VALUES(?, unixepoch() + 600)').run(tokenKey(loadConfig({}).tokenPepper, code));
     db.close();
     const approved = () => {
-      const d = svc.db();
+      const d = shop.svc.db();
       try {
         return (d.prepare('SELECT store_id FROM central_codes WHERE code_key = ?').get(tokenKey(loadConfig({}).tokenPepper, code)) as { store_id: number | null }).store_id;
       } finally {
         d.close();
       }
     };
-    const cam = await launch({ fakeCamera: qrY4m(code, join(dir, 'central.y4m')) });
+    const cam = await launch({ fakeCamera: qrY4m(code, join(shop.dir, 'central.y4m')) });
     try {
-      await loginWithAlbum(cam.page, svc, shopPng);
+      await loginWithAlbum(cam.page, shop.svc, shopPng);
       await openMore(cam.page);
       const ask = cam.page.locator('ion-alert.kv-scan-confirm');
       // Cancelled: nothing is sent.

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sharedShop, sheetGone, shot } from './harness';
 import { DISHES, tableOrder } from './orders_api';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
@@ -92,24 +92,16 @@ async function openCartAndConfirm(page: Page): Promise<void> {
 }
 
 describe('sales tab on the demo shop', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812 });
+  });
 
-  const orders = () => svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
+  const orders = () => shop.svc.db().prepare("SELECT * FROM orders WHERE store_id = 1 AND state = 'open' ORDER BY id").all() as Row[];
   const lines = (orderId: number) =>
-    svc.db().prepare('SELECT entity_id, name, price, qty, total, tax, total_inc_tax, options, cmpxs FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc, { width: 375, height: 812 });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+    shop.svc.db().prepare('SELECT entity_id, name, price, qty, total, tax, total_inc_tax, options, cmpxs FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Row[];
 
   it('opens table 3 for 2 diners, takes three kinds of dishes and sends them', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await freshSales(page);
     await chooseTable(page, 'Table 3', 2);
     await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 3');
@@ -170,7 +162,7 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('opens a take-away and shows its order number after the send', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await freshSales(page);
     const uid = await openTakeAway(page);
     expect(uid).not.toBe('');
@@ -201,8 +193,8 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('adds two more dishes to the table order already sent', async () => {
-    const page = s.page;
-    const sent = await tableOrder(svc, 'Table 6', 2, [[DISHES.soup, 1]]);
+    const page = shop.s.page;
+    const sent = await tableOrder(shop.svc, 'Table 6', 2, [[DISHES.soup, 1]]);
     await freshSales(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 6').click();
@@ -224,14 +216,14 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('keeps the cart and the place when the service is down while sending, and sends once when it is back', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await freshSales(page);
     const uid = await openTakeAway(page);
     await showCategory(page, 'Drinks');
     await addPlain(page, 1401);
     await page.getByTestId('sales-cart').click();
     await page.getByTestId('cart-view').waitFor();
-    await svc.stop();
+    await shop.svc.stop();
     await page.getByTestId('cart-button').click();
     // the waiter is told: the connection alert and the red "erreur" snack bar
     const alert = page.locator('ion-alert').filter({ hasText: 'Have you lost your internet connection?!' });
@@ -246,7 +238,7 @@ describe('sales tab on the demo shop', () => {
     expect(await page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('place-title').textContent()).toContain('Take away');
 
-    await svc.start();
+    await shop.svc.start();
     await openCartAndConfirm(page);
     const number = page.locator('ion-alert.kv-dialog-big').filter({ hasText: 'The order number is' });
     await number.waitFor({ timeout: 20000 });
@@ -260,8 +252,8 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('cancels an order from the app bar: an unsent take-away goes, a table order with dishes stays', async () => {
-    const page = s.page;
-    const sent = await tableOrder(svc, 'Table 7', 2, [
+    const page = shop.s.page;
+    const sent = await tableOrder(shop.svc, 'Table 7', 2, [
       [DISHES.soup, 1],
       [DISHES.tart, 2],
     ]);
@@ -282,7 +274,7 @@ describe('sales tab on the demo shop', () => {
     await showCategory(page, 'Drinks');
     await addPlain(page, 1402);
     await cancel();
-    const gone = svc.db().prepare('SELECT state FROM orders WHERE store_id = 1 AND take_away = 1 AND uid = ? ORDER BY id DESC').get(uid) as Row;
+    const gone = shop.svc.db().prepare('SELECT state FROM orders WHERE store_id = 1 AND take_away = 1 AND uid = ? ORDER BY id DESC').get(uid) as Row;
     expect(gone.state).toBe('cancelled');
     expect((await cartSummary(page)).ref).toBe(0);
     expect((await placeRow(page))?.mode ?? 0).toBe(0);
@@ -306,7 +298,7 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('confirming a cart with no place asks for one and sends as soon as it is chosen', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await freshSales(page);
     await showCategory(page, 'Drinks');
     // a take-away chosen from the table sheet
@@ -338,7 +330,7 @@ describe('sales tab on the demo shop', () => {
   });
 
   it('sends at once with "Validate cart" when the quick bar and the quick order are on', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await freshSales(page);
     await inStore(page, 'await k.Settings.getInstance().started(); k.Vorel.settings.sys_btnquickly = 1; k.Vorel.settings.sys_quickorder = 1; await k.Settings.getInstance().save(); return true;');
     await page.reload();

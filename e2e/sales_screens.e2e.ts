@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, notBusy, onRoute, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
+import { launch, notBusy, onRoute, settled, sharedShop, shot, topRoute } from './harness';
 
 // The sales tab in both category layouts and both display modes, on a phone and on a tablet,
 // and its display-mode sheet, category sheet and search page.
@@ -45,25 +45,18 @@ for (const [w, h, tag, grid] of [
   [800, 1280, 'tablet', 'mode-grid4'],
 ] as const) {
   describe(`sales tab on a ${tag} (${w} x ${h})`, () => {
-    let svc: RunningService;
-    let s: Session;
-    beforeAll(async () => {
-      svc = await startService();
-      s = await launch({ width: w, height: h });
-      await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-      await s.page.goto(svc.url + '/');
-      await s.page.getByTestId('index-demo').click();
-      await onRoute(s.page, '/home');
-      await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-      await s.page.evaluate(() => (window as any).korvaneStore.Syncnize.getInstance().save(null, false));
-    });
-    afterAll(async () => {
-      await s?.close();
-      await svc?.stop();
+    const shop = sharedShop(async (shop) => {
+      shop.s = await launch({ width: w, height: h });
+      await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+      await shop.s.page.goto(shop.svc.url + '/');
+      await shop.s.page.getByTestId('index-demo').click();
+      await onRoute(shop.s.page, '/home');
+      await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+      await shop.s.page.evaluate(() => (window as any).korvaneStore.Syncnize.getInstance().save(null, false));
     });
 
     it('layout with category buttons, grid then list', async () => {
-      const page = s.page;
+      const page = shop.s.page;
       await setSwitches(page, 0, 0);
       expect(await page.getByTestId('sales-ui1').isVisible()).toBe(true);
       expect(await page.getByTestId(grid).getAttribute('data-columns')).toBe(tag === 'phone' ? '2' : '3');
@@ -98,7 +91,7 @@ for (const [w, h, tag, grid] of [
     });
 
     it('layout with the side category list and the quick bar, grid then list', async () => {
-      const page = s.page;
+      const page = shop.s.page;
       await setSwitches(page, 1, 1);
       expect(await page.getByTestId('sales-ui2').isVisible()).toBe(true);
       expect(await page.getByTestId('quick-bar').isVisible()).toBe(true);
@@ -115,7 +108,7 @@ for (const [w, h, tag, grid] of [
     });
 
     it('search page: finds by name, adds, and its cart button opens the cart sheet', async () => {
-      const page = s.page;
+      const page = shop.s.page;
       await page.getByTestId('sales-search').click();
       await expect.poll(() => topRoute(page)).toBe('/sales_products');
       await page.getByTestId('search-input').fill('PIZ');

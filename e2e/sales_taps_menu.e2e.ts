@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, launch, noAlert, notBusy, onRoute, settled, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, noAlert, notBusy, onRoute, settled, sharedShop, shot } from './harness';
 
 // What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
 // with options, the vertical category menu right after the first download, and a change of
@@ -22,14 +22,9 @@ async function moreTab(page: Page): Promise<void> {
 const entries = (page: Page) => page.getByTestId('home-tabview-0').getByTestId('category-entry').allTextContents();
 
 describe('sales tab of a new device', () => {
-  let svc: RunningService;
-  let s: Session;
-  let categories: string[] = [];
-
-  beforeAll(async () => {
-    svc = await startService();
+  const shop = sharedShop(async (shop) => {
     // The shop works with the vertical category menu.
-    const db = svc.db();
+    const db = shop.svc.db();
     db.prepare('UPDATE shop_settings SET sys_resto_ui = 1 WHERE store_id = 1').run();
     // Named as the download names them for an English device: their English name where they have one.
     categories = (db.prepare('SELECT name, exdatas FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string; exdatas: string }[]).map(
@@ -37,21 +32,18 @@ describe('sales tab of a new device', () => {
     );
     db.close();
     expect(categories.length).toBeGreaterThan(2);
-    s = await launch({ width: 375, height: 812 });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    await notBusy(s.page);
+    shop.s = await launch({ width: 375, height: 812 });
+    await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-demo').click();
+    await onRoute(shop.s.page, '/home');
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    await notBusy(shop.s.page);
   });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  let categories: string[] = [];
 
   it('lists every category in the vertical menu right after the first download', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     // Nothing downloaded yet: the usual layout, no products.
     expect(await page.getByTestId('sales-ui2').count()).toBe(0);
     await moreTab(page);
@@ -64,7 +56,7 @@ describe('sales tab of a new device', () => {
   });
 
   it('shows a new language at once on the tab bar and in the vertical menu', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await moreTab(page);
     await page.locator('[data-testid="more-tile"][data-idx="64"]').click();
     await page.getByTestId('lans-list').waitFor();
@@ -86,7 +78,7 @@ describe('sales tab of a new device', () => {
   });
 
   it.each([250, 400, 550, 700])('a double tap %i ms apart on the "+" of a dish with options ticks no option', async (gap) => {
-    const page = s.page;
+    const page = shop.s.page;
     await noAlert(page);
     const plus = page.getByTestId('product-add-1006');
     // The "+" mid-screen, where the options of the sheet come to lie, and nothing over it (the

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, launch, notBusy, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { inStore, launch, notBusy, onRoute, sharedShop, shot } from './harness';
 
 // One window holds the local store (brimvale.db in OPFS): a second window of the same app is
 // told and may take it over, the first keeps its data; a reload waits for the store and finds
@@ -15,51 +15,43 @@ const storeMode = (page: Page) => inStore<string>(page, 'return (await k.Generic
 const gate = (page: Page) => page.getByTestId('store-gate');
 
 describe('the local store held by one window', () => {
-  let svc: RunningService;
-  let s: Session;
-  let profile: string;
+  const shop = sharedShop(
+    async (shop) => {
+      shop.s = await launch({ userDataDir: shop.dir });
+      await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+      shop.s.context.on('console', (m) => logs.push(m.text()));
+    },
+    { dir: 'korvane-lock-' },
+  );
   const logs: string[] = [];
-
-  beforeAll(async () => {
-    svc = await startService();
-    profile = tempDir('korvane-lock-');
-    s = await launch({ userDataDir: profile });
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    s.context.on('console', (m) => logs.push(m.text()));
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (profile) removeDir(profile);
-  });
 
   it('plays the loading animation while a login waits for the store to open', async () => {
     // The engine is held back until the overlay has been seen, so that it is there to be seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    await s.page.route('**/*.wasm', async (route) => {
+    await shop.s.page.route('**/*.wasm', async (route) => {
       await held;
       await route.continue();
     });
-    await s.page.goto(svc.url + '/');
+    await shop.s.page.goto(shop.svc.url + '/');
     // The start page answers before the store is open; only the login, which needs it, waits.
-    const overlay = s.page.getByTestId('index-loading');
-    await s.page.getByTestId('index-get-started').waitFor();
+    const overlay = shop.s.page.getByTestId('index-loading');
+    await shop.s.page.getByTestId('index-get-started').waitFor();
     expect(await overlay.count()).toBe(0);
-    await s.page.getByTestId('index-demo').click();
+    await shop.s.page.getByTestId('index-demo').click();
     await overlay.waitFor();
-    await s.page.locator('[data-testid="index-loading-animation"][data-playing="1"] svg').waitFor();
+    await shop.s.page.locator('[data-testid="index-loading-animation"][data-playing="1"] svg').waitFor();
     expect(await overlay.textContent()).toContain('Loading');
-    await shot(s.page, 'store-loading-animation');
+    await shot(shop.s.page, 'store-loading-animation');
     release();
     await overlay.waitFor({ state: 'detached', timeout: 30000 });
-    await s.page.unrouteAll({ behavior: 'wait' });
-    await onRoute(s.page, '/home');
-    await hook(s.page);
+    await shop.s.page.unrouteAll({ behavior: 'wait' });
+    await onRoute(shop.s.page, '/home');
+    await hook(shop.s.page);
   });
 
   it('tells a second window that the app is open elsewhere; the first keeps its data and works on', async () => {
-    const first = s.page;
+    const first = shop.s.page;
     await onRoute(first, '/home');
     await hook(first);
     await inStore(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
@@ -70,8 +62,8 @@ describe('the local store held by one window', () => {
     await first.getByTestId('product-add-1001').click();
     await expect.poll(async () => (await cartSummary(first)).qty).toBe(1);
 
-    const second = await s.context.newPage();
-    await second.goto(svc.url + '/');
+    const second = await shop.s.context.newPage();
+    await second.goto(shop.svc.url + '/');
     await gate(second).waitFor({ timeout: 30000 });
     expect(await gate(second).getAttribute('data-state')).toBe('waiting');
     expect(await gate(second).textContent()).toContain('KORVANE is open in another window');
@@ -111,17 +103,17 @@ describe('the local store held by one window', () => {
     await second.close();
 
     // A window closed lets the next one have the store at once.
-    const third = await s.context.newPage();
+    const third = await shop.s.context.newPage();
     await first.close();
-    await third.goto(svc.url + '/');
+    await third.goto(shop.svc.url + '/');
     await onRoute(third, '/home');
     await hook(third);
     expect(await gate(third).count()).toBe(0);
     expect((await cartSummary(third)).qty).toBe(2);
 
     // A window that waits goes on by itself once the one holding the store is closed.
-    const fourth = await s.context.newPage();
-    await fourth.goto(svc.url + '/');
+    const fourth = await shop.s.context.newPage();
+    await fourth.goto(shop.svc.url + '/');
     await gate(fourth).waitFor({ timeout: 30000 });
     await third.close();
     await gate(fourth).waitFor({ state: 'detached', timeout: 30000 });
@@ -129,11 +121,11 @@ describe('the local store held by one window', () => {
     await hook(fourth);
     expect(await storeMode(fourth)).toBe('opfs');
     expect((await cartSummary(fourth)).qty).toBe(2);
-    s.page = fourth;
+    shop.s.page = fourth;
   });
 
   it('keeps the cart and the place across reloads in the middle of an order', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await notBusy(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 5').click();

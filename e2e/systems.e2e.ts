@@ -69,7 +69,7 @@ describe('system settings', () => {
   let svc: RunningService;
   let dir: string;
   beforeAll(async () => {
-    svc = await startService({ DIST_DIR: process.env.E2E_DIST ?? 'dist' });
+    svc = await startService();
     dir = tempDir('korvane-systems-');
   });
   afterAll(async () => {

@@ -61,9 +61,10 @@ describe('table choosers from the sales tab', () => {
 
     await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 5');
     expect(await page.getByTestId('place-persons').textContent()).toBe('3');
+    // the app bar shows the count at once; the service has it when its request is through
+    await expect.poll(() => seat('Table 5').persons).toBe(3);
     const used = seat('Table 5');
     expect(used.uid).toBeTruthy();
-    expect(used.persons).toBe(3);
     expect(Math.abs(used.start_at - Date.now() / 1000)).toBeLessThan(120);
     const place = await placeRow(page);
     expect(place).toMatchObject({ name: 'Table 5', mode: 1, persons: 3 });

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, settled, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, removeDir, settled, shot, startService, tempDir, type RunningService, type Session } from './harness';
 
 // The kit's pieces, each on a screen of the kit fixture, in Chromium against the local service:
 // how they look on a phone and a tablet, and what the dialogs and choosers hand back.
 
-const OUT = join(process.cwd(), '.tmp', 'kit');
+// A folder of this run's own: two suites at once must not build over each other's kit.
+const OUT = tempDir('korvane-kit-');
 const TOKEN = process.env.VITE_DEMO_TOKEN ?? '6b6f7276616e6564656d6f746f6b656e';
 const SIZES = [
   { width: 375, height: 812, seat: 'Table 3', grid: false },
@@ -18,12 +19,13 @@ const SIZES = [
 let svc: RunningService;
 
 beforeAll(async () => {
-  await build({ configFile: join(process.cwd(), 'e2e', 'fixtures', 'vite.config.ts'), logLevel: 'warn' });
+  await build({ configFile: join(process.cwd(), 'e2e', 'fixtures', 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT } });
   copyFileSync(join(OUT, 'kit.html'), join(OUT, 'index.html'));
   svc = await startService({ DIST_DIR: OUT });
 }, 180000);
 afterAll(async () => {
   await svc?.stop();
+  removeDir(OUT);
 });
 
 async function open(page: Page, piece: string, extra = ''): Promise<void> {

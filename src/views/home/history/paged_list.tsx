@@ -201,9 +201,12 @@ export function PagedList({ util, count, keyOf, renderRow, estimate, footer, onR
       <div className="kv-paged-rows" onTouchStart={() => util.dismissKey(null)}>
         <WindowedList count={count} keyOf={keyOf} renderItem={renderRow} estimate={estimate} testId={`${testId}-rows`} />
       </div>
+      {/* Not while a finger holds the list pulled past its end: its next page comes when the
+          finger lets go. Else each taller or shorter footer (its text, the spinner) scrolls the
+          list at its end, which asks again, and a page that fails is asked for without end. */}
       <IonInfiniteScroll
         threshold="60px"
-        disabled={noMore}
+        disabled={noMore || pull.pulled}
         onIonInfinite={(e) => {
           const done = () => void (e.target as HTMLIonInfiniteScrollElement).complete();
           void onMore().then(done, done);
