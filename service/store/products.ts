@@ -1,75 +1,59 @@
 import type { Db } from '../lib/db';
 import { jsonList as list } from '../lib/catalogue';
+import { given, intColumn, shape, textColumn, type RowOf } from '../lib/record';
 import type { PictureType } from '../lib/pictures';
 
 // A shop's products with their stock options and their pictures, and the records the app keeps
 // of them.
 
-interface ProductRow {
-  entity_id: number;
-  status: number;
-  sku: string;
-  barcode: string;
-  featured: number;
-  name: string;
-  tax: number;
-  price: number;
-  short_description: string;
-  image: string;
-  image_small: string;
-  image_cmpx: string;
-  cat_key: string;
-  options_cmpx: string;
-  attr_txt: string;
-  attr_cmpx: string;
-  type_id: number;
-  delivery: number;
-  exdatas: string;
-}
-
-interface OptionRow {
-  stock_id: number;
-  entity_id: number;
-  image: string;
-  unit: number;
-  color: string;
-  size: string;
-  qty: number;
-  lot: number;
-  barcode: string;
-  expired: number;
-  fee: number;
-}
-
 /** A stock option with the columns of the app's options table. */
-export function optionJson(o: OptionRow): Record<string, unknown> {
-  return { stockId: o.stock_id, image: o.image, unit: o.unit, color: o.color, size: o.size, qty: o.qty, lot: o.lot, barcode: o.barcode, expired: o.expired, fee: o.fee, entityId: o.entity_id };
-}
+const optionShape = shape({
+  stockId: intColumn(),
+  image: textColumn(),
+  unit: intColumn(),
+  color: textColumn(),
+  size: textColumn(),
+  qty: intColumn(),
+  lot: intColumn(),
+  barcode: textColumn(),
+  expired: intColumn(),
+  fee: intColumn(),
+  entityId: intColumn(),
+});
 
 /** A product with the columns of the app's menus table and its stock options. */
+const productShape = shape({
+  entityId: intColumn(),
+  status: intColumn(),
+  sku: textColumn(),
+  barcode: textColumn(),
+  featured: intColumn(),
+  name: textColumn(),
+  tax: intColumn(),
+  price: intColumn(),
+  shortDescription: textColumn(),
+  image: textColumn(),
+  imageSmall: textColumn(),
+  imageCmpx: textColumn({ reply: list }),
+  catKey: textColumn(),
+  options: given<Record<string, unknown>[]>(),
+  optionsCmpx: textColumn({ reply: list }),
+  attrTxt: textColumn({ reply: list }),
+  attrCmpx: textColumn({ reply: list }),
+  typeId: intColumn(),
+  delivery: intColumn(),
+  exdatas: textColumn(),
+});
+
+type ProductRow = RowOf<typeof productShape>;
+type OptionRow = RowOf<typeof optionShape>;
+
+export function optionJson(o: OptionRow): Record<string, unknown> {
+  return optionShape.reply(o);
+}
+
 export function productJson(p: ProductRow, options: Record<string, unknown>[]): Record<string, unknown> {
-  return {
-    entityId: p.entity_id,
-    status: p.status,
-    sku: p.sku,
-    barcode: p.barcode,
-    featured: p.featured,
-    name: p.name,
-    tax: p.tax,
-    price: p.price,
-    shortDescription: p.short_description,
-    image: p.image,
-    imageSmall: p.image_small,
-    imageCmpx: list(p.image_cmpx),
-    catKey: p.cat_key,
-    options,
-    optionsCmpx: list(p.options_cmpx),
-    attrTxt: list(p.attr_txt),
-    attrCmpx: list(p.attr_cmpx),
-    typeId: p.type_id,
-    delivery: p.delivery,
-    exdatas: p.exdatas,
-  };
+  return productShape.reply(p, { options });
 }
 
 /** What a product's form sets; the pictures and the tax rate are the service's own. */
