@@ -4,14 +4,13 @@ import { checkmark, createOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../vview';
 import { Vorel } from '../../vorel';
 import { Nav } from '../../v2/globals/navigator';
-import { getString } from '../../value_helpers';
 import { Settings } from '../../datas/settings';
 import { KvIcon } from '../../component/app_icons';
 import { InputSearchWithoutSpace } from '../../component/input_fields';
 import { PullDownUp } from '../../component/pull_down_up';
 import { WindowedList } from '../../component/windowed_list';
 import type { HomeState } from './home_state';
-import type { OrderRecord } from './checkout/orders';
+import { openOrder, type OrderRecord } from './checkout/orders';
 import { Review } from './checkout/review';
 import { whenShownAgain } from './tab_shown';
 import { OrderList } from './checkout/order_list';
@@ -90,7 +89,7 @@ export class Checkout extends Vview<CheckoutProps> {
   /** One order with its gestures: tap, long press, and the two swipes. */
   private withGestures(o: OrderRecord, body: ReactNode, tile: boolean, tab: number): ReactNode {
     const g = this.gestures;
-    const uid = getString(o['uid']);
+    const uid = openOrder(o).uid;
     return (
       <IonItemSliding className={tile ? 'kv-order-slide kv-order-slide-tile' : 'kv-order-slide'} data-testid="order-slide" data-uid={uid}>
         <IonItemOptions side="start" onIonSwipe={(e) => g.swiped(e.target, () => confirmOrTakeBack(this, o))}>
@@ -139,7 +138,7 @@ export class Checkout extends Vview<CheckoutProps> {
   private rows(orders: OrderRecord[], layout: RowLayout, testId: string): ReactNode {
     const tile = layout === 'tile' || layout === 'hourlyTile';
     const g = this.gestures;
-    const keyOf = (i: number) => getString(orders[i]['uid']);
+    const keyOf = (i: number) => openOrder(orders[i]).uid;
     return (
       <div className={tile ? 'kv-order-grid' : 'kv-order-list'} data-testid={testId}>
         <WindowedList

@@ -6,11 +6,6 @@ import { freePath } from './orders';
 // and the service answers a repeat from the device that freed the order as it did the first
 // time. Only an answer decides where the dishes are.
 
-/** Whether the service itself answered (a refusal included), rather than no reply at all. */
-function answered(r: ReplyResponse): boolean {
-  return succeeded(r) || (r['Status'] === 'FAILED' && !noReply(r));
-}
-
 /**
  * Frees the order of `uid`: true once the service says it is free, false when it refuses.
  * While no answer comes, the user is told the connection is lost and, once they confirm, the
@@ -28,7 +23,8 @@ export async function freeOrder(util: Vorel, uid: unknown, mask: (on: boolean) =
     } finally {
       mask(false);
     }
-    if (answered(r)) return succeeded(r);
+    // the service itself answered, a refusal included
+    if (!noReply(r)) return succeeded(r);
     // the order may be cancelled or not: nothing moves until the service says which
     await util.alert(util.lc('Have you lost your internet connection?!'));
   }

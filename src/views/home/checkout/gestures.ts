@@ -1,6 +1,5 @@
 import { Vorel } from '../../../vorel';
-import { getInt } from '../../../value_helpers';
-import { nextSelection, type OrderRecord, type SelectEvent } from './orders';
+import { nextSelection, openOrder, type OrderRecord, type SelectEvent } from './orders';
 
 // What a finger does on an open order: a tap reviews it (or, while selecting, marks it), a long
 // press starts a selection to merge, a swipe springs the row back and runs its action. The tap
@@ -24,7 +23,7 @@ export class OrderGestures {
   constructor(private readonly host: GesturesHost) {}
 
   isSelected(o: OrderRecord): boolean {
-    return this.selection.includes(getInt(o['entityId']));
+    return this.selection.includes(openOrder(o).entityId);
   }
 
   select(e: SelectEvent): void {
@@ -46,7 +45,7 @@ export class OrderGestures {
       return;
     }
     if (this.selectMode) {
-      this.select({ kind: 'tap', id: getInt(o['entityId']) });
+      this.select({ kind: 'tap', id: openOrder(o).entityId });
       return;
     }
     await this.host.review(o);

@@ -3,10 +3,11 @@ import { checkmarkCircle, chevronForward, documentTextOutline, ellipseOutline, t
 import dayjs from 'dayjs';
 import type { Vorel } from '../../../vorel';
 import type { TextTheme } from '../../../theme';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { getInt, isMap } from '../../../value_helpers';
+import { readRecord } from '../../../models/model_fields';
 import { KvIcon } from '../../../component/app_icons';
 import { CountdownTimer } from '../../../component/countdown_timer';
-import { kindOf, takeAwayLabel, type OrderRecord } from './orders';
+import { ADDRESS, kindOf, openOrder, takeAwayLabel, type OrderRecord } from './orders';
 import { dueOf } from './due';
 
 // The faces of an open order: the card of the phone list (with its running time when the shop
@@ -30,20 +31,21 @@ function tileIcon(o: OrderRecord): ReactNode {
 }
 
 function title(o: OrderRecord): string {
-  return getString(kindOf(o) === 'table' ? o['name'] : o['uid']);
+  const r = openOrder(o);
+  return kindOf(o) === 'table' ? r.name : r.uid;
 }
 
 function dot(o: OrderRecord): ReactNode {
-  return <span className="kv-order-dot" data-testid="order-dot" style={{ background: getInt(o['status']) === 1 ? '#E24242' : '#429303' }} />;
+  return <span className="kv-order-dot" data-testid="order-dot" style={{ background: openOrder(o).status === 1 ? '#E24242' : '#429303' }} />;
 }
 
 function startSeconds(o: OrderRecord): number {
-  const t = getString(o['startAt']).trim();
+  const t = openOrder(o).startAt.trim();
   return /^\d+$/.test(t) ? Number(t) : Math.floor(Date.now() / 1000);
 }
 
 function startText(o: OrderRecord): string {
-  const t = getInt(o['startAt']);
+  const t = getInt(openOrder(o).startAt);
   return t > 0 ? dayjs.unix(t).format('DD/MM HH:mm') : '';
 }
 
@@ -87,86 +89,109 @@ export function HourlyTile({ util, order, textTheme }: { util: Vorel; order: Ord
   );
 }
 
+/** The frame every card of the phone list shares: an icon, a title over a line of figures, and an end mark. */
+function Card({ icon, title, sub, extra, end }: { icon: ReactNode; title: ReactNode; sub: ReactNode; extra?: ReactNode; end: ReactNode }): ReactNode {
+  return (
+    <div className="kv-order-card">
+      {icon}
+      <div className="kv-order-card-lines">
+        <div className="kv-order-card-title" data-testid="order-title">
+          {title}
+        </div>
+        <div className="kv-order-card-sub">{sub}</div>
+        {extra}
+      </div>
+      {end}
+    </div>
+  );
+}
+
+const chevron = <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />;
+
 /** The card of the phone list when the shop charges by the hour. */
 export function HourlyCard({ util, order, textTheme }: { util: Vorel; order: OrderRecord; textTheme: TextTheme }): ReactNode {
+  const r = openOrder(order);
   const k = kindOf(order);
   const money = util.intDecMoney(dueOf(order));
   if (k !== 'table') {
     return (
-      <div className="kv-order-card">
-        <KvIcon icon={k === 'delivery' ? ICON.delivery : ICON.takeAway} size={28} color={ORANGE} />
-        <div className="kv-order-card-lines">
-          <div className="kv-order-card-title" data-testid="order-title">
-            {util.lc('Take away')} #{getString(order['uid'])}
-          </div>
-          <div className="kv-order-card-sub">
+      <Card
+        icon={<KvIcon icon={k === 'delivery' ? ICON.delivery : ICON.takeAway} size={28} color={ORANGE} />}
+        title={
+          <>
+            {util.lc('Take away')} #{r.uid}
+          </>
+        }
+        sub={
+          <>
             <KvIcon icon={timeOutline} size={14} color="#767676" /> {startText(order)} <KvIcon icon={ICON.amount} size={14} color="#767676" /> <span data-testid="order-total">{money}</span>
-          </div>
-        </div>
-        <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />
-      </div>
+          </>
+        }
+        end={chevron}
+      />
     );
   }
   return (
-    <div className="kv-order-card">
-      <KvIcon icon={ICON.table} size={28} color={DARK} />
-      <div className="kv-order-card-lines">
-        <div className="kv-order-card-title" data-testid="order-title">
-          {getString(order['name'])}
-        </div>
-        <div className="kv-order-card-sub">
-          <KvIcon icon={ICON.diners} size={14} color="#767676" /> {getString(order['persons'])} <KvIcon icon={documentTextOutline} size={14} color="#767676" />{' '}
-          <span data-testid="order-total">{money}</span> <KvIcon icon={ICON.running} size={14} color="#767676" /> <CountdownTimer startAt={startSeconds(order)} textTheme={textTheme} />
-        </div>
-      </div>
-      <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />
-    </div>
+    <Card
+      icon={<KvIcon icon={ICON.table} size={28} color={DARK} />}
+      title={r.name}
+      sub={
+        <>
+          <KvIcon icon={ICON.diners} size={14} color="#767676" /> {r.persons} <KvIcon icon={documentTextOutline} size={14} color="#767676" /> <span data-testid="order-total">{money}</span>{' '}
+          <KvIcon icon={ICON.running} size={14} color="#767676" /> <CountdownTimer startAt={startSeconds(order)} textTheme={textTheme} />
+        </>
+      }
+      end={chevron}
+    />
   );
 }
 
 /** The card of an open order in the phone list. */
 export function CheckoutItem({ util, order, selectMode, mark }: { util: Vorel; order: OrderRecord; selectMode: boolean; selected: boolean; mark: ReactNode }): ReactNode {
+  const r = openOrder(order);
   const k = kindOf(order);
   const money = util.intDecMoney(dueOf(order));
-  const end = selectMode ? mark : <KvIcon icon={chevronForward} size={20} color="#9E9E9E" />;
+  const end = selectMode ? mark : chevron;
   if (k === 'table') {
     return (
-      <div className="kv-order-card">
-        <KvIcon icon={ICON.table} size={28} color={DARK} />
-        <div className="kv-order-card-lines">
-          <div className="kv-order-card-title" data-testid="order-title">
-            {getString(order['name'])}
-          </div>
-          <div className="kv-order-card-sub">
-            <KvIcon icon={ICON.diners} size={14} color="#767676" /> <span data-testid="order-persons">{getString(order['persons'])}</span> <span style={{ width: 10, display: 'inline-block' }} />
+      <Card
+        icon={<KvIcon icon={ICON.table} size={28} color={DARK} />}
+        title={r.name}
+        sub={
+          <>
+            <KvIcon icon={ICON.diners} size={14} color="#767676" /> <span data-testid="order-persons">{r.persons}</span> <span style={{ width: 10, display: 'inline-block' }} />
             <KvIcon icon={ICON.amount} size={14} color="#767676" /> <span data-testid="order-total">{money}</span>
-          </div>
-        </div>
-        {end}
-      </div>
+          </>
+        }
+        end={end}
+      />
     );
   }
   const label = takeAwayLabel(order);
   const color = k === 'delivery' ? GREEN : label === 'Dine In' ? '#000' : ORANGE;
-  const addr = isMap(order['address']) ? order['address'] : null;
+  const addr = isMap(r.address) ? readRecord(ADDRESS, r.address) : null;
   return (
-    <div className="kv-order-card">
-      <KvIcon icon={k === 'delivery' ? ICON.delivery : ICON.takeAway} size={28} color={color} />
-      <div className="kv-order-card-lines">
-        <div className="kv-order-card-title" data-testid="order-title">
-          {util.lc(label)} #{getString(order['uid'])}
-        </div>
-        <div className="kv-order-card-sub">
+    <Card
+      icon={<KvIcon icon={k === 'delivery' ? ICON.delivery : ICON.takeAway} size={28} color={color} />}
+      title={
+        <>
+          {util.lc(label)} #{r.uid}
+        </>
+      }
+      sub={
+        <>
           <KvIcon icon={timeOutline} size={14} color="#767676" /> {startText(order)} <span style={{ width: 10, display: 'inline-block' }} />
           <KvIcon icon={ICON.amount} size={14} color="#767676" /> <span data-testid="order-total">{money}</span>
-        </div>
-        {k === 'delivery' && addr ? (
+        </>
+      }
+      extra={
+        k === 'delivery' && addr ? (
           <div className="kv-order-card-addr" data-testid="order-address">
-            {getString(addr['Street'])}, {getString(addr['zipcode'])}
+            {addr.Street}, {addr.zipcode}
           </div>
-        ) : null}
-      </div>
-      {end}
-    </div>
+        ) : null
+      }
+      end={end}
+    />
   );
 }

@@ -1,16 +1,51 @@
 import { Config } from '../../../config';
 import { ModelPlace } from '../../../models/model_place';
-import { getInt, getString, isMap, parseJsonIfValid } from '../../../value_helpers';
+import { readRecord, type RecordOf } from '../../../models/model_fields';
+import { getString, isMap, parseJsonIfValid } from '../../../value_helpers';
 
 // What the open-orders tab and the order review read of an order record, kept apart from the
 // pages so that each rule can be checked on its own.
 
 export type OrderRecord = Record<string, unknown>;
 
+/**
+ * The fields of an open order that the screens read, as the lists and the review receive it.
+ * The record itself stays as it came (its rows are compared and kept whole); this is its reading.
+ */
+export const OPEN_ORDER = {
+  entityId: 'int',
+  uid: 'text',
+  ukey: 'text',
+  name: 'text',
+  takeAway: 'int',
+  address: 'any',
+  custom: 'any',
+  persons: 'int',
+  totalIncTax: 'int',
+  paid: 'int',
+  startAt: 'text',
+  status: 'int',
+  message: 'text',
+  user: 'text',
+  mode: 'int',
+} as const;
+
+export type OpenOrder = RecordOf<typeof OPEN_ORDER>;
+
+export function openOrder(o: OrderRecord): OpenOrder {
+  return readRecord(OPEN_ORDER, o);
+}
+
+/** A delivery's address, as an order carries it. */
+export const ADDRESS = { Street: 'text', zipcode: 'text' } as const;
+
+/** A line of an order under review, whole or as a guest's share of a split bill. */
+export const REVIEW_LINE = { uc: 'text', splitId: 'text', qty: 'int', price: 'int' } as const;
+
 /** Takes an order record as received: its address becomes a map or nothing, its take-away flag an integer. */
 export function received(o: OrderRecord): OrderRecord {
   o['address'] = parseJsonIfValid(o['address']);
-  o['takeAway'] = getInt(o['takeAway']);
+  o['takeAway'] = openOrder(o).takeAway;
   return o;
 }
 
@@ -21,9 +56,9 @@ export function received(o: OrderRecord): OrderRecord {
 export function keepUnchanged(before: OrderRecord[], now: OrderRecord[]): OrderRecord[] {
   if (before.length === 0) return now;
   const old = new Map<string, { o: OrderRecord; text: string | null }>();
-  for (const o of before) old.set(getString(o['uid']), { o, text: null });
+  for (const o of before) old.set(openOrder(o).uid, { o, text: null });
   return now.map((o) => {
-    const was = old.get(getString(o['uid']));
+    const was = old.get(openOrder(o).uid);
     if (!was) return o;
     was.text ??= JSON.stringify(was.o);
     return was.text === JSON.stringify(o) ? was.o : o;
@@ -33,13 +68,14 @@ export function keepUnchanged(before: OrderRecord[], now: OrderRecord[]): OrderR
 export type OrderKind = 'table' | 'takeAway' | 'delivery';
 
 export function kindOf(o: OrderRecord): OrderKind {
-  if (getInt(o['takeAway']) !== 1) return 'table';
-  return isMap(o['address']) ? 'delivery' : 'takeAway';
+  const r = openOrder(o);
+  if (r.takeAway !== 1) return 'table';
+  return isMap(r.address) ? 'delivery' : 'takeAway';
 }
 
 /** The label of a take-away card: a delivery, a take-away, or a take-away eaten in. */
 export function takeAwayLabel(o: OrderRecord): 'Delivery' | 'Take away' | 'Dine In' {
-  if (o['custom'] === 'dineIn') return 'Dine In';
+  if (openOrder(o).custom === 'dineIn') return 'Dine In';
   return kindOf(o) === 'delivery' ? 'Delivery' : 'Take away';
 }
 
@@ -59,13 +95,11 @@ export function shownOrders(all: OrderRecord[], search: string, sortBySeat: bool
   const q = search.trim().toLowerCase();
   let shown = all;
   if (q !== '') {
-    shown = all.filter((o) => {
-      const name = o['name'];
-      return name !== undefined && name !== null && getString(name).toLowerCase().includes(q);
-    });
+    // an order without a name (a take-away) is never found by one
+    shown = all.filter((o) => o['name'] !== undefined && o['name'] !== null && openOrder(o).name.toLowerCase().includes(q));
   }
   if (sortBySeat && shown.length > 0) {
-    const keyed = shown.map((o) => ({ o, n: seatNumber(o['name']) }));
+    const keyed = shown.map((o) => ({ o, n: seatNumber(openOrder(o).name) }));
     keyed.sort((a, b) => (a.n < b.n ? -1 : a.n > b.n ? 1 : 0));
     shown = keyed.map((k) => k.o);
   }
@@ -79,17 +113,17 @@ export function webBase(): string {
 
 /** The current place of an order taken back from the open orders to add dishes to it. */
 export function takeBackPlace(o: OrderRecord): ModelPlace {
+  const r = openOrder(o);
   const p = ModelPlace.init();
   p.tag = '@addNew';
-  p.name = getString(o['name']);
-  p.ukey = getString(o['uid']);
+  p.name = r.name;
+  p.ukey = r.uid;
   p.uid = `${webBase()}/shopping/cafe/id/${p.ukey}`;
-  p.message = getString(o['message']);
-  p.user = getString(o['user']);
-  p.status = getInt(o['status']);
-  const mode = getInt(o['mode']);
-  p.mode = mode === 0 ? 1 : mode;
-  p.persons = getInt(o['persons']);
+  p.message = r.message;
+  p.user = r.user;
+  p.status = r.status;
+  p.mode = r.mode === 0 ? 1 : r.mode;
+  p.persons = r.persons;
   return p;
 }
 
@@ -105,7 +139,8 @@ export function freePath(uid: unknown): '/erp/cafe/rmTakeAway' | '/erp/cafe/unus
 export function placeIsOrder(place: ModelPlace, o: OrderRecord): boolean {
   const key = place.ukey;
   if (key === '' || key === 'null') return false;
-  return key === getString(o['uid']) || key === getString(o['ukey']);
+  const r = openOrder(o);
+  return key === r.uid || key === r.ukey;
 }
 
 // ---- select mode ----------------------------------------------------------------------------
@@ -135,5 +170,8 @@ export function nextSelection(s: Selection, e: SelectEvent): Selection {
 /** What the selected shares of a split bill cost: the price of every line whose share is selected (0 when none is). */
 export function splitAmount(lines: Record<string, unknown>[], selected: string[]): number {
   if (selected.length === 0) return 0;
-  return lines.filter((l) => selected.includes(getString(l['splitId']))).reduce((a, l) => a + getInt(l['price']), 0);
+  return lines
+    .map((l) => readRecord(REVIEW_LINE, l))
+    .filter((l) => selected.includes(l.splitId))
+    .reduce((a, l) => a + l.price, 0);
 }

@@ -22,7 +22,8 @@ import { FilteringTextInputFormatter } from '../../../component/input_formatters
 import { LottieView } from '../../../platform/lottie_view';
 import { WindowedList } from '../../../component/windowed_list';
 import { Overlays } from '../../../platform/overlays';
-import { received, splitAmount, type OrderRecord } from './orders';
+import { ADDRESS, REVIEW_LINE, openOrder, received, splitAmount, type OrderRecord } from './orders';
+import { readRecord } from '../../../models/model_fields';
 import { freeOrder } from './free_order';
 import { cartLineOf } from './review_cart';
 import { dueOf, isPartPaid } from './due';
@@ -65,7 +66,7 @@ export class Review extends Vview<ReviewProps> {
   }
 
   async buildData(): Promise<void> {
-    this.title = getString(this.order['name']);
+    this.title = openOrder(this.order).name;
     this.rechk();
     void this._ls();
     await Settings.getInstance().started();
@@ -82,7 +83,7 @@ export class Review extends Vview<ReviewProps> {
   async _ls(): Promise<void> {
     try {
       this.mask(true);
-      this.orderUid = getString(this.order['uid']);
+      this.orderUid = openOrder(this.order).uid;
       const r = await new Promise<ReplyResponse>((resolve) => this.util.postJson('/erp/resto/getPlace/' + this.orderUid, {}, resolve));
       this.mask(false);
       this.lines = [];
@@ -94,7 +95,7 @@ export class Review extends Vview<ReviewProps> {
           for (const l of data) {
             if (!isMap(l)) continue;
             this.lines.push(l);
-            qty += getInt(l['qty']);
+            qty += readRecord(REVIEW_LINE, l).qty;
           }
           if (qty > 1) this.splitAllowed = true;
         }
@@ -138,7 +139,7 @@ export class Review extends Vview<ReviewProps> {
   }
 
   _print(): void {
-    this.util.postJson('/erp/resto/print/kitchen/' + getString(this.order['uid']), {}, (r) => {
+    this.util.postJson('/erp/resto/print/kitchen/' + openOrder(this.order).uid, {}, (r) => {
       if (succeeded(r)) this.util.showSnackBar(this.ctx, true, this.util.lc('Printing') + '...');
     });
   }
@@ -282,7 +283,7 @@ export class Review extends Vview<ReviewProps> {
     this.mask(true);
     let r;
     try {
-      r = await this.util.post('/erp/resto/splitOrder', { id: getInt(this.order['entityId']) });
+      r = await this.util.post('/erp/resto/splitOrder', { id: openOrder(this.order).entityId });
     } catch {
       return;
     } finally {
@@ -324,7 +325,7 @@ export class Review extends Vview<ReviewProps> {
     const payments = { cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other };
     this.mask(true);
     try {
-      const r = await this.util.post('/erp/resto/splitOrderSave', { id: getInt(this.order['entityId']), ids: [...this.selectedSplitIds], payments });
+      const r = await this.util.post('/erp/resto/splitOrderSave', { id: openOrder(this.order).entityId, ids: [...this.selectedSplitIds], payments });
       this.mask(false);
       if (!succeeded(r)) {
         void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
@@ -444,7 +445,7 @@ export class Review extends Vview<ReviewProps> {
   /** In split mode a tap marks or unmarks the row's share; otherwise it does nothing. */
   protected onLineTap(line: Record<string, unknown>): void {
     if (!this.splitMode) return;
-    const id = getString(line['splitId']);
+    const id = readRecord(REVIEW_LINE, line).splitId;
     const ids = this.selectedSplitIds.includes(id) ? this.selectedSplitIds.filter((x) => x !== id) : [...this.selectedSplitIds, id];
     this.refresh(() => (this.selectedSplitIds = [...new Set(ids)]));
   }
@@ -462,9 +463,10 @@ export class Review extends Vview<ReviewProps> {
         // closed
       }
     };
-    const selected = this.selectedSplitIds.includes(getString(l['splitId']));
+    const line = readRecord(REVIEW_LINE, l);
+    const selected = this.selectedSplitIds.includes(line.splitId);
     return (
-      <IonItemSliding key={this.lineKey(i)} data-testid="review-line" data-uc={getString(l['uc'])}>
+      <IonItemSliding key={this.lineKey(i)} data-testid="review-line" data-uc={line.uc}>
         <IonItemOptions side="start">
           <IonItemOption className="kv-review-minus" data-testid="line-minus" style={{ width: '25vw' }} onClick={(e) => (close(e.target), void this._addRemove(l, false))}>
             <KvIcon icon={removeOutline} size={24} color="#000" />
@@ -488,8 +490,9 @@ export class Review extends Vview<ReviewProps> {
   }
 
   _getAddress(): ReactNode {
-    const a = this.order['address'];
-    if (getInt(this.order['takeAway']) !== 1 || !isMap(a) || !('Street' in a)) return null;
+    const { address: a, takeAway } = openOrder(this.order);
+    if (takeAway !== 1 || !isMap(a) || !('Street' in a)) return null;
+    const shown = readRecord(ADDRESS, a);
     const rows = Object.entries(a).map(([k, v]) => (
       <BrnTextInputFormItemShow key={k} controller={new TextEditingController(getString(v))} title={this.util.lc(k)} unit="" textTheme={this.textTheme} />
     ));
@@ -497,7 +500,7 @@ export class Review extends Vview<ReviewProps> {
       <div className="kv-review-address" data-testid="review-address">
         <BrnNormalFormGroupSmallTitleUpDown
           title={this.util.lc('Adresse')}
-          subTitle={`${getString(a['Street'])}, ${getString(a['zipcode'])}`}
+          subTitle={`${shown.Street}, ${shown.zipcode}`}
           isOpen={this.addressOpen}
           onToggle={() => this.refresh(() => (this.addressOpen = !this.addressOpen))}
         >

@@ -1,8 +1,12 @@
 import { ModelShoppingItem } from '../../../models/model_shopping_item';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { isMap } from '../../../value_helpers';
+import { readRecord } from '../../../models/model_fields';
 
 // An order line of the service turned back into a cart line, with its options written as the
 // add flows write them, so that it merges with the same dish added again on the sales tab.
+
+/** A chosen option of an order line: a promotion (prm 1) keeps only its count. */
+const LINE_OPTION = { id: 'int', prm: 'int', fee: 'int', name: 'text', qty: 'int' } as const;
 
 export function cartLineOf(line: Record<string, unknown>): ModelShoppingItem {
   const item = ModelShoppingItem.fromJson(line);
@@ -11,10 +15,10 @@ export function cartLineOf(line: Record<string, unknown>): ModelShoppingItem {
   item.uc = item.uc.replace(/#\d+$/, '');
   const options = line['options'];
   if (Array.isArray(options) && options.length > 0) {
-    const list = options.filter(isMap).map((o) => {
-      const qty = getInt(o['qty']);
-      if (getInt(o['prm']) === 1) return { id: 0, prm: 1, fee: 0, name: '', qty };
-      return { id: getInt(o['id']), prm: 0, fee: getInt(o['fee']), name: getString(o['name']), qty };
+    const list = options.filter(isMap).map((value) => {
+      const o = readRecord(LINE_OPTION, value);
+      if (o.prm === 1) return { id: 0, prm: 1, fee: 0, name: '', qty: o.qty };
+      return { id: o.id, prm: 0, fee: o.fee, name: o.name, qty: o.qty };
     });
     item.options = JSON.stringify(list);
   }

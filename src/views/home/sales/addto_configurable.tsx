@@ -1,5 +1,6 @@
 import { Vorel, type PageContext } from '../../../vorel';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { getString, isMap } from '../../../value_helpers';
+import { readRecord } from '../../../models/model_fields';
 import { Mycart } from '../../../datas/mycart';
 import { OptionConfigurableView, type ConfigResult } from '../../../component/option_configurable_view/option_configurable_view';
 import { buildOptionLines } from '../../../component/option_cmpx_view/option_lines';
@@ -11,6 +12,11 @@ type Product = Record<string, unknown>;
 
 /** What stands for the product itself when the sheet hands back no options. */
 const BASE_ONLY = [{ id: 0, prm: 1, fee: 0, name: '', qty: 1 }];
+
+/** What the sheet hands back: the price of the whole, the components chosen, the options. */
+const CONFIGURED = { price: 'int', items: 'any', ops: 'any' } as const;
+/** A chosen component: its product's id. */
+const COMPONENT = { id: 'text' } as const;
 
 /** Adds a configurable product: one catalogue product per group, priced in the sheet. */
 export class AddtoConfigurable {
@@ -42,17 +48,16 @@ export class AddtoConfigurable {
   }
 
   async confirm(product: Product, result: ConfigResult | Record<string, unknown>): Promise<void> {
-    const r = result as Record<string, unknown>;
-    if (!Array.isArray(r['items'])) return;
+    const r = readRecord(CONFIGURED, result);
+    if (!Array.isArray(r.items)) return;
     const line = productLine(product);
-    line.price = getInt(r['price']);
+    line.price = r.price;
     line.qty = 1;
-    const entries: Record<string, unknown>[] = (r['items'] as unknown[]).map((e) => ({ ...(isMap(e) ? e : {}), typef: 1 }));
+    const entries: Record<string, unknown>[] = (r.items as unknown[]).map((e) => ({ ...(isMap(e) ? e : {}), typef: 1 }));
     line.cmpxs = JSON.stringify(entries);
-    line.color = entries.map((e) => getString(e['id'])).join(',');
+    line.color = entries.map((e) => readRecord(COMPONENT, e).id).join(',');
     line.size = 'cfgs';
-    const ops = r['ops'];
-    line.options = JSON.stringify(Array.isArray(ops) ? ops : BASE_ONLY);
+    line.options = JSON.stringify(Array.isArray(r.ops) ? r.ops : BASE_ONLY);
     // The product's own id leads the key: two configurable products made of the same
     // components are two different dishes.
     line.uc = this.util.md5(`${line.entityId}#${getString(entries)}:${line.options}`);

@@ -3,6 +3,7 @@ import type { CartSummary } from '../../../datas/mycart';
 import { DbCategories } from '../../../datas/db_categories';
 import { CatalogueReader } from '../../../datas/catalogue_reader';
 import type { MenuOutline } from '../../../datas/menus';
+import { readRecord, type RecordOf } from '../../../models/model_fields';
 
 // What the ordering pages do with the cached catalogue before showing it: the category entries of
 // the filter, the filter by category or recommendation, and the search by name. Plain functions,
@@ -10,6 +11,14 @@ import type { MenuOutline } from '../../../datas/menus';
 
 /** A product of the local catalogue, as the catalogue cache returns it. */
 export type ProductMap = Record<string, unknown>;
+
+/** The fields of a catalogue product that the ordering pages read themselves (1 in typeId: configurable). */
+export const PRODUCT = { entityId: 'int', typeId: 'int', price: 'int' } as const;
+
+/** A product's reading; anything that is no product reads as zeros. */
+export function productOf(p: unknown): RecordOf<typeof PRODUCT> {
+  return readRecord(PRODUCT, p);
+}
 
 /** The cart summary as a page holds it: an empty map before the first read. */
 export type Summary = CartSummary | Record<string, unknown>;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Vview, type VviewProps } from '../../../vview';
 import { Vorel } from '../../../vorel';
-import { getInt, isMap } from '../../../value_helpers';
+import { isMap } from '../../../value_helpers';
 import { Mycart } from '../../../datas/mycart';
 import { DbCategories } from '../../../datas/db_categories';
 import { CatalogueReader } from '../../../datas/catalogue_reader';
@@ -15,7 +15,9 @@ import {
   buildCategoryEntries,
   filterRows,
   linesOf,
+  productOf,
   selectEntry,
+  summaryInt,
   type CategoryEntry,
   type CategoryRow,
   type ProductList,
@@ -154,7 +156,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
     if (this.pendingAdds.size === 0 || lines === null) return stored;
     const extra = [...this.pendingAdds].filter(([, n]) => n > 0).map(([entityId, qty]) => ({ entityId, qty }));
     const qty = extra.reduce((a, l) => a + l.qty, 0);
-    return { ...stored, qty: getInt((stored as Record<string, unknown>)['qty']) + qty, items: [...lines, ...extra] };
+    return { ...stored, qty: summaryInt(stored, 'qty') + qty, items: [...lines, ...extra] };
   }
 
   /** Shows the summary read from the cart, with the taps not yet written counted in. */
@@ -172,7 +174,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
     // A plain product goes into the cart as one more unit, whatever is stored: its tile counts the
     // tap at once, and the stored cart takes over as soon as its line is written.
     const plain = isPlainProduct(product);
-    const eid = getInt(product['entityId']);
+    const eid = productOf(product).entityId;
     if (plain) {
       this.storedSummary ??= this.cartSummary;
       this.pendingAdds.set(eid, (this.pendingAdds.get(eid) ?? 0) + 1);
@@ -216,7 +218,7 @@ export abstract class CataloguePage<P extends VviewProps = VviewProps> extends V
 
   protected _onRemoveIndex = (i: number): void => {
     const p = this.shownProducts.at(i);
-    void this._rm(getInt(isMap(p) ? p['entityId'] : 0));
+    void this._rm(productOf(p).entityId);
   };
 
   _buildProducts(): ReactNode {

@@ -1,5 +1,6 @@
 import { Vorel, type PageContext } from '../../../vorel';
 import { getInt } from '../../../value_helpers';
+import { productOf } from './catalogue';
 import { Mycart } from '../../../datas/mycart';
 import { Menus } from '../../../datas/menus';
 import { OptionCmpxView, type GroupChoice, type OptionGroup } from '../../../component/option_cmpx_view/option_cmpx_view';
@@ -55,7 +56,7 @@ export class Cmpx {
     if (!Array.isArray(ids) || !Array.isArray(entries) || !Array.isArray(choices) || ids.length === 0) return;
     const line = productLine(product);
     line.uc = this.util.getUc(line.entityId, 0, optionKeyList(entries), choices);
-    line.price = sum + getInt(product['price']);
+    line.price = sum + productOf(product).price;
     line.options = JSON.stringify(entries);
     line.cmpxs = JSON.stringify(choices);
     line.qty = 1;

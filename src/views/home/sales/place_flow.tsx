@@ -1,7 +1,8 @@
 import { timeStamp } from '../../../conversions';
 import { Vorel, succeeded, ServiceCode, type PageContext } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { getInt } from '../../../value_helpers';
+import { readRecord } from '../../../models/model_fields';
 import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -11,6 +12,11 @@ import { Persos } from '../../../component/persos';
 // The place of the order being taken: a table chosen with its diners, or a new take-away ticket
 // from the service; and the cancel of the whole order, the service first, then the device's
 // cart and place. One sheet and one ticket per tap, however fast the waiter taps.
+
+/** The service's new take-away ticket: its number and its name. */
+const TICKET = { uid: 'text', name: 'text' } as const;
+/** What the cancel reads of the stored place: the key the service knows the order by. */
+const PLACE_KEY = { uid: 'text' } as const;
 
 /** What the place flow needs of its page. */
 export interface PlaceHost {
@@ -127,11 +133,10 @@ export class PlaceFlow {
       void (async () => {
         try {
           if (succeeded(r)) {
-            const m = isMap(r.Message) ? r.Message : {};
-            const uid = getString(m['uid']);
-            Vorel.place.ukey = uid;
-            Vorel.place.uid = uid;
-            Vorel.place.name = getString(m['name']);
+            const ticket = readRecord(TICKET, r.Message);
+            Vorel.place.ukey = ticket.uid;
+            Vorel.place.uid = ticket.uid;
+            Vorel.place.name = ticket.name;
             Vorel.place.mode = 2;
             if (await Vorel.place.save()) {
               await host.util.getPlace();
@@ -155,10 +160,9 @@ export class PlaceFlow {
     host.util.dismissKey(host.ctx);
     host.mask(true);
     try {
-      const row = await host.util.returnPlace();
       // The service finds the order from the place's uid (a table's, the take-away's number, or
       // the link of an order taken back); a place that never reached the service has none.
-      const key = isMap(row) ? getString(row['uid']) : '';
+      const key = readRecord(PLACE_KEY, await host.util.returnPlace()).uid;
       if (key !== '' && key !== 'null') {
         const r = await host.util.post('/erp/resto/delempty', { ukey: key });
         // "No open order has this key": it was settled or cancelled meanwhile, nothing is left

@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Vorel } from '../../../vorel';
 import type { ColorScheme, TextTheme } from '../../../theme';
-import { getInt, isMap } from '../../../value_helpers';
+import { isMap } from '../../../value_helpers';
 import { rowKey } from '../../../conversions';
 import { Mycart } from '../../../datas/mycart';
 import { ProductItemV2 } from '../../../component/product_item/product_item_v2';
 import { SalesListItem } from '../../../component/product_item_horiz/sales_list_item';
-import { linesOf, type ProductList, type ProductMap, type Summary } from './catalogue';
+import { linesOf, productOf, type ProductList, type ProductMap, type Summary } from './catalogue';
 import { CellBoundary } from '../../../component/cell_boundary';
 import { viewportHeight, viewportWidth } from '../../../platform/viewport';
 
@@ -33,7 +33,7 @@ const OVERSCAN = 3;
 function qtyOf(lines: Record<string, unknown>[] | null, product: ProductMap): number {
   if (!isMap(product)) throw new Error('not a product');
   if (lines === null) throw new Error('no item list');
-  return Mycart.getInstance().psQty(lines, getInt(product['entityId']));
+  return Mycart.getInstance().psQty(lines, productOf(product).entityId);
 }
 
 /** The quantity in the cart a cell shows; null when the cell can only show the error text. */
@@ -176,7 +176,7 @@ function Grid(props: HolderProps & { columns: number; testid: string }): ReactNo
             key={rowKey(item, 'entityId', i)}
             data-testid="product-cell"
             data-index={i}
-            data-eid={isMap(item) ? getInt(item['entityId']) : ''}
+            data-eid={isMap(item) ? productOf(item).entityId : ''}
             style={{ position: 'absolute', top: GAP + r * rowH, left: GAP + c * (cellW + GAP), width: cellW, height: cellH }}
           >
             {qty !== null ? <GridCell index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}
@@ -238,7 +238,7 @@ export function ModeList(props: HolderProps): ReactNode {
           ref={i === first ? probe : undefined}
           data-testid="product-cell"
           data-index={i}
-          data-eid={isMap(item) ? getInt(item['entityId']) : ''}
+          data-eid={isMap(item) ? productOf(item).entityId : ''}
           style={{ position: 'absolute', top: i * rowH, left: 0, right: 0 }}
         >
           {qty !== null ? <ListRow index={i} item={item} qty={qty} textTheme={textTheme} actions={actions} errorText={errorText} /> : <ErrorText text={errorText} />}

@@ -70,23 +70,16 @@ export function QuickBar({ placed, qty, quickOrder, lc, onDineIn, onTakeAway, on
         {qty}
       </span>
     ) : null;
-  if (quickOrder) {
-    return (
-      <div data-testid="quick-bar" style={bar}>
-        <button type="button" data-testid="quick-validate" style={{ ...btn, background: '#000', color: '#fff' }} onClick={onValidate}>
-          <IonIcon icon={cart} style={{ color: '#fff' }} />
-          {badge('#fff', '#000')}
-          {lc('Validate cart')}
-        </button>
-      </div>
-    );
-  }
+  // with the quick order the bar sends the cart; else it shows it
+  const [testId, background, badgeColors, label, onClick] = quickOrder
+    ? (['quick-validate', '#000', ['#fff', '#000'], 'Validate cart', onValidate] as const)
+    : (['quick-show-cart', '#FF9800', ['#E24242', '#fff'], 'Show Cart', onShowCart] as const);
   return (
     <div data-testid="quick-bar" style={bar}>
-      <button type="button" data-testid="quick-show-cart" style={{ ...btn, background: '#FF9800', color: '#fff' }} onClick={onShowCart}>
+      <button type="button" data-testid={testId} style={{ ...btn, background, color: '#fff' }} onClick={onClick}>
         <IonIcon icon={cart} style={{ color: '#fff' }} />
-        {badge('#E24242', '#fff')}
-        {lc('Show Cart')}
+        {badge(badgeColors[0], badgeColors[1])}
+        {lc(label)}
       </button>
     </div>
   );
