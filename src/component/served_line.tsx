@@ -6,7 +6,7 @@ import { isMap } from '../value_helpers';
 import type { TextTheme } from '../theme';
 import { css } from '../theme';
 import { viewportHeight } from '../platform/viewport';
-import { LINE_CHOICE_FIELDS, SHOPPING_ITEM_FIELDS } from '../models/field_tables';
+import { LINE_CHOICE_FIELDS, LINE_OPTION_FIELDS, SHOPPING_ITEM_FIELDS } from '../models/field_tables';
 import { pickFields, readRecord } from '../models/model_fields';
 
 // Read-only views of one line of an order that was already sent, as the service returns it: the
@@ -20,7 +20,9 @@ const getInt = (v: unknown): number => lite().getInt(v);
 type OrderLine = Record<string, unknown>;
 
 /** What the views show of a sent line as texts and amounts (its code and picture may be missing: then none). */
-const LINE_SHOWN = pickFields(SHOPPING_ITEM_FIELDS, ['name', 'price']);
+const LINE_SHOWN = pickFields(SHOPPING_ITEM_FIELDS, ['name', 'price', 'qty']);
+/** The name of a chosen option (its quantity is read as a number of any form). */
+const OPTION_NAME = pickFields(LINE_OPTION_FIELDS, ['name']);
 
 const COVER_CHARGE = 'COVER_CHARGE';
 const COVER_PICTURE = '/media/logo/resto.jpg';
@@ -30,7 +32,7 @@ export function optionsText(options: unknown[]): string {
   const parts: string[] = [];
   for (const o of options) {
     if (!isMap(o)) continue;
-    const name = getString(o['name']);
+    const { name } = readRecord(OPTION_NAME, o);
     if (name.trim() === '') continue;
     const q = 'qty' in o ? Number(o['qty']) : 0;
     parts.push(Number.isFinite(q) && q > 1 ? `${name} x${getInt(q)}` : name);
@@ -52,7 +54,7 @@ function readLine(item: OrderLine): {
     item['image'] = COVER_PICTURE;
     isCoverCharge = true;
   }
-  const qty = VorelLite.toInt(item['qty']);
+  const { qty } = readRecord(LINE_SHOWN, item);
   let options: unknown[] = [];
   try {
     if (lite().jsonValidate(item['options'])) options = lite().jsonArray(item['options']);
