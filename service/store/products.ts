@@ -1,5 +1,5 @@
 import type { Db } from '../lib/db';
-import { jsonList as list } from '../lib/catalogue';
+import { jsonList as list } from '../lib/json';
 import type { PictureType } from '../lib/pictures';
 
 // A shop's products with their stock options and their pictures, and the records the app keeps
