@@ -1,6 +1,7 @@
 import type { Ctx } from './registry';
 import type { Db } from './db';
 import { Codes, Refusal } from './envelope';
+import { jsonMap } from './json';
 import { accountActive } from '../store/accounts';
 import { placeInOrder } from '../store/list_order';
 
@@ -58,24 +59,6 @@ export function boundedText(v: unknown, key: string, max: number): string {
 export function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v.trim()) : Number.NaN;
   return Number.isSafeInteger(n) ? n : null;
-}
-
-export function jsonList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
-export function jsonMap(text: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -39,3 +39,24 @@ export function parseJson(text: string): unknown {
   if (v !== null && typeof v === 'object') check(v, 0);
   return v;
 }
+
+// JSON text of a list or an object, as a column keeps it or a key sends it: text of anything
+// else (or no JSON at all) reads as no list, no object.
+
+export function jsonList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export function jsonMap(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Db } from './db';
 import type { ServiceConfig } from '../config';
-import type { Reply } from './envelope';
+import { Codes, Refusal, type Reply } from './envelope';
 import type { Body } from './body';
 
 /** Who is calling: the session that the bearer token names. */
@@ -47,6 +47,13 @@ export interface RouteDef {
   /** The body is a multipart form with a "json" field. */
   multipart?: boolean;
   handler: (ctx: Ctx) => Reply | Promise<Reply>;
+}
+
+/** The shop of a caller that is the shop's own login (role 1); anyone else is refused. */
+export function shopLogin(ctx: Ctx): number {
+  const a = ctx.auth!;
+  if (a.role !== 1) throw new Refusal(Codes.notAllowed, 'Access denied');
+  return a.storeId;
 }
 
 export function defineRoutes(defs: RouteDef[]): RouteDef[] {

@@ -2,7 +2,8 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok } from '../lib/envelope';
 import { int, list, obj, str } from '../lib/body';
-import { boundedText, categoryName, editorShop, idOf, jsonList, jsonMap, langOf, LANGS, LIMITS, refuse, reorderRows, type Lang } from '../lib/catalogue';
+import { boundedText, categoryName, editorShop, idOf, langOf, LANGS, LIMITS, refuse, reorderRows, type Lang } from '../lib/catalogue';
+import { jsonList, jsonMap } from '../lib/json';
 import { nextPosition } from '../store/list_order';
 import { storeTaxRate } from '../store/accounts';
 import {

@@ -2,7 +2,8 @@ import type { Ctx } from '../lib/registry';
 import { defineRoutes } from '../lib/registry';
 import { Codes, ok } from '../lib/envelope';
 import { int, list, obj } from '../lib/body';
-import { boundedText, editorShop, idOf, jsonList, LIMITS, refuse } from '../lib/catalogue';
+import { boundedText, editorShop, idOf, LIMITS, refuse } from '../lib/catalogue';
+import { jsonList } from '../lib/json';
 import { addGroup, deleteGroup, groupExists, groupRecords, updateGroup } from '../store/options';
 import { addStockOption, deleteStockOption, productExists, productRow, productsWithGroups, setProductGroups } from '../store/products';
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../lib/registry';
-import { defineRoutes } from '../lib/registry';
+import { defineRoutes, shopLogin } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { has, int, list, str } from '../lib/body';
 import { addPrintTag, deletePrintTag, printerNumber, printerNumberTaken, printTagCount, printTags, setPrinterNumber } from '../store/printers';
@@ -16,10 +16,12 @@ export const LABEL_MAX = 60;
 export const NOTE_MAX = 120;
 export const LIST_MAX = 200;
 
-function shopLogin(ctx: Ctx): number {
-  const a = ctx.auth!;
-  if (a.role !== 1) throw new Refusal(Codes.notAllowed, 'Access denied');
-  return a.storeId;
+/** The trimmed text of a new label or note: given, and at most `max` characters. */
+function entryText(ctx: Ctx, key: string, max: number, what: string): string {
+  const t = str(ctx.body, key, '').trim();
+  if (t === '') throw new Refusal(Codes.badKey, 'Please enter a description');
+  if (t.length > max) throw new Refusal(Codes.badKey, `${what} has at most ${max} characters.`);
+  return t;
 }
 
 /** A new printer number: ten digits, never one another shop holds. */
@@ -80,9 +82,7 @@ export default defineRoutes([
     prefix: true,
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
-      const name = str(ctx.body, 'name', '').trim();
-      if (name === '') throw new Refusal(Codes.badKey, 'Please enter a description');
-      if (name.length > LABEL_MAX) throw new Refusal(Codes.badKey, `A label has at most ${LABEL_MAX} characters.`);
+      const name = entryText(ctx, 'name', LABEL_MAX, 'A label');
       const printers = printersOf(list(ctx.body, 'values', []));
       return ctx.db.transaction(() => {
         if (printTagCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} labels.`);
@@ -112,9 +112,7 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       if (has(ctx.body, 'entityId') && int(ctx.body, 'entityId') !== 0) throw new Refusal(Codes.badKey, 'A quick note cannot be changed.');
-      const tag = str(ctx.body, 'tag', '').trim();
-      if (tag === '') throw new Refusal(Codes.badKey, 'Please enter a description');
-      if (tag.length > NOTE_MAX) throw new Refusal(Codes.badKey, `A quick note has at most ${NOTE_MAX} characters.`);
+      const tag = entryText(ctx, 'tag', NOTE_MAX, 'A quick note');
       return ctx.db.transaction(() => {
         if (quickNoteCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} quick notes.`);
         addQuickNote(ctx.db, storeId, tag);

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from '../lib/registry';
-import { defineRoutes } from '../lib/registry';
+import { defineRoutes, shopLogin } from '../lib/registry';
 import { Codes, fail, ok, Refusal } from '../lib/envelope';
 import { has, int, intIn, obj, str } from '../lib/body';
 import { localStamp } from '../lib/db';
@@ -23,12 +23,6 @@ export const SECRET_MASK = '••••••••';
 export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 const SLOT = /^([01]\d|2[0-3]):[03]0$/;
 const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-
-function shopLogin(ctx: Ctx): number {
-  const a = ctx.auth!;
-  if (a.role !== 1) throw new Refusal(Codes.notAllowed, 'Access denied');
-  return a.storeId;
-}
 
 // ---- payment account secrets ------------------------------------------------------------------
 

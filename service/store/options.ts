@@ -1,5 +1,5 @@
 import type { Db } from '../lib/db';
-import { jsonList } from '../lib/catalogue';
+import { jsonList } from '../lib/json';
 
 // A shop's option groups (the cooking, the sauce...): a name and its choices.
 

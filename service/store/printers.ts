@@ -1,5 +1,5 @@
 import type { Db } from '../lib/db';
-import { jsonList } from '../lib/catalogue';
+import { jsonList } from '../lib/json';
 import { nextPosition } from './list_order';
 
 // The printer number that pairs the printing application with a shop, and the shop's printer

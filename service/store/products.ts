@@ -1,5 +1,5 @@
 import type { Db } from '../lib/db';
-import { jsonList as list } from '../lib/catalogue';
+import { jsonList as list } from '../lib/json';
 import { given, intColumn, shape, textColumn, type RowOf } from '../lib/record';
 import type { PictureType } from '../lib/pictures';
 
