@@ -15,6 +15,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea, ReorderRows } from './back_office_list';
 import { dropMove } from './product_rules';
 import './products.css';
+import { picturesReplyOf } from './records';
 
 // The pictures of the product being edited: added from the album or the camera, deleted, shown
 // full screen and put in a new order. The service answers each change with the product's whole
@@ -119,10 +120,10 @@ export class Photos extends Vview {
       const r = await this.util.postJson('/erp/resto/productPhotosResort', { id: this.productId, images });
       this.mask(false);
       if (!succeeded(r) || !isMap(r.Message)) return;
-      const m = r.Message;
-      await this._store(m['cmpx']);
-      Vorel.product.image = this.util.getString(m['std']);
-      Vorel.product.imageSmall = this.util.getString(m['small']);
+      const m = picturesReplyOf(r.Message);
+      await this._store(m.cmpx);
+      Vorel.product.image = m.std;
+      Vorel.product.imageSmall = m.small;
       this.goBack();
     } catch {
       this.mask(false);

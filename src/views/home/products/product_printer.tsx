@@ -8,6 +8,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { ListArea, LoadFailed, loadFailure } from './back_office_list';
 import { printersText, toggleLabel } from './product_rules';
 import './products.css';
+import { tagRowOf } from '../mores/records';
 
 // The printer labels that route the product being edited: a tap changes its label list at once;
 // the editor sends it with the product.
@@ -47,11 +48,12 @@ export class ProductPrinter extends Vview {
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="label-list">
           <LoadFailed text={this.failure} />
           {this.labels.map((l) => {
-            const id = this.util.getInt(l['entityId']);
+            const label = tagRowOf(l);
+            const id = label.entityId;
             const selected = chosen.some((v) => v === id);
             return (
               <div key={id} data-testid={`label-${id}`} data-selected={selected ? 'true' : 'false'} onClick={() => this._tap(id)}>
-                <PrinterLabelItemOp icon={printOutline} name={this.util.getString(l['name'])} printers={printersText(l['values'])} isSelected={selected} />
+                <PrinterLabelItemOp icon={printOutline} name={label.name} printers={printersText(label.values)} isSelected={selected} />
               </div>
             );
           })}
