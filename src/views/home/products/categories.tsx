@@ -11,7 +11,7 @@ import { CategoryItem, CategoryItemDrag } from '../../../component/list_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { Overlays } from '../../../platform/overlays';
 import { editTexts } from '../lans';
-import { AddFab, ListArea, LoadFailed, loadFailure, ReorderRows, searchBarOf } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, ReorderRows, searchBarOf } from './back_office_list';
 import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import { dropMove } from './product_rules';
@@ -80,21 +80,13 @@ function CategoryRow({
 }
 
 /** The shop's categories as the service holds them: switched on and off, deleted, renamed, reordered. */
-export class Categories extends Vview {
+export class Categories extends LoadingListPage {
   readonly exdatas = Exdatas.getInstance();
   searchMode = false;
   searchText = '';
   allCategories: Row[] = [];
   reorderMode = false;
   shownCategories: Row[] = [];
-  /** Why the last load of the list failed; null when it came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   private _take(message: unknown): void {
     this.allCategories = Array.isArray(message) ? message.filter(isMap) : [];

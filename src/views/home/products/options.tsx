@@ -12,7 +12,7 @@ import { CustomCmpx } from '../../../component/list_rows';
 import { SingleOption } from '../../../component/option_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, LoadFailed, loadFailure, searchBarOf, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, searchBarOf, SwipeDeleteRow } from './back_office_list';
 import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import './products.css';
@@ -37,19 +37,11 @@ async function mirrorGroups(list: Row[]): Promise<void> {
 }
 
 /** The list of the shop's option groups, mirrored into the local table that order taking reads. */
-export class Options extends Vview {
+export class Options extends LoadingListPage {
   searchMode = false;
   searchText = '';
   allGroups: Row[] = [];
   shownGroups: Row[] = [];
-  /** Why the last load of the groups failed; null when they came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   async _ls(): Promise<void> {
     this.mask(true);

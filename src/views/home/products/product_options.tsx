@@ -16,7 +16,7 @@ import { OptionListItem } from '../../../component/option_rows';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, LoadFailed, loadFailure, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, SwipeDeleteRow } from './back_office_list';
 import { groupIdsOf, withoutAt } from './product_rules';
 import './products.css';
 import { extraOptionOf, groupOptionsText, optionGroupOf } from './records';
@@ -24,20 +24,11 @@ import { extraOptionOf, groupOptionsText, optionGroupOf } from './records';
 type Row = Record<string, unknown>;
 
 /** The extra options of the product being edited: added and deleted on the service at once. */
-export class ProductOptions extends Vview {
+export class ProductOptions extends LoadingListPage {
   options: Row[] = [];
   readonly description = new TextEditingController('');
   readonly price = new TextEditingController('');
   option = ModelProductOption.init();
-
-  /** Why the last load failed; null when it came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   private get productId(): number {
     return this.util.getInt(Vorel.product.entityId);
