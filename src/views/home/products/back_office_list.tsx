@@ -309,6 +309,23 @@ export abstract class LoadingListPage extends Vview {
   abstract _ls(): Promise<void>;
 }
 
+/** A row's delete button: its tap stays on the button and never opens the row under it. */
+export function RowDeleteButton({ className, testId, onTap, children }: { className: string; testId: string; onTap: () => void; children: ReactNode }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The line a list shows above its rows while its last load failed; pulling the list tries again. */
 export function LoadFailed({ text }: { text: string | null }): ReactNode {
   if (text === null) return null;

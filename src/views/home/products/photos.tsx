@@ -12,7 +12,7 @@ import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { showImageGalery } from '../../../component/image_galery';
 import { DragHandle } from '../../../component/drag_handle';
 import { BackOfficeBar } from '../mores/app_bar';
-import { ListArea, ReorderRows } from './back_office_list';
+import { ListArea, ReorderRows, RowDeleteButton } from './back_office_list';
 import { dropMove } from './product_rules';
 import './products.css';
 import { picturesReplyOf } from './records';
@@ -187,17 +187,9 @@ class ReorderableViewPage extends Component<{ page: Photos }> {
             return (
               <div className="kv-photo-row" data-testid="photo-row" data-uc={e.uc}>
                 <div style={{ flex: 1 }}>
-                  <button
-                    type="button"
-                    className="kv-photo-del"
-                    data-testid="photo-delete"
-                    onClick={(ev) => {
-                      ev.stopPropagation();
-                      void page.deleteItem(e);
-                    }}
-                  >
+                  <RowDeleteButton className="kv-photo-del" testId="photo-delete" onTap={() => void page.deleteItem(e)}>
                     <IonIcon icon={closeCircle} style={{ fontSize: 20, color: '#E24242' }} />
-                  </button>
+                  </RowDeleteButton>
                 </div>
                 <div style={{ flex: 4, justifyContent: 'flex-start' }}>
                   <div

@@ -15,7 +15,7 @@ import { BrnTextSelectFormItemSimple, BrnTextSelectFormItemTheme } from '../../.
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
 import { ProductEditor } from './product_view';
-import { AddFab, ListArea, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, RowDeleteButton, SwipeDeleteRow } from './back_office_list';
 import { checkGroup, dragLetter, groupCandidates, letterIndex, type ProductMap } from './product_rules';
 import type { CategoryEntry } from '../sales/catalogue';
 import { closeCircle, layersOutline } from 'ionicons/icons';
@@ -74,17 +74,9 @@ function ConfigurableListItemDel({ title, onDelete }: { icon?: unknown; title: s
       <KvIcon icon={layersOutline} size={22} color="#999" />
       <span style={{ width: 15, flex: 'none' }} />
       <span style={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{title}</span>
-      <button
-        type="button"
-        className="kv-icon-btn kv-ripple"
-        data-testid="row-delete"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDelete();
-        }}
-      >
+      <RowDeleteButton className="kv-icon-btn kv-ripple" testId="row-delete" onTap={onDelete}>
         <KvIcon icon={closeCircle} size={20} color="#E24242" />
-      </button>
+      </RowDeleteButton>
     </div>
   );
 }
