@@ -24,6 +24,15 @@ async function back(page: Page, to: string): Promise<void> {
   await onRoute(page, to);
 }
 
+/** Opens the business hours of the shop login and switches Sunday, unsaved; answers the stored week before. */
+async function hoursChanged(page: Page): Promise<unknown[]> {
+  await openSystemsRow(page, 'sys-business-hours', '/business_hours');
+  await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
+  const before = sql('SELECT weeks FROM business_hours WHERE store_id = 2');
+  await page.getByTestId('day-Sunday').locator('[role="button"]').click();
+  return before;
+}
+
 describe('catalogue pages without the service', () => {
   it('says that the connection is lost on Categories and Option groups, instead of an empty list', async () => {
     const svc = (rig.svc = await startService());
@@ -127,10 +136,7 @@ describe('refusals of the shop login', () => {
     await back(page, '/payonline');
     await back(page, '/home');
 
-    await openSystemsRow(page, 'sys-business-hours', '/business_hours');
-    await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
-    const before = sql('SELECT weeks FROM business_hours WHERE store_id = 2');
-    await page.getByTestId('day-Sunday').locator('[role="button"]').click();
+    const before = await hoursChanged(page);
     // The service takes the save, but its answer is lost on the way back.
     await page.route('**/erp/resto/saveBusinessHours/**', async (route) => {
       await route.fetch();
@@ -158,9 +164,7 @@ describe('replies that never came', () => {
     const s = (rig.s = await launch());
     const page = s.page;
     await shopLogin(s, svc);
-    await openSystemsRow(page, 'sys-business-hours', '/business_hours');
-    await page.locator('[data-testid="hours-page"][data-loaded="1"]').waitFor();
-    await page.getByTestId('day-Sunday').locator('[role="button"]').click();
+    await hoursChanged(page);
     // The service takes the save; what comes back on the way has lost the reply's code.
     await page.route('**/erp/resto/saveBusinessHours/**', async (route) => {
       await route.fetch();

@@ -20,6 +20,7 @@ import { Medias, ReaderBack, ScanQrCodePage } from '../v2/globals/medias';
 import { FaceId } from '../v2/globals/face_id';
 import { TextIdentify } from '../component/text_identify';
 import { isMap } from '../value_helpers';
+import { readRecord, type FieldTable } from '../models/model_fields';
 import homeBg from './assets/home_bg.svg';
 import './index.css';
 import { writePreference } from '../platform/preferences';
@@ -32,6 +33,9 @@ const TOKEN_TEXT = /^[\x21-\x7e]{1,512}$/;
 /** The page the till went on to with its stored login, the sales page or the kiosk (see main). */
 export const OPENS_HOME = 'korvane.opensHome';
 
+/** The fields of a token-check reply read leniently; the shop's texts and rates are checked strictly. */
+const LOGIN_REPLY = { version: 'int', storeId: 'int', expiry: 'int', vcode: 'text' } as const satisfies FieldTable;
+
 /** The shop record of a token-check reply; null when a field is missing or of another type. */
 function shopOf(m: Record<string, unknown>, util: Vorel, lenient: boolean): ModelStore | null {
   const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : null);
@@ -43,7 +47,8 @@ function shopOf(m: Record<string, unknown>, util: Vorel, lenient: boolean): Mode
   const taux = int('taux');
   const taxGroup = int('taxGroup');
   if (token === null || company === null || domain === null || logo === null || taux === null || taxGroup === null) return null;
-  return new ModelStore(util.getInt(m['version']), token, util.getInt(m['storeId']), company, domain, logo, taux, taxGroup);
+  const { version, storeId } = readRecord(LOGIN_REPLY, m);
+  return new ModelStore(version, token, storeId, company, domain, logo, taux, taxGroup);
 }
 
 /** The built-in demo reply: the demo shop of the service, store 1, version 2. */
@@ -189,8 +194,9 @@ export class Index extends Vview {
         if (id <= 0) return;
         await new Exts().set(shop.version);
         if (shop.version === 1) {
-          if ('expiry' in m) await new Account().setToken(token, this.util.getInt(m['expiry']));
-          await this.goHome('vcode' in m ? this.util.getString(m['vcode']) : '');
+          const login = readRecord(LOGIN_REPLY, m);
+          if ('expiry' in m) await new Account().setToken(token, login.expiry);
+          await this.goHome('vcode' in m ? login.vcode : '');
         } else if (shop.version === 2 && 'account' in m) {
           const acc = ModelAccount.fromJson(m['account']);
           const aid = await new Account().update(acc, '');

@@ -9,9 +9,13 @@ import { TextEditingController } from '../component/text_controller';
 import { ConfirmView } from '../component/confirm_view';
 import { BottomButton, BottomButtonColor } from '../component/bottom_button/bottom_button';
 import { LoginBar } from './login_bar';
+import { readRecord, type FieldTable } from '../models/model_fields';
 
 // Registration of a restaurant that has no account yet. The request is kept on the device so
 // the page shows it again and offers to cancel it.
+
+/** The ids of a kept registration: the row's on the device, and the service's once it took it. */
+const KEPT = { id: 'int', entityId: 'int' } as const satisfies FieldTable;
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -43,10 +47,11 @@ export class Signup extends Vview {
   async _check(): Promise<void> {
     try {
       const row = await new GenericDatabase().get();
-      if ('id' in row && this.util.getInt(row['id']) > 0) {
+      const { id } = readRecord(KEPT, row);
+      if ('id' in row && id > 0) {
         const rec = blankRecord();
         for (const k of Object.keys(rec)) if (k in row && row[k] !== null) rec[k] = row[k];
-        rec['entityId'] = this.util.getInt(row['id']);
+        rec['entityId'] = id;
         const text = (k: string) => (row[k] === null || row[k] === undefined ? '' : String(row[k]));
         this.refresh(() => {
           this.record = rec;
@@ -109,7 +114,7 @@ export class Signup extends Vview {
   }
 
   async _deleteAccount(): Promise<void> {
-    if (this.util.getInt(this.record['entityId']) <= 0) return;
+    if (readRecord(KEPT, this.record).entityId <= 0) return;
     const yes = await new ConfirmView(this.ctx, this.util, 'Etes-vous_sur_de_vouloir_effacer').get();
     if (yes !== true) return;
     this.mask(true);
@@ -128,7 +133,7 @@ export class Signup extends Vview {
   getWrapper(): ReactNode {
     const u = this.util;
     const hint = u.lc('Veuillez saisir');
-    const kept = u.getInt(this.record['entityId']) >= 1;
+    const kept = readRecord(KEPT, this.record).entityId >= 1;
     return (
       <div className="kv-page" data-testid="signup-page">
         <LoginBar title={u.lc('Sign up')} onBack={() => this.goBack()} />

@@ -24,27 +24,22 @@ export interface MenuEntry {
 
 const entry = (idx: number, name: string, icon: number): MenuEntry => ({ idx, name, icon });
 
-/** The menu of a staff login (and of every login until the role has been read). */
-export const STAFF_MENU: readonly MenuEntry[] = [
+/** The catalogue's tiles that open both menus; the options tile's icon differs. */
+const catalogue = (optionsIcon: number): MenuEntry[] => [
   entry(1, 'Seat', 0xe833),
   entry(2, 'categorie_u', 0xe88e),
   entry(3, 'produits', 0xe847),
-  entry(50, 'Options', 0xe872),
+  entry(50, 'Options', optionsIcon),
   entry(64, 'Language', 0xe853),
   entry(12, 'synchroniser', 0xe862),
-  entry(65, 'systeme', 0xe810),
-  entry(13, 'Printer', 0xe81c),
-  entry(19, 'Tutorial', 0xe821),
 ];
+
+/** The menu of a staff login (and of every login until the role has been read). */
+export const STAFF_MENU: readonly MenuEntry[] = [...catalogue(0xe872), entry(65, 'systeme', 0xe810), entry(13, 'Printer', 0xe81c), entry(19, 'Tutorial', 0xe821)];
 
 /** The menu of the shop's own login (role 1). */
 export const ADMIN_MENU: readonly MenuEntry[] = [
-  entry(1, 'Seat', 0xe833),
-  entry(2, 'categorie_u', 0xe88e),
-  entry(3, 'produits', 0xe847),
-  entry(50, 'Options', 0xe852),
-  entry(64, 'Language', 0xe853),
-  entry(12, 'synchroniser', 0xe862),
+  ...catalogue(0xe852),
   entry(51, 'Pay Online', 0xe83d),
   entry(13, 'Printer', 0xe81c),
   entry(53, 'Web Site', 0xe86b),

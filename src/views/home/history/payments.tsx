@@ -12,6 +12,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { askPaymentSet, recordedSet } from '../../../component/bottom_button/payment_sheet';
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { PagedList, PagedRows, pageParams } from './paged_list';
+import { sendPaymentSet } from './payment_change';
 import { paymentRowOf, paymentSumsOf, type PaymentSums } from './records';
 import { refusalOrLost } from '../mores/refusal_text';
 import { viewportHeight } from '../../../platform/viewport';
@@ -91,17 +92,7 @@ export class HistoryPayments extends Component<{ filterId: number; filterText: s
   }
 
   async _updatePayment(set: PaymentSet, ukey: string): Promise<void> {
-    this.mask(true);
-    try {
-      const r = await this.util.post('/erp/resto/updatePayment', { ukey, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
-      this.mask(false);
-      if (succeeded(r)) {
-        this.util.showSnackBar(null, true, this.util.lc('enregistre_avec_succes!'));
-        await this._ls();
-      } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
-    } catch {
-      this.mask(false);
-    }
+    if (await sendPaymentSet(this.util, null, (on) => this.mask(on), '/erp/resto/updatePayment', { ukey }, set)) await this._ls();
   }
 
   async _remove(row: Row): Promise<void> {

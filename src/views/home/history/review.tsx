@@ -11,6 +11,7 @@ import { askPaymentSet, recordedSet } from '../../../component/bottom_button/pay
 import type { PaymentSet } from '../../../component/bottom_button/payment_set';
 import { lineOptionsText } from './history_texts';
 import { Note } from './note';
+import { sendPaymentSet } from './payment_change';
 import { pastOrderOf, receiptLineOf } from './records';
 import '../checkout/checkout.css';
 
@@ -78,17 +79,7 @@ export class PastReview extends Vview<PastReviewProps> {
   }
 
   async _updatePayment(set: PaymentSet, uid: string): Promise<void> {
-    this.mask(true);
-    try {
-      const r = await this.util.post('/erp/resto/addPayment', { uid, cb: set.cb, bankwire: set.bankwire, cash: set.cash, cheque: set.cheque, other: set.other });
-      this.mask(false);
-      if (succeeded(r)) {
-        this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-        this.goBack();
-      } else void this.util.alert(this.util.lc('une_erreur_s_est_produite,_veuillez_reessayer.'));
-    } catch {
-      this.mask(false);
-    }
+    if (await sendPaymentSet(this.util, this.ctx, (on) => this.mask(on), '/erp/resto/addPayment', { uid }, set)) this.goBack();
   }
 
   async _note(): Promise<void> {

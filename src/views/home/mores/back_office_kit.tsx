@@ -35,6 +35,22 @@ export async function sayRefusal(
   await util.alertWarning(refusalText(util, r, fallback));
 }
 
+/**
+ * Posts under the page's busy mask, which comes off as the reply arrives, before `onReply`
+ * reads it (and at once when the request cannot even be made).
+ */
+export function postMasked(page: { mask(on: boolean): void; readonly util: Vorel }, path: string, body: Record<string, unknown>, onReply: (r: ReplyResponse) => void): void {
+  page.mask(true);
+  try {
+    page.util.postJson(path, body, (r) => {
+      page.mask(false);
+      onReply(r);
+    });
+  } catch {
+    page.mask(false);
+  }
+}
+
 export function EmptyPicture(): ReactNode {
   return (
     <div className="kv-bo-empty" data-testid="empty-picture">

@@ -9,7 +9,7 @@ import { ListItemClickableTitle, ListItemDelete } from '../../../component/list_
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { sayRefusal } from './back_office_kit';
+import { postMasked, sayRefusal } from './back_office_kit';
 import { ARROW, TIME_SLOTS, defaultWeek, isOpen, rangesText, toggledStatus, type DayRecord, type TimeRange, type Week } from './business_week';
 import './back_office.css';
 import { refusalText } from './refusal_text';
@@ -32,22 +32,16 @@ export class BusinessHours extends Vview {
   }
 
   _ls(): void {
-    this.mask(true);
-    try {
-      this.util.postJson(`/erp/resto/getBusinessHours/${this.util.lan()}`, {}, (r) => {
-        this.mask(false);
-        if (succeeded(r) && isMap(r.Message)) {
-          this.refresh(() => {
-            this.weeks = r.Message as Week;
-            this.loaded = true;
-          });
-          return;
-        }
-        void this.util.alert(refusalText(this.util, r));
-      });
-    } catch {
-      this.mask(false);
-    }
+    postMasked(this, `/erp/resto/getBusinessHours/${this.util.lan()}`, {}, (r) => {
+      if (succeeded(r) && isMap(r.Message)) {
+        this.refresh(() => {
+          this.weeks = r.Message as Week;
+          this.loaded = true;
+        });
+        return;
+      }
+      void this.util.alert(refusalText(this.util, r));
+    });
   }
 
   _getStr(day: string): string {

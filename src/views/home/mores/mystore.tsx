@@ -7,6 +7,7 @@ import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_n
 import { BrnTextInputFormItemTheme, BrnTextSelectFormItemTheme, type KeyboardType } from '../../../component/form_rows/form_rows';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from './app_bar';
+import { postMasked } from './back_office_kit';
 import './back_office.css';
 
 type Row = [titleKey: string, field: CardField, keyboard: KeyboardType];
@@ -51,22 +52,16 @@ export class Mystore extends Vview {
   }
 
   _ls(): void {
-    this.mask(true);
-    try {
-      this.util.postJson('/erp/resto/card', {}, (r) => {
-        this.mask(false);
-        try {
-          if (succeeded(r)) {
-            this.card = ModelCard.fromJson(r.Message);
-            this.loaded = true;
-          }
-        } finally {
-          this.refresh();
+    postMasked(this, '/erp/resto/card', {}, (r) => {
+      try {
+        if (succeeded(r)) {
+          this.card = ModelCard.fromJson(r.Message);
+          this.loaded = true;
         }
-      });
-    } catch {
-      this.mask(false);
-    }
+      } finally {
+        this.refresh();
+      }
+    });
   }
 
   _getTitleValue(value: string): string {

@@ -10,7 +10,7 @@ import { TextEditingController } from '../../../component/text_controller';
 import { BottomButton, ThemeStyle } from '../../../component/bottom_button/bottom_button';
 import { isMap } from '../../../value_helpers';
 import { BackOfficeBar } from './app_bar';
-import { sayRefusal } from './back_office_kit';
+import { postMasked, sayRefusal } from './back_office_kit';
 import './back_office.css';
 import { succeeded } from '../../../vorel';
 
@@ -79,28 +79,22 @@ class PayonlineView extends Vview<PayonlineViewProps> {
   }
 
   _ls(): void {
-    this.mask(true);
-    try {
-      this.util.postJson(`/erp/plm/${this.props.code}`, {}, (r) => {
-        this.mask(false);
-        if (!succeeded(r)) return;
-        try {
-          const m = r.Message;
-          if (!isMap(m)) return;
-          if (typeof m['clientId'] !== 'string') return;
-          this.idController.text = m['clientId'];
-          // The service never sends the secret itself: this is its mask, which a save sends back
-          // to keep the stored secret.
-          if (typeof m['secret'] !== 'string') return;
-          this.secretController.text = m['secret'];
-          this.saved = true;
-        } finally {
-          this.refresh();
-        }
-      });
-    } catch {
-      this.mask(false);
-    }
+    postMasked(this, `/erp/plm/${this.props.code}`, {}, (r) => {
+      if (!succeeded(r)) return;
+      try {
+        const m = r.Message;
+        if (!isMap(m)) return;
+        if (typeof m['clientId'] !== 'string') return;
+        this.idController.text = m['clientId'];
+        // The service never sends the secret itself: this is its mask, which a save sends back
+        // to keep the stored secret.
+        if (typeof m['secret'] !== 'string') return;
+        this.secretController.text = m['secret'];
+        this.saved = true;
+      } finally {
+        this.refresh();
+      }
+    });
   }
 
   async _save(): Promise<void> {
@@ -127,21 +121,15 @@ class PayonlineView extends Vview<PayonlineViewProps> {
   async _remove(): Promise<void> {
     const sure = await new ConfirmView(this.ctx, this.util, 'Are you sure you want to delete?').get();
     if (sure !== true || !this.saved) return;
-    this.mask(true);
-    try {
-      this.util.postJson(`/erp/plm/delete/${this.props.code}`.toLowerCase(), {}, (r) => {
-        this.mask(false);
-        if (succeeded(r)) {
-          this.idController.clear();
-          this.secretController.clear();
-          this.saved = false;
-          this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
-          this.refresh();
-        } else void this.util.alertWarning(this.util.lc('une_erreur_s_est_produite...'));
-      });
-    } catch {
-      this.mask(false);
-    }
+    postMasked(this, `/erp/plm/delete/${this.props.code}`.toLowerCase(), {}, (r) => {
+      if (succeeded(r)) {
+        this.idController.clear();
+        this.secretController.clear();
+        this.saved = false;
+        this.util.showSnackBar(this.ctx, true, this.util.lc('a_ete_supprime!'));
+        this.refresh();
+      } else void this.util.alertWarning(this.util.lc('une_erreur_s_est_produite...'));
+    });
   }
 
   getWrapper(): ReactNode {

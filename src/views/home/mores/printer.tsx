@@ -9,6 +9,7 @@ import { BrnFormTheme, formTitleStyle, pad } from '../../../component/form_rows/
 import { BackOfficeBar } from './app_bar';
 import { pageAddress } from '../../../platform/page_address';
 import { refusalText } from './refusal_text';
+import { postMasked } from './back_office_kit';
 
 /** The number by which the printing application finds the shop, and where to get that application. */
 export class Printer extends Vview {
@@ -51,19 +52,13 @@ export class Printer extends Vview {
   }
 
   _save(): void {
-    this.mask(true);
-    try {
-      this.util.postJson('/erp/printers/update', {}, (r) => {
-        this.mask(false);
-        if (succeeded(r)) {
-          this.refresh(() => (this.number = this.util.getString(r.Message)));
-          return;
-        }
-        void this.util.alertWarning(refusalText(this.util, r));
-      });
-    } catch {
-      this.mask(false);
-    }
+    postMasked(this, '/erp/printers/update', {}, (r) => {
+      if (succeeded(r)) {
+        this.refresh(() => (this.number = this.util.getString(r.Message)));
+        return;
+      }
+      void this.util.alertWarning(refusalText(this.util, r));
+    });
   }
 
   downloadPrinter(): void {

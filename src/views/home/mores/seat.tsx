@@ -8,7 +8,7 @@ import { CustomListItem } from '../../../component/list_rows';
 import { AppIcons } from '../../../component/app_icons';
 import { TextEditingController } from '../../../component/text_controller';
 import { isMap } from '../../../value_helpers';
-import { AddButton, EmptyPicture, listBarOf, SwipeToDelete } from './back_office_kit';
+import { AddButton, EmptyPicture, listBarOf, postMasked, SwipeToDelete } from './back_office_kit';
 import { filterTables, type TableRecord } from './seat_links';
 import { SeatReview } from './seat_review';
 import { seatOf } from './records';
@@ -39,21 +39,15 @@ export class Seat extends Vview {
   }
 
   _ls(): void {
-    this.mask(true);
-    try {
-      this.util.postJson('/erp/cafe/recordsV2', {}, (r) => {
-        this.mask(false);
-        if (succeeded(r)) {
-          const rows: TableRecord[] = [];
-          const m = r.Message;
-          if (isMap(m) && Array.isArray(m['items'])) for (const item of m['items']) if (isMap(item)) rows.push(item);
-          this.allRows = rows;
-        }
-        this._filterItems();
-      });
-    } catch {
-      this.mask(false);
-    }
+    postMasked(this, '/erp/cafe/recordsV2', {}, (r) => {
+      if (succeeded(r)) {
+        const rows: TableRecord[] = [];
+        const m = r.Message;
+        if (isMap(m) && Array.isArray(m['items'])) for (const item of m['items']) if (isMap(item)) rows.push(item);
+        this.allRows = rows;
+      }
+      this._filterItems();
+    });
   }
 
   _filterItems(): void {

@@ -26,6 +26,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { refusalText } from '../mores/refusal_text';
 import './products.css';
 import { succeeded } from '../../../vorel';
+import { Vview } from '../../../vview';
 
 // The pieces that the catalogue's list pages share: the app bar with its search mode, the list
 // that pulls to refresh, a row deleted by a swipe from the end edge, the list of rows dragged
@@ -292,6 +293,37 @@ type Reply = { Status?: unknown; Message?: unknown };
  */
 export function loadFailure(util: Texts, r: Reply): string | null {
   return succeeded(r) ? null : refusalText(util, r, 'Failed to retrieve information. Please try again later.');
+}
+
+/** A back-office list page that reads its rows when it opens, and keeps why the last read failed. */
+export abstract class LoadingListPage extends Vview {
+  /** Why the last load failed; null when it came. */
+  failure: string | null = null;
+
+  initData(): void {}
+
+  async buildData(): Promise<void> {
+    await this._ls().catch(() => undefined);
+  }
+
+  abstract _ls(): Promise<void>;
+}
+
+/** A row's delete button: its tap stays on the button and never opens the row under it. */
+export function RowDeleteButton({ className, testId, onTap, children }: { className: string; testId: string; onTap: () => void; children: ReactNode }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** The line a list shows above its rows while its last load failed; pulling the list tries again. */

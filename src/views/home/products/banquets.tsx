@@ -16,6 +16,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { AddFab, ListArea, SwipeDeleteRow } from './back_office_list';
 import { storeSetMenu } from './set_menus';
 import './products.css';
+import { dishLineOf, setMenuOf } from './records';
 
 // Set menus, kept on the device only: a named bundle of dishes with the price their lines add up
 // to. The editor composes one in the local cart, with the dish picker; the waiter's own cart is
@@ -24,13 +25,14 @@ import './products.css';
 /** One set menu of the list: its name, its price, a chevron. */
 function BanquetCartItem({ item }: { item: Row }): ReactNode {
   const u = Vorel.getInstance();
+  const menu = setMenuOf(item);
   return (
     <div className="kv-card" style={{ height: 60, boxSizing: 'border-box', padding: '0 16px' }} data-testid="banquet-row">
       <span className="kv-ellipsis" style={{ flex: 1, fontSize: 15, fontWeight: 600 }} data-testid="banquet-name">
-        {u.getString(item['name'])}
+        {menu.name}
       </span>
       <span style={{ whiteSpace: 'nowrap', textAlign: 'right', marginLeft: 10 }} data-testid="banquet-price">
-        {u.intDecMoney(u.getInt(item['price']))}
+        {u.intDecMoney(menu.price)}
       </span>
       <Chevron />
     </div>
@@ -84,7 +86,7 @@ export class Banquets extends Vview {
   async _remove(item: Row): Promise<void> {
     const yes = await new ConfirmView(this.ctx, this.util, 'Etes-vous_sur_de_vouloir_effacer').get();
     if (yes !== true) return;
-    await BanquetCart.getInstance().deleteSetMenu(this.util.getInt(item['id']));
+    await BanquetCart.getInstance().deleteSetMenu(setMenuOf(item).id);
     await this._ls();
   }
 
@@ -94,7 +96,7 @@ export class Banquets extends Vview {
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Banquet'))} onBack={() => this.goBack()} />
         <ListArea onRefresh={this._refreshData} onTouch={() => this.util.dismissKey(this.ctx)} testId="banquet-list">
           {this.shownMenus.map((m) => {
-            const id = this.util.getString(m['id']);
+            const id = setMenuOf(m).id;
             return (
               <SwipeDeleteRow key={'k' + id} testId={'k' + id} onDelete={() => void this._remove(m)}>
                 <BanquetCartItem item={m} />
@@ -131,7 +133,7 @@ export class ProductBanquet extends Vview {
   }
 
   private async _act(line: Row, up: boolean): Promise<void> {
-    await Mycart.getInstance().act(this.util.getString(line['uc']), up);
+    await Mycart.getInstance().act(dishLineOf(line).uc, up);
     await this._ls();
   }
 
@@ -143,9 +145,7 @@ export class ProductBanquet extends Vview {
         </div>
       );
     }
-    return this.dishLines.map((l) => (
-      <ShoppingCartItem key={this.util.getString(l['id'])} item={l} textTheme={this.textTheme} onAdd={() => void this._act(l, true)} onRemove={() => void this._act(l, false)} />
-    ));
+    return this.dishLines.map((l) => <ShoppingCartItem key={dishLineOf(l).id} item={l} textTheme={this.textTheme} onAdd={() => void this._act(l, true)} onRemove={() => void this._act(l, false)} />);
   }
 
   async _save(): Promise<void> {

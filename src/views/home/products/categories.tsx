@@ -11,12 +11,14 @@ import { CategoryItem, CategoryItemDrag } from '../../../component/list_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { Overlays } from '../../../platform/overlays';
 import { editTexts } from '../lans';
-import { AddFab, ListArea, LoadFailed, loadFailure, ReorderRows, searchBarOf } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, ReorderRows, searchBarOf } from './back_office_list';
 import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import { dropMove } from './product_rules';
 import './products.css';
 import { succeeded } from '../../../vorel';
+import { categoryOf } from './records';
+import { refusalText } from '../mores/refusal_text';
 
 type Row = Record<string, unknown>;
 
@@ -38,7 +40,8 @@ function CategoryRow({
 }): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const status = util.getInt(c['status']);
+  const cat = categoryOf(c);
+  const status = cat.status;
   const done = (fn: () => void) => () => {
     void sliding.current?.close();
     fn();
@@ -54,7 +57,7 @@ function CategoryRow({
     contextmenu: (e) => e.preventDefault(),
   });
   return (
-    <IonItemSliding ref={sliding} data-testid={`k${util.getString(c['entityId'])}`}>
+    <IonItemSliding ref={sliding} data-testid={`k${cat.entityId}`}>
       <IonItemOptions side="start">
         <IonItemOption onClick={done(onToggle)} data-testid="category-toggle" style={{ '--background': status === 1 ? '#E24242' : '#4CAF50', color: '#fff' } as never}>
           <IonIcon slot="start" icon={status === 1 ? eyeOffOutline : eyeOutline} />
@@ -63,7 +66,7 @@ function CategoryRow({
       </IonItemOptions>
       <IonItem ref={item} lines="none" className="kv-bo-item" detail={false}>
         <div className="kv-bo-item-body" data-status={status}>
-          <CategoryItem icon={pricetagOutline} name={util.getString(c['name'])} isCustom={util.getString(c['mkpId']) === 'custom'} onAction={onAction} />
+          <CategoryItem icon={pricetagOutline} name={cat.name} isCustom={cat.mkpId === 'custom'} onAction={onAction} />
         </div>
       </IonItem>
       <IonItemOptions side="end">
@@ -77,21 +80,13 @@ function CategoryRow({
 }
 
 /** The shop's categories as the service holds them: switched on and off, deleted, renamed, reordered. */
-export class Categories extends Vview {
+export class Categories extends LoadingListPage {
   readonly exdatas = Exdatas.getInstance();
   searchMode = false;
   searchText = '';
   allCategories: Row[] = [];
   reorderMode = false;
   shownCategories: Row[] = [];
-  /** Why the last load of the list failed; null when it came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   private _take(message: unknown): void {
     this.allCategories = Array.isArray(message) ? message.filter(isMap) : [];
@@ -113,7 +108,7 @@ export class Categories extends Vview {
   async _onPrt(c: Row): Promise<void> {
     if (!('entityId' in c)) return;
     this.mask(true);
-    const r = await this.util.postJson(`/erp/resto/setCategoryStatus/${this.util.lan()}`, { id: this.util.getInt(c['entityId']) });
+    const r = await this.util.postJson(`/erp/resto/setCategoryStatus/${this.util.lan()}`, { id: categoryOf(c).entityId });
     this.mask(false);
     if (succeeded(r)) {
       this._take(r.Message);
@@ -129,20 +124,17 @@ export class Categories extends Vview {
   async _remove(c: Row, index: number): Promise<void> {
     if (!('entityId' in c)) return;
     this.mask(true);
-    const r = await this.util.postJson(`/erp/resto/deleteCategory/${this.util.lan()}`, { id: this.util.getString(c['entityId']) });
+    const r = await this.util.postJson(`/erp/resto/deleteCategory/${this.util.lan()}`, { id: String(categoryOf(c).entityId) });
     this.mask(false);
-    if (!succeeded(r)) {
-      const text = this.util.getString(r.Message);
-      return void (await this.util.alert(text !== '' && text !== 'null' ? text : this.util.lc('une_erreur_s_est_produite')));
-    }
+    if (!succeeded(r)) return void (await this.util.alert(refusalText(this.util, r)));
     this.shownCategories.splice(index, 1);
-    void Overlays.toast({ message: `${this.util.getString(c['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+    void Overlays.toast({ message: `${categoryOf(c).name} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
     this._take(r.Message);
     this._filterItems();
   }
 
   async _goLans(c: Row): Promise<void> {
-    const id = this.util.getInt(c['entityId']);
+    const id = categoryOf(c).entityId;
     try {
       this.mask(true);
       const r = await this.util.postJson(`/erp/resto/categoryExdatas/${id}`, {});
@@ -168,7 +160,7 @@ export class Categories extends Vview {
   async _onReorder(): Promise<void> {
     if (this.shownCategories.length === 0) return;
     this.refresh(() => (this.reorderMode = false));
-    const categories = this.shownCategories.map((c) => this.util.getString(c['entityId']));
+    const categories = this.shownCategories.map((c) => String(categoryOf(c).entityId));
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/onReorderCategoriesById', { categories });
     this.mask(false);
@@ -195,8 +187,8 @@ export class Categories extends Vview {
           <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="categories-list">
             <ReorderRows
               items={this.shownCategories}
-              keyOf={(c) => 'k' + this.util.getString(c['entityId'])}
-              render={(c) => <CategoryItemDrag icon={pricetagOutline} name={this.util.getString(c['name'])} />}
+              keyOf={(c) => 'k' + categoryOf(c).entityId}
+              render={(c) => <CategoryItemDrag icon={pricetagOutline} name={categoryOf(c).name} />}
               onDrop={(from, to) => this.refresh(() => (this.shownCategories = dropMove(this.shownCategories, from, to)))}
             />
           </ListArea>
@@ -217,12 +209,12 @@ export class Categories extends Vview {
         <LoadFailed text={this.failure} />
         {this.shownCategories.map((c, i) => (
           <CategoryRow
-            key={'k' + this.util.getString(c['entityId'])}
+            key={'k' + categoryOf(c).entityId}
             c={c}
             util={this.util}
             onToggle={() => void this._onPrt(c)}
             onDelete={() => void this._askRemove(c, i)}
-            onAction={() => (this.util.getString(c['mkpId']) === 'custom' ? void this._goLans(c) : void this._askRemove(c, i))}
+            onAction={() => (categoryOf(c).mkpId === 'custom' ? void this._goLans(c) : void this._askRemove(c, i))}
             onLongPress={() => this.refresh(() => (this.reorderMode = true))}
           />
         ))}

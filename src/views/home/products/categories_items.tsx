@@ -14,6 +14,7 @@ import { ListArea, LoadFailed, loadFailure } from './back_office_list';
 import { refusalText } from '../mores/refusal_text';
 import './products.css';
 import { succeeded } from '../../../vorel';
+import { categoryOf } from './records';
 
 type Row = Record<string, unknown>;
 
@@ -142,10 +143,10 @@ export class CategoriesItems extends Vview {
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="ready-made-list">
           <LoadFailed text={this.failure} />
           {this.shownCategories.map((c) => {
-            const key = this.util.getString(c['key']);
+            const { key, name } = categoryOf(c);
             return (
               <div key={key} data-testid={`ready-${key}`} data-selected={this.selectedKeys.includes(key) ? 'true' : 'false'} onClick={() => this._tap(key)}>
-                <RadioListItem icon={pricetagOutline} title={this.util.getString(c['name'])} isSelected={this.selectedKeys.includes(key)} />
+                <RadioListItem icon={pricetagOutline} title={name} isSelected={this.selectedKeys.includes(key)} />
               </div>
             );
           })}

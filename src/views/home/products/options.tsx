@@ -12,10 +12,12 @@ import { CustomCmpx } from '../../../component/list_rows';
 import { SingleOption } from '../../../component/option_rows';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, LoadFailed, loadFailure, searchBarOf, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, searchBarOf, SwipeDeleteRow } from './back_office_list';
 import { PLACEHOLDER } from '../mores/back_office_kit';
 import { matchingCategories } from './product_categories';
 import './products.css';
+import { groupOptionsText, optionGroupOf } from './records';
+import { refusalText } from '../mores/refusal_text';
 
 type Row = Record<string, unknown>;
 
@@ -25,29 +27,21 @@ type Row = Record<string, unknown>;
  */
 async function mirrorGroups(list: Row[]): Promise<void> {
   const db = await GenericDatabase.getAdapter();
-  const u = Vorel.getInstance();
   await db.transaction(async (txn) => {
     await txn.execute('DELETE FROM optionsCmpx;');
-    for (const g of list) {
-      await txn.insert('optionsCmpx', { entityId: u.getInt(g['entityId']), typef: u.getInt(g['typef']), name: u.getString(g['name']), options: JSON.stringify(g['options'] ?? []) });
+    for (const row of list) {
+      const g = optionGroupOf(row);
+      await txn.insert('optionsCmpx', { entityId: g.entityId, typef: g.typef, name: g.name, options: JSON.stringify(g.options ?? []) });
     }
   });
 }
 
 /** The list of the shop's option groups, mirrored into the local table that order taking reads. */
-export class Options extends Vview {
+export class Options extends LoadingListPage {
   searchMode = false;
   searchText = '';
   allGroups: Row[] = [];
   shownGroups: Row[] = [];
-  /** Why the last load of the groups failed; null when they came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   async _ls(): Promise<void> {
     this.mask(true);
@@ -89,11 +83,8 @@ export class Options extends Vview {
     this.mask(false);
     if (succeeded(r)) {
       await this._ls();
-      void Overlays.toast({ message: `${this.util.getString(g['name'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
-    } else {
-      const text = this.util.getString(r.Message);
-      await this.util.alert(text !== '' && text !== 'null' ? text : this.util.lc('une_erreur_s_est_produite'));
-    }
+      void Overlays.toast({ message: `${optionGroupOf(g).name} ${this.util.lc('a_ete_supprime!').toLowerCase()}`, color: 'dark', duration: 1000, cssClass: 'kv-snack-plain' });
+    } else await this.util.alert(refusalText(this.util, r));
   }
 
   _buildBody(): ReactNode {
@@ -106,8 +97,8 @@ export class Options extends Vview {
       );
     }
     return this.shownGroups.map((g) => {
-      const id = this.util.getString(g['entityId']);
-      const options = Array.isArray(g['options']) ? (g['options'] as unknown[]).map((o) => this.util.getString(o)).join(';') : '';
+      const group = optionGroupOf(g);
+      const id = group.entityId;
       return (
         <SwipeDeleteRow
           key={'k' + id}
@@ -119,7 +110,7 @@ export class Options extends Vview {
           }}
         >
           <div data-testid={`group-${id}`}>
-            <CustomCmpx icon={layersOutline} title={this.util.getString(g['name'])} subtitle={options} />
+            <CustomCmpx icon={layersOutline} title={group.name} subtitle={groupOptionsText(group)} />
           </div>
         </SwipeDeleteRow>
       );

@@ -12,9 +12,10 @@ import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { showImageGalery } from '../../../component/image_galery';
 import { DragHandle } from '../../../component/drag_handle';
 import { BackOfficeBar } from '../mores/app_bar';
-import { ListArea, ReorderRows } from './back_office_list';
+import { ListArea, ReorderRows, RowDeleteButton } from './back_office_list';
 import { dropMove } from './product_rules';
 import './products.css';
+import { picturesReplyOf } from './records';
 
 // The pictures of the product being edited: added from the album or the camera, deleted, shown
 // full screen and put in a new order. The service answers each change with the product's whole
@@ -119,10 +120,10 @@ export class Photos extends Vview {
       const r = await this.util.postJson('/erp/resto/productPhotosResort', { id: this.productId, images });
       this.mask(false);
       if (!succeeded(r) || !isMap(r.Message)) return;
-      const m = r.Message;
-      await this._store(m['cmpx']);
-      Vorel.product.image = this.util.getString(m['std']);
-      Vorel.product.imageSmall = this.util.getString(m['small']);
+      const m = picturesReplyOf(r.Message);
+      await this._store(m.cmpx);
+      Vorel.product.image = m.std;
+      Vorel.product.imageSmall = m.small;
       this.goBack();
     } catch {
       this.mask(false);
@@ -186,17 +187,9 @@ class ReorderableViewPage extends Component<{ page: Photos }> {
             return (
               <div className="kv-photo-row" data-testid="photo-row" data-uc={e.uc}>
                 <div style={{ flex: 1 }}>
-                  <button
-                    type="button"
-                    className="kv-photo-del"
-                    data-testid="photo-delete"
-                    onClick={(ev) => {
-                      ev.stopPropagation();
-                      void page.deleteItem(e);
-                    }}
-                  >
+                  <RowDeleteButton className="kv-photo-del" testId="photo-delete" onTap={() => void page.deleteItem(e)}>
                     <IonIcon icon={closeCircle} style={{ fontSize: 20, color: '#E24242' }} />
-                  </button>
+                  </RowDeleteButton>
                 </div>
                 <div style={{ flex: 4, justifyContent: 'flex-start' }}>
                   <div

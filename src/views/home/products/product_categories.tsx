@@ -8,6 +8,7 @@ import { RadioListItem } from '../../../component/list_rows';
 import { AddFab, ListArea, LoadFailed, loadFailure, searchBarOf } from './back_office_list';
 import { toggleCategory } from './product_rules';
 import './products.css';
+import { categoryOf } from './records';
 
 type Row = Record<string, unknown>;
 
@@ -56,7 +57,7 @@ export class ProductCategories extends Vview {
   }
 
   private _tap(c: Row): void {
-    const id = this.util.getInt(c['entityId']);
+    const id = categoryOf(c).entityId;
     this.selectedIds = toggleCategory(this.selectedIds, id);
     Vorel.product.catKey = this.db.formatIdArray(this.selectedIds);
     this.refresh();
@@ -75,10 +76,10 @@ export class ProductCategories extends Vview {
         <ListArea onRefresh={() => this._ls()} onTouch={() => this.util.dismissKey(this.ctx)} testId="category-list">
           <LoadFailed text={this.failure} />
           {this.shownCategories.map((c) => {
-            const id = this.util.getInt(c['entityId']);
+            const { entityId: id, name } = categoryOf(c);
             return (
               <div key={id} data-testid={`category-${id}`} data-selected={this.selectedIds.includes(id) ? 'true' : 'false'} onClick={() => this._tap(c)}>
-                <RadioListItem icon={pricetagOutline} title={this.util.getString(c['name'])} isSelected={this.selectedIds.includes(id)} />
+                <RadioListItem icon={pricetagOutline} title={name} isSelected={this.selectedIds.includes(id)} />
               </div>
             );
           })}

@@ -16,27 +16,19 @@ import { OptionListItem } from '../../../component/option_rows';
 import { BrnNormalFormGroupSmallTitle } from '../../../component/form_rows/brn_normal_group_small_title';
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
-import { AddFab, ListArea, LoadFailed, loadFailure, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, LoadFailed, loadFailure, LoadingListPage, SwipeDeleteRow } from './back_office_list';
 import { groupIdsOf, withoutAt } from './product_rules';
 import './products.css';
+import { extraOptionOf, groupOptionsText, optionGroupOf } from './records';
 
 type Row = Record<string, unknown>;
 
 /** The extra options of the product being edited: added and deleted on the service at once. */
-export class ProductOptions extends Vview {
+export class ProductOptions extends LoadingListPage {
   options: Row[] = [];
   readonly description = new TextEditingController('');
   readonly price = new TextEditingController('');
   option = ModelProductOption.init();
-
-  /** Why the last load failed; null when it came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   private get productId(): number {
     return this.util.getInt(Vorel.product.entityId);
@@ -133,7 +125,7 @@ export class ProductOptions extends Vview {
   }
 
   async _remove(o: Row): Promise<void> {
-    const stockId = this.util.getInt(o['stockId']);
+    const stockId = extraOptionOf(o).stockId;
     if (stockId <= 0) return;
     this.mask(true);
     const r = await this.util.postJson('/erp/resto/rmOption', { id: stockId });
@@ -159,11 +151,12 @@ export class ProductOptions extends Vview {
         <ListArea onRefresh={this._refreshData} onTouch={() => this.util.dismissKey(this.ctx)} testId="extra-option-list">
           <LoadFailed text={this.failure} />
           {this.options.map((o) => {
-            const id = this.util.getString(o['stockId']);
+            const extra = extraOptionOf(o);
+            const id = extra.stockId;
             return (
               <SwipeDeleteRow key={'k' + id} testId={'k' + id} onDelete={() => void this._askRemove(o)}>
                 <div data-testid={`extra-${id}`}>
-                  <OptionListItem title={this.util.getString(o['size'])} subtitle={this.util.intDecMoney(this.util.getInt(o['fee']))} onDelete={() => void this._askRemove(o)} />
+                  <OptionListItem title={extra.size} subtitle={this.util.intDecMoney(extra.fee)} onDelete={() => void this._askRemove(o)} />
                 </div>
               </SwipeDeleteRow>
             );
@@ -221,7 +214,7 @@ export class ProductCmpx extends Vview {
   }
 
   _getItem(id: number): Row {
-    return this.candidates.find((c) => this.util.getInt(c['entityId']) === id) ?? { entityId: 0, typef: 0, name: '', options: [] };
+    return this.candidates.find((c) => optionGroupOf(c).entityId === id) ?? { entityId: 0, typef: 0, name: '', options: [] };
   }
 
   async _add(): Promise<void> {
@@ -229,10 +222,11 @@ export class ProductCmpx extends Vview {
       (close) => (
         <div className="kv-bo-sheet" style={{ height: this.height * 0.8, overflowY: 'auto' }} data-testid="group-pick-sheet">
           {this.candidates.map((c) => {
-            const id = this.util.getInt(c['entityId']);
+            const group = optionGroupOf(c);
+            const id = group.entityId;
             return (
               <div key={id} data-testid={`pick-${id}`} onClick={() => close(id)} style={{ cursor: 'pointer' }}>
-                <CustomCmpx icon={layersOutline} title={this.util.getString(c['name'])} subtitle={(c['options'] as unknown[]).map((o) => this.util.getString(o)).join(';')} />
+                <CustomCmpx icon={layersOutline} title={group.name} subtitle={groupOptionsText(group)} />
               </div>
             );
           })}
@@ -275,12 +269,12 @@ export class ProductCmpx extends Vview {
         />
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="cmpx-list">
           {this.selectedIds.map((id, i) => {
-            const g = this._getItem(id);
-            const gid = this.util.getInt(g['entityId']);
+            const g = optionGroupOf(this._getItem(id));
+            const gid = g.entityId;
             return (
               <SwipeDeleteRow key={'k' + gid + ':' + i} testId={'k' + gid} onDelete={() => void this._delete(i, gid)}>
                 <div data-testid={`chosen-${gid}`}>
-                  <CustomCmpx icon={layersOutline} title={this.util.getString(g['name'])} subtitle={(g['options'] as unknown[]).map((o) => this.util.getString(o)).join(';')} />
+                  <CustomCmpx icon={layersOutline} title={g.name} subtitle={groupOptionsText(g)} />
                 </div>
               </SwipeDeleteRow>
             );

@@ -1,27 +1,18 @@
 import type { ReactNode } from 'react';
 import { printOutline } from 'ionicons/icons';
-import { Vview } from '../../../vview';
 import { succeeded, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { PrinterLabelItemOp } from '../../../component/list_rows';
 import { BackOfficeBar } from '../mores/app_bar';
-import { ListArea, LoadFailed, loadFailure } from './back_office_list';
+import { ListArea, LoadFailed, loadFailure, LoadingListPage } from './back_office_list';
 import { printersText, toggleLabel } from './product_rules';
 import './products.css';
+import { tagRowOf } from '../mores/records';
 
 // The printer labels that route the product being edited: a tap changes its label list at once;
 // the editor sends it with the product.
-export class ProductPrinter extends Vview {
+export class ProductPrinter extends LoadingListPage {
   labels: Record<string, unknown>[] = [];
-
-  /** Why the last load failed; null when it came. */
-  failure: string | null = null;
-
-  initData(): void {}
-
-  async buildData(): Promise<void> {
-    await this._ls().catch(() => undefined);
-  }
 
   async _ls(): Promise<void> {
     this.mask(true);
@@ -47,11 +38,12 @@ export class ProductPrinter extends Vview {
         <ListArea onTouch={() => this.util.dismissKey(this.ctx)} testId="label-list">
           <LoadFailed text={this.failure} />
           {this.labels.map((l) => {
-            const id = this.util.getInt(l['entityId']);
+            const label = tagRowOf(l);
+            const id = label.entityId;
             const selected = chosen.some((v) => v === id);
             return (
               <div key={id} data-testid={`label-${id}`} data-selected={selected ? 'true' : 'false'} onClick={() => this._tap(id)}>
-                <PrinterLabelItemOp icon={printOutline} name={this.util.getString(l['name'])} printers={printersText(l['values'])} isSelected={selected} />
+                <PrinterLabelItemOp icon={printOutline} name={label.name} printers={printersText(label.values)} isSelected={selected} />
               </div>
             );
           })}

@@ -1,6 +1,7 @@
 import { getInt, getString, isMap } from '../../../value_helpers';
 import { DbCategories } from '../../../datas/db_categories';
 import { filterByName, type ProductMap } from '../sales/catalogue';
+import { productRowOf, groupNameOf } from './records';
 
 // The rules of the catalogue's back-office pages, as plain functions: the product list's filter,
 // the drop of a dragged row, the printer labels and categories of a product, and the text map
@@ -116,8 +117,8 @@ export function withoutAt<T>(list: T[], index: number): T[] {
 /** The candidates of a configurable group under a filter: 0 all, -1 recommended, above 0 a category. */
 export function groupCandidates(all: ProductMap[], filter: number): ProductMap[] {
   const db = new DbCategories();
-  const simple = all.filter((p) => isMap(p) && getInt(p['typeId']) === 0);
-  if (filter === -1) return simple.filter((p) => getInt(p['featured']) === 1);
+  const simple = all.filter((p) => isMap(p) && productRowOf(p).typeId === 0);
+  if (filter === -1) return simple.filter((p) => productRowOf(p).featured === 1);
   if (filter < 1) return simple;
   return simple.filter((p) => {
     const ids = db.parseIdString(p['catKey']);
@@ -127,7 +128,7 @@ export function groupCandidates(all: ProductMap[], filter: number): ProductMap[]
 
 /** The candidates sorted by name (letter case aside) and the first position of each initial. */
 export function letterIndex(list: ProductMap[]): { sorted: ProductMap[]; index: Record<string, number>; letters: string[] } {
-  const name = (p: ProductMap) => (p['name'] === undefined || p['name'] === null ? '' : getString(p['name']));
+  const name = (p: ProductMap) => (p['name'] === undefined || p['name'] === null ? '' : productRowOf(p).name);
   const sorted = [...list].sort((a, b) => {
     const x = name(a).toLowerCase();
     const y = name(b).toLowerCase();
@@ -163,6 +164,6 @@ export function checkGroup(name: string, items: number[], existing: unknown[]): 
   const n = name.trim();
   if (n === '') return { error: 'Please enter a description' };
   if (items.length === 0) return { error: 'Select at least one product' };
-  if (existing.some((g) => isMap(g) && getString(g['name']).trim().toLowerCase() === n.toLowerCase())) return { error: 'A group of this name already exists.' };
+  if (existing.some((g) => isMap(g) && groupNameOf(g).trim().toLowerCase() === n.toLowerCase())) return { error: 'A group of this name already exists.' };
   return { group: { name: n, items: [...items] } };
 }

@@ -16,6 +16,7 @@ import { BackOfficeBar } from '../mores/app_bar';
 import { editTexts } from '../lans';
 import { priceCents } from './product_rules';
 import './products.css';
+import { productRowOf, extraOptionOf } from './records';
 
 // The editor of one catalogue product, the one held in Vorel.product: its sale switches, its
 // texts and price, the translations of its name and description, and the rows that open its
@@ -125,7 +126,7 @@ export abstract class ProductEditor extends Vview {
         const menus = new Menus();
         if (this.util.getInt(p.entityId) < 1) {
           const m = isMap(r.Message) ? r.Message : {};
-          p.entityId = this.util.getInt(m['entityId']);
+          p.entityId = productRowOf(m).entityId;
           await menus.update({ ...m });
         } else {
           await menus.update({ ...map });
@@ -195,7 +196,7 @@ export abstract class ProductEditor extends Vview {
 
   protected optionsRow(): ReactNode {
     const first = this.options[0];
-    const value = first ? `${this.util.getString(first['size'])}...` : '';
+    const value = first ? `${extraOptionOf(first).size}...` : '';
     return (
       <div key="options" data-testid="row-options">
         <BrnTextSelectFormItemTheme hint="" title={this.util.lc('Additional options')} value={value} textTheme={this.textTheme} onTap={() => void this._sub('/productOptions', () => this._ls())} />

@@ -1,7 +1,6 @@
 import { createRef, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Vview } from '../../../vview';
 import { Vorel } from '../../../vorel';
-import { isMap } from '../../../value_helpers';
 import { Overlays } from '../../../platform/overlays';
 import { Menus } from '../../../datas/menus';
 import { DbCategories } from '../../../datas/db_categories';
@@ -16,11 +15,12 @@ import { BrnTextSelectFormItemSimple, BrnTextSelectFormItemTheme } from '../../.
 import { BottomButton } from '../../../component/bottom_button/bottom_button';
 import { BackOfficeBar } from '../mores/app_bar';
 import { ProductEditor } from './product_view';
-import { AddFab, ListArea, SwipeDeleteRow } from './back_office_list';
+import { AddFab, ListArea, RowDeleteButton, SwipeDeleteRow } from './back_office_list';
 import { checkGroup, dragLetter, groupCandidates, letterIndex, type ProductMap } from './product_rules';
 import type { CategoryEntry } from '../sales/catalogue';
 import { closeCircle, layersOutline } from 'ionicons/icons';
 import './products.css';
+import { productRowOf, groupNameOf } from './records';
 
 /** The editor of a configurable product: its groups of simple products instead of option groups. */
 export class ProductViewConfigurable extends ProductEditor {
@@ -47,7 +47,7 @@ export class ProductViewConfigurable extends ProductEditor {
   }
 
   protected selectRows(): ReactNode[] {
-    const groups = Vorel.product.attrCmpx.map((g) => (isMap(g) ? this.util.getString(g['name']) : '')).join(', ');
+    const groups = Vorel.product.attrCmpx.map(groupNameOf).join(', ');
     const rows: ReactNode[] = [
       <div key="cfg" data-testid="row-configurable">
         <BrnTextSelectFormItemTheme
@@ -74,17 +74,9 @@ function ConfigurableListItemDel({ title, onDelete }: { icon?: unknown; title: s
       <KvIcon icon={layersOutline} size={22} color="#999" />
       <span style={{ width: 15, flex: 'none' }} />
       <span style={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{title}</span>
-      <button
-        type="button"
-        className="kv-icon-btn kv-ripple"
-        data-testid="row-delete"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDelete();
-        }}
-      >
+      <RowDeleteButton className="kv-icon-btn kv-ripple" testId="row-delete" onTap={onDelete}>
         <KvIcon icon={closeCircle} size={20} color="#E24242" />
-      </button>
+      </RowDeleteButton>
     </div>
   );
 }
@@ -243,7 +235,7 @@ export class ProductOptionsConfigurable extends Vview {
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div ref={this.listRef} style={{ height: '100%', overflowY: 'auto', background: '#F8F8F8' }} data-testid="candidate-list">
             {this.shownCandidates.map((p) => {
-              const id = this.util.getInt(p['entityId']);
+              const id = productRowOf(p).entityId;
               const selected = this.group.items.includes(id);
               return (
                 <div
@@ -273,8 +265,8 @@ export class ProductOptionsConfigurable extends Vview {
         <BackOfficeBar title={this.util.ucfirst(this.util.lc('Options'))} onBack={() => this.goBack()} />
         <ListArea onRefresh={this._refreshData} onTouch={() => this.util.dismissKey(this.ctx)} testId="config-group-list">
           {this.groups.map((g, i) => (
-            <SwipeDeleteRow key={`${i}:${isMap(g) ? this.util.getString(g['name']) : ''}`} testId={`cfg-group-${i}`} onDelete={() => void this._askRemove(i)}>
-              <ConfigurableListItemDel title={isMap(g) ? this.util.getString(g['name']) : ''} onDelete={() => void this._askRemove(i)} />
+            <SwipeDeleteRow key={`${i}:${groupNameOf(g)}`} testId={`cfg-group-${i}`} onDelete={() => void this._askRemove(i)}>
+              <ConfigurableListItemDel title={groupNameOf(g)} onDelete={() => void this._askRemove(i)} />
             </SwipeDeleteRow>
           ))}
           <div style={{ height: 80 }} />
