@@ -13,7 +13,7 @@ const BENCHES = [
   { name: 'app in Chromium', cmd: ['node', 'scripts/bench_app.mjs'] },
   { name: 'service order sends and settlements', cmd: ['node', '--import', 'tsx', 'scripts/bench_service.mjs'] },
   { name: 'orders per second', cmd: ['node', '--import', 'tsx', 'scripts/bench/orders.bench.ts'] },
-  { name: 'open orders and history in Chromium', cmd: ['node', 'scripts/bench_checkout.mjs'] },
+  { name: 'open orders, settling and history in Chromium', cmd: ['node', 'scripts/bench_checkout.mjs'] },
 ];
 
 const only = process.argv.slice(2).join(' ').toLowerCase();

@@ -1,5 +1,5 @@
-// Benchmarks of the open orders and the history, in Chromium against the built app, each a
-// median of 20 with its baseline measured in the same run:
+// Benchmarks of the open orders, settling and the history, in Chromium against the built app,
+// each a median of 20 with its baseline measured in the same run:
 //
 //   open orders tab      a tap on the open-orders tab to its list painted: 300 open orders
 //                        against 10
@@ -12,7 +12,7 @@
 //                        without it: orders of 300 lines against orders of 5, in turns, the app
 //                        sending the whole order record with its lines as it does
 //
-//   node scripts/bench_checkout.mjs       BENCH_RUNS=20
+//   node scripts/bench_checkout.mjs       BENCH_RUNS=20, BENCH_ONLY=settle for the settlement alone
 
 import Database from 'better-sqlite3';
 import { ensureBuild, figure, launchChromium, median, outcome, startService } from './bench_lib.mjs';

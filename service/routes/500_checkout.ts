@@ -3,11 +3,12 @@ import { Codes, ok, Refusal } from '../lib/envelope';
 import { int, list, str } from '../lib/body';
 import type { Db } from '../lib/db';
 import { MAX_LINE_QTY } from '../lib/cart_pricing';
-import { lineTax, recomputeTotals, sharesPaid } from '../store/amounts';
-import { COVER_CHARGE, coverCharge, type LineRow } from '../store/lines';
 import { cancelOrder, deviceOf, openOrderByUid, openOrderOnSeat, openTableOrder, openTakeAway, orderById, orderRecord, type OrderRow, MAX_PERSONS } from '../store/orders';
+import { lineTax, recomputeTotals, sharesPaid } from '../store/amounts';
+import { orderLines, type LineRow } from '../store/lines';
 import { seatByUkey } from '../store/seats';
 import { queueKitchenTicket } from '../store/kitchen';
+import { deleteLine, freedBy, keepPaidUnits, lineOf, markConfirmed, mergeInto, moveToSeat, openOrdersOf, recordFree, setLineQty } from '../store/payments';
 
 // The open orders of the shop: the two lists of the open-orders tab, the review of one order and
 // its corrections, the kitchen ticket, confirming a guest's order, cancelling and merging.
@@ -28,32 +29,9 @@ function openOrderByKey(db: Db, storeId: number, uid: string): OrderRow {
   return o;
 }
 
-/**
- * The orders a list shows: open, waiting for the staff or not, oldest first. A take-away ticket
- * without any dish is a device's ticket still being filled and is left out; a table order is
- * listed even when its dishes were all taken off, since it keeps its table busy until freed.
- */
+/** The orders a list shows, waiting for the staff or not. */
 function openList(ctx: Ctx, waiting: 0 | 1) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM orders WHERE store_id = ? AND state = 'open' AND waiting = ?
-         AND (take_away = 0 OR line_count > 0) ORDER BY start_at, id`,
-    )
-    .all(ctx.auth!.storeId, waiting) as OrderRow[];
-  return ok(rows.map((o) => orderRecord(ctx.db, o, false)));
-}
-
-function lineOf(db: Db, orderId: number, uc: string): LineRow {
-  const l = db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND uc = ? ORDER BY id LIMIT 1').get(orderId, uc) as LineRow | undefined;
-  if (!l) throw new Refusal(Codes.notFound, 'This line is not in the order.');
-  return l;
-}
-
-/** A share of a split bill already paid keeps its units: such a line may grow but not shrink. */
-function keepPaidUnits(db: Db, l: LineRow): void {
-  if (db.prepare('SELECT 1 FROM split_units WHERE line_id = ? LIMIT 1').get(l.id)) {
-    throw new Refusal(Codes.conflict, 'Part of this line is already paid.');
-  }
+  return ok(openOrdersOf(ctx.db, ctx.auth!.storeId, waiting).map((o) => orderRecord(ctx.db, o, false)));
 }
 
 /** A line's amounts for a new quantity: its tax follows its rate, or its tax per unit when it has none. */
@@ -93,16 +71,9 @@ function free(ctx: Ctx, takeAway: 0 | 1) {
     }
     refusePartPaid(ctx.db, o);
     cancelOrder(ctx.db, o.id);
-    ctx.db.prepare('INSERT OR REPLACE INTO order_frees(order_id, store_id, device) VALUES(?,?,?)').run(o.id, storeId, device);
+    recordFree(ctx.db, o.id, storeId, device);
     return ok({ uid: o.uid, entityId: o.id });
   })();
-}
-
-/** The last order under this key, when it is cancelled and this device freed it. */
-function freedBy(db: Db, storeId: number, key: string, device: string): OrderRow | undefined {
-  const last = db.prepare('SELECT * FROM orders WHERE store_id = ? AND uid = ? ORDER BY id DESC LIMIT 1').get(storeId, key) as OrderRow | undefined;
-  if (!last || last.state !== 'cancelled') return undefined;
-  return db.prepare('SELECT 1 FROM order_frees WHERE order_id = ? AND device = ?').get(last.id, device) ? last : undefined;
 }
 
 /** The ids of a merge: two or more distinct open orders of the caller's shop. */
@@ -114,40 +85,6 @@ function mergeSources(ctx: Ctx): OrderRow[] {
   return ids.map((id) => openOrderById(ctx.db, storeId, id));
 }
 
-/** The highest unit of a line that a share paid, 0 when none is paid. */
-function paidUnitsOf(db: Db, lineId: number): number {
-  return (db.prepare('SELECT COALESCE(MAX(unit), 0) AS n FROM split_units WHERE line_id = ?').get(lineId) as { n: number }).n;
-}
-
-function coverLineOf(db: Db, orderId: number): { id: number; qty: number } | undefined {
-  return db.prepare('SELECT id, qty FROM order_lines WHERE order_id = ? AND sku = ?').get(orderId, COVER_CHARGE) as { id: number; qty: number } | undefined;
-}
-
-/**
- * Moves every line of the sources into the target with the shares already paid of them (their
- * paid units and payments), and cancels the sources (their tables and tickets are free). A
- * source's cover charge goes, and the target's follows its new diners: neither may lose a unit
- * that a guest paid.
- */
-function mergeInto(db: Db, target: OrderRow, sources: OrderRow[], persons: number): void {
-  for (const s of sources) {
-    if (s.id === target.id) continue;
-    const cover = coverLineOf(db, s.id);
-    if (cover && paidUnitsOf(db, cover.id) > 0) throw new Refusal(Codes.partPaid, 'A guest already paid part of the cover charge: this merge would take it off.');
-    db.prepare('DELETE FROM order_lines WHERE order_id = ? AND sku = ?').run(s.id, COVER_CHARGE);
-    db.prepare('UPDATE order_lines SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
-    db.prepare('UPDATE order_sends SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
-    db.prepare('UPDATE split_units SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
-    db.prepare('UPDATE order_payments SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
-    db.prepare('UPDATE payment_replies SET order_id = ? WHERE order_id = ?').run(target.id, s.id);
-    cancelOrder(db, s.id);
-  }
-  const unprinted = sources.some((s) => s.status === 1) ? 1 : target.status;
-  db.prepare('UPDATE orders SET persons = ?, waiting = 0, status = ?, updated_at = unixepoch() WHERE id = ?').run(persons, unprinted, target.id);
-  coverCharge(db, target.id, true);
-  recomputeTotals(db, target.id);
-}
-
 export default defineRoutes([
   { path: '/erp/resto/processing', handler: (ctx) => openList(ctx, 0) },
   { path: '/erp/resto/pending', handler: (ctx) => openList(ctx, 1) },
@@ -157,7 +94,7 @@ export default defineRoutes([
     handler: (ctx) =>
       ctx.db.transaction(() => {
         const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
-        ctx.db.prepare('UPDATE orders SET waiting = 0, updated_at = unixepoch() WHERE id = ?').run(o.id);
+        markConfirmed(ctx.db, o.id);
         return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!, false));
       })(),
   },
@@ -181,11 +118,8 @@ export default defineRoutes([
         if (act === 0) keepPaidUnits(ctx.db, l);
         if (act === 1 && l.qty >= MAX_LINE_QTY) throw new Refusal(Codes.tooLarge, `"${l.name}" already holds ${MAX_LINE_QTY} units, the most one line can hold.`);
         const qty = l.qty + (act === 1 ? 1 : -1);
-        if (qty < 1) ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
-        else {
-          const a = lineAmounts(l, qty);
-          ctx.db.prepare('UPDATE order_lines SET qty = ?, total = ?, tax = ?, total_inc_tax = ? WHERE id = ?').run(qty, a.total, a.tax, a.totalIncTax, l.id);
-        }
+        if (qty < 1) deleteLine(ctx.db, l.id);
+        else setLineQty(ctx.db, l.id, qty, lineAmounts(l, qty));
         recomputeTotals(ctx.db, o.id);
         return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));
       })();
@@ -199,7 +133,7 @@ export default defineRoutes([
         const o = openOrderById(ctx.db, ctx.auth!.storeId, int(ctx.body, 'eid'));
         const l = lineOf(ctx.db, o.id, uc);
         keepPaidUnits(ctx.db, l);
-        ctx.db.prepare('DELETE FROM order_lines WHERE id = ?').run(l.id);
+        deleteLine(ctx.db, l.id);
         recomputeTotals(ctx.db, o.id);
         return ok(orderRecord(ctx.db, orderById(ctx.db, o.store_id, o.id)!));
       })();
@@ -213,7 +147,7 @@ export default defineRoutes([
     handler: (ctx) =>
       ctx.db.transaction(() => {
         const o = openOrderByKey(ctx.db, ctx.auth!.storeId, ctx.rest);
-        const jobs = queueKitchenTicket(ctx.db, o, ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]);
+        const jobs = queueKitchenTicket(ctx.db, o, orderLines(ctx.db, o.id));
         if (jobs === 0) throw new Refusal(Codes.badKey, 'This order has no dish to print.');
         return ok({ jobs });
       })(),
@@ -248,7 +182,7 @@ export default defineRoutes([
             // The first selected table order moves to the chosen table; otherwise a new order opens there.
             const movable = sources.find((s) => s.take_away === 0);
             if (movable) {
-              ctx.db.prepare('UPDATE orders SET seat_id = ?, name = ? WHERE id = ?').run(seat.id, seat.name, movable.id);
+              moveToSeat(ctx.db, movable.id, seat);
               target = orderById(ctx.db, storeId, movable.id)!;
             } else {
               const start = Math.min(...sources.map((s) => s.start_at));

@@ -1,25 +1,20 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { defineRoutes, type Ctx } from '../lib/registry';
 import { Codes, ok, Refusal } from '../lib/envelope';
 import { has, int, list, obj, type Body } from '../lib/body';
 import type { Db } from '../lib/db';
-import { unixNow } from '../lib/db';
 import { money, paymentCeiling, withinMoney } from '../lib/money';
+import { deviceOf } from '../store/orders';
+import { orderLines, type LineRow } from '../store/lines';
 import { sharesPaid } from '../store/amounts';
-import { COVER_CHARGE, orderLines, type LineRow } from '../store/lines';
-import { deviceOf, type OrderRow } from '../store/orders';
 import { openOrderById } from './500_checkout';
+import { METHODS, answeredBefore, hasDish, insertPaidUnits, insertPayment, keepAnswer, paidOf, paidUnits, recordedSet, settle, type PaymentSet } from '../store/payments';
 
 // Settling an open order: the whole bill at once, or the guests' shares one after the other.
 // The amount due is always the service's own: the order's lines as it holds them, never the
 // totals a device sends. Each payment is kept with its set of amounts per method; when the
 // order is paid in full it becomes a past order, numbered in the shop's sequence, and its
 // table or ticket is free.
-
-export const METHODS = ['cb', 'bankwire', 'cash', 'cheque', 'other'] as const;
-export type Method = (typeof METHODS)[number];
-export type PaymentSet = Record<Method, number>;
-export const METHOD_CODES: Record<Method, string> = { cb: 'CB', bankwire: 'BankWire', cash: 'CASH', cheque: 'CHEQUE', other: 'AUTRE' };
 
 /**
  * A payment set: the five methods, each an integer of cents from 0 to the ceiling of money;
@@ -59,53 +54,6 @@ export function keptOf(set: PaymentSet, due: number): PaymentSet {
   return kept;
 }
 
-export function paidOf(set: PaymentSet): number {
-  return METHODS.reduce((a, m) => a + set[m], 0);
-}
-
-export function methodsOf(set: PaymentSet): string {
-  return METHODS.filter((m) => set[m] > 0)
-    .map((m) => METHOD_CODES[m])
-    .join(',');
-}
-
-interface PaymentRow extends PaymentSet {
-  id: number;
-  order_id: number;
-  amount: number;
-}
-
-export function insertPayment(db: Db, o: OrderRow, amount: number, set: PaymentSet, at = unixNow()): number {
-  const info = db
-    .prepare('INSERT INTO order_payments(store_id, order_id, ukey, amount, cb, bankwire, cash, cheque, other, created_at) VALUES(?,?,?,?,?,?,?,?,?,?)')
-    .run(o.store_id, o.id, 'p' + randomBytes(8).toString('hex'), amount, set.cb, set.bankwire, set.cash, set.cheque, set.other, at);
-  return Number(info.lastInsertRowid);
-}
-
-/** The sum, per method, of an order's payments still standing. */
-export function recordedSet(db: Db, orderId: number): PaymentSet {
-  const rows = db.prepare('SELECT * FROM order_payments WHERE order_id = ? AND deleted = 0').all(orderId) as PaymentRow[];
-  const set = { cb: 0, bankwire: 0, cash: 0, cheque: 0, other: 0 } as PaymentSet;
-  for (const r of rows) for (const m of METHODS) set[m] += r[m];
-  return set;
-}
-
-/** Closes a paid order into the history: the next number of the shop, the table's name, the diners, the payments recorded. */
-export function settle(db: Db, o: OrderRow, at = unixNow()): void {
-  const next = (db.prepare('SELECT COALESCE(MAX(increment_id), 0) + 1 AS n FROM past_orders WHERE store_id = ?').get(o.store_id) as { n: number }).n;
-  const company = o.take_away ? `#${o.uid}` : o.name;
-  db.prepare("UPDATE orders SET state = 'closed', waiting = 0, closed_at = ?, updated_at = unixepoch() WHERE id = ? AND state = 'open'").run(at, o.id);
-  db.prepare('INSERT INTO past_orders(order_id, store_id, increment_id, closed_at, company, whid, cmpx) VALUES(?,?,?,?,?,?,?)').run(
-    o.id,
-    o.store_id,
-    next,
-    at,
-    company,
-    String(o.persons),
-    JSON.stringify(recordedSet(db, o.id)),
-  );
-}
-
 // ---- split bills --------------------------------------------------------------------------------
 
 /** A line's units and what each costs with tax: the cents the line's total does not share evenly go to its first units. */
@@ -124,7 +72,7 @@ interface Unit {
 }
 
 function unpaidUnits(db: Db, orderId: number): Unit[] {
-  const paid = new Set((db.prepare('SELECT line_id, unit FROM split_units WHERE order_id = ?').all(orderId) as { line_id: number; unit: number }[]).map((r) => `${r.line_id}-${r.unit}`));
+  const paid = paidUnits(db, orderId);
   const out: Unit[] = [];
   for (const l of orderLines(db, orderId)) {
     unitAmounts(l).forEach((amount, i) => {
@@ -161,35 +109,6 @@ function splitLine(u: Unit): Record<string, unknown> {
 
 function fingerprintOf(parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
-}
-
-/** The answer already given to this very request from this device, while its payment stands. */
-function answeredBefore(db: Db, storeId: number, device: string, fingerprint: string): unknown {
-  const r = db
-    .prepare(
-      `SELECT r.reply FROM payment_replies r JOIN order_payments y ON y.id = r.payment_id
-        WHERE r.store_id = ? AND r.device = ? AND r.fingerprint = ? AND y.deleted = 0`,
-    )
-    .get(storeId, device, fingerprint) as { reply: string } | undefined;
-  return r ? (JSON.parse(r.reply) as unknown) : undefined;
-}
-
-/** Keeps an answer for a retry; answers older than a day are let go (a retry comes within minutes). */
-function keepAnswer(db: Db, o: OrderRow, device: string, fingerprint: string, paymentId: number, message: unknown): void {
-  db.prepare('DELETE FROM payment_replies WHERE created_at < unixepoch() - 86400').run();
-  db.prepare('INSERT OR REPLACE INTO payment_replies(store_id, device, fingerprint, order_id, payment_id, reply) VALUES(?,?,?,?,?,?)').run(
-    o.store_id,
-    device,
-    fingerprint,
-    o.id,
-    paymentId,
-    JSON.stringify(message),
-  );
-}
-
-/** Whether an order holds something to settle: a dish, or a cover charge for at least one diner. */
-function hasDish(db: Db, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM order_lines WHERE order_id = ? AND (sku != ? OR qty > 0) LIMIT 1').get(orderId, COVER_CHARGE) !== undefined;
 }
 
 /**
@@ -255,8 +174,12 @@ function splitSave(ctx: Ctx) {
       'This share',
     );
     const pid = insertPayment(ctx.db, o, amount, keptOf(boundSet(set, amount), amount));
-    const ins = ctx.db.prepare('INSERT INTO split_units(line_id, unit, order_id, payment_id) VALUES(?,?,?,?)');
-    for (const u of chosen) ins.run(u.line.id, u.unit, o.id, pid);
+    insertPaidUnits(
+      ctx.db,
+      o.id,
+      pid,
+      chosen.map((u) => ({ lineId: u.line.id, unit: u.unit })),
+    );
     const message = open.size > chosen.length ? 'continue' : 'finished';
     if (message === 'finished') settle(ctx.db, o);
     keepAnswer(ctx.db, o, device, fingerprint, pid, message);

@@ -528,7 +528,7 @@ export class Review extends Vview<ReviewProps> {
         <ReviewBar title={u.ucfirst(u.lc(this.title))} testPrefix="review" onBack={() => this.goBack()} actions={this._actionsBtn()} />
         <div className="kv-review-lines" data-testid="review-lines" onTouchStart={() => u.dismissKey(this.ctx)}>
           {/* a long order draws the lines near the screen only: opening, settling and leaving it cost what a screenful costs */}
-          <WindowedList count={this.lines.length} keyOf={(i) => this.lineKey(i)} estimate={72} overscan={400} testId="review-line-rows" renderItem={(i) => this.lineRow(this.lines[i], i)} />
+          <WindowedList count={this.lines.length} keyOf={(i) => this.lineKey(i)} estimate={112} overscan={240} testId="review-line-rows" renderItem={(i) => this.lineRow(this.lines[i], i)} />
         </div>
         {this._getAddress()}
         {this._saveBtns()}
