@@ -1,5 +1,5 @@
 import { GenericDatabase } from './generic_database';
-import { Menus, type MenuOutline, type ProductMap } from './menus';
+import { Menus, type MenuOutline, type ProductMap, type SaleOutline } from './menus';
 
 // What the ordering pages keep of the catalogue while the app runs: the outline of every product
 // (read once, filtered and searched in memory) and the products last drawn, so that coming back
@@ -15,6 +15,7 @@ class Reader {
   private generation = -1;
   private database: unknown = null;
   private outlineRead: Promise<MenuOutline> | null = null;
+  private saleRead: Promise<SaleOutline> | null = null;
   private products = new Map<number, ProductMap>();
   private loading = new Map<number, Promise<void>>();
   /** Rows asked for that the table did not hold. */
@@ -27,6 +28,7 @@ class Reader {
     this.generation = Menus.generation;
     this.database = database;
     this.outlineRead = null;
+    this.saleRead = null;
     this.products.clear();
     this.loading.clear();
     this.absent.clear();
@@ -44,6 +46,19 @@ class Reader {
       });
     }
     return this.outlineRead;
+  }
+
+  /** The products on sale with their delivery values; a failed read is tried again at the next call. */
+  onSale(): Promise<SaleOutline> {
+    this.fresh();
+    if (!this.saleRead) {
+      const read = new Menus().saleOutline();
+      this.saleRead = read;
+      read.catch(() => {
+        if (this.saleRead === read) this.saleRead = null;
+      });
+    }
+    return this.saleRead;
   }
 
   /** The rows of the first products in table order, with their products read. */
