@@ -22,15 +22,13 @@ import { TextIdentify } from '../component/text_identify';
 import { isMap } from '../value_helpers';
 import homeBg from './assets/home_bg.svg';
 import './index.css';
-import { writePreference } from '../platform/preferences';
+import { keepStartPage } from '../datas/start_page';
 
 // The start page: a device already logged in to a version-2 shop goes straight on; any other
 // device logs in here. Every login way ends in the same shop-token check.
 
 /** A token goes into a request header: printable ASCII only. */
 const TOKEN_TEXT = /^[\x21-\x7e]{1,512}$/;
-/** The page the till went on to with its stored login, the sales page or the kiosk (see main). */
-export const OPENS_HOME = 'korvane.opensHome';
 
 /** The shop record of a token-check reply; null when a field is missing or of another type. */
 function shopOf(m: Record<string, unknown>, util: Vorel, lenient: boolean): ModelStore | null {
@@ -117,7 +115,7 @@ export class Index extends Vview {
       await PadUI.getInstance().started();
       this.deviceInfo = await Devices.getInstance().getInfo();
       this.settle(true);
-      writePreference(OPENS_HOME, null);
+      keepStartPage(null);
       void this._iskeep();
       this.refresh();
     } catch (e) {
@@ -214,7 +212,7 @@ export class Index extends Vview {
 
   async goSeller(): Promise<void> {
     Vorel.account = await new Account().get();
-    writePreference(OPENS_HOME, Vorel.padStatus === 1 ? '/pad_interface' : '/home');
+    keepStartPage(Vorel.padStatus === 1 ? '/pad_interface' : '/home');
     this.util.goto(Vorel.padStatus === 1 ? '/pad_interface' : '/home');
   }
 
