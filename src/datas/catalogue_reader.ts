@@ -14,8 +14,8 @@ const MEMO = 64;
 class Reader {
   private generation = -1;
   private database: unknown = null;
-  private outlineRead: Promise<MenuOutline> | null = null;
-  private saleRead: Promise<SaleOutline> | null = null;
+  /** The outline and the products on sale, each read once. */
+  private reads = new Map<string, Promise<unknown>>();
   private products = new Map<number, ProductMap>();
   private loading = new Map<number, Promise<void>>();
   /** Rows asked for that the table did not hold. */
@@ -27,38 +27,34 @@ class Reader {
     if (this.generation === Menus.generation && this.database === database) return;
     this.generation = Menus.generation;
     this.database = database;
-    this.outlineRead = null;
-    this.saleRead = null;
+    this.reads.clear();
     this.products.clear();
     this.loading.clear();
     this.absent.clear();
     this.memo.clear();
   }
 
-  /** The outline of every product; a failed read is tried again at the next call. */
-  outline(): Promise<MenuOutline> {
+  /** A read kept until the catalogue changes; a failed one is tried again at the next call. */
+  private kept<T>(name: string, read: () => Promise<T>): Promise<T> {
     this.fresh();
-    if (!this.outlineRead) {
-      const read = new Menus().outline();
-      this.outlineRead = read;
-      read.catch(() => {
-        if (this.outlineRead === read) this.outlineRead = null;
-      });
-    }
-    return this.outlineRead;
+    const had = this.reads.get(name) as Promise<T> | undefined;
+    if (had) return had;
+    const p = read();
+    this.reads.set(name, p);
+    p.catch(() => {
+      if (this.reads.get(name) === p) this.reads.delete(name);
+    });
+    return p;
   }
 
-  /** The products on sale with their delivery values; a failed read is tried again at the next call. */
+  /** The outline of every product. */
+  outline(): Promise<MenuOutline> {
+    return this.kept('outlineRead', () => new Menus().outline());
+  }
+
+  /** The products on sale with their delivery values. */
   onSale(): Promise<SaleOutline> {
-    this.fresh();
-    if (!this.saleRead) {
-      const read = new Menus().saleOutline();
-      this.saleRead = read;
-      read.catch(() => {
-        if (this.saleRead === read) this.saleRead = null;
-      });
-    }
-    return this.saleRead;
+    return this.kept('saleRead', () => new Menus().saleOutline());
   }
 
   /** The rows of the first products in table order, with their products read. */

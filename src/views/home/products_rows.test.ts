@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../../datas/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { productsOfRows, storedCatalogue } from '../../datas/test_support';
 import { Menus } from '../../datas/menus';
-import { Syncnize } from '../../datas/syncnize';
 import { CatalogueReader } from '../../datas/catalogue_reader';
-import { RowList } from './sales/catalogue';
 import { filterItems, type ListFilter } from './products/product_rules';
 import { productRows } from './products';
 
@@ -37,11 +35,7 @@ const catalogue = {
   optionCpmx: [],
 };
 
-beforeEach(async () => {
-  freshDatabase();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  expect((await Syncnize.getInstance().store(catalogue)).ok).toBe(true);
-});
+beforeEach(() => storedCatalogue(catalogue));
 
 describe('the rows of the product list', () => {
   const cases: ListFilter[] = [];
@@ -61,9 +55,7 @@ describe('the rows of the product list', () => {
   it.each(cases)('%o: the products and category of the whole-catalogue filter', async (f) => {
     const old = filterItems(await new Menus().get(), f);
     const r = productRows(await CatalogueReader.outline(), f);
-    const list = new RowList(r.rows, () => undefined);
-    if (r.rows.length > 0) await list.read(0, r.rows.length - 1);
-    expect(Array.from({ length: list.length }, (_, i) => list.at(i))).toEqual(old.shown);
+    expect(await productsOfRows(r.rows)).toEqual(old.shown);
     expect(r.categoryId).toBe(old.categoryId);
   });
 });

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../../datas/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { productsOfRows, storedCatalogue } from '../../datas/test_support';
 import { Menus } from '../../datas/menus';
-import { Syncnize } from '../../datas/syncnize';
 import { CatalogueReader } from '../../datas/catalogue_reader';
 import { getInt, isMap } from '../../value_helpers';
-import { RowList, filterProducts } from '../home/sales/catalogue';
+import { filterProducts } from '../home/sales/catalogue';
 import { kioskRows } from './kiosk_rows';
 
 // The kiosk lists rows of the outline and of the products on sale instead of reading the whole
@@ -38,11 +37,7 @@ const catalogue = {
   optionCpmx: [],
 };
 
-beforeEach(async () => {
-  freshDatabase();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  expect((await Syncnize.getInstance().store(catalogue)).ok).toBe(true);
-});
+beforeEach(() => storedCatalogue(catalogue));
 
 /** What the kiosk showed when it read every product on sale and filtered them. */
 async function wholeCatalogue(mode: number, cat: number, takeAway: boolean) {
@@ -66,9 +61,7 @@ describe('the kiosk rows', () => {
   it.each(cases)('filter mode %i, category %i, take-away %s: the products of the whole-catalogue filter', async (mode, cat, takeAway) => {
     const old = await wholeCatalogue(mode, cat, takeAway);
     const rows = kioskRows(await CatalogueReader.outline(), await CatalogueReader.onSale(), mode, cat, takeAway);
-    const list = new RowList(rows, () => undefined);
-    if (rows.length > 0) await list.read(0, rows.length - 1);
-    const shown = Array.from({ length: list.length }, (_, i) => list.at(i));
+    const shown = await productsOfRows(rows);
     // the tiles draw the same maps; the rows read also carry the product's extra data
     expect(shown.map((p) => ({ ...p, exdatas: undefined }))).toEqual(old.map((p) => ({ ...p, exdatas: undefined })));
     // every case but the category of no product shows some
