@@ -21,8 +21,8 @@ import { Nav, NavigatorView } from './v2/globals/navigator';
 import { OverlayHost } from './platform/overlays';
 import { readPreference } from './platform/preferences';
 import { deviceLanguage } from './main_helpers';
+import { lastStartPage } from './datas/start_page';
 import { StoreLockGate } from './views/store_lock_gate';
-import { OPENS_HOME } from './views/index';
 import { deviceLanguageTag, setLightStatusBar } from './platform/system_ui';
 import { loadLanguage } from './languages';
 
@@ -44,10 +44,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
   Nav.setRouteGenerator((s) => RouteConfiguration.onGenerateRoute(s));
   // A till goes on to the page it went on to at its last start, most likely: that page's code is
-  // fetched while the local store opens rather than after ("1" is the sales page, as kept before).
-  const opens = readPreference(OPENS_HOME);
-  if (opens === '/home' || opens === '/pad_interface') void RouteConfiguration.prefetch(opens);
-  else if (opens === '1') void RouteConfiguration.prefetch('/home');
+  // fetched while the local store opens rather than after.
+  const opens = lastStartPage();
+  if (opens !== null) void RouteConfiguration.prefetch(opens);
   // Browser tests reach the pages that no screen opens by their route name.
   if (readPreference('korvane.testHook') === '1') (window as unknown as { korvaneNav: unknown }).korvaneNav = { push: (name: string) => void Nav.push(name) };
   document.title = 'KORVANE';

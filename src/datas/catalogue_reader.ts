@@ -1,5 +1,5 @@
 import { GenericDatabase } from './generic_database';
-import { Menus, type MenuOutline, type ProductMap } from './menus';
+import { Menus, type MenuOutline, type ProductMap, type SaleOutline } from './menus';
 
 // What the ordering pages keep of the catalogue while the app runs: the outline of every product
 // (read once, filtered and searched in memory) and the products last drawn, so that coming back
@@ -14,7 +14,8 @@ const MEMO = 64;
 class Reader {
   private generation = -1;
   private database: unknown = null;
-  private outlineRead: Promise<MenuOutline> | null = null;
+  /** The outline and the products on sale, each read once. */
+  private reads = new Map<string, Promise<unknown>>();
   private products = new Map<number, ProductMap>();
   private loading = new Map<number, Promise<void>>();
   /** Rows asked for that the table did not hold. */
@@ -26,24 +27,34 @@ class Reader {
     if (this.generation === Menus.generation && this.database === database) return;
     this.generation = Menus.generation;
     this.database = database;
-    this.outlineRead = null;
+    this.reads.clear();
     this.products.clear();
     this.loading.clear();
     this.absent.clear();
     this.memo.clear();
   }
 
-  /** The outline of every product; a failed read is tried again at the next call. */
-  outline(): Promise<MenuOutline> {
+  /** A read kept until the catalogue changes; a failed one is tried again at the next call. */
+  private kept<T>(name: string, read: () => Promise<T>): Promise<T> {
     this.fresh();
-    if (!this.outlineRead) {
-      const read = new Menus().outline();
-      this.outlineRead = read;
-      read.catch(() => {
-        if (this.outlineRead === read) this.outlineRead = null;
-      });
-    }
-    return this.outlineRead;
+    const had = this.reads.get(name) as Promise<T> | undefined;
+    if (had) return had;
+    const p = read();
+    this.reads.set(name, p);
+    p.catch(() => {
+      if (this.reads.get(name) === p) this.reads.delete(name);
+    });
+    return p;
+  }
+
+  /** The outline of every product. */
+  outline(): Promise<MenuOutline> {
+    return this.kept('outlineRead', () => new Menus().outline());
+  }
+
+  /** The products on sale with their delivery values. */
+  onSale(): Promise<SaleOutline> {
+    return this.kept('saleRead', () => new Menus().saleOutline());
   }
 
   /** The rows of the first products in table order, with their products read. */

@@ -38,6 +38,12 @@ export interface MenuOutline {
   featured: unknown[];
 }
 
+/** The products on sale (as `getInSales` keeps them), in table order, each with its delivery value as stored. */
+export interface SaleOutline {
+  rows: number[];
+  delivery: unknown[];
+}
+
 /** The row each product map of `byRows` was read from. */
 const rowOf = new WeakMap<ProductMap, number>();
 
@@ -192,6 +198,22 @@ export class Menus {
       o.names.push(e[1]);
       o.catKeys.push(e[2]);
       o.featured.push(e[3]);
+    }
+    return o;
+  }
+
+  /** The rows of the products on sale and their delivery values: one statement over an index of just these. */
+  async saleOutline(): Promise<SaleOutline> {
+    const db = await GenericDatabase.getAdapter();
+    const r = await db.rawQuery(`SELECT json_group_array(json_array(id, delivery)) AS j FROM menus INDEXED BY "menus_sale" WHERE status='1'`);
+    const text = r[0]?.['j'];
+    const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+    const o: SaleOutline = { rows: [], delivery: [] };
+    if (!Array.isArray(list)) return o;
+    (list as unknown[][]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    for (const e of list as unknown[][]) {
+      o.rows.push(Number(e[0]));
+      o.delivery.push(e[1]);
     }
     return o;
   }

@@ -103,7 +103,7 @@ export function _shoppingcarts(table: string, extra: readonly Col[]): string {
 
 /**
  * The indexes that the catalogue's reads and writes need (a product's stock options, one option,
- * one product, the outline of every product). Made with the tables (and by an upgrade, which makes what is missing);
+ * one product, the outline of every product, the products on sale). Made with the tables (and by an upgrade, which makes what is missing);
  * a file of the current version only gains an index it lacks.
  */
 export const INDEX_STATEMENTS: readonly string[] = [
@@ -112,6 +112,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "menus_entityId" ON "menus" ("entityId")',
   // what the ordering pages filter and search on, read for every product without its row
   'CREATE INDEX IF NOT EXISTS "menus_outline" ON "menus" ("featured", "catKey", "name")',
+  // the products on sale and which of them go out as take-away, read without their rows
+  'CREATE INDEX IF NOT EXISTS "menus_sale" ON "menus" ("status", "delivery")',
 ];
 
 /** The index and the table of each statement of INDEX_STATEMENTS. */

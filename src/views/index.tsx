@@ -23,15 +23,13 @@ import { isMap } from '../value_helpers';
 import { readRecord, type FieldTable } from '../models/model_fields';
 import homeBg from './assets/home_bg.svg';
 import './index.css';
-import { writePreference } from '../platform/preferences';
+import { keepStartPage } from '../datas/start_page';
 
 // The start page: a device already logged in to a version-2 shop goes straight on; any other
 // device logs in here. Every login way ends in the same shop-token check.
 
 /** A token goes into a request header: printable ASCII only. */
 const TOKEN_TEXT = /^[\x21-\x7e]{1,512}$/;
-/** The page the till went on to with its stored login, the sales page or the kiosk (see main). */
-export const OPENS_HOME = 'korvane.opensHome';
 
 /** The fields of a token-check reply read leniently; the shop's texts and rates are checked strictly. */
 const LOGIN_REPLY = { version: 'int', storeId: 'int', expiry: 'int', vcode: 'text' } as const satisfies FieldTable;
@@ -122,7 +120,7 @@ export class Index extends Vview {
       await PadUI.getInstance().started();
       this.deviceInfo = await Devices.getInstance().getInfo();
       this.settle(true);
-      writePreference(OPENS_HOME, null);
+      keepStartPage(null);
       void this._iskeep();
       this.refresh();
     } catch (e) {
@@ -221,7 +219,7 @@ export class Index extends Vview {
 
   async goSeller(): Promise<void> {
     Vorel.account = await new Account().get();
-    writePreference(OPENS_HOME, Vorel.padStatus === 1 ? '/pad_interface' : '/home');
+    keepStartPage(Vorel.padStatus === 1 ? '/pad_interface' : '/home');
     this.util.goto(Vorel.padStatus === 1 ? '/pad_interface' : '/home');
   }
 

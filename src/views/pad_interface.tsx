@@ -5,7 +5,8 @@ import { Vview } from '../vview';
 import { Vorel, type ReplyResponse, succeeded } from '../vorel';
 import { Nav } from '../v2/globals/navigator';
 import { Overlays } from '../platform/overlays';
-import { Menus } from '../datas/menus';
+import { CatalogueReader } from '../datas/catalogue_reader';
+import type { MenuOutline, SaleOutline } from '../datas/menus';
 import { Mycart } from '../datas/mycart';
 import { Settings } from '../datas/settings';
 import { DbCategories } from '../datas/db_categories';
@@ -16,9 +17,10 @@ import { getInt, getString, isMap } from '../value_helpers';
 import { BtnPadInterface } from '../component/bottom_button/bottom_button';
 import { openShoppingCart } from '../component/shopping_cart/shopping_cart';
 import { ProductsPlaceholder } from './home/sales/product_holders';
-import { addToCart } from './home/sales/add_to_dispatch';
-import { buildCategoryEntries, filterProducts, selectEntry, type CategoryEntry, type ProductMap, type Summary } from './home/sales/catalogue';
-import { ProductsGrid, SentView, showOrderNumberSheet } from './pad_interface/kiosk_views';
+import { addToCart, componentsOf } from './home/sales/add_to_dispatch';
+import { buildCategoryEntries, READ_AHEAD, RowList, selectEntry, type CategoryEntry, type ProductMap, type Summary } from './home/sales/catalogue';
+import { kioskRows } from './pad_interface/kiosk_rows';
+import { DRAWN_WHOLE, ProductsGrid, SentView, showOrderNumberSheet } from './pad_interface/kiosk_views';
 import { checkKioskPassword, hasKioskPassword, writeKioskStatus } from './pad_interface/kiosk_state';
 import './pad_interface/kiosk.css';
 
@@ -32,9 +34,12 @@ export class PadInterface extends Vview {
   orderSent = false;
   filterMode = 0;
   categoryId = 0;
-  productsOnSale: ProductMap[] = [];
-  shownProducts: ProductMap[] = [];
-  allProducts: ProductMap[] = [];
+  /** What the filters work on: every product's outline and the products on sale. */
+  outline: MenuOutline | null = null;
+  sale: SaleOutline | null = null;
+  /** The products shown, read as they come into view. */
+  shownProducts: RowList = new RowList([], () => undefined);
+  private listSeq = 0;
   categoryEntries: CategoryEntry[] = [];
   optionGroups: AttrCmpx[] = [];
   cartSummary: Summary = {};
@@ -127,11 +132,14 @@ export class PadInterface extends Vview {
     this.categoryEntries = buildCategoryEntries((k) => this.util.lc(k), rows as { entityId?: unknown; name?: unknown }[]);
   }
 
-  /** Reads the catalogue from the local tables: the dishes on sale are the guests'. */
+  /**
+   * Reads what the filters need of the catalogue (the dishes on sale are the guests'); the
+   * products themselves are read as they come into view.
+   */
   async _lsMenu(): Promise<void> {
-    const menus = new Menus();
-    this.productsOnSale = await menus.getInSales();
-    this.allProducts = await menus.get();
+    const [outline, sale] = await Promise.all([CatalogueReader.outline(), CatalogueReader.onSale()]);
+    this.outline = outline;
+    this.sale = sale;
     await this._lsCategories();
   }
 
@@ -147,9 +155,14 @@ export class PadInterface extends Vview {
 
   async _filter(): Promise<void> {
     try {
-      let shown = filterProducts(this.productsOnSale, this.filterMode, this.categoryId);
-      if (shown.length > 0 && this.customerType === 1) shown = shown.filter((p) => isMap(p) && getInt(p['delivery']) === 1);
-      this.shownProducts = shown;
+      if (!this.outline || !this.sale) return;
+      const rows = kioskRows(this.outline, this.sale, this.filterMode, this.categoryId, this.customerType === 1);
+      const seq = ++this.listSeq;
+      const list = new RowList(rows, () => this.refresh());
+      // the first screen's products (a short list's all) are read before the grid shows the new list
+      await list.read(0, (rows.length <= DRAWN_WHOLE ? rows.length : READ_AHEAD) - 1).catch(() => undefined);
+      if (seq !== this.listSeq) return;
+      this.shownProducts = list;
       this._refreshCashd();
     } catch {
       // the grid keeps what it shows
@@ -177,7 +190,7 @@ export class PadInterface extends Vview {
 
   async _addTo(product: ProductMap): Promise<void> {
     try {
-      const r = await addToCart(product, this.allProducts, this.optionGroups, this.ctx);
+      const r = await addToCart(product, await componentsOf(product), this.optionGroups, this.ctx);
       if (r && isMap(r)) {
         this.cartSummary = r;
         this._refreshCashd();
@@ -378,8 +391,11 @@ export class PadInterface extends Vview {
         util={this.util}
         textTheme={this.textTheme}
         columns={Vorel.isPad(this.ctx) ? 3 : 2}
-        onAdd={(i) => void this._addTo(this.shownProducts[i])}
-        onRemove={(i) => void this._rm(getInt(this.shownProducts[i]?.['entityId']))}
+        onAdd={(i) => {
+          const p = this.shownProducts.at(i);
+          if (p) void this._addTo(p);
+        }}
+        onRemove={(i) => void this._rm(getInt(this.shownProducts.at(i)?.['entityId']))}
       />
     );
   }

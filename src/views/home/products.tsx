@@ -4,7 +4,8 @@ import { Vview } from '../../vview';
 import { succeeded, Vorel } from '../../vorel';
 import { isMap } from '../../value_helpers';
 import { Overlays } from '../../platform/overlays';
-import { Menus } from '../../datas/menus';
+import { Menus, type MenuOutline } from '../../datas/menus';
+import { CatalogueReader } from '../../datas/catalogue_reader';
 import { DbCategories } from '../../datas/db_categories';
 import { Syncnize } from '../../datas/syncnize';
 import { ModelMenuItem } from '../../models/model_menu_item';
@@ -13,18 +14,59 @@ import { CategoryButton } from '../../component/bottom_button/category_button';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
 import { AddFab, ListArea, LoadFailed, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
-import { dropMove, filterItems, type ProductMap } from './products/product_rules';
-import type { CategoryEntry } from './sales/catalogue';
+import { dropMove, type ListFilter, type ProductMap } from './products/product_rules';
+import { READ_AHEAD, RowList, searchRows, type CategoryEntry } from './sales/catalogue';
+import { WindowedList } from '../../component/windowed_list';
 import { openCategorySheet } from './sales/category_sheet';
 import './products/products.css';
+
+/** A list of up to this many products is read and drawn whole; a longer one near the screen only. */
+const DRAWN_WHOLE = 120;
+
+/**
+ * The rows of the products the list shows, in catalogue order: the name search first, then
+ * "Recommended" (featured exactly the integer 1) or one category; the category id is cleared
+ * when the mode says all or recommended.
+ */
+export function productRows(outline: MenuOutline, f: ListFilter): { rows: number[]; categoryId: number } {
+  let categoryId = f.categoryId;
+  let featuredOnly = false;
+  if (categoryId < 1 && (f.filterMode === 0 || f.filterMode === 1)) {
+    featuredOnly = f.filterMode === 1;
+    categoryId = 0;
+  }
+  const found = f.search !== '' ? searchRows(outline, f.search) : outline.rows;
+  if (!featuredOnly && categoryId < 1) return { rows: found, categoryId };
+  const key = `p:${f.search.toLowerCase()}:${featuredOnly ? 1 : 0}:${categoryId}`;
+  const rows = CatalogueReader.rowsFor(key, () => {
+    const wanted = new Set(found);
+    const db = new DbCategories();
+    const out: number[] = [];
+    for (let i = 0; i < outline.rows.length; i++) {
+      if (!wanted.has(outline.rows[i])) continue;
+      if (featuredOnly && outline.featured[i] !== 1) continue;
+      if (categoryId >= 1) {
+        const ids = db.parseIdString(outline.catKeys[i]);
+        if (ids.length === 0 || !ids.includes(categoryId)) continue;
+      }
+      out.push(outline.rows[i]);
+    }
+    return out;
+  });
+  return { rows, categoryId };
+}
 
 /** The product list of the back office: the catalogue as the last download left it. */
 export class Products extends Vview {
   searchMode = false;
   categoryScroll = createRef<HTMLDivElement>();
   searchText = '';
-  allProducts: ProductMap[] = [];
+  outline: MenuOutline | null = null;
+  /** The products shown, read as they come into view. */
+  shownRows: RowList = new RowList([], () => undefined);
+  /** The products being put in a new order (all of those shown, read at once). */
   shownProducts: ProductMap[] = [];
+  private listSeq = 0;
   reorderMode = false;
   categories = new DbCategories();
   filterMode = 0;
@@ -43,9 +85,9 @@ export class Products extends Vview {
     this.mask(true);
     try {
       await this._syncnize();
-      this.allProducts = await new Menus().get();
+      this.outline = await CatalogueReader.outline();
       this.mask(false);
-      this._filterItems();
+      await this._filterItems();
     } catch {
       this.mask(false);
     }
@@ -63,15 +105,43 @@ export class Products extends Vview {
     this.mask(false);
   }
 
-  _filterItems(): void {
+  async _filterItems(): Promise<void> {
     try {
-      const r = filterItems(this.allProducts, { search: this.util.getString(this.searchText), filterMode: this.filterMode, categoryId: this.categoryId });
+      if (!this.outline) return;
+      const r = productRows(this.outline, { search: this.util.getString(this.searchText), filterMode: this.filterMode, categoryId: this.categoryId });
       this.categoryId = r.categoryId;
-      this.shownProducts = r.shown;
+      const seq = ++this.listSeq;
+      const list = new RowList(r.rows, () => this.refresh());
+      // the first screen's products (a short list's all) are read before the list shows them
+      await list.read(0, (r.rows.length <= DRAWN_WHOLE ? r.rows.length : READ_AHEAD) - 1);
+      if (seq !== this.listSeq) return;
+      this.shownRows = list;
       this.refresh();
     } catch {
       // the shown list stays
     }
+  }
+
+  /** The products shown, every one read: what a new order is made of. */
+  private async _startReorder(): Promise<void> {
+    const list = this.shownRows;
+    try {
+      this.mask(true);
+      await list.read(0, list.length - 1);
+    } catch {
+      return;
+    } finally {
+      this.mask(false);
+    }
+    const items: ProductMap[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const p = list.at(i);
+      if (p) items.push(p);
+    }
+    this.refresh(() => {
+      this.shownProducts = items;
+      this.reorderMode = true;
+    });
   }
 
   async _lsCategories(): Promise<void> {
@@ -90,7 +160,7 @@ export class Products extends Vview {
   _selectedMenu(id: number): void {
     this.categoryId = id;
     this.filterMode = id > 0 ? 2 : 1;
-    this._filterItems();
+    void this._filterItems();
   }
 
   private async _open(map: ProductMap): Promise<void> {
@@ -195,7 +265,7 @@ export class Products extends Vview {
               scrollTo(false);
               this.categoryId = 0;
               this.filterMode = 0;
-              this._filterItems();
+              void this._filterItems();
             }}
           />
           <CategoryButton
@@ -206,7 +276,7 @@ export class Products extends Vview {
             onTap={() => {
               this.categoryId = 0;
               this.filterMode = 1;
-              this._filterItems();
+              void this._filterItems();
             }}
           />
           <CategoryButton
@@ -247,21 +317,51 @@ export class Products extends Vview {
         {this._chips()}
         <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="product-list">
           <LoadFailed text={this.failure} />
-          {this.shownProducts.map((p) => (
-            <SwipeDeleteRow
-              key={'k' + this.util.getString(p['entityId'])}
-              testId={'k' + this.util.getString(p['entityId'])}
-              onDelete={() => void this._askRemove(p)}
-              onTap={() => void this._open(p)}
-              onLongPress={() => this.refresh(() => (this.reorderMode = true))}
-            >
-              <ProductItemHoriz item={p} onPhoto={() => void this._photos(p)} />
-            </SwipeDeleteRow>
-          ))}
+          {this._rows()}
           <div style={{ height: 80 }} />
           <AddFab onTap={() => void this._addNew()} />
         </ListArea>
       </>
+    );
+  }
+
+  private _row(p: ProductMap): ReactNode {
+    return (
+      <SwipeDeleteRow
+        key={'k' + this.util.getString(p['entityId'])}
+        testId={'k' + this.util.getString(p['entityId'])}
+        onDelete={() => void this._askRemove(p)}
+        onTap={() => void this._open(p)}
+        onLongPress={() => void this._startReorder()}
+      >
+        <ProductItemHoriz item={p} onPhoto={() => void this._photos(p)} />
+      </SwipeDeleteRow>
+    );
+  }
+
+  /** A short list whole; a long one near the screen, its rows read as they come into view. */
+  private _rows(): ReactNode {
+    const list = this.shownRows;
+    if (list.length <= DRAWN_WHOLE) {
+      const out: ReactNode[] = [];
+      for (let i = 0; i < list.length; i++) {
+        const p = list.at(i);
+        if (p) out.push(this._row(p));
+      }
+      return out;
+    }
+    return (
+      <WindowedList
+        count={list.length}
+        keyOf={(i) => 'r' + String(list.rows[i])}
+        estimate={88}
+        renderItem={(i) => {
+          const p = list.at(i);
+          if (p) return this._row(p);
+          queueMicrotask(() => list.want(i, i));
+          return <div className="kv-bo-item" style={{ height: 88 }} />;
+        }}
+      />
     );
   }
 
