@@ -522,6 +522,11 @@ export function sharedShop(open?: (shop: SharedShop) => Promise<void>, opts: { d
   return shop;
 }
 
+/** For the tests of one file (or describe): a local service of their own, and a fresh folder when `dir` names its prefix. */
+export function sharedService(opts: { dir?: string } = {}): SharedShop {
+  return sharedShop(undefined, opts);
+}
+
 /**
  * For the tests of one file: a local service of their own and a phone (375 x 812, a touch
  * screen) logged in to its demo shop with the menu downloaded; both go when the file is done.
