@@ -158,6 +158,13 @@ export function ownEachTest(): OwnRig {
   return rig;
 }
 
+/** Starts this test's own service and browser (opened by `open`, a plain one unless told), which the rig closes after it. */
+export async function ownShop(rig: OwnRig, open: (svc: RunningService) => Promise<Session> = () => launch()): Promise<{ svc: RunningService; s: Session; page: Page }> {
+  const svc = (rig.svc = await startService());
+  const s = (rig.s = await open(svc));
+  return { svc, s, page: s.page };
+}
+
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
