@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, sharedShop, shot } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
 import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipeDelete, top, type Row } from './catalogue_helpers';
 
 // Set menus, kept on the device: reached by the route name "/banquets" only. A waiter's cart for
@@ -38,10 +38,7 @@ describe('set menus', () => {
     shop.s = await launch();
     await markRisenSheets(shop.s);
     await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await shop.s.page.goto(shop.svc.url + '/');
-    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    await shop.s.page.getByTestId('index-demo').click();
-    await onRoute(shop.s.page, '/home');
+    await demoHome(shop.s.page, shop.svc.url);
     await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
     await store(shop.s.page, 'return await k.Syncnize.getInstance().save(null, false);');
     await shop.s.page.reload();
@@ -200,10 +197,7 @@ describe('set menus', () => {
     const t = await launch({ width: 1280, height: 800 });
     try {
       await t.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-      await t.page.goto(shop.svc.url + '/');
-      await t.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-      await t.page.getByTestId('index-demo').click();
-      await onRoute(t.page, '/home');
+      await demoHome(t.page, shop.svc.url);
       await t.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
       await store(t.page, 'return await k.Syncnize.getInstance().save(null, false);');
       await store(t.page, "const b = k.BanquetCart.getInstance(); const id = await b.addCart('Menu du jour', 2); await b.updateCartPrice(id, 2350); return id;");

@@ -238,6 +238,14 @@ export async function openStart(p: PageLike, url: string, opts: OpenStartOptions
   await page.getByTestId('index-loading').waitFor({ state: 'detached' });
 }
 
+/** Opens the start page and logs in to the demo shop with its button, up to the home page. */
+export async function demoHome(p: PageLike, url: string, opts: OpenStartOptions = {}): Promise<void> {
+  const page = pageOf(p);
+  await openStart(page, url, opts);
+  await page.getByTestId('index-demo').click();
+  await onRoute(page, '/home');
+}
+
 /** Opens one of the start page's login ways ("code", "phone", ...). */
 export async function openWay(p: PageLike, way: string): Promise<void> {
   const page = pageOf(p);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, sharedShop, shot } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
 import { grayPng } from './login_qr';
 import { addAlbumPicture, drag, openSalesCategories, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
@@ -22,10 +22,7 @@ describe('product list and editor', () => {
       pictures = [grayPng(join(shop.dir, 'dark.png'), 120, 150, () => 60), grayPng(join(shop.dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
       shop.s = await launch();
       await markRisenSheets(shop.s);
-      await shop.s.page.goto(shop.svc.url + '/');
-      await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-      await shop.s.page.getByTestId('index-demo').click();
-      await onRoute(shop.s.page, '/home');
+      await demoHome(shop.s.page, shop.svc.url);
       await shop.s.page.getByTestId('home-tab-3').click();
       await shop.s.page.locator('[data-testid="more-tile"][data-idx="3"]').click();
       await onRoute(shop.s.page, '/products');
