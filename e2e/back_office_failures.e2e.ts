@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, ownEachTest } from './harness';
+import { noAlert, shot, ownEachTest, ownShop } from './harness';
 import { alertText, demoLogin, idle, onRoute, openPayAccount, openSystemsRow, openTile, shopLogin, toasts } from './back_office_steps';
 
 // The back office when the service cannot be reached or says no: a list that did not load says
@@ -35,9 +35,7 @@ async function hoursChanged(page: Page): Promise<unknown[]> {
 
 describe('catalogue pages without the service', () => {
   it('says that the connection is lost on Categories and Option groups, instead of an empty list', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await demoLogin(s, svc.url);
     // Each page once with the network, so that its code is on the device.
     await openTile(page, 2, '/categories');
@@ -87,9 +85,7 @@ describe('catalogue pages without the service', () => {
 
 describe('refusals of the shop login', () => {
   it('shows the refusal of a label over 60 characters and of a quick note over 120', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await shopLogin(s, svc);
     await openSystemsRow(page, 'sys-printer-labels', '/printerLabels');
     await page.getByTestId('add-button').click();
@@ -122,9 +118,7 @@ describe('refusals of the shop login', () => {
   });
 
   it('shows the refusal of an online-payment account and the failure of a business-hours save', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await shopLogin(s, svc);
     await openPayAccount(page, 'Stripe');
     // The mask of a secret that the service does not hold.
@@ -160,9 +154,7 @@ describe('refusals of the shop login', () => {
 
 describe('replies that never came', () => {
   it('tells a business-hours save whose reply came back without its code as a lost reply, never as a refusal', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await shopLogin(s, svc);
     await hoursChanged(page);
     // The service takes the save; what comes back on the way has lost the reply's code.
@@ -180,9 +172,7 @@ describe('replies that never came', () => {
 
 describe('notes a page at a time', () => {
   it('asks again for the page that failed, so that no note is skipped', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await shopLogin(s, svc);
     const db = svc.db();
     for (let i = 1; i <= 30; i++) db.prepare('INSERT INTO shop_notes(store_id, message) VALUES(2, ?)').run(`Note ${i}`);

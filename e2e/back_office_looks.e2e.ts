@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, shot, startService, ownEachTest } from './harness';
+import { shot, ownEachTest, ownShop } from './harness';
 import { demoLogin, idle, onRoute, openPayAccount, openSystemsRow, openTile, shopLogin } from './back_office_steps';
 
 // Small things of the back office that a manager sees: the empty lists' picture, option groups
@@ -36,9 +36,7 @@ const pictureWidth = (page: Page, testId: string) =>
 
 describe('the back office looks', () => {
   it('shows the placeholder picture on the empty categories and option-groups pages', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     run('DELETE FROM menu_categories WHERE store_id = 1');
     run('DELETE FROM menu_groups WHERE store_id = 1');
     await demoLogin(s, svc.url);
@@ -53,9 +51,7 @@ describe('the back office looks', () => {
   });
 
   it('cuts an option group after two lines, and underlines the printer link whole', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     const long = 'Cuisson de la viande, au choix du client et selon le conseil du chef de cuisine';
     run(
       'INSERT INTO menu_groups(entity_id, store_id, typef, name, options) VALUES(399, 1, 0, ?, \'["Bleu","Saignant","À point","Bien cuit","Très bien cuit","Comme vous voulez","Selon le chef","Au feu de bois","À la plancha","Basse température"]\')',
@@ -85,9 +81,7 @@ describe('the back office looks', () => {
   });
 
   it('clears the payment secret with its button, and keeps the order of the days the service sent', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await launch());
-    const page = s.page;
+    const { svc, s, page } = await ownShop(rig);
     await shopLogin(s, svc);
     await openPayAccount(page, 'Stripe');
     const secret = page.getByTestId('pay-client-secret');

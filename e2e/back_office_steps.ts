@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { loginSettings } from '../service/seed/100_menu';
 import { loadConfig } from '../service/config';
-import { newestCode, noAlert, onRoute, tempDir, type RunningService, type Session } from './harness';
+import { demoHome, newestCode, noAlert, onRoute, tempDir, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // Steps the back-office browser tests share: the two logins, the "more" tab's tiles, swipes,
@@ -18,11 +18,7 @@ export const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els
 /** The demo shop's staff login (role 2). */
 export async function demoLogin(s: Session, url: string): Promise<void> {
   await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-  await s.page.goto(url + '/');
-  await s.page.getByTestId('index-page').waitFor();
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-  await s.page.getByTestId('index-demo').click();
-  await onRoute(s.page, '/home');
+  await demoHome(s.page, url);
   await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
 }
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
 import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipeDelete, top, type Row } from './catalogue_helpers';
 
 // Set menus, kept on the device: reached by the route name "/banquets" only. A waiter's cart for
@@ -34,33 +34,22 @@ async function add(page: Page, eid: number): Promise<void> {
 }
 
 describe('set menus', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    await markRisenSheets(shop.s);
+    await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    await demoHome(shop.s.page, shop.svc.url);
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    await store(shop.s.page, 'return await k.Syncnize.getInstance().save(null, false);');
+    await shop.s.page.reload();
+    await onRoute(shop.s.page, '/home');
+    await shop.s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await settle(shop.s.page);
+  });
   let waiter: Row[] = [];
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    await markRisenSheets(s);
-    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    await store(s.page, 'return await k.Syncnize.getInstance().save(null, false);');
-    await s.page.reload();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
-    await settle(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('makes "Menu midi" of three dishes while the cart of table 3 waits, and gives that cart back', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('place-choose').click();
     await risen(page);
     await page.getByTestId('seat-Table 3').click();
@@ -134,7 +123,7 @@ describe('set menus', () => {
   });
 
   it('refuses a name of blanks and a set menu without dishes; leaving brings the cart back', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openBanquets(page);
     await newSetMenu(page);
     await top(page).getByTestId('banquet-name-field').locator('input').fill('   ');
@@ -157,8 +146,8 @@ describe('set menus', () => {
   });
 
   it('lists a disabled category and a product not on sale in the picker, and adds it', async () => {
-    const page = s.page;
-    const db = svc.db();
+    const page = shop.s.page;
+    const db = shop.svc.db();
     db.prepare('UPDATE menu_categories SET status = 0 WHERE entity_id = 13').run();
     db.close();
     await store(page, 'return await k.Syncnize.getInstance().save(null, false);');
@@ -190,7 +179,7 @@ describe('set menus', () => {
   });
 
   it('deletes a set menu after a swipe and "Done", header and lines; "Cancel" keeps it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const [h] = await headers(page);
     await swipeDelete(page, `k${h.id}`);
     await page.locator('ion-alert:not(.overlay-hidden) button.kv-confirm-cancel').click();
@@ -208,10 +197,7 @@ describe('set menus', () => {
     const t = await launch({ width: 1280, height: 800 });
     try {
       await t.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-      await t.page.goto(svc.url + '/');
-      await t.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-      await t.page.getByTestId('index-demo').click();
-      await onRoute(t.page, '/home');
+      await demoHome(t.page, shop.svc.url);
       await t.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
       await store(t.page, 'return await k.Syncnize.getInstance().save(null, false);');
       await store(t.page, "const b = k.BanquetCart.getInstance(); const id = await b.addCart('Menu du jour', 2); await b.updateCartPrice(id, 2350); return id;");

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { onRoute, storeReady, type RunningService, type Session } from './harness';
+import { demoHome, onRoute, storeReady, type RunningService, type Session } from './harness';
 
 // What the browser tests of the catalogue's back office share: the route on top, the service's
 // rows, and the gestures of the lists (a drag into a new order, a swipe from the end edge).
@@ -45,10 +45,7 @@ export async function risen(page: Page): Promise<void> {
 export async function openTile(s: Session, url: string, idx: number, route: string): Promise<void> {
   await markRisenSheets(s);
   await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-  await s.page.goto(url + '/');
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-  await s.page.getByTestId('index-demo').click();
-  await onRoute(s.page, '/home');
+  await demoHome(s.page, url);
   await storeReady(s.page);
   await tile(s.page, idx, route);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openSalesCategories } from './catalogue_helpers';
-import { demoWithMenu, homeTab, swipeAction, inStore, notBusy, onRoute, settled, sheetGone, shot, startService, ownEachTest } from './harness';
+import { demoWithMenu, homeTab, swipeAction, inStore, notBusy, onRoute, settled, sheetGone, shot, startService, ownEachTest, ownShop } from './harness';
 
 // What the catalogue download brings a waiter's phone besides the menu: the names of the shop's
 // own categories in the device's language, and the shop's quick notes for the cart.
@@ -48,9 +48,7 @@ async function backOfficeCategory(page: Page, id: number): Promise<string> {
 
 describe('the catalogue download of a staff login', () => {
   it("names the shop's own category in the device's language, on the sales tab and in the back office", async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await demoWithMenu(svc));
-    const page = s.page;
+    const { page } = await ownShop(rig, (svc) => demoWithMenu(svc));
     // Category 16 of the demo shop is of its own making: "Menus", with a name in each language.
     await download(page);
     expect(await salesCategories(page)).toContain('Set menus');

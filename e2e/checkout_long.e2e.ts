@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, notBusy, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { launch, notBusy, onRoute, sharedShop, shot, type RunningService } from './harness';
 
 // A busy evening: many guests' orders wait at once. The phone list and the tablet grid draw only
 // the orders near the screen, yet every order can be reached by scrolling, and a confirmed one
@@ -41,26 +41,18 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 describe('a long list of open orders', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-    seed(svc);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+  const shop = sharedShop(async (shop) => {
+    seed(shop.svc);
   });
 
   async function open(width: number, height: number): Promise<Page> {
-    await s?.close();
-    s = await launch({ width, height });
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await pendingTab(s.page);
-    return s.page;
+    await shop.s?.close();
+    shop.s = await launch({ width, height });
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-demo').click();
+    await onRoute(shop.s.page, '/home');
+    await pendingTab(shop.s.page);
+    return shop.s.page;
   }
 
   it('on a phone draws a screenful, reaches the last order, and drops a confirmed one alone', async () => {
@@ -88,7 +80,7 @@ describe('a long list of open orders', () => {
     await notBusy(page);
     await expect.poll(() => last.isVisible()).toBe(true);
     expect(await last.getAttribute('data-kept')).toBe('yes');
-    const confirmed = svc.db().prepare('SELECT waiting FROM orders WHERE store_id = 1 AND uid = ?').get(gone) as Row;
+    const confirmed = shop.svc.db().prepare('SELECT waiting FROM orders WHERE store_id = 1 AND uid = ?').get(gone) as Row;
     expect(confirmed.waiting).toBe(0);
   });
 

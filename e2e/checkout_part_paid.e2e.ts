@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot } from './harness';
+import { demoWithMenu, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, sheetRisen, shot } from './harness';
 import { DISHES, api, tableOrder } from './orders_api';
 
 // A bill of which a guest already paid a share, on a phone with a touch screen: what is still
@@ -26,7 +26,7 @@ describe('a part-paid bill on a phone', () => {
   const orderRow = (orderId: number) => db().prepare('SELECT state, total_inc_tax FROM orders WHERE id = ?').get(orderId) as Row;
 
   async function tap(l: Locator): Promise<void> {
-    await l.waitFor({ state: 'visible' });
+    await sheetRisen(l);
     await l.tap();
   }
 

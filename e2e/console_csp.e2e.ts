@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, notBusy, onRoute, settled, shot, startService, topRoute, type RunningService, type Session } from './harness';
+import { launch, notBusy, onRoute, settled, sharedService, shot, topRoute, type Session } from './harness';
 import { shopLogin } from './back_office_steps';
 
 // The back office of the shop's own login on a tablet (800 x 1280), with a touch screen and
@@ -29,13 +29,7 @@ async function shown(page: Page, route: string): Promise<void> {
 }
 
 describe('the console of a tablet in the back office', () => {
-  let svc: RunningService;
-  beforeAll(async () => {
-    svc = await startService();
-  });
-  afterAll(async () => {
-    await svc?.stop();
-  });
+  const shop = sharedService();
 
   it.each([
     ['a touch screen', true],
@@ -47,7 +41,7 @@ describe('the console of a tablet in the back office', () => {
       s.page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) reports.push(`${m.type()}: ${m.text().slice(0, 160)} @ ${m.location().url}`);
       });
-      await shopLogin(s, svc);
+      await shopLogin(s, shop.svc);
       const page = s.page;
       const onTop = (testId: string) => page.locator('.kv-route:not([hidden])').last().getByTestId(testId).first();
       const tap = (testId: string) => (touch ? onTop(testId).tap() : onTop(testId).click());

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, notBusy, onRoute, shot, startService, type RunningService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { launch, notBusy, onRoute, sharedService, shot } from './harness';
 import { shopLogin } from './back_office_steps';
 
 // A web login names its browser and system in the shop's device list ("Chrome 131 on
 // Android 14"), not "Unknown".
 
 describe('the device list of a web login', () => {
-  let svc: RunningService;
-  beforeAll(async () => {
-    svc = await startService();
-  });
-  afterAll(async () => {
-    await svc?.stop();
-  });
+  const shop = sharedService();
 
   it('shows this browser by its name, version and system, as the login sent it', async () => {
     const s = await launch({ width: 375, height: 812, hasTouch: true });
     try {
-      await shopLogin(s, svc);
-      const db = svc.db();
+      await shopLogin(s, shop.svc);
+      const db = shop.svc.db();
       let sent: string;
       try {
         sent = (db.prepare('SELECT device_info FROM sessions WHERE store_id = 2 AND version = 1 ORDER BY id DESC LIMIT 1').get() as { device_info: string }).device_info;

@@ -122,6 +122,15 @@ function loadStoreHook(): void {
   else add();
 }
 
+/**
+ * Marks each sheet (ion-modal) once it has risen. Until its rise begins a sheet is already laid
+ * out, still and nearly transparent, in another place than where it comes to rest: a tap aimed
+ * at it then lands beside what it aimed at.
+ */
+function markRisenSheets(): void {
+  document.addEventListener('ionModalDidPresent', (e) => ((e.target as HTMLElement).dataset.risen = '1'), true);
+}
+
 export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const args = [...FLAGS];
   if (opts.fakeCamera) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.fakeCamera}`);
@@ -130,6 +139,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     mkdirSync(opts.userDataDir, { recursive: true });
     const context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath: chromiumPath(), headless: true, args, viewport, locale: 'en-US', hasTouch: opts.hasTouch });
     await context.addInitScript(loadStoreHook);
+    await context.addInitScript(markRisenSheets);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page, browser: null, close: () => context.close() };
   }
@@ -137,6 +147,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: opts.hasTouch ?? false, isMobile: false });
   if (opts.fakeCamera) await context.grantPermissions(['camera']);
   await context.addInitScript(loadStoreHook);
+  await context.addInitScript(markRisenSheets);
   const page = await context.newPage();
   return { context, page, browser, close: () => browser.close() };
 }
@@ -156,6 +167,13 @@ export function ownEachTest(): OwnRig {
     rig.s = rig.svc = undefined;
   });
   return rig;
+}
+
+/** Starts this test's own service and browser (opened by `open`, a plain one unless told), which the rig closes after it. */
+export async function ownShop(rig: OwnRig, open: (svc: RunningService) => Promise<Session> = () => launch()): Promise<{ svc: RunningService; s: Session; page: Page }> {
+  const svc = (rig.svc = await startService());
+  const s = (rig.s = await open(svc));
+  return { svc, s, page: s.page };
 }
 
 export function tempDir(prefix: string): string {
@@ -218,6 +236,14 @@ export async function openStart(p: PageLike, url: string, opts: OpenStartOptions
   }
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId('index-loading').waitFor({ state: 'detached' });
+}
+
+/** Opens the start page and logs in to the demo shop with its button, up to the home page. */
+export async function demoHome(p: PageLike, url: string, opts: OpenStartOptions = {}): Promise<void> {
+  const page = pageOf(p);
+  await openStart(page, url, opts);
+  await page.getByTestId('index-demo').click();
+  await onRoute(page, '/home');
 }
 
 /** Opens one of the start page's login ways ("code", "phone", ...). */
@@ -310,9 +336,17 @@ export async function middleOf(target: Locator): Promise<Point> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
+/** Waits until the sheet that holds `target`, if a sheet does, has risen. */
+export async function sheetRisen(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const inSheet = await target.evaluate((el) => !!el.closest('ion-modal'));
+  if (!inSheet) return;
+  await target.page().waitForFunction((el) => (el as HTMLElement).closest<HTMLElement>('ion-modal')?.dataset.risen === '1', await target.elementHandle());
+}
+
 /** Taps the middle of an element with a finger (a touch screen's tap, not a click), once it is on screen and at rest. */
 export async function tap(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
+  await sheetRisen(target);
   await target.scrollIntoViewIfNeeded();
   await settled(target.page());
   const p = await middleOf(target);
@@ -520,6 +554,11 @@ export function sharedShop(open?: (shop: SharedShop) => Promise<void>, opts: { d
     if (shop.dir) removeDir(shop.dir);
   });
   return shop;
+}
+
+/** For the tests of one file (or describe): a local service of their own, and a fresh folder when `dir` names its prefix. */
+export function sharedService(opts: { dir?: string } = {}): SharedShop {
+  return sharedShop(undefined, opts);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, inStore, launch, noAlert, notBusy, onRoute, pickCalendarDay, shot, startService, swipeAction, tap, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, noAlert, notBusy, onRoute, pickCalendarDay, sharedShop, shot, swipeAction, tap, type RunningService, type Session } from './harness';
 import { api, DISHES, tableOrder, type Dish } from './orders_api';
 
 // The history tab of the demo shop with the cashier's switch on: the orders settled today and
@@ -40,14 +40,7 @@ const history = (page: Page) => page.getByTestId('home-tabview-2');
 const rows = (page: Page) => history(page).getByTestId('history-row');
 
 describe('history with a cashier', () => {
-  let svc: RunningService;
-  let s: Session;
-  const db = () => svc.db();
-  const ids: number[] = [];
-  const totals: number[] = [];
-
-  beforeAll(async () => {
-    svc = await startService();
+  const shop = sharedShop(async (shop) => {
     // three orders settled today, one yesterday
     const plan: [string, [Dish, number][], Row][] = [
       ['Table 1', [[DISHES.espresso, 3]], { cb: 0, bankwire: 0, cash: 1000, cheque: 0, other: 0 }],
@@ -56,27 +49,26 @@ describe('history with a cashier', () => {
       ['Table 4', [[DISHES.tart, 1]], { cb: 0, bankwire: 0, cash: 770, cheque: 0, other: 0 }],
     ];
     for (const [name, items, payments] of plan) {
-      const o = await tableOrder(svc, name, 2, items);
-      const full = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message;
-      expect((await api(svc, '/erp/resto/checkoutResto', { ...full, payments, discountVal: 0 })).Status).toBe('SUCCEEDED');
+      const o = await tableOrder(shop.svc, name, 2, items);
+      const full = (await api(shop.svc, '/erp/resto/getPlace/' + o.uid)).Message;
+      expect((await api(shop.svc, '/erp/resto/checkoutResto', { ...full, payments, discountVal: 0 })).Status).toBe('SUCCEEDED');
       ids.push(o.entityId);
       totals.push(full.totalIncTax);
     }
     const d = db();
     // a settlement records what was due (8,25 €): the cashier then corrects it to the 10,00 € that came in
     const first = d.prepare('SELECT ukey FROM order_payments WHERE order_id = ?').get(ids[0]) as Row;
-    expect((await api(svc, '/erp/resto/updatePayment', { ukey: first.ukey, ...plan[0][2] })).Status).toBe('SUCCEEDED');
+    expect((await api(shop.svc, '/erp/resto/updatePayment', { ukey: first.ukey, ...plan[0][2] })).Status).toBe('SUCCEEDED');
     d.prepare('UPDATE past_orders SET closed_at = closed_at - 86400 WHERE order_id = ?').run(ids[3]);
     d.prepare('UPDATE order_payments SET created_at = created_at - 86400 WHERE order_id = ?').run(ids[3]);
-    s = await login(svc);
+    shop.s = await login(shop.svc);
   });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const db = () => shop.svc.db();
+  const ids: number[] = [];
+  const totals: number[] = [];
 
   it('lists today, yesterday and a range over both, with the count and total in the badge', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 2);
     await expect.poll(() => rows(page).count()).toBe(3);
     const today = totals[0] + totals[1] + totals[2];
@@ -112,7 +104,7 @@ describe('history with a cashier', () => {
   });
 
   it('shows the payments of the same period with their summary; a correction, a deletion and a removal follow', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('history-tab-1').click();
     const list = history(page).getByTestId('payment-row');
     await expect.poll(() => list.count()).toBe(4);
@@ -150,7 +142,7 @@ describe('history with a cashier', () => {
   });
 
   it('shows a past order as a receipt, prints and shares it, records a payment and keeps a note of 200 characters', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await filter(page, 100);
     const row = rows(page).filter({ hasText: 'Table 1' });
     await row.click();
@@ -195,12 +187,8 @@ describe('history with a cashier', () => {
 });
 
 describe('a long history', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-    const d = svc.db();
+  const shop = sharedShop(async (shop) => {
+    const d = shop.svc.db();
     const now = Math.floor(Date.now() / 1000);
     const start = Math.floor(new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate()).getTime() / 1000);
     d.transaction(() => {
@@ -220,16 +208,12 @@ describe('a long history', () => {
         );
       }
     })();
-    s = await login(svc);
-    await inStore(s.page, 'k.Vorel.settings.sys_resto_cashier = 0; return await k.Settings.getInstance().save();');
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+    shop.s = await login(shop.svc);
+    await inStore(shop.s.page, 'k.Vorel.settings.sys_resto_cashier = 0; return await k.Settings.getInstance().save();');
   });
 
   it('shows 50, 100, then 120 orders, then says there are no more', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 2);
     const list = history(page).getByTestId('history-list');
     for (const n of [50, 100, 120]) {

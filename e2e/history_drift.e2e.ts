@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, inStore, launch, notBusy, onRoute, shot, startService, swipe, tap, type RunningService, type Session } from './harness';
+import { homeTab, inStore, launch, notBusy, onRoute, sharedService, sharedShop, shot, swipe, tap, type RunningService, type Session } from './harness';
 import { api, DISHES, tableOrder } from './orders_api';
 
 // The history on a touch phone while other tills work: pages read on from the last order shown
@@ -107,26 +107,17 @@ async function confirmDone(page: Page): Promise<void> {
 }
 
 describe('history pages while other tills work', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const shop = sharedService();
 
   it('lists every order once when orders are settled and removed between two pages', async () => {
-    const ids = pastOrders(svc, 60);
-    s = await login(svc, 0);
-    const page = s.page;
+    const ids = pastOrders(shop.svc, 60);
+    shop.s = await login(shop.svc, 0);
+    const page = shop.s.page;
     await homeTab(page, 2);
     await expect.poll(() => history(page).getByTestId('history-list-rows').getAttribute('data-count')).toBe('50');
     // two orders settled elsewhere go to the top; the waiter removes one listed order
-    await settleElsewhere(svc, 'Table 1');
-    await settleElsewhere(svc, 'Table 2');
+    await settleElsewhere(shop.svc, 'Table 1');
+    await settleElsewhere(shop.svc, 'Table 2');
     const removed = String(ids[4]);
     const row = history(page).locator(`[data-testid="history-row"][data-uid="${removed}"]`);
     await swipe(row, -300);
@@ -142,25 +133,25 @@ describe('history pages while other tills work', () => {
         .filter((k) => k !== removed)
         .sort(),
     );
-    const d = svc.db();
+    const d = shop.svc.db();
     try {
       expect(d.prepare('SELECT removed FROM past_orders WHERE order_id = ?').get(ids[4])).toEqual({ removed: 1 });
     } finally {
       d.close();
     }
     await shot(page, 'history-drift-phone');
-    await s.close();
+    await shop.s.close();
   });
 
   it('lists every payment once when payments are made and deleted between two pages', async () => {
-    const ids = pastOrders(svc, 60, 1000);
-    s = await login(svc, 1);
-    const page = s.page;
+    const ids = pastOrders(shop.svc, 60, 1000);
+    shop.s = await login(shop.svc, 1);
+    const page = shop.s.page;
     await homeTab(page, 2);
     await tap(page.getByTestId('history-tab-1'));
     await expect.poll(() => history(page).getByTestId('payments-list-rows').getAttribute('data-count')).toBe('50');
     // what the first test left today: its 59 orders and two settled ones, all newer than these
-    const d = svc.db();
+    const d = shop.svc.db();
     const mine = (d.prepare('SELECT id FROM order_payments WHERE order_id IN (' + ids.join(',') + ') ORDER BY created_at DESC, id DESC').all() as Row[]).map((r) => 'pay' + r.id);
     const before = (
       d
@@ -168,8 +159,8 @@ describe('history pages while other tills work', () => {
         .all() as Row[]
     ).map((r) => 'pay' + r.id);
     d.close();
-    await settleElsewhere(svc, 'Table 3');
-    await settleElsewhere(svc, 'Table 4');
+    await settleElsewhere(shop.svc, 'Table 3');
+    await settleElsewhere(shop.svc, 'Table 4');
     const gone = before[2];
     const row = history(page).locator(`[data-testid="payment-row"][data-key="${gone}"]`);
     await swipe(row, -300);
@@ -182,26 +173,18 @@ describe('history pages while other tills work', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect([...keys].sort()).toEqual(before.filter((k) => k !== gone).sort());
     expect(mine.length).toBe(60);
-    await s.close();
+    await shop.s.close();
   });
 });
 
 describe('the period of the history', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-    pastOrders(svc, 3);
-    s = await login(svc, 0);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+  const shop = sharedShop(async (shop) => {
+    pastOrders(shop.svc, 3);
+    shop.s = await login(shop.svc, 0);
   });
 
   it('keeps the list of today when the date picker is left without a choice', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 2);
     await expect.poll(() => rows(page).count()).toBe(3);
     await tap(page.getByTestId('history-menu'));
@@ -224,7 +207,7 @@ describe('the period of the history', () => {
   });
 
   it('says why when the service refuses the period, and keeps the list', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 2);
     await tap(page.getByTestId('history-menu'));
     await tap(page.getByTestId('filter-100'));
@@ -248,21 +231,13 @@ describe('the period of the history', () => {
 });
 
 describe('a next page that does not come', () => {
-  let svc: RunningService;
-  let s: Session;
-
-  beforeAll(async () => {
-    svc = await startService();
-    pastOrders(svc, 55);
-    s = await login(svc, 0);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
+  const shop = sharedShop(async (shop) => {
+    pastOrders(shop.svc, 55);
+    shop.s = await login(shop.svc, 0);
   });
 
   it('leaves the footer blank; pulled up at the end it says to let go, which brings the page', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await homeTab(page, 2);
     const count = history(page).getByTestId('history-list-rows');
     const footer = history(page).getByTestId('history-list-footer');

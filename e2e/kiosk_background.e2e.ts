@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, newestCode, noAlert, onRoute, openStart, removeDir, settled, shot, startService, storeReady, tempDir, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, settled, sharedShop, shot, storeReady, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // The kiosk's background picture, chosen by the shop's login on "/bg_image": cropped, kept in the
@@ -67,47 +67,39 @@ async function exitKiosk(page: Page): Promise<void> {
 }
 
 describe('kiosk background picture', () => {
-  let svc: RunningService;
-  let dir: string;
-  let s: Session;
+  const shop = sharedShop(
+    async (shop) => {
+      profile = join(shop.dir, 'profile');
+      png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
+      shop.s = await launch({ width: 1280, height: 800, userDataDir: profile });
+    },
+    { dir: 'korvane-kiosk-bg-' },
+  );
   let profile: string;
   let png: string;
 
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-kiosk-bg-');
-    profile = join(dir, 'profile');
-    png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
-    s = await launch({ width: 1280, height: 800, userDataDir: profile });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (dir) removeDir(dir);
-  });
-
   it('chooses and crops a picture, which the kiosk shows and still shows after a reload', async () => {
-    await openStart(s, svc.url, { storeHook: true });
-    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    const mailed = newestCode(svc);
-    const login = s.page.waitForEvent('filechooser');
-    await s.page.getByTestId('index-get-started').click();
-    await s.page.getByTestId('login-way-album').click();
+    await openStart(shop.s, shop.svc.url, { storeHook: true });
+    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    const mailed = newestCode(shop.svc);
+    const login = shop.s.page.waitForEvent('filechooser');
+    await shop.s.page.getByTestId('index-get-started').click();
+    await shop.s.page.getByTestId('login-way-album').click();
     await (await login).setFiles(png);
-    await enterCode(s, svc, mailed);
-    await onRoute(s.page, '/home');
-    await openSystems(s.page);
-    await s.page.getByTestId('sys-pad-background').click();
-    await onRoute(s.page, '/bg_image');
-    await s.page.getByTestId('bg-none').waitFor();
-    expect(await s.page.getByTestId('bg-remove').count()).toBe(0);
-    await shot(s.page, 'kiosk-bg-none-tablet');
-    await s.page.setViewportSize({ width: 375, height: 812 });
-    await shot(s.page, 'kiosk-bg-none-phone');
-    await s.page.setViewportSize({ width: 1280, height: 800 });
+    await enterCode(shop.s, shop.svc, mailed);
+    await onRoute(shop.s.page, '/home');
+    await openSystems(shop.s.page);
+    await shop.s.page.getByTestId('sys-pad-background').click();
+    await onRoute(shop.s.page, '/bg_image');
+    await shop.s.page.getByTestId('bg-none').waitFor();
+    expect(await shop.s.page.getByTestId('bg-remove').count()).toBe(0);
+    await shot(shop.s.page, 'kiosk-bg-none-tablet');
+    await shop.s.page.setViewportSize({ width: 375, height: 812 });
+    await shot(shop.s.page, 'kiosk-bg-none-phone');
+    await shop.s.page.setViewportSize({ width: 1280, height: 800 });
 
     // A picture of our own: a warm gradient with a light band, drawn in the page.
-    const data = await s.page.evaluate(() => {
+    const data = await shop.s.page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 1600;
       c.height = 1000;
@@ -121,38 +113,38 @@ describe('kiosk background picture', () => {
       g.fillRect(0, 420, 1600, 160);
       return c.toDataURL('image/png').split(',')[1];
     });
-    const picture = join(dir, 'terrace.png');
+    const picture = join(shop.dir, 'terrace.png');
     writeFileSync(picture, Buffer.from(data, 'base64'));
 
     // Cancelling the picker changes nothing.
-    const cancelled = s.page.waitForEvent('filechooser');
-    await s.page.getByTestId('bg-change').click();
+    const cancelled = shop.s.page.waitForEvent('filechooser');
+    await shop.s.page.getByTestId('bg-change').click();
     await (await cancelled).setFiles([]);
-    expect(await s.page.getByTestId('bg-none').count()).toBe(1);
+    expect(await shop.s.page.getByTestId('bg-none').count()).toBe(1);
 
-    const chooser = s.page.waitForEvent('filechooser');
-    await s.page.getByTestId('bg-change').click();
+    const chooser = shop.s.page.waitForEvent('filechooser');
+    await shop.s.page.getByTestId('bg-change').click();
     await (await chooser).setFiles(picture);
-    await cropDone(s.page);
-    await expect.poll(() => s.page.getByTestId('bg-preview').count(), { timeout: 15000 }).toBe(1);
-    await expect.poll(() => s.page.getByTestId('bg-remove').count()).toBe(1);
-    const first = await stored(s.page);
+    await cropDone(shop.s.page);
+    await expect.poll(() => shop.s.page.getByTestId('bg-preview').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => shop.s.page.getByTestId('bg-remove').count()).toBe(1);
+    const first = await stored(shop.s.page);
     expect(first.path).toMatch(/^\/documents\/background_\d+\.jpg$/);
     expect(first.file).toBe(true);
-    await shot(s.page, 'kiosk-bg-set-tablet');
-    await s.page.setViewportSize({ width: 375, height: 812 });
-    await shot(s.page, 'kiosk-bg-set-phone');
-    await s.page.setViewportSize({ width: 1280, height: 800 });
+    await shot(shop.s.page, 'kiosk-bg-set-tablet');
+    await shop.s.page.setViewportSize({ width: 375, height: 812 });
+    await shot(shop.s.page, 'kiosk-bg-set-phone');
+    await shop.s.page.setViewportSize({ width: 1280, height: 800 });
 
     // A second picture replaces the first: only the latest copy stays.
-    const again = s.page.waitForEvent('filechooser');
-    await s.page.getByTestId('bg-change').click();
+    const again = shop.s.page.waitForEvent('filechooser');
+    await shop.s.page.getByTestId('bg-change').click();
     await (await again).setFiles(picture);
-    await cropDone(s.page);
-    await expect.poll(async () => (await stored(s.page)).path).not.toBe(first.path);
-    const second = await stored(s.page);
+    await cropDone(shop.s.page);
+    await expect.poll(async () => (await stored(shop.s.page)).path).not.toBe(first.path);
+    const second = await stored(shop.s.page);
     expect(second.file).toBe(true);
-    const old = await s.page.evaluate(async (name) => {
+    const old = await shop.s.page.evaluate(async (name) => {
       const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       try {
         await d.getFileHandle(name);
@@ -164,67 +156,67 @@ describe('kiosk background picture', () => {
     expect(old).toBe(false);
 
     // Open the kiosk (a kiosk password first, as none is set yet).
-    await s.page.getByTestId('bg-image-page').getByTestId('back').click();
-    await onRoute(s.page, '/systems');
-    await s.page.getByTestId('sys-pad-open').click();
-    await onRoute(s.page, '/systems_aspad');
-    for (const id of ['as-pad-password', 'as-pad-confirm']) await s.page.getByTestId(id).locator('input').fill(PASSWORD);
-    await s.page.getByTestId('as-pad-apply').click();
-    await onRoute(s.page, '/pad_interface');
-    const bg = s.page.getByTestId('kiosk-background');
+    await shop.s.page.getByTestId('bg-image-page').getByTestId('back').click();
+    await onRoute(shop.s.page, '/systems');
+    await shop.s.page.getByTestId('sys-pad-open').click();
+    await onRoute(shop.s.page, '/systems_aspad');
+    for (const id of ['as-pad-password', 'as-pad-confirm']) await shop.s.page.getByTestId(id).locator('input').fill(PASSWORD);
+    await shop.s.page.getByTestId('as-pad-apply').click();
+    await onRoute(shop.s.page, '/pad_interface');
+    const bg = shop.s.page.getByTestId('kiosk-background');
     await expect.poll(() => bg.getAttribute('data-custom')).toBe('1');
     expect(await bg.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('blob:');
-    await expect.poll(() => s.page.getByTestId('kiosk-company').textContent()).toBe('LE PETIT KORVANE');
-    await shot(s.page, 'kiosk-welcome-picture-tablet');
+    await expect.poll(() => shop.s.page.getByTestId('kiosk-company').textContent()).toBe('LE PETIT KORVANE');
+    await shot(shop.s.page, 'kiosk-welcome-picture-tablet');
 
     // A reload: the shop's login gives its code again and the device opens the kiosk with the picture.
-    const before = newestCode(svc);
-    await s.page.reload();
-    await enterCode(s, svc, before);
-    await onRoute(s.page, '/pad_interface');
-    await expect.poll(() => s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('1');
+    const before = newestCode(shop.svc);
+    await shop.s.page.reload();
+    await enterCode(shop.s, shop.svc, before);
+    await onRoute(shop.s.page, '/pad_interface');
+    await expect.poll(() => shop.s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('1');
   });
 
   it('removes the picture, and the kiosk shows the built-in one again', async () => {
-    await exitKiosk(s.page);
-    await openSystems(s.page);
-    await s.page.getByTestId('sys-pad-background').click();
-    await onRoute(s.page, '/bg_image');
-    await s.page.getByTestId('bg-remove').click();
-    await s.page.getByTestId('bg-none').waitFor();
-    expect(await stored(s.page)).toEqual({ path: null, file: false });
-    await s.page.getByTestId('bg-image-page').getByTestId('back').click();
-    await onRoute(s.page, '/systems');
+    await exitKiosk(shop.s.page);
+    await openSystems(shop.s.page);
+    await shop.s.page.getByTestId('sys-pad-background').click();
+    await onRoute(shop.s.page, '/bg_image');
+    await shop.s.page.getByTestId('bg-remove').click();
+    await shop.s.page.getByTestId('bg-none').waitFor();
+    expect(await stored(shop.s.page)).toEqual({ path: null, file: false });
+    await shop.s.page.getByTestId('bg-image-page').getByTestId('back').click();
+    await onRoute(shop.s.page, '/systems');
     // The password is set now: the kiosk opens at once.
-    await s.page.getByTestId('sys-pad-open').click();
-    await onRoute(s.page, '/pad_interface');
-    await s.page.getByTestId('kiosk-welcome').waitFor();
-    await expect.poll(() => s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
-    await shot(s.page, 'kiosk-welcome-default-tablet');
+    await shop.s.page.getByTestId('sys-pad-open').click();
+    await onRoute(shop.s.page, '/pad_interface');
+    await shop.s.page.getByTestId('kiosk-welcome').waitFor();
+    await expect.poll(() => shop.s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
+    await shot(shop.s.page, 'kiosk-welcome-default-tablet');
 
     // Take-away only: chosen on the settings page, stored at once; the kiosk then opens on the
     // take-away ordering view, without "Quit".
-    await exitKiosk(s.page);
-    await openSystems(s.page);
-    await s.page.getByTestId('sys-pad-mode').click();
-    const sheet = s.page.locator('ion-action-sheet.kv-pad-mode-sheet');
+    await exitKiosk(shop.s.page);
+    await openSystems(shop.s.page);
+    await shop.s.page.getByTestId('sys-pad-mode').click();
+    const sheet = shop.s.page.locator('ion-action-sheet.kv-pad-mode-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.locator('.action-sheet-sub-title').textContent()).toBe('PAD Interface Mode');
-    await settled(s.page);
-    await shot(s.page, 'systems-pad-mode-tablet');
+    await settled(shop.s.page);
+    await shot(shop.s.page, 'systems-pad-mode-tablet');
     await sheet.locator('button', { hasText: 'Takeaway only' }).click();
-    await expect.poll(() => s.page.locator('ion-action-sheet').count()).toBe(0);
-    const mode = await s.page.evaluate(async () => {
+    await expect.poll(() => shop.s.page.locator('ion-action-sheet').count()).toBe(0);
+    const mode = await shop.s.page.evaluate(async () => {
       const db = await (window as any).korvaneStore.GenericDatabase.getAdapter();
       return (await db.rawQuery('SELECT mode FROM padui'))[0].mode;
     });
     expect(mode).toBe(1);
-    await s.page.getByTestId('sys-pad-open').click();
-    await onRoute(s.page, '/pad_interface');
-    await s.page.getByTestId('kiosk-ordering').waitFor();
-    expect(await s.page.getByTestId('kiosk-ordering').getAttribute('data-type')).toBe('1');
-    expect(await s.page.getByTestId('pad-quit').count()).toBe(0);
-    expect(await s.page.getByTestId('kiosk-welcome').count()).toBe(0);
-    await shot(s.page, 'kiosk-takeaway-only-tablet');
+    await shop.s.page.getByTestId('sys-pad-open').click();
+    await onRoute(shop.s.page, '/pad_interface');
+    await shop.s.page.getByTestId('kiosk-ordering').waitFor();
+    expect(await shop.s.page.getByTestId('kiosk-ordering').getAttribute('data-type')).toBe('1');
+    expect(await shop.s.page.getByTestId('pad-quit').count()).toBe(0);
+    expect(await shop.s.page.getByTestId('kiosk-welcome').count()).toBe(0);
+    await shot(shop.s.page, 'kiosk-takeaway-only-tablet');
   });
 });

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { launch, onRoute, sharedShop, shot } from './harness';
+import { demoHome, launch, sharedShop, shot } from './harness';
 
 // The language choice sheet, opened from the "more" tab of the demo shop.
 
 describe('language choice sheet', () => {
   const shop = sharedShop(async (shop) => {
     shop.s = await launch();
-    await shop.s.page.goto(shop.svc.url + '/');
-    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    await shop.s.page.getByTestId('index-demo').click();
-    await onRoute(shop.s.page, '/home');
+    await demoHome(shop.s.page, shop.svc.url);
     await shop.s.page.getByTestId('home-tab-3').click();
     await shop.s.page.getByTestId('more-grid').waitFor();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, middleOf, notBusy, onRoute, settled, shot, startService, tap, touchDrag, ownEachTest } from './harness';
+import { demoWithMenu, middleOf, notBusy, onRoute, settled, shot, tap, touchDrag, ownEachTest, ownShop } from './harness';
 import { tile, top } from './catalogue_helpers';
 
 // The letter index of a configurable item's group sheet on a phone: a finger dragged down the
@@ -44,9 +44,7 @@ const sheetTop = async (page: Page) => (await page.getByTestId('group-sheet').bo
 
 describe('the letter index of the group sheet', () => {
   it('scrolls to the letter under a dragging finger or mouse, and never moves or closes the sheet', async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
-    const page = s.page;
+    const { page } = await ownShop(rig, (svc) => demoWithMenu(svc, { hasTouch: true }));
     await openGroupSheet(page);
     await page.getByTestId('group-description').locator('input').fill('Desserts du soir');
     const firstRow = page.locator('[data-candidate]').first();

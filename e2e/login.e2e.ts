@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { hashSecret } from '../service/lib/secrets';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, newestCode, noAlert, openStart, openWay, removeDir, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, openStart, openWay, sharedService, shot, topRoute, type RunningService, type Session } from './harness';
 import { qrPng, qrY4m } from './login_qr';
 
 // Each login way, from a fresh browser profile to the home page.
@@ -35,21 +35,12 @@ async function fromAlbum(s: Session, svc: RunningService, png: string): Promise<
 }
 
 describe('logins', () => {
-  let svc: RunningService;
-  let dir: string;
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-login-');
-  });
-  afterAll(async () => {
-    await svc?.stop();
-    removeDir(dir);
-  });
+  const shop = sharedService({ dir: 'korvane-login-' });
 
   it('demo login reaches the home page with the test-mode banner', async () => {
     const s = await launch();
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await shot(s.page, 'login-index');
       await s.page.getByTestId('index-get-started').click();
       await s.page.getByTestId('login-way-signup').waitFor();
@@ -72,9 +63,9 @@ describe('logins', () => {
   });
 
   it('a staff QR code shown to the camera logs in (no banner)', async () => {
-    const s = await launch({ fakeCamera: qrY4m(ls.staffQrTokens[0], join(dir, 'staff.y4m')) });
+    const s = await launch({ fakeCamera: qrY4m(ls.staffQrTokens[0], join(shop.dir, 'staff.y4m')) });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await openWay(s, 'scan');
       await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
       expect(await s.page.getByTestId('home-demo-banner').count()).toBe(0);
@@ -85,9 +76,9 @@ describe('logins', () => {
   });
 
   it('the reader closes with its back button', async () => {
-    const s = await launch({ fakeCamera: qrY4m('', join(dir, 'blank.y4m')) });
+    const s = await launch({ fakeCamera: qrY4m('', join(shop.dir, 'blank.y4m')) });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await openWay(s, 'scan');
       await s.page.getByTestId('qr-reader').waitFor();
       await shot(s.page, 'login-reader');
@@ -99,10 +90,10 @@ describe('logins', () => {
   });
 
   it('the same kind of token read from an album picture logs in', async () => {
-    const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff.png'));
+    const png = await qrPng(ls.staffQrTokens[1], join(shop.dir, 'staff.png'));
     const s = await launch();
     try {
-      await fromAlbum(s, svc, png);
+      await fromAlbum(s, shop.svc, png);
       await expect.poll(() => topRoute(s)).toBe('/home');
     } finally {
       await s.close();
@@ -110,10 +101,10 @@ describe('logins', () => {
   });
 
   it('a staff token already bound to another device is refused with its warning', async () => {
-    const png = await qrPng(ls.staffQrTokens[1], join(dir, 'staff2.png'));
+    const png = await qrPng(ls.staffQrTokens[1], join(shop.dir, 'staff2.png'));
     const s = await launch();
     try {
-      await fromAlbum(s, svc, png);
+      await fromAlbum(s, shop.svc, png);
       await s.page.locator('ion-alert').filter({ hasText: 'This account is already linked to a device. Please unbind it first.' }).waitFor();
       expect(await topRoute(s)).toBe('/index');
     } finally {
@@ -122,15 +113,15 @@ describe('logins', () => {
   });
 
   it('a version-1 shop logs in with the code the service mailed', async () => {
-    const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
+    const png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
     const s = await launch();
     try {
-      const before = newestCode(svc, 2);
-      await fromAlbum(s, svc, png);
+      const before = newestCode(shop.svc, 2);
+      await fromAlbum(s, shop.svc, png);
       await codeSheet(s);
-      await expect.poll(() => newestCode(svc, 2) !== before).toBe(true);
+      await expect.poll(() => newestCode(shop.svc, 2) !== before).toBe(true);
       // a wrong code is refused and empties the field
-      const good = newestCode(svc, 2)!;
+      const good = newestCode(shop.svc, 2)!;
       await s.page.getByTestId('code-input').fill(String((Number(good) + 1) % 100000).padStart(5, '0'));
       const alert = s.page.locator('ion-alert').filter({ hasText: 'The verification code is incorrect.' });
       await alert.waitFor();
@@ -143,7 +134,7 @@ describe('logins', () => {
       await sent.waitFor();
       await sent.locator('button').click();
       await noAlert(s.page);
-      await enterMailedCode(s, svc, good);
+      await enterMailedCode(s, shop.svc, good);
       await expect.poll(() => topRoute(s)).toBe('/home');
       await shot(s.page, 'login-v1-home');
     } finally {
@@ -152,12 +143,12 @@ describe('logins', () => {
   });
 
   it('the phone number and password of a shop login log in', async () => {
-    const db = svc.db();
+    const db = shop.svc.db();
     db.prepare('INSERT INTO shop_phone_logins(store_id, phone, password_hash) VALUES(2, ?, ?)').run('0611223344', await hashSecret('secret-pass'));
     db.close();
     const s = await launch();
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await openWay(s, 'phone');
       await s.page.getByTestId('phone-password-page').waitFor();
       // too short: refused on the device, nothing is sent
@@ -174,9 +165,9 @@ describe('logins', () => {
       await s.page.locator('ion-toast').filter({ hasText: 'The username or password you entered is incorrect.' }).waitFor();
       await shot(s.page, 'login-phone-page');
       await s.page.locator('[data-testid=password-field] input').fill('secret-pass');
-      const before = newestCode(svc, 2);
+      const before = newestCode(shop.svc, 2);
       await s.page.getByTestId('phone-login-apply').click();
-      await enterMailedCode(s, svc, before);
+      await enterMailedCode(s, shop.svc, before);
       await expect.poll(() => topRoute(s)).toBe('/home');
     } finally {
       await s.close();

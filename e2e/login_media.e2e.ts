@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launch, removeDir, settled, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, settled, sharedShop, shot, type RunningService, type Session } from './harness';
 import { grayPng, qrStackPng, qrY4m } from './login_qr';
 
 // Code reading from pictures and the product photos with their cropper, driven in Chromium on a
@@ -75,24 +75,17 @@ async function mediaPage(svc: RunningService, code: { js: string; css: string },
 }
 
 describe('pictures', () => {
-  let svc: RunningService;
-  let s: Session;
-  let dir: string;
+  const shop = sharedShop(
+    async (shop) => {
+      code = await bundle();
+      shop.s = await mediaPage(shop.svc, code);
+    },
+    { dir: 'korvane-media-' },
+  );
   let code: { js: string; css: string };
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-media-');
-    code = await bundle();
-    s = await mediaPage(svc, code);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    removeDir(dir);
-  });
 
   /** Starts a call in the page; the picture is handed in as bytes or through the file chooser. */
-  const start = (fn: MediaCall, bytes?: number[], page = s) =>
+  const start = (fn: MediaCall, bytes?: number[], page = shop.s) =>
     page.page.evaluate(
       ([f, b]) => {
         const m = (window as unknown as { __medias: Record<string, (x?: Blob) => Promise<Blob | string | null>> }).__medias;
@@ -107,30 +100,30 @@ describe('pictures', () => {
       },
       [fn, bytes] as const,
     );
-  const result = (page = s) => page.page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
+  const result = (page = shop.s) => page.page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
   const bytes = (file: string) => [...readFileSync(file)];
 
   it.each([
     ['a picture with no code gives nothing', [] as string[], null],
     ['a picture with two codes gives the first', ['first-code-text', 'second-code-text'], 'first-code-text'],
   ])('%s', async (_n, texts, expected) => {
-    await start('readQr', bytes(qrStackPng(texts, join(dir, `codes${texts.length}.png`))));
+    await start('readQr', bytes(qrStackPng(texts, join(shop.dir, `codes${texts.length}.png`))));
     expect(await result()).toBe(expected);
   });
 
   it('an album picture is cropped to 1 : 1.25, at most 1000 x 1250, as JPEG', async () => {
-    const photo = grayPng(join(dir, 'photo.png'), 2400, 1800, (x, y) => (((x >> 5) + (y >> 5)) % 2 ? 60 : 200));
-    const chooser = s.page.waitForEvent('filechooser');
+    const photo = grayPng(join(shop.dir, 'photo.png'), 2400, 1800, (x, y) => (((x >> 5) + (y >> 5)) % 2 ? 60 : 200));
+    const chooser = shop.s.page.waitForEvent('filechooser');
     await start('getAlbum');
     const fc = await chooser;
     expect(fc.isMultiple()).toBe(false);
     await fc.setFiles(photo);
-    await s.page.getByTestId('cropper').waitFor();
-    await expect.poll(() => s.page.locator('cropper-selection').evaluate((e) => Number(e.getAttribute('width')))).toBeGreaterThan(0);
+    await shop.s.page.getByTestId('cropper').waitFor();
+    await expect.poll(() => shop.s.page.locator('cropper-selection').evaluate((e) => Number(e.getAttribute('width')))).toBeGreaterThan(0);
     // only for the picture: let the sheet finish sliding in
-    await settled(s.page);
-    await shot(s.page, 'media-cropper');
-    await s.page.getByTestId('crop-done').click();
+    await settled(shop.s.page);
+    await shot(shop.s.page, 'media-cropper');
+    await shop.s.page.getByTestId('crop-done').click();
     const r = (await result()) as { type: string; width: number; height: number };
     expect(r.type).toBe('image/jpeg');
     expect(r.width).toBeLessThanOrEqual(1000);
@@ -139,23 +132,23 @@ describe('pictures', () => {
   });
 
   it('a camera picture whose crop is cancelled gives nothing', async () => {
-    const photo = grayPng(join(dir, 'small.png'), 400, 300, (x) => x % 256);
-    const chooser = s.page.waitForEvent('filechooser');
+    const photo = grayPng(join(shop.dir, 'small.png'), 400, 300, (x) => x % 256);
+    const chooser = shop.s.page.waitForEvent('filechooser');
     await start('takePhoto');
     const fc = await chooser;
     expect(await fc.element().getAttribute('capture')).toBe('environment');
     await fc.setFiles(photo);
-    await s.page.getByTestId('cropper').waitFor();
-    await s.page.getByTestId('crop-cancel').click();
+    await shop.s.page.getByTestId('cropper').waitFor();
+    await shop.s.page.getByTestId('crop-cancel').click();
     expect(await result()).toBeNull();
   });
 
   it('the full-screen reader gives the first code it reads, and "" when left with its back button', async () => {
     await start('scanView');
-    await s.page.getByTestId('scan-only').waitFor();
-    await s.page.getByTestId('reader-back').click();
+    await shop.s.page.getByTestId('scan-only').waitFor();
+    await shop.s.page.getByTestId('reader-back').click();
     expect(await result()).toBe('');
-    const cam = await mediaPage(svc, code, qrY4m('code-from-the-camera', join(dir, 'cam.y4m')));
+    const cam = await mediaPage(shop.svc, code, qrY4m('code-from-the-camera', join(shop.dir, 'cam.y4m')));
     try {
       await start('scanView', undefined, cam);
       expect(await result(cam)).toBe('code-from-the-camera');

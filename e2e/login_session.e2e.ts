@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { loginSettings } from '../service/seed/100_menu';
 import { findSession, revokeSession } from '../service/lib/sessions';
 import { loadConfig } from '../service/config';
-import { launch, noAlert, openStart, openWay, removeDir, settled, shot, startService, tempDir, topRoute, type RunningService, type Session } from './harness';
+import { launch, noAlert, openStart, openWay, settled, sharedService, shot, topRoute, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // What lasts after a login: a restart keeps it, a revoked device is logged out, an update
@@ -23,23 +23,14 @@ async function albumLogin(s: Session, png: string): Promise<void> {
 }
 
 describe('the login lasts, and ends when the service says so', () => {
-  let svc: RunningService;
-  let dir: string;
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-session-');
-  });
-  afterAll(async () => {
-    await svc?.stop();
-    removeDir(dir);
-  });
+  const shop = sharedService({ dir: 'korvane-session-' });
 
   it('a restart keeps the login without any login request; a revoked device is sent back to the start page', async () => {
-    const profile = join(dir, 'profile');
-    const png = await qrPng(ls.staffQrTokens[0], join(dir, 'staff.png'));
+    const profile = join(shop.dir, 'profile');
+    const png = await qrPng(ls.staffQrTokens[0], join(shop.dir, 'staff.png'));
     let s = await launch({ userDataDir: profile });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await albumLogin(s, png);
     } finally {
       await s.close();
@@ -51,12 +42,12 @@ describe('the login lasts, and ends when the service says so', () => {
       s.page.on('request', (r) => {
         if (r.url().includes('/erp/LoginResto/') || r.url().includes('/erp/login/')) logins.push(r.url());
       });
-      await s.page.goto(svc.url + '/');
+      await s.page.goto(shop.svc.url + '/');
       await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
       expect(logins).toEqual([]);
       await shot(s.page, 'session-restart-home');
 
-      const db = svc.db();
+      const db = shop.svc.db();
       revokeSession(db, findSession(db, cfg, ls.staffQrTokens[0])!.id);
       db.close();
       // the next request of a page meets the revoked login
@@ -76,7 +67,7 @@ describe('the login lasts, and ends when the service says so', () => {
     // and the next start shows the login ways again
     s = await launch({ userDataDir: profile });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       expect(await topRoute(s)).toBe('/index');
     } finally {
       await s.close();
@@ -85,7 +76,7 @@ describe('the login lasts, and ends when the service says so', () => {
 
   /** The last code the service mailed to the version-1 shop. */
   const mailedCode = () => {
-    const db = svc.db();
+    const db = shop.svc.db();
     try {
       return (db.prepare('SELECT code FROM mail_outbox WHERE store_id = 2 ORDER BY id DESC LIMIT 1').get() as { code: string } | undefined)?.code ?? '';
     } finally {
@@ -95,10 +86,10 @@ describe('the login lasts, and ends when the service says so', () => {
 
   /** Logs a new profile in to the version-1 shop with the code the service mailed. */
   async function v1Login(profile: string): Promise<void> {
-    const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
+    const png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
     const s = await launch({ userDataDir: profile });
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       const before = mailedCode();
       const chooser = s.page.waitForEvent('filechooser');
       await openWay(s, 'album');
@@ -114,14 +105,14 @@ describe('the login lasts, and ends when the service says so', () => {
   }
 
   it('a shop login that starts without the service stays logged in, and checks its token again once back', async () => {
-    const profile = join(dir, 'profile-v1');
+    const profile = join(shop.dir, 'profile-v1');
     await v1Login(profile);
 
     // no answer from the service: the login stays and the home page opens
     let s = await launch({ userDataDir: profile });
     try {
       await s.page.route('**/erp/**', (r) => r.abort('internetdisconnected'));
-      await s.page.goto(svc.url + '/');
+      await s.page.goto(shop.svc.url + '/');
       await expect.poll(() => topRoute(s), { timeout: 20000 }).toBe('/home');
     } finally {
       await s.close();
@@ -131,7 +122,7 @@ describe('the login lasts, and ends when the service says so', () => {
     s = await launch({ userDataDir: profile });
     try {
       const before = mailedCode();
-      await s.page.goto(svc.url + '/');
+      await s.page.goto(shop.svc.url + '/');
       await s.page.getByTestId('code-sheet').waitFor();
       await expect.poll(() => mailedCode() !== before).toBe(true);
     } finally {
@@ -140,7 +131,7 @@ describe('the login lasts, and ends when the service says so', () => {
   });
 
   it('a shop login whose token check loses its reply, or gets one without its code, stays logged in', async () => {
-    const profile = join(dir, 'profile-v1-lost');
+    const profile = join(shop.dir, 'profile-v1-lost');
     await v1Login(profile);
     const replies: [string, (route: Route) => Promise<void>][] = [
       ['lost on the way back', (route) => route.abort('failed')],
@@ -155,7 +146,7 @@ describe('the login lasts, and ends when the service says so', () => {
           reached = true;
           await answer(route);
         });
-        await s.page.goto(svc.url + '/');
+        await s.page.goto(shop.svc.url + '/');
         await expect.poll(() => topRoute(s), { timeout: 20000, message: what }).toBe('/home');
         expect(reached, what).toBe(true);
         await shot(s.page, `session-v1-reply-${what.replace(/ /g, '-')}`);
@@ -168,7 +159,7 @@ describe('the login lasts, and ends when the service says so', () => {
   it('a reply asking for an update opens the download page, or the update dialog once the more tab was shown', async () => {
     const s = await launch();
     try {
-      await openStart(s, svc.url);
+      await openStart(s, shop.svc.url);
       await s.page.getByTestId('index-demo').click();
       await expect.poll(() => topRoute(s)).toBe('/home');
       await s.page.route('**/erp/cafe/recordsV2', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ Response: { Status: 'FAILED', Code: '78901', Message: '' } }) }));
@@ -204,7 +195,7 @@ describe('the login lasts, and ends when the service says so', () => {
     const s = await launch();
     try {
       // WebAuthn needs a domain name, not an address.
-      const url = svc.url.replace('127.0.0.1', 'localhost');
+      const url = shop.svc.url.replace('127.0.0.1', 'localhost');
       await openStart(s, url);
       const cdp = await s.context.newCDPSession(s.page);
       await cdp.send('WebAuthn.enable');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FR } from '../src/languages/texts_fr';
 import { EN } from '../src/languages/texts_en';
-import { launch, noAlert, onRoute, sharedShop, shot, topRoute } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot, topRoute } from './harness';
 
 // The "more" tab on the demo shop: the staff menu, the language, the catalogue download and the
 // logout, which a restart does not undo.
@@ -24,11 +24,7 @@ describe('more tab on the demo shop', () => {
   const shop = sharedShop(
     async (shop) => {
       shop.s = await launch({ userDataDir: shop.dir });
-      await shop.s.page.goto(shop.svc.url + '/');
-      await shop.s.page.getByTestId('index-page').waitFor();
-      await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-      await shop.s.page.getByTestId('index-demo').click();
-      await onRoute(shop.s.page, '/home');
+      await demoHome(shop.s.page, shop.svc.url);
       await openMore(shop.s.page);
     },
     { dir: 'korvane-more-profile-' },

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, launch, notBusy, onRoute, sheetGone, shot, startService, type RunningService, type Session } from './harness';
+import { inStore, launch, notBusy, onRoute, sharedService, sheetGone, shot, type RunningService, type Session } from './harness';
 
 // A shop's first day on a phone: a dish made in the back office (its "Sale online" switch left
 // off) is sold from the sales tab and priced by the service, while the guest kiosk does not
@@ -89,16 +89,10 @@ const sql = (svc: RunningService, text: string, ...args: unknown[]) => {
 };
 
 describe("a shop's first day", () => {
-  let svc: RunningService;
-  beforeAll(async () => {
-    svc = await startService();
-  });
-  afterAll(async () => {
-    await svc?.stop();
-  });
+  const shop = sharedService();
 
   it('sells a new dish whose "Sale online" is off from the sales tab, priced by the service; the kiosk does not offer it', async () => {
-    const s = await demoLogin(svc);
+    const s = await demoLogin(shop.svc);
     try {
       const page = s.page;
       await page.getByTestId('home-tab-3').tap();
@@ -126,7 +120,7 @@ describe("a shop's first day", () => {
       await top(page).getByTestId('back').tap();
       await onRoute(page, '/products');
       await notBusy(page);
-      const db = svc.db();
+      const db = shop.svc.db();
       const made = db.prepare("SELECT entity_id, status, price, cat_key FROM menu_products WHERE store_id = 1 AND sku = 'SODA1'").get() as Row;
       db.close();
       expect(made).toMatchObject({ status: 0, price: 350, cat_key: '_15_' });
@@ -141,7 +135,7 @@ describe("a shop's first day", () => {
       await expect.poll(() => page.getByTestId(`product-qty-${made.entity_id}`).textContent()).toBe('1');
       await send(page);
       await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-      expect(openOrderOf(svc, 'Table 4')!.lines).toEqual([{ name: 'Lemon soda', sku: 'SODA1', price: 350, qty: 1, total_inc_tax: 420 }]);
+      expect(openOrderOf(shop.svc, 'Table 4')!.lines).toEqual([{ name: 'Lemon soda', sku: 'SODA1', price: 350, qty: 1, total_inc_tax: 420 }]);
       await shot(page, 'first-day-sent');
 
       // the guest kiosk lists the dishes on sale only
@@ -156,7 +150,7 @@ describe("a shop's first day", () => {
         .locator('[data-testid^="product-"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((t) => /^product-\d+$/.test(t)));
       const onSale = (() => {
-        const d = svc.db();
+        const d = shop.svc.db();
         try {
           return (d.prepare("SELECT entity_id FROM menu_products WHERE store_id = 1 AND status = 1 AND cat_key LIKE '%\\_15\\_%' ESCAPE '\\' ORDER BY position, entity_id").all() as Row[]).map(
             (r) => `product-${r.entity_id}`,
@@ -175,7 +169,7 @@ describe("a shop's first day", () => {
   });
 
   it('downloads the menu again when a dish is out of step with it, says so, and keeps cart and table', async () => {
-    const s = await demoLogin(svc);
+    const s = await demoLogin(shop.svc);
     try {
       const page = s.page;
       await withMenu(s);
@@ -183,7 +177,7 @@ describe("a shop's first day", () => {
       await page.getByTestId('product-add-1001').tap();
       await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
       // the manager changed the soup's price on another device since this download
-      sql(svc, 'UPDATE menu_products SET price = 790 WHERE store_id = 1 AND entity_id = 1001');
+      sql(shop.svc, 'UPDATE menu_products SET price = 790 WHERE store_id = 1 AND entity_id = 1001');
       await send(page);
       const alert = page.locator('ion-alert:not(.overlay-hidden)');
       await alert.waitFor();
@@ -195,15 +189,15 @@ describe("a shop's first day", () => {
       await expect.poll(() => page.getByTestId('product-price-1001').textContent()).toContain('7,90€');
       expect(await page.getByTestId('place-title').textContent()).toContain('Table 6');
       expect(await inStore<number>(page, 'return (await k.Mycart.getInstance().getShort()).qty;')).toBe(1);
-      expect(openOrderOf(svc, 'Table 6')?.lines ?? []).toEqual([]);
+      expect(openOrderOf(shop.svc, 'Table 6')?.lines ?? []).toEqual([]);
     } finally {
-      sql(svc, 'UPDATE menu_products SET price = 750 WHERE store_id = 1 AND entity_id = 1001');
+      sql(shop.svc, 'UPDATE menu_products SET price = 750 WHERE store_id = 1 AND entity_id = 1001');
       await s.close();
     }
   });
 
   it('queues one kitchen job with the sent dishes; a send again after a lost reply queues none', async () => {
-    const s = await demoLogin(svc);
+    const s = await demoLogin(shop.svc);
     try {
       const page = s.page;
       await withMenu(s);
@@ -222,9 +216,9 @@ describe("a shop's first day", () => {
         await route.abort('connectionreset');
       });
       await send(page);
-      await expect.poll(() => openOrderOf(svc, 'Table 8')?.lines.length).toBe(2);
-      const o = openOrderOf(svc, 'Table 8')!;
-      expect(kitchenJobs(svc, o.id)).toEqual([
+      await expect.poll(() => openOrderOf(shop.svc, 'Table 8')?.lines.length).toBe(2);
+      const o = openOrderOf(shop.svc, 'Table 8')!;
+      expect(kitchenJobs(shop.svc, o.id)).toEqual([
         [
           1,
           [
@@ -241,11 +235,11 @@ describe("a shop's first day", () => {
       // the cart is still there: the waiter sends it again
       await send(page);
       await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-      expect(openOrderOf(svc, 'Table 8')!.lines.map((l) => [l.name, l.qty])).toEqual([
+      expect(openOrderOf(shop.svc, 'Table 8')!.lines.map((l) => [l.name, l.qty])).toEqual([
         ['Onion soup', 1],
         ['Tomato bruschetta', 2],
       ]);
-      expect(kitchenJobs(svc, o.id)).toHaveLength(1);
+      expect(kitchenJobs(shop.svc, o.id)).toHaveLength(1);
     } finally {
       await s.close();
     }

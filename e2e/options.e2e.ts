@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, sharedShop, shot, type RunningService } from './harness';
 import { drag, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
 
 // Option groups, a product's extra options and groups, the categories page and a configurable
@@ -40,23 +40,29 @@ async function salesTab(page: Page): Promise<void> {
 
 const cart = (page: Page) => store<Row>(page, 'return await k.Mycart.getInstance().getShort();');
 
+/** The categories' ids in the order the service keeps them. */
+const categoryOrder = (svc: RunningService) => query(svc, 'SELECT entity_id FROM menu_categories WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+
+/** Holds a category row until the order's save button shows, then drags one row's handle onto another's and saves the order. */
+async function reorder(page: Page, held: string, from: string, to: string): Promise<void> {
+  const box = (await top(page).getByTestId(held).boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await top(page).getByTestId('save-category-order').waitFor();
+  await page.mouse.up();
+  await drag(page, from, to);
+  await top(page).getByTestId('save-category-order').click();
+}
+
 describe('options, categories and configurable items', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    await openTile(shop.s, shop.svc.url, 50, '/options');
+  });
   let cuisson = 0;
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    await openTile(s, svc.url, 50, '/options');
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('makes the group "Cuisson" with three options, renamed and saved, mirrored on the device', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await expect.poll(() => top(page).locator('[data-testid^="group-"]').count()).toBe(4);
     await shot(page, 'options-groups');
     await top(page).getByTestId('fab-add').click();
@@ -72,7 +78,7 @@ describe('options, categories and configurable items', () => {
     await shot(page, 'options-editor');
     await top(page).getByTestId('group-save').click();
     await onRoute(page, '/options');
-    const [g] = query(svc, "SELECT entity_id, options FROM menu_groups WHERE store_id = 1 AND name = 'Cuisson'");
+    const [g] = query(shop.svc, "SELECT entity_id, options FROM menu_groups WHERE store_id = 1 AND name = 'Cuisson'");
     expect(JSON.parse(g.options)).toEqual(['Bleu', 'Saignant', 'À point']);
     cuisson = g.entity_id;
     await top(page).getByTestId(`group-${cuisson}`).waitFor();
@@ -81,7 +87,7 @@ describe('options, categories and configurable items', () => {
   });
 
   it('gives "Cuisson" to a product, which the sales tab then offers; a swipe takes it off for good', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await back(page, '/home');
     await tile(page, 3, '/products');
     await editProduct(page, 1105);
@@ -102,7 +108,7 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('product-save').click();
     await onRoute(page, '/products');
     await settle(page);
-    expect(query(svc, 'SELECT options_cmpx FROM menu_products WHERE entity_id = 1105')[0].options_cmpx).toBe(`[${cuisson}]`);
+    expect(query(shop.svc, 'SELECT options_cmpx FROM menu_products WHERE entity_id = 1105')[0].options_cmpx).toBe(`[${cuisson}]`);
 
     await back(page, '/home');
     await salesTab(page);
@@ -124,11 +130,11 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('product-save').click();
     await onRoute(page, '/products');
     await settle(page);
-    expect(query(svc, 'SELECT options_cmpx FROM menu_products WHERE entity_id = 1105')[0].options_cmpx).toBe('[]');
+    expect(query(shop.svc, 'SELECT options_cmpx FROM menu_products WHERE entity_id = 1105')[0].options_cmpx).toBe('[]');
   });
 
   it('adds the extra option "Fromage" at 1,5: offered at once, the line costs 150 cents more; deleted, it leaves the device', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await editProduct(page, 1105);
     await top(page).getByTestId('row-options').getByTestId('form-select').click();
     await onRoute(page, '/productOptions');
@@ -140,8 +146,8 @@ describe('options, categories and configurable items', () => {
     await page.getByTestId('option-save').click();
     await sheetGone(page);
     // The sheet closes first, then the option is sent.
-    await expect.poll(() => query(svc, "SELECT 1 FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'").length).toBe(1);
-    const [o] = query(svc, "SELECT stock_id, fee FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'");
+    await expect.poll(() => query(shop.svc, "SELECT 1 FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'").length).toBe(1);
+    const [o] = query(shop.svc, "SELECT stock_id, fee FROM menu_options WHERE entity_id = 1105 AND size = 'Fromage'");
     expect(o.fee).toBe(150);
     await top(page).getByTestId(`extra-${o.stock_id}`).waitFor();
     expect(await top(page).getByTestId(`extra-${o.stock_id}`).textContent()).toContain('1,50€');
@@ -170,15 +176,15 @@ describe('options, categories and configurable items', () => {
     await confirmDone(page);
     await expect.poll(() => top(page).getByTestId(`extra-${o.stock_id}`).count()).toBe(0);
     await expect.poll(async () => (await local()).length).toBe(0);
-    expect(query(svc, 'SELECT 1 FROM menu_options WHERE stock_id = ?', o.stock_id)).toHaveLength(0);
+    expect(query(shop.svc, 'SELECT 1 FROM menu_options WHERE stock_id = ?', o.stock_id)).toHaveLength(0);
     await back(page, '/product_view');
     await back(page, '/products');
     await back(page, '/home');
   });
 
   it('disables, translates, reorders, deletes and adds categories', async () => {
-    const page = s.page;
-    const db = svc.db();
+    const page = shop.s.page;
+    const db = shop.svc.db();
     db.prepare('UPDATE menu_categories SET exdatas = ? WHERE entity_id = 16').run(JSON.stringify({ names: { en: 'Set menus', fr: 'Formules' }, icon: 'star' }));
     db.prepare("UPDATE menu_products SET cat_key = '_12_15_' WHERE entity_id = 1108").run();
     db.close();
@@ -193,7 +199,7 @@ describe('options, categories and configurable items', () => {
     // Pizzas off: the sales tab no longer offers it after a download.
     await swipe(page, 'k13', false, 0.4);
     await top(page).getByTestId('k13').getByTestId('category-toggle').click();
-    await expect.poll(() => query(svc, 'SELECT status FROM menu_categories WHERE entity_id = 13')[0].status).toBe(0);
+    await expect.poll(() => query(shop.svc, 'SELECT status FROM menu_categories WHERE entity_id = 13')[0].status).toBe(0);
     await expect.poll(() => top(page).getByTestId('k13').locator('[data-status]').getAttribute('data-status')).toBe('0');
 
     // The custom category's names in German; the service keeps the map's other keys.
@@ -203,40 +209,26 @@ describe('options, categories and configurable items', () => {
     await top(page).getByTestId('lans-save').click();
     await onRoute(page, '/categories');
     await expect
-      .poll(() => JSON.parse(query(svc, 'SELECT exdatas FROM menu_categories WHERE entity_id = 16')[0].exdatas))
+      .poll(() => JSON.parse(query(shop.svc, 'SELECT exdatas FROM menu_categories WHERE entity_id = 16')[0].exdatas))
       .toEqual({ names: { en: 'Set menus', fr: 'Formules', de: 'Menüs' }, icon: 'star' });
 
     // Reorder under a search: Starters and Desserts (the rows holding "er") swap their places.
     await top(page).getByTestId('search-open').click();
     await top(page).getByTestId('search-input').fill('er');
     await expect.poll(ids).toEqual([11, 14]);
-    const row = top(page).getByTestId('k11');
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + 60, box.y + box.height / 2);
-    await page.mouse.down();
-    await top(page).getByTestId('save-category-order').waitFor();
-    await page.mouse.up();
-    await drag(page, 'reorder-k14', 'reorder-k11');
-    await top(page).getByTestId('save-category-order').click();
-    await expect.poll(() => query(svc, 'SELECT entity_id FROM menu_categories WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id)).toEqual([14, 12, 13, 11, 15, 16]);
+    await reorder(page, 'k11', 'reorder-k14', 'reorder-k11');
+    await expect.poll(() => categoryOrder(shop.svc)).toEqual([14, 12, 13, 11, 15, 16]);
     await top(page).getByTestId('search-close').click();
     // And without a search: the last row to the top.
-    const rowAll = top(page).getByTestId('k14');
-    const b2 = (await rowAll.boundingBox())!;
-    await page.mouse.move(b2.x + 60, b2.y + b2.height / 2);
-    await page.mouse.down();
-    await top(page).getByTestId('save-category-order').waitFor();
-    await page.mouse.up();
-    await drag(page, 'reorder-k16', 'reorder-k14');
-    await top(page).getByTestId('save-category-order').click();
-    await expect.poll(() => query(svc, 'SELECT entity_id FROM menu_categories WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id)).toEqual([16, 14, 12, 13, 11, 15]);
+    await reorder(page, 'k14', 'reorder-k16', 'reorder-k14');
+    await expect.poll(() => categoryOrder(shop.svc)).toEqual([16, 14, 12, 13, 11, 15]);
 
     // Drinks deleted: a product that was also a main stays a main.
     await swipe(page, 'k15');
     await top(page).getByTestId('k15').getByTestId('category-delete').click();
     await confirmDone(page);
     await expect.poll(ids).not.toContain(15);
-    expect(query(svc, 'SELECT cat_key FROM menu_products WHERE entity_id = 1108')[0].cat_key).toBe('_12_');
+    expect(query(shop.svc, 'SELECT cat_key FROM menu_products WHERE entity_id = 1108')[0].cat_key).toBe('_12_');
 
     // Two ready-made categories from the picker, which hides those the shop has.
     await top(page).getByTestId('fab-add').click();
@@ -263,7 +255,7 @@ describe('options, categories and configurable items', () => {
   });
 
   it('makes a configurable item of two groups of simple products, sold at its price', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await tile(page, 3, '/products');
     await top(page).getByTestId('fab-add').click();
     await page.locator('ion-action-sheet button').filter({ hasText: 'Configurable item' }).click();
@@ -305,7 +297,7 @@ describe('options, categories and configurable items', () => {
     expect(await top(page).getByTestId('row-configurable').textContent()).toContain('Plat, Dessert');
     await top(page).getByTestId('product-save').click();
     await top(page).getByTestId('photo-section').waitFor();
-    const [p] = query(svc, "SELECT entity_id, type_id, price, attr_cmpx FROM menu_products WHERE sku = 'CFG1'");
+    const [p] = query(shop.svc, "SELECT entity_id, type_id, price, attr_cmpx FROM menu_products WHERE sku = 'CFG1'");
     expect(p).toMatchObject({ type_id: 1, price: 2400 });
     expect(JSON.parse(p.attr_cmpx)).toEqual([
       { name: 'Plat', items: [1105, 1107] },

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, shot, startService, type RunningService, type Session } from './harness';
+import { launch, sharedShop, shot, startService } from './harness';
 import { alertText, confirm, decodeQr, demoLogin, onRoute, openSystemsRow, openTile, shopLogin, swipeToStart, toasts } from './back_office_steps';
 
 // The web shop link, the printer number, the printer labels and the quick notes, on the shop's
@@ -16,10 +16,20 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 describe('back office of the shop login', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    await shop.s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.svc.url });
+    await shop.s.context.addInitScript(() => {
+      (window as any).__shared = [];
+      (navigator as any).share = async (d: unknown) => void (window as any).__shared.push(d);
+    });
+    shop.s.page.on('request', (r) => posted.push(new URL(r.url()).pathname));
+    // the printing application's download, which is not on this machine
+    await shop.s.context.route('https://download.korvane.app/**', (r) => r.fulfill({ status: 200, contentType: 'application/zip', body: 'PK' }));
+    await shopLogin(shop.s, shop.svc);
+  });
   const sql = <T>(q: string, ...args: unknown[]) => {
-    const db = svc.db();
+    const db = shop.svc.db();
     try {
       return db.prepare(q).all(...args) as T[];
     } finally {
@@ -28,26 +38,8 @@ describe('back office of the shop login', () => {
   };
   const posted: string[] = [];
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
-    await s.context.addInitScript(() => {
-      (window as any).__shared = [];
-      (navigator as any).share = async (d: unknown) => void (window as any).__shared.push(d);
-    });
-    s.page.on('request', (r) => posted.push(new URL(r.url()).pathname));
-    // the printing application's download, which is not on this machine
-    await s.context.route('https://download.korvane.app/**', (r) => r.fulfill({ status: 200, contentType: 'application/zip', body: 'PK' }));
-    await shopLogin(s, svc);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it("shows the web shop's address as a QR code, and shares and copies it", async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openTile(page, 53, '/website');
     const address = 'https://shop.korvane.app/shop/2';
     await expect.poll(() => page.getByTestId('link-text').textContent()).toBe(address);
@@ -63,7 +55,7 @@ describe('back office of the shop login', () => {
   });
 
   it('issues a new printer number for the shop login, and offers the printing application', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openTile(page, 13, '/printer');
     const number = () => sql<{ number: string }>('SELECT number FROM printer_numbers WHERE store_id = 2')[0]?.number;
     await expect.poll(() => page.getByTestId('printer-number').textContent()).toMatch(/^\d{10}$/);
@@ -74,14 +66,14 @@ describe('back office of the shop login', () => {
     await page.getByTestId('printer-update').click();
     await expect.poll(() => page.getByTestId('printer-number').textContent()).not.toBe(first);
     expect(await page.getByTestId('printer-number').textContent()).toBe(number());
-    const asked = s.context.waitForEvent('request', (r) => r.url().endsWith('/printer/korvane-print.zip'));
+    const asked = shop.s.context.waitForEvent('request', (r) => r.url().endsWith('/printer/korvane-print.zip'));
     await page.getByTestId('printer-download').click();
     await asked;
     await back(page, '/home');
   });
 
   it('adds printer labels: POS 2 and 4 show "B, D", none shows nothing, a blank name is refused', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openSystemsRow(page, 'sys-printer-labels', '/printerLabels');
     await page.getByTestId('empty-picture').waitFor();
     await page.getByTestId('add-button').click();
@@ -117,9 +109,9 @@ describe('back office of the shop login', () => {
   });
 
   it('a deleted label leaves the products that had it; a cancelled swipe keeps it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const [bar, rien] = sql<{ id: number }>('SELECT entity_id AS id FROM print_tags WHERE store_id = 2 ORDER BY entity_id').map((r) => r.id);
-    const db = svc.db();
+    const db = shop.svc.db();
     db.prepare("INSERT INTO menu_products(entity_id, store_id, name, attr_txt) VALUES(92001, 2, 'Soupe', ?)").run(JSON.stringify([bar, rien]));
     db.close();
     await swipeToStart(page, page.getByTestId('labels-row').nth(1));
@@ -138,7 +130,7 @@ describe('back office of the shop login', () => {
   });
 
   it('adds a quick note that the cart offers after the page loads again, and a failed load keeps the notes', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openSystemsRow(page, 'sys-quick-notes', '/quickNotes');
     await page.getByTestId('add-button').click();
     await sheetOpen(page, 'notes-sheet');
@@ -155,13 +147,13 @@ describe('back office of the shop login', () => {
     await expect.poll(() => mirror(page)).toEqual(['Sans sel']);
 
     await back(page, '/systems');
-    await svc.stop();
+    await shop.svc.stop();
     await page.getByTestId('sys-quick-notes').click();
     await onRoute(page, '/quickNotes');
     await expect.poll(() => posted.filter((p) => p.startsWith('/erp/resto/getQuickTags/')).length).toBe(3);
     expect(await alertText(page)).toContain('Have you lost your internet connection?!');
     expect(await mirror(page)).toEqual(['Sans sel']);
-    await svc.start();
+    await shop.svc.start();
   });
 });
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
 import { grayPng } from './login_qr';
 import { addAlbumPicture, drag, openSalesCategories, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
@@ -17,36 +17,25 @@ async function rowIds(page: Page): Promise<number[]> {
 }
 
 describe('product list and editor', () => {
-  let svc: RunningService;
-  let s: Session;
-  let dir: string;
+  const shop = sharedShop(
+    async (shop) => {
+      pictures = [grayPng(join(shop.dir, 'dark.png'), 120, 150, () => 60), grayPng(join(shop.dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
+      shop.s = await launch();
+      await markRisenSheets(shop.s);
+      await demoHome(shop.s.page, shop.svc.url);
+      await shop.s.page.getByTestId('home-tab-3').click();
+      await shop.s.page.locator('[data-testid="more-tile"][data-idx="3"]').click();
+      await onRoute(shop.s.page, '/products');
+      // The list downloads the catalogue each time it loads.
+      await shop.s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="product-row-"]').length >= 40, undefined, { timeout: 30000 });
+      await settle(shop.s.page);
+    },
+    { dir: 'korvane-products-' },
+  );
   let pictures: string[];
 
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-products-');
-    pictures = [grayPng(join(dir, 'dark.png'), 120, 150, () => 60), grayPng(join(dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
-    s = await launch();
-    await markRisenSheets(s);
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    await s.page.getByTestId('index-demo').click();
-    await onRoute(s.page, '/home');
-    await s.page.getByTestId('home-tab-3').click();
-    await s.page.locator('[data-testid="more-tile"][data-idx="3"]').click();
-    await onRoute(s.page, '/products');
-    // The list downloads the catalogue each time it loads.
-    await s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="product-row-"]').length >= 40, undefined, { timeout: 30000 });
-    await settle(s.page);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (dir) removeDir(dir);
-  });
-
   it('searches, then narrows to the recommended products, then to a category of the sheet', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await shot(page, 'products-list');
     await page.getByTestId('search-open').click();
     await page.getByTestId('search-input').fill('a');
@@ -70,7 +59,7 @@ describe('product list and editor', () => {
   });
 
   it('creates "TIR1" with a French name, a category, a printer label and two pictures; the sales tab sells it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('fab-add').click();
     await page.locator('ion-action-sheet button').filter({ hasText: 'Simple item' }).click();
     await onRoute(page, '/product_view');
@@ -106,7 +95,7 @@ describe('product list and editor', () => {
     await editor.getByTestId('product-save').click();
     // Saved, it stays open with its id: the photo section shows.
     await editor.getByTestId('photo-section').waitFor();
-    const [made] = query(svc, "SELECT * FROM menu_products WHERE store_id = 1 AND sku = 'TIR1'");
+    const [made] = query(shop.svc, "SELECT * FROM menu_products WHERE store_id = 1 AND sku = 'TIR1'");
     expect(made).toMatchObject({ price: 650, cat_key: '_14_', attr_txt: '[701]', name: 'Tiramisu maison' });
     expect(JSON.parse(made.exdatas).names.fr).toBe('Tiramisu de la maison');
     await shot(page, 'products-editor-saved');
@@ -129,7 +118,7 @@ describe('product list and editor', () => {
     await expect.poll(ucs).toEqual([second, first]);
     await top(page).getByTestId('photos-save').click();
     await onRoute(page, '/product_view');
-    const [withPictures] = query(svc, "SELECT image, image_cmpx FROM menu_products WHERE sku = 'TIR1'");
+    const [withPictures] = query(shop.svc, "SELECT image, image_cmpx FROM menu_products WHERE sku = 'TIR1'");
     const stored = JSON.parse(withPictures.image_cmpx) as { uc: string; std: string }[];
     expect(stored.map((p) => p.uc)).toEqual([second, first]);
     expect(withPictures.image).toBe(stored[0].std);
@@ -155,7 +144,7 @@ describe('product list and editor', () => {
   });
 
   it('refuses a price that is no amount instead of saving it at 0', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('fab-add').click();
     await page.locator('ion-action-sheet button').filter({ hasText: 'Simple item' }).click();
     await onRoute(page, '/product_view');
@@ -165,14 +154,14 @@ describe('product list and editor', () => {
     await page.locator('ion-alert').filter({ hasText: 'Please enter a valid price' }).waitFor();
     await page.locator('ion-alert button').click();
     await noAlert(page);
-    expect(query(svc, "SELECT 1 FROM menu_products WHERE sku = 'BAD1'")).toHaveLength(0);
+    expect(query(shop.svc, "SELECT 1 FROM menu_products WHERE sku = 'BAD1'")).toHaveLength(0);
     await top(page).getByTestId('back').click();
     await onRoute(page, '/products');
     await settle(page);
   });
 
   it('deletes a product after a confirmed swipe, and keeps it on "Cancel"', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const ask = async (id: number) => {
       await swipeDelete(page, `k${id}`);
       // A full swipe asks at once.
@@ -181,17 +170,17 @@ describe('product list and editor', () => {
     await ask(1409);
     await page.locator('ion-alert button.kv-confirm-cancel').click();
     await noAlert(page);
-    expect(query(svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(1);
+    expect(query(shop.svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(1);
     await ask(1409);
     await page.locator('ion-alert button.kv-confirm-done').click();
     await noAlert(page);
     await expect.poll(() => rowIds(page)).not.toContain(1409);
-    expect(query(svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(0);
+    expect(query(shop.svc, 'SELECT 1 FROM menu_products WHERE entity_id = 1409')).toHaveLength(0);
   });
 
   it('saves an order made under a search and leaves the hidden products in place', async () => {
-    const page = s.page;
-    const before = query<{ entity_id: number }>(svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+    const page = shop.s.page;
+    const before = query<{ entity_id: number }>(shop.svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
     await page.getByTestId('search-open').click();
     await page.getByTestId('search-input').fill('wine');
     await expect.poll(() => rowIds(page)).toEqual([1408]);
@@ -210,7 +199,7 @@ describe('product list and editor', () => {
     await expect.poll(() => rowIds(page)).toEqual([1402, 1401]);
     await page.getByTestId('save-order').click();
     await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
-    const after = query<{ entity_id: number }>(svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
+    const after = query<{ entity_id: number }>(shop.svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
     expect(after).toEqual(before.map((id) => (id === 1401 ? 1402 : id === 1402 ? 1401 : id)));
     expect(await topRoute(page)).toBe('/products');
   });

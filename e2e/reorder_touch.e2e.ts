@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, longPress, middleOf, notBusy, removeDir, shot, startService, tap, tempDir, touchDrag, ownEachTest } from './harness';
+import { demoWithMenu, longPress, middleOf, notBusy, removeDir, shot, tap, tempDir, touchDrag, ownEachTest, ownShop } from './harness';
 import { grayPng } from './login_qr';
 import { addAlbumPicture, onRoute, query, settle, tile, top } from './catalogue_helpers';
 
@@ -17,8 +17,7 @@ afterEach(() => {
 });
 
 async function phoneOnProducts(): Promise<Page> {
-  const svc = (rig.svc = await startService());
-  const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
+  const { s } = await ownShop(rig, (svc) => demoWithMenu(svc, { hasTouch: true }));
   await tile(s.page, 3, '/products');
   await s.page.getByTestId('product-row-1001').waitFor({ timeout: 30000 });
   await notBusy(s.page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sharedShop, sheetGone, shot } from './harness';
+import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sharedShop, sheetGone, sheetRisen, shot } from './harness';
 import { DISHES, tableOrder } from './orders_api';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
@@ -57,6 +57,8 @@ async function showCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('category-more').click();
   const sheet = page.getByTestId('category-sheet');
   await sheet.waitFor();
+  // a click before the sheet has risen is aimed where its row is not, and may land beside it
+  await sheetRisen(sheet);
   await sheet.getByTestId('form-simple-row').filter({ hasText: name }).first().click();
   await sheetGone(page);
 }

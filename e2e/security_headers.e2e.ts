@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, onRoute, removeDir, shot, startService, tempDir, type RunningService, type Session } from './harness';
+import { launch, onRoute, sharedShop, shot } from './harness';
 import { qrPng } from './login_qr';
 
 // The built app under the service's security headers: its local database (WebAssembly in a
@@ -9,31 +9,23 @@ import { qrPng } from './login_qr';
 // the browser reports nothing that the content security policy refused.
 
 describe('the app under its content security policy', () => {
-  let svc: RunningService;
-  let s: Session;
-  let dir: string;
+  const shop = sharedShop(
+    async (shop) => {
+      shop.s = await launch();
+      shop.s.page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      await shop.s.context.addInitScript(() => {
+        localStorage.setItem('korvane.testHook', '1');
+        document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.violatedDirective} ${e.blockedURI}`));
+      });
+    },
+    { dir: 'korvane-csp-' },
+  );
   const refused: string[] = [];
 
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-csp-');
-    s = await launch();
-    s.page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
-    });
-    await s.context.addInitScript(() => {
-      localStorage.setItem('korvane.testHook', '1');
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.violatedDirective} ${e.blockedURI}`));
-    });
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-    if (dir) removeDir(dir);
-  });
-
   it('serves the app with the standard headers', async () => {
-    const res = await s.page.goto(svc.url + '/');
+    const res = await shop.s.page.goto(shop.svc.url + '/');
     const h = res!.headers();
     expect(h['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(h['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -41,32 +33,32 @@ describe('the app under its content security policy', () => {
   });
 
   it('logs in from a QR picture, downloads the menu and takes a dish with options, with nothing refused', async () => {
-    await s.page.goto(svc.url + '/');
-    await s.page.getByTestId('index-page').waitFor();
-    await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+    await shop.s.page.goto(shop.svc.url + '/');
+    await shop.s.page.getByTestId('index-page').waitFor();
+    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
     // The QR reader decodes the picture with its WebAssembly module.
-    const png = await qrPng(loginSettings({}).staffQrTokens[0], join(dir, 'staff.png'));
-    const chooser = s.page.waitForEvent('filechooser');
-    await s.page.getByTestId('index-get-started').click();
-    await s.page.getByTestId('login-way-album').click();
+    const png = await qrPng(loginSettings({}).staffQrTokens[0], join(shop.dir, 'staff.png'));
+    const chooser = shop.s.page.waitForEvent('filechooser');
+    await shop.s.page.getByTestId('index-get-started').click();
+    await shop.s.page.getByTestId('login-way-album').click();
     await (await chooser).setFiles(png);
-    await onRoute(s, '/home');
+    await onRoute(shop.s, '/home');
     // Take the shop's catalogue down as the "more" tab does.
-    await s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
-    expect(await s.page.evaluate('window.korvaneStore.Syncnize.getInstance().save(null, false)')).toBeTruthy();
-    await s.page.reload();
-    await onRoute(s, '/home');
+    await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });
+    expect(await shop.s.page.evaluate('window.korvaneStore.Syncnize.getInstance().save(null, false)')).toBeTruthy();
+    await shop.s.page.reload();
+    await onRoute(shop.s, '/home');
 
-    await s.page.getByTestId('product-add-1006').waitFor({ timeout: 30000 });
-    await s.page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
-    await s.page.getByTestId('product-add-1006').click();
-    await s.page.getByTestId('multi-options-view').waitFor();
-    await s.page.getByTestId('option-5004').click();
-    await s.page.getByTestId('option-confirm').click();
-    await expect.poll(() => s.page.getByTestId('product-qty-1006').textContent(), { timeout: 15000 }).toBe('1');
-    await shot(s.page, 'csp-sales');
+    await shop.s.page.getByTestId('product-add-1006').waitFor({ timeout: 30000 });
+    await shop.s.page.waitForFunction(() => !document.querySelector('[data-testid="busy-mask"]'));
+    await shop.s.page.getByTestId('product-add-1006').click();
+    await shop.s.page.getByTestId('multi-options-view').waitFor();
+    await shop.s.page.getByTestId('option-5004').click();
+    await shop.s.page.getByTestId('option-confirm').click();
+    await expect.poll(() => shop.s.page.getByTestId('product-qty-1006').textContent(), { timeout: 15000 }).toBe('1');
+    await shot(shop.s.page, 'csp-sales');
     // The shop logo, a picture of the service.
-    expect(await s.page.evaluate(async () => (await fetch('/media/logo/resto.jpg')).status)).toBe(200);
+    expect(await shop.s.page.evaluate(async () => (await fetch('/media/logo/resto.jpg')).status)).toBe(200);
     expect(refused).toEqual([]);
   });
 });

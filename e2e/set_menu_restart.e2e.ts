@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, notBusy, onRoute, settled, sheetGone, startService, tap, ownEachTest } from './harness';
+import { demoWithMenu, notBusy, onRoute, settled, sheetGone, tap, ownEachTest, ownShop } from './harness';
 import { store, top, type Row } from './catalogue_helpers';
 
 // A set menu being made when the app restarts: the waiter's own cart comes back, and the dishes
@@ -14,9 +14,7 @@ const menuLines = (page: Page) => store<Row[]>(page, "return await new k.Generic
 
 describe('a restart while a set menu is made', () => {
   it("gives the waiter's cart of table 3 back, without the set menu's dish", async () => {
-    const svc = (rig.svc = await startService());
-    const s = (rig.s = await demoWithMenu(svc, { hasTouch: true }));
-    const page = s.page;
+    const { page } = await ownShop(rig, (svc) => demoWithMenu(svc, { hasTouch: true }));
     await tap(page.getByTestId('place-choose'));
     await settled(page);
     await tap(page.getByTestId('seat-Table 3'));

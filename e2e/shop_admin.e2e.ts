@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FR } from '../src/languages/texts_fr';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, sharedShop, shot, startService } from './harness';
 import { alertText, confirm, demoLogin, idle, onRoute, openTile, shopLogin, swipeToStart, toasts, topRoute } from './back_office_steps';
 
 // The shop's own back office on its own login (store 2): the back-office user, the shop card
@@ -33,11 +33,14 @@ async function swipeToEnd(page: Page, row: ReturnType<Page['locator']>): Promise
 }
 
 describe('back office of the shop', () => {
-  let svc: RunningService;
-  let s: Session;
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    shop.s.page.on('request', (r) => posted.push(new URL(r.url()).pathname));
+    await shopLogin(shop.s, shop.svc);
+  });
   const posted: string[] = [];
   const one = <T>(q: string, ...args: unknown[]) => {
-    const db = svc.db();
+    const db = shop.svc.db();
     try {
       return db.prepare(q).get(...args) as T;
     } finally {
@@ -45,7 +48,7 @@ describe('back office of the shop', () => {
     }
   };
   const run = (q: string, ...args: unknown[]) => {
-    const db = svc.db();
+    const db = shop.svc.db();
     try {
       db.prepare(q).run(...args);
     } finally {
@@ -53,19 +56,8 @@ describe('back office of the shop', () => {
     }
   };
 
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    s.page.on('request', (r) => posted.push(new URL(r.url()).pathname));
-    await shopLogin(s, svc);
-  });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
-
   it('adds a back-office user from the page opened by its name, and refuses a malformed or known e-mail', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openByName(page, '/seller_view');
     await onRoute(page, '/seller_view');
     const field = page.locator('.kv-route:not([hidden]) [data-testid="seller-email"] input');
@@ -92,7 +84,7 @@ describe('back office of the shop', () => {
   });
 
   it('saves the shop card with a new company and France, keeping the fields it does not show', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const hidden = {
       title: 'Bienvenue',
       instruction: 'Commandez ici',
@@ -126,8 +118,8 @@ describe('back office of the shop', () => {
   });
 
   it('offers no save after a load the service refuses', async () => {
-    const page = s.page;
-    await s.context.route('**/erp/resto/card', (r) => r.fulfill(FAILED('Access denied')));
+    const page = shop.s.page;
+    await shop.s.context.route('**/erp/resto/card', (r) => r.fulfill(FAILED('Access denied')));
     try {
       await openTile(page, 23, '/mystore');
       await poll(() => posted.filter((p) => p === '/erp/resto/card').length).toBeGreaterThanOrEqual(2);
@@ -135,14 +127,14 @@ describe('back office of the shop', () => {
       expect(await page.getByTestId('card-save').count()).toBe(0);
       expect(await page.locator('[data-testid="mystore-page"]').getAttribute('data-loaded')).toBe('0');
     } finally {
-      await s.context.unroute('**/erp/resto/card');
+      await shop.s.context.unroute('**/erp/resto/card');
     }
     await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
     await onRoute(page, '/home');
   });
 
   it('keeps a Stripe account: the secret never comes back, the mask keeps it, the removal empties the page', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await openTile(page, 51, '/payonline');
     await shot(page, 'payonline-phone');
     await page.getByTestId('pay-Stripe').locator('[role="button"]').click();
@@ -193,7 +185,7 @@ describe('back office of the shop', () => {
   });
 
   it('lists 30 notes a page at a time, searches, adds, edits, refuses blanks and deletes by a swipe', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     for (let i = 1; i <= 30; i++) run('INSERT INTO shop_notes(store_id, message) VALUES(2, ?)', i === 5 ? 'livraison fournisseur' : `Note ${i}`);
     await openTile(page, 52, '/notes');
     const rows = page.getByTestId('note-row');
@@ -245,7 +237,7 @@ describe('back office of the shop', () => {
   });
 
   it('keeps the business hours in French: two ranges on Monday, Sunday closed, a night range, no start alone', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('home-tab-3').click();
     await page.locator('[data-testid="more-tile"][data-idx="64"]').click();
     await page.getByTestId('lans-row-fr').click();
@@ -314,7 +306,7 @@ describe('back office of the shop', () => {
     await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
     await onRoute(page, '/systems');
 
-    await s.context.route('**/erp/resto/getBusinessHours/**', (r) => r.fulfill(FAILED('')));
+    await shop.s.context.route('**/erp/resto/getBusinessHours/**', (r) => r.fulfill(FAILED('')));
     try {
       await page.getByTestId('sys-business-hours').click();
       await onRoute(page, '/business_hours');
@@ -326,14 +318,14 @@ describe('back office of the shop', () => {
       expect(posted.filter((p) => p.startsWith('/erp/resto/saveBusinessHours/')).length).toBe(before);
       expect(await topRoute(page)).toBe('/business_hours');
     } finally {
-      await s.context.unroute('**/erp/resto/getBusinessHours/**');
+      await shop.s.context.unroute('**/erp/resto/getBusinessHours/**');
     }
     await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
     await onRoute(page, '/systems');
   });
 
   it("shows the card's company on the kiosk's welcome screen", async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('sys-pad-open').click();
     await onRoute(page, '/systems_aspad');
     for (const id of ['as-pad-password', 'as-pad-confirm']) await page.getByTestId(id).locator('input').fill('kiosk123');

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { loginSettings } from '../service/seed/100_menu';
-import { launch, newestCode, noAlert, onRoute, openStart, removeDir, settled, shot, startService, storeReady, tempDir, topRoute, type RunningService, type Session } from './harness';
+import { launch, newestCode, noAlert, onRoute, openStart, settled, sharedService, shot, storeReady, topRoute, type RunningService, type Session } from './harness';
 import { qrPng } from './login_qr';
 
 // The system settings page: a staff login may change only the layout and ordering switches;
@@ -66,21 +66,12 @@ async function typeAmount(page: Page, text: string, button: 'amount-confirm' | '
 }
 
 describe('system settings', () => {
-  let svc: RunningService;
-  let dir: string;
-  beforeAll(async () => {
-    svc = await startService();
-    dir = tempDir('korvane-systems-');
-  });
-  afterAll(async () => {
-    await svc?.stop();
-    removeDir(dir);
-  });
+  const shop = sharedService({ dir: 'korvane-systems-' });
 
   it('a staff login is refused the shop rows and changes the layout switch', async () => {
     const s = await launch();
     try {
-      await openStart(s, svc.url, { storeHook: true });
+      await openStart(s, shop.svc.url, { storeHook: true });
       await s.page.getByTestId('index-demo').click();
       await onRoute(s.page, '/home');
       await openSystems(s.page);
@@ -99,7 +90,7 @@ describe('system settings', () => {
       // The shop's own login has turned the receipt header on since; this device, which has not
       // downloaded anything, still holds 0 there and in every shop switch. Its save keeps the
       // shop's values, saves its own switch, and the device then holds what the service holds.
-      const db = svc.db();
+      const db = shop.svc.db();
       db.prepare('UPDATE shop_settings SET print_head = 1 WHERE store_id = 1').run();
       db.close();
       expect(await isOn(s.page, 'print_head')).toBe(false);
@@ -107,7 +98,7 @@ describe('system settings', () => {
       await s.page.getByTestId('systems-save').click();
       await onRoute(s.page, '/home');
       await noAlert(s.page);
-      expect(shopSettings(svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1, sys_kitchen_print: 1, sys_resto_cashier: 0 });
+      expect(shopSettings(shop.svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1, sys_kitchen_print: 1, sys_resto_cashier: 0 });
       const stored = await s.page.evaluate(async () => (await new (window as any).korvaneStore.GenericDatabase().all('settings'))[0]);
       expect(stored).toMatchObject({ sys_resto_ui: 1, print_head: 1, sys_kitchen_print: 1, sys_sales_print: 1 });
       // And again, as often as staff like: the page shows the shop's switches as they are.
@@ -120,8 +111,8 @@ describe('system settings', () => {
       await shot(s.page, 'systems-staff-after-shop-change-phone');
       await s.page.getByTestId('systems-save').click();
       await onRoute(s.page, '/home');
-      await expect.poll(() => shopSettings(svc, 1).sys_sortbyseat).toBe(1);
-      expect(shopSettings(svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1 });
+      await expect.poll(() => shopSettings(shop.svc, 1).sys_sortbyseat).toBe(1);
+      expect(shopSettings(shop.svc, 1)).toMatchObject({ sys_resto_ui: 1, print_head: 1 });
       // The download brings the shop's switches down too.
       await storeReady(s.page);
       const products = await s.page.evaluate(async () => {
@@ -145,12 +136,12 @@ describe('system settings', () => {
   });
 
   it('the shop login sets the cover charge and the quick buttons, which hold after a reload', async () => {
-    const png = await qrPng(ls.v1ShopToken, join(dir, 'v1.png'));
-    const profile = join(dir, 'profile');
+    const png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
+    const profile = join(shop.dir, 'profile');
     let s = await launch({ userDataDir: profile });
     try {
-      await openStart(s, svc.url, { storeHook: true });
-      await shopLogin(s, svc, png, true, newestCode(svc, 2));
+      await openStart(s, shop.svc.url, { storeHook: true });
+      await shopLogin(s, shop.svc, png, true, newestCode(shop.svc, 2));
       await s.page.getByTestId('home-tab-0').click();
       expect(await s.page.getByTestId('quick-bar').count()).toBe(0);
       await openSystems(s.page);
@@ -176,7 +167,7 @@ describe('system settings', () => {
       await s.page.setViewportSize({ width: 375, height: 812 });
       // A cover charge past what any table pays is refused with the service's words; the page
       // stays open with its edits, and nothing is stored.
-      const kept = shopSettings(svc, 2);
+      const kept = shopSettings(shop.svc, 2);
       await typeAmount(s.page, '100000', 'amount-confirm');
       await s.page.getByTestId('systems-save').click();
       const alert = s.page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -186,11 +177,11 @@ describe('system settings', () => {
       await alert.locator('button').click();
       await noAlert(s.page);
       expect(await topRoute(s.page)).toBe('/systems');
-      expect(shopSettings(svc, 2)).toEqual(kept);
+      expect(shopSettings(shop.svc, 2)).toEqual(kept);
       await typeAmount(s.page, '2,5', 'amount-confirm');
       await s.page.getByTestId('systems-save').click();
       await onRoute(s.page, '/home');
-      const saved = shopSettings(svc, 2);
+      const saved = shopSettings(shop.svc, 2);
       expect(saved.sys_resto_placefee).toBe(250);
       expect(saved.sys_btnquickly).toBe(1);
       await s.page.getByTestId('home-tab-0').click();
@@ -199,10 +190,10 @@ describe('system settings', () => {
 
       // A reload: the shop login gives its code again, and the switches are still set.
       await s.close();
-      const before = newestCode(svc, 2);
+      const before = newestCode(shop.svc, 2);
       s = await launch({ userDataDir: profile });
-      await openStart(s, svc.url, { storeHook: true });
-      await shopLogin(s, svc, png, false, before);
+      await openStart(s, shop.svc.url, { storeHook: true });
+      await shopLogin(s, shop.svc, png, false, before);
       await s.page.getByTestId('home-tab-0').click();
       await s.page.getByTestId('quick-bar').waitFor();
       await openSystems(s.page);
@@ -215,7 +206,7 @@ describe('system settings', () => {
         return (await db.rawQuery('SELECT sys_resto_placefee, sys_btnquickly FROM settings'))[0];
       });
       expect(local).toEqual({ sys_resto_placefee: 250, sys_btnquickly: 1 });
-      expect(shopSettings(svc, 2).sys_resto_placefee).toBe(250);
+      expect(shopSettings(shop.svc, 2).sys_resto_placefee).toBe(250);
       expect(await topRoute(s.page)).toBe('/systems');
     } finally {
       await s.close();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, shot, startService, type RunningService, type Session } from './harness';
+import { launch, noAlert, sharedShop, shot, startService } from './harness';
 import { alertText, asDemo, confirm, decodeQr, demoLogin, idle, onRoute, openTile, pngSize, swipeToStart, toasts, topRoute } from './back_office_steps';
 
 // The tables of the back office on the demo shop: the list and its search, a new table with its
@@ -14,24 +14,16 @@ const titles = (page: Page) => page.locator('[data-testid="seat-row"] .kv-custom
 const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('.kv-card-text > span:first-child', { hasText: new RegExp(`^${name}$`) }) });
 
 describe('tables of the back office', () => {
-  let svc: RunningService;
-  let s: Session;
-  const seat = (name: string) => svc.db().prepare('SELECT * FROM seats WHERE store_id = 1 AND name = ? AND deleted = 0').get(name) as Record<string, any> | undefined;
-
-  beforeAll(async () => {
-    svc = await startService();
-    s = await launch();
-    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: svc.url });
-    await demoLogin(s, svc.url);
-    await openTile(s.page, 1, '/seat');
+  const shop = sharedShop(async (shop) => {
+    shop.s = await launch();
+    await shop.s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.svc.url });
+    await demoLogin(shop.s, shop.svc.url);
+    await openTile(shop.s.page, 1, '/seat');
   });
-  afterAll(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const seat = (name: string) => shop.svc.db().prepare('SELECT * FROM seats WHERE store_id = 1 AND name = ? AND deleted = 0').get(name) as Record<string, any> | undefined;
 
   it('lists the twelve demo tables and finds them by name as typed', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await expect.poll(() => rows(page).count()).toBe(12);
     expect((await titles(page)).slice(0, 2)).toEqual(['Table 1', 'Table 2']);
     expect(await page.locator('[data-testid="seat-row"]').first().innerText()).toContain('No news for now');
@@ -50,7 +42,7 @@ describe('tables of the back office', () => {
   });
 
   it('adds "Terrasse 1" with a message; its QR code, saved picture and copied link give its self-order link', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await page.getByTestId('add-button').click();
     await onRoute(page, '/seat_view');
     await page.locator('[data-testid="seat-name"] input').fill('Terrasse 1');
@@ -87,7 +79,7 @@ describe('tables of the back office', () => {
   });
 
   it('keeps the typing when the keyboard closes, saves the name trimmed, then deletes the table from its detail', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     const name = page.locator('[data-testid="seat-name"] input');
     await name.fill('  Terrasse 2  ');
     // the keyboard opening and closing changes the screen height, which redraws the page
@@ -110,7 +102,7 @@ describe('tables of the back office', () => {
   });
 
   it('deletes a table by a swipe, and keeps a table that holds an open order with the service saying why', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await expect.poll(() => rows(page).count()).toBe(12);
     await swipeToStart(page, row(page, 'Table 12'));
     await shot(page, 'tables-swipe-confirm');
@@ -125,7 +117,7 @@ describe('tables of the back office', () => {
     expect(seat('Table 12')).toBeUndefined();
 
     const t11 = seat('Table 11')!;
-    expect((await asDemo(svc, '/erp/cafe/used', { ukey: t11.ukey, persons: 2 })).Status).toBe('SUCCEEDED');
+    expect((await asDemo(shop.svc, '/erp/cafe/used', { ukey: t11.ukey, persons: 2 })).Status).toBe('SUCCEEDED');
     await swipeToStart(page, row(page, 'Table 11'));
     await confirm(page, true);
     expect(await alertText(page)).toContain('Table 11 holds an open order and cannot be deleted.');
@@ -136,7 +128,7 @@ describe('tables of the back office', () => {
   });
 
   it('the table chooser of the sales tab makes a table through the new-table page and lists it', async () => {
-    const page = s.page;
+    const page = shop.s.page;
     await shot(page, 'tables-back-home');
     await page.getByTestId('home-tab-0').click();
     await page.getByTestId('place-choose').click();
