@@ -20,7 +20,7 @@ import { openAddress } from './platform/open_address';
 import { hideKeyboard } from './platform/system_ui';
 import { viewportHeight, viewportWidth } from './platform/viewport';
 
-export { ServiceCode, succeeded, noReply, type ReplyResponse, type SucceededReply, type Params } from './net/request';
+export { ServiceCode, succeeded, noReply, replyOf, type ReplyResponse, type ReplyRecord, type SucceededReply, type Params } from './net/request';
 export type { PageContext, UploadFile } from './page_context';
 
 function screen(ctx?: PageContext | null): { w: number; h: number } {

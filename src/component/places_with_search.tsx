@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Overlays } from '../platform/overlays';
-import { Vorel, succeeded } from '../vorel';
+import { Vorel, succeeded, replyOf } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { rowKey } from '../conversions';
 import { AppTheme, css } from '../theme';
@@ -151,7 +151,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
         this.mask(false);
         if (!succeeded(r)) return;
         t['status'] = 1;
-        if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(r.Message);
+        if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(replyOf(r).Message);
         Vorel.place.tag = '@addNew';
         Vorel.place.mode = 1;
         void this.saveAndClose();

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addOutline, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { succeeded, Vorel, type ReplyResponse } from '../../../vorel';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { succeeded, replyOf, Vorel, type ReplyResponse } from '../../../vorel';
+import { getString, isMap } from '../../../value_helpers';
 import { Settings } from '../../../datas/settings';
 import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
@@ -87,8 +87,9 @@ export class Review extends Vview<ReviewProps> {
       const r = await new Promise<ReplyResponse>((resolve) => this.util.postJson('/erp/resto/getPlace/' + this.orderUid, {}, resolve));
       this.mask(false);
       this.lines = [];
-      if (succeeded(r) && isMap(r['Message'])) {
-        this.order = r['Message'];
+      const message = replyOf(r).Message;
+      if (succeeded(r) && isMap(message)) {
+        this.order = message;
         const data = this.order['data'];
         if (Array.isArray(data)) {
           let qty = 0;
@@ -261,7 +262,7 @@ export class Review extends Vview<ReviewProps> {
         return;
       }
       this.refresh(() => (this.saving = false));
-      if (getInt(r['Code']) === ORDER_CHANGED) {
+      if (replyOf(r).Code === ORDER_CHANGED) {
         // another till changed the bill: show it as it is now before anyone settles it
         void this._ls();
         void this.util.alert(this.util.lc('This order changed since it was opened'));
@@ -289,7 +290,7 @@ export class Review extends Vview<ReviewProps> {
     } finally {
       this.mask(false);
     }
-    const list = r['Message'];
+    const list = replyOf(r).Message;
     if (!succeeded(r) || !Array.isArray(list)) return;
     this.refresh(() => {
       this.lines = list.filter(isMap);
@@ -332,7 +333,7 @@ export class Review extends Vview<ReviewProps> {
         return;
       }
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-      const m = getString(r['Message']);
+      const m = replyOf(r).text;
       if (m === 'continue') {
         // what the share paid is no longer due: the order's own record says so
         await this._ls();
