@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { CARD_KEYS } from './lib/settings';
 import { SECRET_MASK } from './routes/720_shop_admin';
 import { postAs } from './test_fixture';
