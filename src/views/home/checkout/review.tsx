@@ -16,7 +16,7 @@ import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows
 import { BrnTextInputFormItemShow, BrnTextInputFormItemDecimal } from '../../../component/form_rows/form_rows';
 import { TextEditingController } from '../../../component/text_controller';
 import { BtnCheckout, BtnCheckoutPrint, BtnCheckoutPrintColor, BtnPay } from '../../../component/bottom_button/checkout_buttons';
-import { UnpaidRow, askPaymentSet, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { PaymentHead, askPaymentSet, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
 import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from '../../../component/bottom_button/payment_set';
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
@@ -544,11 +544,7 @@ function CashierSheet({ page, onGo, onSplit }: { page: Review; onGo: () => void;
   return (
     <div className="kv-payment-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div className="kv-payment-title">{u.lc('caisse')}</div>
-        <div data-testid="payment-total">
-          <BrnTextInputFormItemShow controller={page.totalField} title={u.lc('commande')} unit="€" />
-        </div>
-        <UnpaidRow controller={page.unpaid} title={u.lc('non_paye')} />
+        <PaymentHead util={u} total={page.totalField} unpaid={page.unpaid} />
         {METHOD_ROWS.map(([m, label]) => (
           <div key={m} data-testid={`pay-${m}`}>
             <BrnTextInputFormItemDecimal
