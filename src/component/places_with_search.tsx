@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Overlays } from '../platform/overlays';
+import { ask } from './confirm_view';
 import { Vorel, succeeded, replyOf } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { rowKey } from '../conversions';
@@ -63,20 +63,15 @@ export function SeatRow({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap
 
 /** The question before a busy table is taken: true only for "Confirm". */
 export async function confirmBusyTable(util: Vorel, question: string): Promise<boolean> {
-  const r = await Overlays.alert({
+  const role = await ask({
     header: util.lc('Please confirm'),
     message: util.lc(question),
-    buttons: [
-      { text: util.lc('Cancel'), role: 'cancel', cssClass: 'kv-alert-cancel' },
-      { text: util.lc('Confirm'), role: 'destructive', cssClass: 'kv-alert-destructive' },
-    ],
-    // An alert without fields still needs the empty list: ion-alert reads it when it loads.
-    inputs: [],
-    mode: 'ios',
+    cancel: { text: util.lc('Cancel'), cssClass: 'kv-alert-cancel' },
+    confirm: { text: util.lc('Confirm'), role: 'destructive', cssClass: 'kv-alert-destructive' },
     cssClass: 'kv-dialog kv-busy-table-dialog',
     backdropDismiss: true,
   });
-  return r.role === 'destructive';
+  return role === 'destructive';
 }
 
 export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {

@@ -10,7 +10,7 @@ import { ModelPlace } from '../../../models/model_place';
 import { ModelShoppingItem } from '../../../models/model_shopping_item';
 import { KvIcon } from '../../../component/app_icons';
 import { ReviewBar } from './review_bar';
-import { ConfirmView } from '../../../component/confirm_view';
+import { ConfirmView, ask } from '../../../component/confirm_view';
 import { ShoppingCartItemFixedRadio } from '../../../component/served_line';
 import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
 import { BrnTextInputFormItemShow, BrnTextInputFormItemDecimal } from '../../../component/form_rows/form_rows';
@@ -233,18 +233,14 @@ export class Review extends Vview<ReviewProps> {
 
   /** Asks whether a payment that leaves something unpaid is what the guest pays. */
   private async payShort(): Promise<boolean> {
-    const r = await Overlays.alert({
+    const role = await ask({
       header: this.util.lc('le_client_n_a_pas_paye_le_montant_total'),
       message: this.util.lc('voulez-vous_continuer_?'),
-      buttons: [
-        { text: this.util.lc('annuler'), role: 'cancel', cssClass: 'kv-confirm-cancel' },
-        { text: this.util.lc('confirmer'), role: 'done', cssClass: 'kv-confirm-done' },
-      ],
-      inputs: [],
-      mode: 'ios',
+      cancel: { text: this.util.lc('annuler'), cssClass: 'kv-confirm-cancel' },
+      confirm: { text: this.util.lc('confirmer'), role: 'done', cssClass: 'kv-confirm-done' },
       cssClass: 'kv-dialog kv-unpaid-dialog',
     });
-    return r.role === 'done';
+    return role === 'done';
   }
 
   /** Settles the order with the payment set; one request at a time, so a second tap sends nothing. */
