@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceConfig } from './config';
-import { markSeeded, openDb, type Db } from './lib/db';
+import { openDb, type Db } from './lib/db';
+import { isSeeded, markSeeded } from './store/seeding';
 import { Codes, fail } from './lib/envelope';
 import { loadModules, type Seed } from './lib/registry';
 import { answerError, envelope } from './answers';
@@ -22,8 +23,8 @@ export interface Service {
 
 /** Opens the service's database, seeded when new. */
 async function openSeeded(cfg: ServiceConfig): Promise<Db> {
-  const { db, fresh } = openDb(cfg.dataDir);
-  if (fresh) {
+  const db = openDb(cfg.dataDir);
+  if (!isSeeded(db)) {
     const seeds = await loadModules<Seed>(join(here, 'seed'));
     db.transaction(() => {
       for (const s of seeds) s.value(db, cfg);

@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type Service } from './app';
-import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
-import { postAs } from './test_fixture';
+import type { Service } from './app';
+import { closeShops, postAs, shopLogins } from './test_fixture';
 
 // The back office's tables, web shop link, printer number, printer labels and quick notes.
 
@@ -26,17 +21,9 @@ async function call(url: string, token: string, body: Record<string, unknown> = 
 const tables = async (token = staff) => ((await call('/erp/cafe/recordsV2', token)).Message as { items: Record<string, unknown>[] }).items;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-bo-'));
-  s = await buildService({ ...loadConfig(), dataDir: dir, webShopBase: 'https://shop.example' });
-  for (const id of [SHOP, OTHER]) s.db.prepare("INSERT OR IGNORE INTO stores(id, version, company) VALUES(?, 1, 'Shop')").run(id);
-  owner = issueSession(s.db, s.cfg, { storeId: SHOP, version: 1, role: 1 }).token;
-  staff = issueSession(s.db, s.cfg, { storeId: SHOP, version: 2, role: 2 }).token;
-  stranger = issueSession(s.db, s.cfg, { storeId: OTHER, version: 1, role: 1 }).token;
+  ({ s, dir, owner, staff, stranger } = await shopLogins('bo', SHOP, OTHER, { company: 'Shop', cfg: { webShopBase: 'https://shop.example' } }));
 });
-afterAll(async () => {
-  await s?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeShops(s, dir));
 
 describe('tables', () => {
   it('creates a table with keys of its own and changes only its name and message', async () => {

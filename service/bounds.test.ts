@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { cart, place, stockCatalogue } from './test_catalogue';
 import { postAs, startLocalService, type LocalService } from './test_fixture';
 

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { postAs } from './test_fixture';
 
 // The catalogue's back office on the demo shop (store 1), as its staff login and the shop's own

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession, revokeSession } from './lib/sessions';
+import { issueSession, revokeSession } from './store/sessions';
 
 describe('service envelope and sessions', () => {
   let s: Service;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import type { RouteDef } from './lib/registry';
 import { SETTING_KEYS } from './lib/settings';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { cart, place, stockCatalogue } from './test_catalogue';
 import { startLocalService, type LocalService } from './test_fixture';
 

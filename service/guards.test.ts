@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import type { RouteDef } from './lib/registry';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 
 // What the service does with requests that are not what a device of ours would send.
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { hashSecret } from './lib/secrets';
-import { revokeSession, findSession } from './lib/sessions';
+import { revokeSession, findSession } from './store/sessions';
 import { DISHES, loginSettings } from './seed/100_menu';
 import { postAs } from './test_fixture';
 

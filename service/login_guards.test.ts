@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
 import { hashSecret, keyDerivations } from './lib/secrets';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { loginSettings } from './seed/100_menu';
 import { postAs } from './test_fixture';
 

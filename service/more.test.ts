@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { tokenKey, verifySecret } from './lib/secrets';
 import { postAs } from './test_fixture';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { lineTax } from './store/amounts';
 import { parseStamp } from './store/times';
 import { cart, cartLine } from './test_catalogue';

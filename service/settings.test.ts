@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { SETTING_KEYS } from './lib/settings';
 import { postAs } from './test_fixture';
 

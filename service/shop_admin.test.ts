@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildService, type Service } from './app';
-import { loadConfig } from './config';
-import { issueSession } from './lib/sessions';
+import type { Service } from './app';
 import { CARD_KEYS } from './lib/settings';
 import { SECRET_MASK } from './routes/720_shop_admin';
-import { postAs } from './test_fixture';
+import { closeShops, postAs, shopLogins } from './test_fixture';
 
 // The shop card, payment accounts, business hours, notes and back-office users.
 
@@ -27,17 +22,9 @@ async function call(url: string, token: string, body: Record<string, unknown> = 
 const card = (over: Record<string, unknown> = {}) => ({ ...Object.fromEntries(CARD_KEYS.map((k) => [k, `${k} text`])), country: 'FR', ...over });
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-shop-'));
-  s = await buildService({ ...loadConfig(), dataDir: dir });
-  for (const id of [SHOP, OTHER]) s.db.prepare("INSERT OR IGNORE INTO stores(id, version, company, email) VALUES(?, 1, 'Chez Nous', ?)").run(id, `shop${id}@example.test`);
-  owner = issueSession(s.db, s.cfg, { storeId: SHOP, version: 1, role: 1 }).token;
-  staff = issueSession(s.db, s.cfg, { storeId: SHOP, version: 2, role: 2 }).token;
-  stranger = issueSession(s.db, s.cfg, { storeId: OTHER, version: 1, role: 1 }).token;
+  ({ s, dir, owner, staff, stranger } = await shopLogins('shop', SHOP, OTHER, { company: 'Chez Nous', email: (id) => `shop${id}@example.test` }));
 });
-afterAll(async () => {
-  await s?.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeShops(s, dir));
 
 describe('shop card', () => {
   it('is the card the kiosk reads, twenty texts; a saved card comes back as saved', async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from './app';
 import { loadConfig, type ServiceConfig } from './config';
-import { issueSession } from './lib/sessions';
+import { issueSession } from './store/sessions';
 import { stockCatalogue } from './test_catalogue';
 
 export interface LocalService extends Service {
@@ -87,7 +87,29 @@ export async function twoShops(name: string, otherId: number): Promise<TwoShops>
   return { s, dir, demo: s.cfg.demoToken, other };
 }
 
-/** Stops a service of `twoShops` and removes its data folder. */
+/** A service in the process with two shops of its own and their logins. */
+export interface ShopLogins {
+  s: Service;
+  dir: string;
+  /** The first shop's own login. */
+  owner: string;
+  /** A staff login of the first shop. */
+  staff: string;
+  /** The other shop's own login. */
+  stranger: string;
+}
+
+/** Starts a service for requests in the process (no port) with the shops `shop` and `other` beside the demo shop. */
+export async function shopLogins(name: string, shop: number, other: number, o: { company: string; email?: (id: number) => string; cfg?: Partial<ServiceConfig> }): Promise<ShopLogins> {
+  const dir = mkdtempSync(join(tmpdir(), `korvane-${name}-`));
+  const s = await buildService({ ...loadConfig(), ...o.cfg, dataDir: dir });
+  const add = s.db.prepare('INSERT OR IGNORE INTO stores(id, version, company, email) VALUES(?, 1, ?, ?)');
+  for (const id of [shop, other]) add.run(id, o.company, o.email?.(id) ?? '');
+  const login = (storeId: number, version: number, role: number) => issueSession(s.db, s.cfg, { storeId, version, role }).token;
+  return { s, dir, owner: login(shop, 1, 1), staff: login(shop, 2, 2), stranger: login(other, 1, 1) };
+}
+
+/** Stops a service of `twoShops` or `shopLogins` and removes its data folder. */
 export async function closeShops(s: Service | undefined, dir: string): Promise<void> {
   await s?.app.close();
   rmSync(dir, { recursive: true, force: true });

@@ -20,12 +20,27 @@ import { openAddress } from './platform/open_address';
 import { hideKeyboard } from './platform/system_ui';
 import { viewportHeight, viewportWidth } from './platform/viewport';
 
-export { ServiceCode, succeeded, noReply, type ReplyResponse, type SucceededReply, type Params } from './net/request';
+export { ServiceCode, succeeded, noReply, replyOf, type ReplyResponse, type ReplyRecord, type SucceededReply, type Params } from './net/request';
 export type { PageContext, UploadFile } from './page_context';
 
 function screen(ctx?: PageContext | null): { w: number; h: number } {
   if (ctx) return { w: ctx.width, h: ctx.height };
   return { w: viewportWidth(), h: viewportHeight() };
+}
+
+/** The screen's height over its width, kept from the first button measured on a pad. */
+export interface KeptRatio {
+  ratio: number;
+}
+
+/** A button's height: 50 of the design screen's 812 points, 40 on a pad that is not tall. */
+export function buttonHeight(context: PageContext | null | undefined, kept: KeptRatio): number {
+  const { w, h } = screen(context);
+  if (Vorel.isPad(context)) {
+    if (kept.ratio === 0) kept.ratio = Math.round((h / w) * 100) / 100;
+    if (kept.ratio <= 2) return (40 / 812) * h;
+  }
+  return (h * 50) / 812;
 }
 
 /**
@@ -65,7 +80,7 @@ function withSessionView<C extends object>(cls: C): C & SessionView {
 }
 
 class VorelHelper extends Request {
-  private static _ratio = 0;
+  private static readonly kept: KeptRatio = { ratio: 0 };
   private static _instance: VorelHelper | undefined;
 
   static getInstance(): VorelHelper {
@@ -307,17 +322,12 @@ class VorelHelper extends Request {
   }
 
   static btnHeight(context?: PageContext | null): number {
-    const { w, h } = screen(context);
-    if (Vorel.isPad(context)) {
-      if (Vorel._ratio === 0) Vorel._ratio = Math.round((h / w) * 100) / 100;
-      if (Vorel._ratio <= 2) return (40 / 812) * h;
-    }
-    return (h * 50) / 812;
+    return buttonHeight(context, Vorel.kept);
   }
 
   /** For tests: forget the kept screen ratio. */
   static resetRatio(): void {
-    Vorel._ratio = 0;
+    Vorel.kept.ratio = 0;
   }
 
   static icon(glyph: string, size = 0): ReactElement {

@@ -2,16 +2,15 @@
 // dialogs or navigation. Every operation gives the result of its Vorel counterpart.
 import { Config } from './config';
 import { ModelStore } from './models/model_store';
-import { Vorel, type PageContext } from './vorel';
+import { buttonHeight, Vorel, type KeptRatio, type PageContext } from './vorel';
 import * as V from './value_helpers';
-import { viewportHeight, viewportWidth } from './platform/viewport';
 
 export class VorelLite {
   private static _instance: VorelLite | undefined;
   private static _store: ModelStore | undefined;
   /** The code of the language of the last text lookup. */
   static language = 'en';
-  private static _ratio = 0;
+  private static readonly kept: KeptRatio = { ratio: 0 };
 
   get serviceHost(): string {
     return Config.serviceHost;
@@ -63,16 +62,10 @@ export class VorelLite {
 
   /** Like Vorel.btnHeight, with a screen ratio of its own, kept at its own first call on a pad. */
   static btnHeight(context?: PageContext | null): number {
-    const w = context ? context.width : viewportWidth();
-    const h = context ? context.height : viewportHeight();
-    if (VorelLite.isPad(context)) {
-      if (VorelLite._ratio === 0) VorelLite._ratio = Math.round((h / w) * 100) / 100;
-      if (VorelLite._ratio <= 2) return (40 / 812) * h;
-    }
-    return (h * 50) / 812;
+    return buttonHeight(context, VorelLite.kept);
   }
 
   static resetRatio(): void {
-    VorelLite._ratio = 0;
+    VorelLite.kept.ratio = 0;
   }
 }

@@ -1,6 +1,9 @@
 import type { Db } from './db';
 import { Codes, Refusal } from './envelope';
+import { jsonList } from './json';
 import type { CartLine } from '../store/lines';
+import { groupChoices } from '../store/options';
+import { productOptions, productRow, type OptionRow, type ProductRow } from '../store/products';
 
 // The shop's own catalogue prices every cart line: a device only says which dish, which
 // options, how many. A line that does not match what the service holds (a price changed since
@@ -17,39 +20,9 @@ const MAX_OPTION_QTY = 99;
 /** What pricing needs of a cart line; the rest of the line is the device's business. */
 export type PricedLine = Pick<CartLine, 'entityId' | 'stockId' | 'name' | 'price' | 'qty' | 'taxRate' | 'options' | 'cmpxs' | 'sku' | 'image' | 'catKey' | 'tag'>;
 
-interface ProductRow {
-  entity_id: number;
-  status: number;
-  name: string;
-  price: number;
-  tax: number;
-  sku: string;
-  barcode: string;
-  image_small: string;
-  cat_key: string;
-  options_cmpx: string;
-  attr_cmpx: string;
-  type_id: number;
-}
-
-interface OptionRow {
-  stock_id: number;
-  size: string;
-  fee: number;
-}
-
 type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A whole number given as a number or as a numeric text; NaN for anything else. */
 function whole(v: unknown): number {
@@ -71,23 +44,14 @@ class Catalogue {
   ) {}
 
   product(id: number): ProductRow | null {
-    if (!this.products.has(id)) {
-      const row = this.db
-        .prepare(
-          `SELECT entity_id, status, name, price, tax, sku, barcode, image_small, cat_key, options_cmpx, attr_cmpx, type_id
-           FROM menu_products WHERE store_id = ? AND entity_id = ?`,
-        )
-        .get(this.storeId, id) as ProductRow | undefined;
-      this.products.set(id, row ?? null);
-    }
+    if (!this.products.has(id)) this.products.set(id, productRow(this.db, this.storeId, id) ?? null);
     return this.products.get(id)!;
   }
 
   optionsOf(entityId: number): Map<number, OptionRow> {
     let m = this.options.get(entityId);
     if (!m) {
-      const rows = this.db.prepare('SELECT stock_id, size, fee FROM menu_options WHERE store_id = ? AND entity_id = ?').all(this.storeId, entityId) as OptionRow[];
-      m = new Map(rows.map((r) => [r.stock_id, r]));
+      m = new Map(productOptions(this.db, this.storeId, entityId).map((r) => [r.stock_id, r]));
       this.options.set(entityId, m);
     }
     return m;
@@ -95,8 +59,8 @@ class Catalogue {
 
   group(id: number): { options: unknown[] } | null {
     if (!this.groups.has(id)) {
-      const row = this.db.prepare('SELECT options FROM menu_groups WHERE store_id = ? AND entity_id = ?').get(this.storeId, id) as { options: string } | undefined;
-      this.groups.set(id, row ? { options: parseList(row.options) } : null);
+      const options = groupChoices(this.db, this.storeId, id);
+      this.groups.set(id, options ? { options } : null);
     }
     return this.groups.get(id)!;
   }
@@ -107,7 +71,7 @@ class Catalogue {
  * one of the dish's own stock options at its catalogue fee, each at most once, with a quantity.
  */
 function optionsPrice(cat: Catalogue, p: ProductRow, options: string, no: (why: string) => never): number {
-  const entries = parseList(options);
+  const entries = jsonList(options);
   const own = cat.optionsOf(p.entity_id);
   const seen = new Set<number>();
   let sum = 0;
@@ -134,7 +98,7 @@ function optionsPrice(cat: Catalogue, p: ProductRow, options: string, no: (why: 
 
 /** Choices of a dish's option groups: one value of each of the dish's own groups. */
 function checkGroupChoices(cat: Catalogue, p: ProductRow, choices: unknown[], no: (why: string) => never): void {
-  const mine = parseList(p.options_cmpx)
+  const mine = jsonList(p.options_cmpx)
     .map((g) => whole(g))
     .filter((g) => Number.isFinite(g) && cat.group(g) !== null);
   const seen = new Set<number>();
@@ -154,7 +118,7 @@ function checkGroupChoices(cat: Catalogue, p: ProductRow, choices: unknown[], no
  * Answers their summed prices (what a dish without a price of its own costs).
  */
 function componentsPrice(cat: Catalogue, p: ProductRow, items: unknown[], onSaleOnly: boolean, no: (why: string) => never): number {
-  const groups = parseList(p.attr_cmpx).filter(isObj);
+  const groups = jsonList(p.attr_cmpx).filter(isObj);
   const used = new Set<string>();
   let sum = 0;
   for (const c of items) {
@@ -199,7 +163,7 @@ export function priceCartLines(db: Db, storeId: number, lines: PricedLine[], rul
     if (l.taxRate !== p.tax) no(`its tax rate is ${p.tax}, not ${l.taxRate}`);
     if (l.stockId !== 0 && !cat.optionsOf(p.entity_id).has(l.stockId)) no('an option is not one of this dish');
     const extras = optionsPrice(cat, p, l.options, no);
-    const choices = parseList(l.cmpxs);
+    const choices = jsonList(l.cmpxs);
     let base = p.price;
     if (p.type_id === 1) {
       // A set menu with a price of its own costs that price; one without costs its components.

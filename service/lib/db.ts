@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const schemaDir = join(here, '..', 'schema');
 
 /** Opens the service database and applies every schema file, in name order (each is idempotent). */
-export function openDb(dataDir: string): { db: Db; fresh: boolean } {
+export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'service.db'));
   db.pragma('journal_mode = WAL');
@@ -24,13 +24,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   db.transaction(() => {
     for (const f of files) db.exec(readFileSync(join(schemaDir, f), 'utf8'));
   })();
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
-  return { db, fresh: !seeded };
-}
-
-/** Notes that the seed data is in, so that the next start seeds nothing again. */
-export function markSeeded(db: Db): void {
-  db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES('seeded', '1')").run();
+  return db;
 }
 
 /** The current local time as the app writes it: yyyy-MM-dd H:mm:ss. */

@@ -3,7 +3,7 @@ import { defineRoutes } from '../lib/registry';
 import { Codes, fail, ok, Refusal } from '../lib/envelope';
 import { str } from '../lib/body';
 import { localStamp } from '../lib/db';
-import { issueSession } from '../lib/sessions';
+import { issueSession } from '../store/sessions';
 import { hashSecret, tokenKey } from '../lib/secrets';
 import { approveCentralCode, deviceSessions, markQrLogin, setPhoneLogin, withdrawUnusedQrLogins } from '../store/device_logins';
 

@@ -1,5 +1,5 @@
 import type { Seed } from '../lib/registry';
-import { issueSession } from '../lib/sessions';
+import { issueSession } from '../store/sessions';
 
 // The demo shop that the app's demo login uses: store 1, a version-2 shop, tax rate 20 %.
 const seed: Seed = (db, cfg) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../lib/db';
 import type { ServiceConfig } from '../config';
 import type { Seed } from '../lib/registry';
-import { issueSession } from '../lib/sessions';
+import { issueSession } from '../store/sessions';
 import { tokenKey } from '../lib/secrets';
 
 // The demo shop's menu, its staff QR logins, and a version-1 test shop (store 2) whose owner

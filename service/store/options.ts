@@ -13,6 +13,12 @@ export function groupRecords(db: Db, storeId: number): Record<string, unknown>[]
   }));
 }
 
+/** The choices of one of the shop's groups; null when the shop has no such group. */
+export function groupChoices(db: Db, storeId: number, id: number): unknown[] | null {
+  const row = db.prepare('SELECT options FROM menu_groups WHERE store_id = ? AND entity_id = ?').get(storeId, id) as { options: string } | undefined;
+  return row ? jsonList(row.options) : null;
+}
+
 export function groupExists(db: Db, storeId: number, id: number): boolean {
   return !!db.prepare('SELECT 1 FROM menu_groups WHERE entity_id = ? AND store_id = ?').get(id, storeId);
 }

@@ -45,8 +45,8 @@ const productShape = shape({
   exdatas: textColumn(),
 });
 
-type ProductRow = RowOf<typeof productShape>;
-type OptionRow = RowOf<typeof optionShape>;
+export type ProductRow = RowOf<typeof productShape>;
+export type OptionRow = RowOf<typeof optionShape>;
 
 export function optionJson(o: OptionRow): Record<string, unknown> {
   return optionShape.reply(o);
@@ -83,12 +83,16 @@ export function shopOptions(db: Db, storeId: number): Map<number, Record<string,
   return byProduct;
 }
 
+/** The stock options of one product of the shop, in their order. */
+export function productOptions(db: Db, storeId: number, entityId: number): OptionRow[] {
+  return db.prepare('SELECT * FROM menu_options WHERE entity_id = ? AND store_id = ? ORDER BY stock_id').all(entityId, storeId) as OptionRow[];
+}
+
 /** The product as the catalogue download lists it; empty when the shop has no such product. */
 export function productMessage(db: Db, storeId: number, entityId: number): Record<string, unknown> {
   const p = productRow(db, storeId, entityId);
   if (!p) return {};
-  const options = (db.prepare('SELECT * FROM menu_options WHERE entity_id = ? AND store_id = ? ORDER BY stock_id').all(entityId, storeId) as OptionRow[]).map(optionJson);
-  return productJson(p, options);
+  return productJson(p, productOptions(db, storeId, entityId).map(optionJson));
 }
 
 export function updateProduct(db: Db, storeId: number, id: number, values: ProductValues): void {

@@ -13,7 +13,7 @@ import { seatShape } from './seats';
 describe('the records of the orders', () => {
   it('name only columns that their tables hold', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvane-record-'));
-    const { db } = openDb(dir);
+    const db = openDb(dir);
     try {
       const columnsOf = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
       for (const [rec, table] of [

@@ -1,5 +1,5 @@
 import { isMap } from '../value_helpers';
-import { succeeded, type ReplyResponse } from '../vorel';
+import { succeeded, replyOf, type ReplyResponse } from '../vorel';
 import { PLACE_FIELDS } from '../models/field_tables';
 import { pickFields, readRecord, type RecordOf } from '../models/model_fields';
 
@@ -18,7 +18,7 @@ export function tableShown(t: TableRecord): RecordOf<typeof TABLE_SHOWN> {
 /** The tables of a list reply; null when the reply failed (the caller keeps its list). */
 export function tablesOf(r: ReplyResponse): TableRecord[] | null {
   if (!succeeded(r)) return null;
-  const m = r.Message;
+  const m = replyOf(r).Message;
   if (!isMap(m) || !Array.isArray(m['items'])) return [];
   return (m['items'] as unknown[]).filter(isMap);
 }

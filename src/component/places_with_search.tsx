@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Overlays } from '../platform/overlays';
-import { Vorel, succeeded } from '../vorel';
+import { ask } from './confirm_view';
+import { Vorel, succeeded, replyOf } from '../vorel';
 import { ModelPlace } from '../models/model_place';
 import { rowKey } from '../conversions';
 import { AppTheme, css } from '../theme';
@@ -63,20 +63,15 @@ export function SeatRow({ t, util, onTap }: { t: TableRecord; util: Vorel; onTap
 
 /** The question before a busy table is taken: true only for "Confirm". */
 export async function confirmBusyTable(util: Vorel, question: string): Promise<boolean> {
-  const r = await Overlays.alert({
+  const role = await ask({
     header: util.lc('Please confirm'),
     message: util.lc(question),
-    buttons: [
-      { text: util.lc('Cancel'), role: 'cancel', cssClass: 'kv-alert-cancel' },
-      { text: util.lc('Confirm'), role: 'destructive', cssClass: 'kv-alert-destructive' },
-    ],
-    // An alert without fields still needs the empty list: ion-alert reads it when it loads.
-    inputs: [],
-    mode: 'ios',
+    cancel: { text: util.lc('Cancel'), cssClass: 'kv-alert-cancel' },
+    confirm: { text: util.lc('Confirm'), role: 'destructive', cssClass: 'kv-alert-destructive' },
     cssClass: 'kv-dialog kv-busy-table-dialog',
     backdropDismiss: true,
   });
-  return r.role === 'destructive';
+  return role === 'destructive';
 }
 
 export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
@@ -151,7 +146,7 @@ export class PlacesWithSearch extends TableList<PlacesWithSearchProps> {
         this.mask(false);
         if (!succeeded(r)) return;
         t['status'] = 1;
-        if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(r.Message);
+        if (Vorel.place.ukey !== tableShown(t).ukey) Vorel.place = ModelPlace.fromJson(replyOf(r).Message);
         Vorel.place.tag = '@addNew';
         Vorel.place.mode = 1;
         void this.saveAndClose();

@@ -10,6 +10,7 @@ import { Session } from '../datas/session';
 import { Store } from '../datas/store';
 import { Uc } from '../datas/uc';
 import type { PageContext, UploadFile } from '../page_context';
+import { readRecord, type FieldTable, type RecordOf } from '../models/model_fields';
 
 /** The codes of the service's replies that the app reads (the service names them alike). */
 export const ServiceCode = {
@@ -49,12 +50,24 @@ export function succeeded(r: ReplyResponse | null | undefined): boolean {
   return !!r && r.Status === 'SUCCEEDED';
 }
 
+/** The envelope's fields: its message is kept as it came (a text, a record, a list). */
+const REPLY_FIELDS = { Status: 'text', Code: 'int', Message: 'any' } as const satisfies FieldTable;
+
+/** A reply's envelope, read once: its status, its code (0 when it has none), its message, and that message as a text. */
+export type ReplyRecord = RecordOf<typeof REPLY_FIELDS> & { readonly text: string };
+
+/** The one reading of a reply's envelope; anything that is no reply reads as a record without code or message. */
+export function replyOf(r: ReplyResponse | null | undefined): ReplyRecord {
+  const e = readRecord(REPLY_FIELDS, r);
+  return Object.defineProperty(e, 'text', { get: () => V.getString(e.Message), enumerable: true }) as ReplyRecord;
+}
+
 /**
  * Whether no answer came from the service: the request layer's stand-in for a lost connection, or
  * a reply without a code. A refusal is an answer.
  */
 export function noReply(r: ReplyResponse | null | undefined): boolean {
-  return !succeeded(r) && (!r || r.Code === undefined || V.getInt(r.Code) === ServiceCode.noReply);
+  return !succeeded(r) && (!r || r.Code === undefined || replyOf(r).Code === ServiceCode.noReply);
 }
 
 export type Params = Record<string, unknown>;
@@ -226,14 +239,14 @@ export class Request {
 
   checkUser(response: ReplyResponse): void {
     try {
-      if (response && response['Code'] === ServiceCode.loggedOut && this.context) Request.handlers.loggedOut(this, this.context);
+      if (replyOf(response).Code === ServiceCode.loggedOut && this.context) Request.handlers.loggedOut(this, this.context);
     } catch {
       // swallowed: the caller still gets its reply
     }
   }
 
   getPostResponse(response: ReplyResponse): ReplyResponse {
-    if (response && 'Code' in response && V.getInt(response['Code']) === ServiceCode.updateRequired) Request.handlers.upgrade(this);
+    if (replyOf(response).Code === ServiceCode.updateRequired) Request.handlers.upgrade(this);
     return response;
   }
 

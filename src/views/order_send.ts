@@ -2,8 +2,8 @@
 // place and the cart back from the store, posts them to "/erp/resto/confirmPlace", and once the
 // service has taken the order empties the cart and forgets the place. Each page shows the result
 // its own way (an order number, the open orders, the kiosk's thank-you).
-import { getInt, getString, timeStamp } from '../conversions';
-import { Vorel, succeeded, ServiceCode, type ReplyResponse } from '../vorel';
+import { timeStamp } from '../conversions';
+import { Vorel, succeeded, replyOf, ServiceCode, type ReplyResponse } from '../vorel';
 import { Mycart, type CartSummary } from '../datas/mycart';
 import { Syncnize } from '../datas/syncnize';
 import { ModelPlace } from '../models/model_place';
@@ -38,13 +38,13 @@ export interface SendSteps {
 
 /** Whether the service refused the cart because the device's copy of the menu is out of date. */
 export function outOfStep(reply: ReplyResponse): boolean {
-  return !succeeded(reply) && getInt(reply.Code) === ServiceCode.cartMismatch;
+  return !succeeded(reply) && replyOf(reply).Code === ServiceCode.cartMismatch;
 }
 
 /** The service's reason, then what happens next: the new menu is there, or it must be synchronised by hand. */
 export function outOfStepWords(util: Pick<Vorel, 'lc'>, reply: ReplyResponse, downloaded: boolean): string {
   const next = downloaded ? 'The menu has been downloaded again. Check the cart and send it again.' : 'The menu could not be downloaded again. Please synchronise it and send again.';
-  return [util.lc(getString(reply.Message)), util.lc(next)].filter((t) => t !== '').join(' ');
+  return [util.lc(replyOf(reply).text), util.lc(next)].filter((t) => t !== '').join(' ');
 }
 
 /** Sends the current cart for the current place; true when the service took the order (cart and place are then cleared). */

@@ -65,11 +65,7 @@ class PaymentSheetWidget extends Component<PaymentSheetWidgetProps> {
     return (
       <div className="kv-payment-sheet" data-testid="payment-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <div className="kv-payment-title">{u.lc('caisse')}</div>
-          <div data-testid="payment-total">
-            <BrnTextInputFormItemShow controller={this.total} title={u.lc('commande')} unit="€" />
-          </div>
-          <UnpaidRow controller={this.unpaid} title={u.lc('non_paye')} />
+          <PaymentHead util={u} total={this.total} unpaid={this.unpaid} />
           {METHOD_ROWS.map(([m, label]) => {
             const f = this.props.fields[m];
             return (
@@ -136,6 +132,19 @@ export async function askPaymentSet(o: { util: Vorel; amount: number; recorded?:
     { breakpoints: [0, 0.8], initialBreakpoint: 0.8, cssClass: 'kv-bottom-sheet' },
   );
   return chosen;
+}
+
+/** The head of a cashier's sheet: its title, the amount to pay and what is left of it. */
+export function PaymentHead({ util, total, unpaid }: { util: Pick<Vorel, 'lc'>; total: TextEditingController; unpaid: TextEditingController }): ReactNode {
+  return (
+    <>
+      <div className="kv-payment-title">{util.lc('caisse')}</div>
+      <div data-testid="payment-total">
+        <BrnTextInputFormItemShow controller={total} title={util.lc('commande')} unit="€" />
+      </div>
+      <UnpaidRow controller={unpaid} title={util.lc('non_paye')} />
+    </>
+  );
 }
 
 /** The unpaid row: red while money is due (its text starts with a minus), grey otherwise. */

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { Vorel, succeeded } from '../../vorel';
+import { Vorel, succeeded, replyOf } from '../../vorel';
 import { Overlays } from '../../platform/overlays';
 import { GenericDatabase } from '../../datas/generic_database';
 import { Mycart } from '../../datas/mycart';
@@ -159,7 +159,8 @@ export class ShoppingCart extends Component<ShoppingCartProps> {
     try {
       let lines: unknown[] = [];
       const r = await this.util.post('/erp/resto/getMyShoppingCart', { uid: this.props.uid });
-      if (succeeded(r) && Array.isArray(r.Message)) lines = r.Message;
+      const message = replyOf(r).Message;
+      if (succeeded(r) && Array.isArray(message)) lines = message;
       if (lines.length === 0) return;
       const theme = AppTheme.lightTheme.textTheme;
       await Overlays.sheet<void>(

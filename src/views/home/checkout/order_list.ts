@@ -1,4 +1,4 @@
-import { succeeded, Vorel } from '../../../vorel';
+import { succeeded, replyOf, Vorel } from '../../../vorel';
 import { isMap } from '../../../value_helpers';
 import { Settings } from '../../../datas/settings';
 import { SyncOrders } from '../../../datas/sync_orders';
@@ -51,7 +51,7 @@ export class OrderList {
       if (seq !== this.seq) return;
       host.mask(false);
       if (succeeded(r)) {
-        const list = r['Message'];
+        const list = replyOf(r).Message;
         this.all = keepUnchanged(this.all, Array.isArray(list) ? list.filter(isMap).map((o) => received(o)) : []);
       }
       this.filter();

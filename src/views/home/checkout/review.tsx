@@ -2,21 +2,21 @@ import type { ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addOutline, closeOutline, refreshOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { Vview, type VviewProps } from '../../../vview';
-import { succeeded, Vorel, type ReplyResponse } from '../../../vorel';
-import { getInt, getString, isMap } from '../../../value_helpers';
+import { succeeded, replyOf, Vorel, type ReplyResponse } from '../../../vorel';
+import { getString, isMap } from '../../../value_helpers';
 import { Settings } from '../../../datas/settings';
 import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
 import { ModelShoppingItem } from '../../../models/model_shopping_item';
 import { KvIcon } from '../../../component/app_icons';
 import { ReviewBar } from './review_bar';
-import { ConfirmView } from '../../../component/confirm_view';
+import { ConfirmView, ask } from '../../../component/confirm_view';
 import { ShoppingCartItemFixedRadio } from '../../../component/served_line';
 import { BrnNormalFormGroupSmallTitleUpDown } from '../../../component/form_rows/form_groups';
 import { BrnTextInputFormItemShow, BrnTextInputFormItemDecimal } from '../../../component/form_rows/form_rows';
 import { TextEditingController } from '../../../component/text_controller';
 import { BtnCheckout, BtnCheckoutPrint, BtnCheckoutPrintColor, BtnPay } from '../../../component/bottom_button/checkout_buttons';
-import { UnpaidRow, askPaymentSet, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
+import { PaymentHead, askPaymentSet, newPaymentFields } from '../../../component/bottom_button/payment_sheet';
 import { AMOUNT_PATTERN, METHOD_ROWS, emptySet, paidOf, payAll, paymentSetOf, unpaidOf, type Method, type PaymentSet } from '../../../component/bottom_button/payment_set';
 import { FilteringTextInputFormatter } from '../../../component/input_formatters';
 import { LottieView } from '../../../platform/lottie_view';
@@ -87,8 +87,9 @@ export class Review extends Vview<ReviewProps> {
       const r = await new Promise<ReplyResponse>((resolve) => this.util.postJson('/erp/resto/getPlace/' + this.orderUid, {}, resolve));
       this.mask(false);
       this.lines = [];
-      if (succeeded(r) && isMap(r['Message'])) {
-        this.order = r['Message'];
+      const message = replyOf(r).Message;
+      if (succeeded(r) && isMap(message)) {
+        this.order = message;
         const data = this.order['data'];
         if (Array.isArray(data)) {
           let qty = 0;
@@ -232,18 +233,14 @@ export class Review extends Vview<ReviewProps> {
 
   /** Asks whether a payment that leaves something unpaid is what the guest pays. */
   private async payShort(): Promise<boolean> {
-    const r = await Overlays.alert({
+    const role = await ask({
       header: this.util.lc('le_client_n_a_pas_paye_le_montant_total'),
       message: this.util.lc('voulez-vous_continuer_?'),
-      buttons: [
-        { text: this.util.lc('annuler'), role: 'cancel', cssClass: 'kv-confirm-cancel' },
-        { text: this.util.lc('confirmer'), role: 'done', cssClass: 'kv-confirm-done' },
-      ],
-      inputs: [],
-      mode: 'ios',
+      cancel: { text: this.util.lc('annuler'), cssClass: 'kv-confirm-cancel' },
+      confirm: { text: this.util.lc('confirmer'), role: 'done', cssClass: 'kv-confirm-done' },
       cssClass: 'kv-dialog kv-unpaid-dialog',
     });
-    return r.role === 'done';
+    return role === 'done';
   }
 
   /** Settles the order with the payment set; one request at a time, so a second tap sends nothing. */
@@ -261,7 +258,7 @@ export class Review extends Vview<ReviewProps> {
         return;
       }
       this.refresh(() => (this.saving = false));
-      if (getInt(r['Code']) === ORDER_CHANGED) {
+      if (replyOf(r).Code === ORDER_CHANGED) {
         // another till changed the bill: show it as it is now before anyone settles it
         void this._ls();
         void this.util.alert(this.util.lc('This order changed since it was opened'));
@@ -289,7 +286,7 @@ export class Review extends Vview<ReviewProps> {
     } finally {
       this.mask(false);
     }
-    const list = r['Message'];
+    const list = replyOf(r).Message;
     if (!succeeded(r) || !Array.isArray(list)) return;
     this.refresh(() => {
       this.lines = list.filter(isMap);
@@ -332,7 +329,7 @@ export class Review extends Vview<ReviewProps> {
         return;
       }
       this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
-      const m = getString(r['Message']);
+      const m = replyOf(r).text;
       if (m === 'continue') {
         // what the share paid is no longer due: the order's own record says so
         await this._ls();
@@ -543,11 +540,7 @@ function CashierSheet({ page, onGo, onSplit }: { page: Review; onGo: () => void;
   return (
     <div className="kv-payment-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div className="kv-payment-title">{u.lc('caisse')}</div>
-        <div data-testid="payment-total">
-          <BrnTextInputFormItemShow controller={page.totalField} title={u.lc('commande')} unit="€" />
-        </div>
-        <UnpaidRow controller={page.unpaid} title={u.lc('non_paye')} />
+        <PaymentHead util={u} total={page.totalField} unpaid={page.unpaid} />
         {METHOD_ROWS.map(([m, label]) => (
           <div key={m} data-testid={`pay-${m}`}>
             <BrnTextInputFormItemDecimal

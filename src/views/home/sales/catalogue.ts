@@ -3,7 +3,8 @@ import type { CartSummary } from '../../../datas/mycart';
 import { DbCategories } from '../../../datas/db_categories';
 import { CatalogueReader } from '../../../datas/catalogue_reader';
 import type { MenuOutline } from '../../../datas/menus';
-import { readRecord, type RecordOf } from '../../../models/model_fields';
+import { MENU_ITEM_FIELDS } from '../../../models/field_tables';
+import { pickFields, readRecord, type RecordOf } from '../../../models/model_fields';
 
 // What the ordering pages do with the cached catalogue before showing it: the category entries of
 // the filter, the filter by category or recommendation, and the search by name. Plain functions,
@@ -13,7 +14,7 @@ import { readRecord, type RecordOf } from '../../../models/model_fields';
 export type ProductMap = Record<string, unknown>;
 
 /** The fields of a catalogue product that the ordering pages read themselves (1 in typeId: configurable). */
-export const PRODUCT = { entityId: 'int', typeId: 'int', price: 'int' } as const;
+const PRODUCT = pickFields(MENU_ITEM_FIELDS, ['entityId', 'typeId', 'price']);
 
 /** A product's reading; anything that is no product reads as zeros. */
 export function productOf(p: unknown): RecordOf<typeof PRODUCT> {

@@ -1,7 +1,6 @@
 import { timeStamp } from '../../../conversions';
-import { Vorel, succeeded, ServiceCode, type PageContext } from '../../../vorel';
+import { Vorel, succeeded, replyOf, ServiceCode, type PageContext } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
-import { getInt } from '../../../value_helpers';
 import { readRecord } from '../../../models/model_fields';
 import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
@@ -133,7 +132,7 @@ export class PlaceFlow {
       void (async () => {
         try {
           if (succeeded(r)) {
-            const ticket = readRecord(TICKET, r.Message);
+            const ticket = readRecord(TICKET, replyOf(r).Message);
             Vorel.place.ukey = ticket.uid;
             Vorel.place.uid = ticket.uid;
             Vorel.place.name = ticket.name;
@@ -167,7 +166,7 @@ export class PlaceFlow {
         const r = await host.util.post('/erp/resto/delempty', { ukey: key });
         // "No open order has this key": it was settled or cancelled meanwhile, nothing is left
         // to cancel there. Any other refusal, or no answer, keeps the order on the device.
-        if (!succeeded(r) && getInt(r.Code) !== ServiceCode.notFound) {
+        if (!succeeded(r) && replyOf(r).Code !== ServiceCode.notFound) {
           host.util.showSnackBar(host.ctx, false, host.util.lc('An error occurred.'));
           return;
         }
