@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DB_VERSION, createStatements } from './schema';
 
 // The stored schema as devices hold it. A file already at this version is left as it is, so a
-// change of these statements must come with a new DB_VERSION and its upgrade.
+// change of these tables must come with a new DB_VERSION and its upgrade; an index is made
+// wherever it is missing, so one may be added at the same version.
 const STATEMENTS_38 = [
   'DROP TABLE IF EXISTS "settings"',
   'CREATE TABLE IF NOT EXISTS "account" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "entityId" INTEGER, "storeId" INTEGER, "token" TEXT, "passwd" TEXT, "role" INTEGER, "allowed" TEXT, "status" INTEGER, "username" TEXT, "domain" TEXT, "lstKey" TEXT, "lstIP" TEXT, "lstAction" TEXT, "warehouse" TEXT)',
@@ -29,6 +30,7 @@ const STATEMENTS_38 = [
   'CREATE INDEX IF NOT EXISTS "options_stockId" ON "options" ("stockId")',
   'CREATE INDEX IF NOT EXISTS "menus_entityId" ON "menus" ("entityId")',
   'CREATE INDEX IF NOT EXISTS "menus_outline" ON "menus" ("featured", "catKey", "name")',
+  'CREATE INDEX IF NOT EXISTS "menus_sale" ON "menus" ("status", "delivery")',
 ];
 
 describe('schema', () => {
