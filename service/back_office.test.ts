@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from './app';
 import { closeShops, postAs, shopLogins } from './test_fixture';
+import { addPrintTag, deletePrintTag, printTags } from './store/printers';
+import { addQuickNote, deleteQuickNote, quickNotes } from './store/quick_notes';
+import { LIST_MAX } from './routes/710_printers';
 
 // The back office's tables, web shop link, printer number, printer labels and quick notes.
 
@@ -176,5 +179,48 @@ describe('quick notes', () => {
     const list = (await call('/erp/resto/getQuickTags/en', owner)).Message as { entityId: number }[];
     expect((await call('/erp/resto/deleteQuickTag/en', stranger, list[0], OTHER)).Status).toBe('FAILED');
     expect((await call('/erp/resto/getQuickTags/en', owner)).Message).toEqual(list);
+  });
+});
+
+describe("a shop's bounded lists", () => {
+  const lists = [
+    {
+      what: 'labels',
+      add: '/erp/resto/addPrintTag/en',
+      del: '/erp/resto/delPrintTag/en',
+      body: { name: 'Bar', values: [1] },
+      fill: (i: number) => addPrintTag(s.db, OTHER, `label ${i}`, [1]),
+      listed: () => printTags(s.db, OTHER).map((t) => Number(t.entityId)),
+      remove: (id: number) => deletePrintTag(s.db, OTHER, id),
+      missing: (id: number) => ({ id }),
+      gone: 'This label does not exist.',
+    },
+    {
+      what: 'quick notes',
+      add: '/erp/resto/saveQuickTag/en',
+      del: '/erp/resto/deleteQuickTag/en',
+      body: { entityId: 0, tag: 'Sans sel' },
+      fill: (i: number) => addQuickNote(s.db, OTHER, `note ${i}`),
+      listed: () => quickNotes(s.db, OTHER).map((n) => n.entityId),
+      remove: (id: number) => deleteQuickNote(s.db, OTHER, id),
+      missing: (id: number) => ({ entityId: id }),
+      gone: 'This note does not exist.',
+    },
+  ];
+
+  it.each(lists)('refuses one more of the $what once the list is full, and a deletion of one that is not there', async (l) => {
+    try {
+      for (let i = 0; i < LIST_MAX; i++) l.fill(i);
+      expect(await call(l.add, stranger, l.body, OTHER)).toMatchObject({ Status: 'FAILED', Message: `A shop has at most ${LIST_MAX} ${l.what}.` });
+      expect(l.listed()).toHaveLength(LIST_MAX);
+      const last = Math.max(...l.listed());
+      l.remove(last);
+      expect(await call(l.del, stranger, l.missing(last), OTHER)).toMatchObject({ Status: 'FAILED', Message: l.gone });
+      expect(l.listed()).toHaveLength(LIST_MAX - 1);
+      expect((await call(l.add, stranger, l.body, OTHER)).Status).toBe('SUCCEEDED');
+      expect(l.listed()).toHaveLength(LIST_MAX);
+    } finally {
+      for (const id of l.listed()) l.remove(id);
+    }
   });
 });

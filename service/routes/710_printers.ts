@@ -24,6 +24,23 @@ function entryText(ctx: Ctx, key: string, max: number, what: string): string {
   return t;
 }
 
+/** Adds to one of the shop's lists, refused once it holds LIST_MAX entries; answers the new list. */
+function addEntry(ctx: Ctx, plural: string, count: () => number, add: () => void, listed: () => unknown) {
+  return ctx.db.transaction(() => {
+    if (count() >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} ${plural}.`);
+    add();
+    return ok(listed());
+  })();
+}
+
+/** Takes an entry out of one of the shop's lists, refused when it is not there; answers the new list. */
+function removeEntry(ctx: Ctx, removed: () => boolean, missing: string, listed: () => unknown) {
+  return ctx.db.transaction(() => {
+    if (!removed()) throw new Refusal(Codes.notFound, missing);
+    return ok(listed());
+  })();
+}
+
 /** A new printer number: ten digits, never one another shop holds. */
 function issueNumber(ctx: Ctx, storeId: number): string {
   for (;;) {
@@ -84,11 +101,13 @@ export default defineRoutes([
       const storeId = shopLogin(ctx);
       const name = entryText(ctx, 'name', LABEL_MAX, 'A label');
       const printers = printersOf(list(ctx.body, 'values', []));
-      return ctx.db.transaction(() => {
-        if (printTagCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} labels.`);
-        addPrintTag(ctx.db, storeId, name, printers);
-        return ok(printTags(ctx.db, storeId));
-      })();
+      return addEntry(
+        ctx,
+        'labels',
+        () => printTagCount(ctx.db, storeId),
+        () => addPrintTag(ctx.db, storeId, name, printers),
+        () => printTags(ctx.db, storeId),
+      );
     },
   },
   {
@@ -97,11 +116,12 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       const id = int(ctx.body, 'id');
-      return ctx.db.transaction(() => {
-        if (!deletePrintTag(ctx.db, storeId, id)) throw new Refusal(Codes.notFound, 'This label does not exist.');
+      const removed = () => {
+        if (!deletePrintTag(ctx.db, storeId, id)) return false;
         forgetLabel(ctx, storeId, id);
-        return ok(printTags(ctx.db, storeId));
-      })();
+        return true;
+      };
+      return removeEntry(ctx, removed, 'This label does not exist.', () => printTags(ctx.db, storeId));
     },
   },
   { path: '/erp/resto/getQuickTags/', prefix: true, handler: (ctx) => ok(quickNotes(ctx.db, ctx.auth!.storeId)) },
@@ -113,11 +133,13 @@ export default defineRoutes([
       const storeId = shopLogin(ctx);
       if (has(ctx.body, 'entityId') && int(ctx.body, 'entityId') !== 0) throw new Refusal(Codes.badKey, 'A quick note cannot be changed.');
       const tag = entryText(ctx, 'tag', NOTE_MAX, 'A quick note');
-      return ctx.db.transaction(() => {
-        if (quickNoteCount(ctx.db, storeId) >= LIST_MAX) throw new Refusal(Codes.conflict, `A shop has at most ${LIST_MAX} quick notes.`);
-        addQuickNote(ctx.db, storeId, tag);
-        return ok(quickNotes(ctx.db, storeId));
-      })();
+      return addEntry(
+        ctx,
+        'quick notes',
+        () => quickNoteCount(ctx.db, storeId),
+        () => addQuickNote(ctx.db, storeId, tag),
+        () => quickNotes(ctx.db, storeId),
+      );
     },
   },
   {
@@ -126,10 +148,12 @@ export default defineRoutes([
     handler: (ctx) => {
       const storeId = shopLogin(ctx);
       const id = int(ctx.body, 'entityId');
-      return ctx.db.transaction(() => {
-        if (!deleteQuickNote(ctx.db, storeId, id)) throw new Refusal(Codes.notFound, 'This note does not exist.');
-        return ok(quickNotes(ctx.db, storeId));
-      })();
+      return removeEntry(
+        ctx,
+        () => deleteQuickNote(ctx.db, storeId, id),
+        'This note does not exist.',
+        () => quickNotes(ctx.db, storeId),
+      );
     },
   },
 ]);
