@@ -12,7 +12,7 @@
 //                        without it: orders of 300 lines against orders of 5, in turns, the app
 //                        sending the whole order record with its lines as it does
 //
-//   node scripts/bench_checkout.mjs       BENCH_RUNS=20, BENCH_ONLY=settle for the settlement alone
+//   node scripts/bench_checkout.mjs       BENCH_RUNS=20, BENCH_ONLY=settle,orders,history (any of them)
 
 import Database from 'better-sqlite3';
 import { ensureBuild, figure, launchChromium, median, outcome, startService } from './bench_lib.mjs';
@@ -323,17 +323,23 @@ async function settles(browser) {
 }
 
 ensureBuild();
+const only = (process.env.BENCH_ONLY ?? 'settle,orders,history').split(',');
 const browser = await launchChromium();
 try {
-  const settled = await settles(browser);
-  figure(`settle, tap to the open orders painted, orders of ${SETTLE_BIG} lines (against ${SETTLE_SMALL})`, settled.big, settled.small, 1.2);
-  if (process.env.BENCH_ONLY === 'settle') process.exit(outcome());
-  const small = await openOrders(browser, 10);
-  const big = await openOrders(browser, 300);
-  figure('open orders tab, 300 orders', big.tab, small.tab, 1.5);
-  figure('open orders confirm swipe, 300 orders', big.swipe, small.swipe, 1.5);
-  const h = await history(browser);
-  figure('history load more, page 150', h.page150, h.page2, 2);
+  if (only.includes('settle')) {
+    const settled = await settles(browser);
+    figure(`settle, tap to the open orders painted, orders of ${SETTLE_BIG} lines (against ${SETTLE_SMALL})`, settled.big, settled.small, 1.2);
+  }
+  if (only.includes('orders')) {
+    const small = await openOrders(browser, 10);
+    const big = await openOrders(browser, 300);
+    figure('open orders tab, 300 orders', big.tab, small.tab, 1.5);
+    figure('open orders confirm swipe, 300 orders', big.swipe, small.swipe, 1.5);
+  }
+  if (only.includes('history')) {
+    const h = await history(browser);
+    figure('history load more, page 150', h.page150, h.page2, 2);
+  }
 } finally {
   await browser.close();
 }
