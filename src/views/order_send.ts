@@ -8,6 +8,12 @@ import { Mycart, type CartSummary } from '../datas/mycart';
 import { Syncnize } from '../datas/syncnize';
 import { ModelPlace } from '../models/model_place';
 
+/** The take-away ticket the service opens: its key and its name. */
+export const TAKE_AWAY_TICKET = { uid: 'text', name: 'text' } as const;
+
+/** The order a send went to, as the service names it: its key and what it costs. */
+export const SENT_ORDER = { uid: 'text', totalIncTax: 'int' } as const;
+
 /** What the kiosk adds to its orders: how the guest eats (1 take-away, 2 here). */
 export interface KioskMarks {
   customType: number;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { timeStamp } from '../conversions';
-import { outOfStep, sendOrder } from './order_send';
+import { outOfStep, sendOrder, SENT_ORDER, TAKE_AWAY_TICKET } from './order_send';
+import { readRecord } from '../models/model_fields';
 import { Vview } from '../vview';
 import { Vorel, type ReplyResponse, succeeded } from '../vorel';
 import { Nav } from '../v2/globals/navigator';
@@ -255,11 +256,11 @@ export class PadInterface extends Vview {
     const r = await this.util.post('/erp/resto/takeAway', { startAt: timeStamp() });
     this.mask(false);
     if (!succeeded(r) || !isMap(r.Message)) return false;
-    const m = r.Message as Record<string, unknown>;
+    const ticket = readRecord(TAKE_AWAY_TICKET, r.Message);
     const p = Vorel.place;
-    p.ukey = getString(m['uid']);
-    p.uid = getString(m['uid']);
-    p.name = getString(m['name']);
+    p.ukey = ticket.uid;
+    p.uid = ticket.uid;
+    p.name = ticket.name;
     p.mode = 2;
     return p.save();
   }
@@ -291,12 +292,11 @@ export class PadInterface extends Vview {
           this.refresh(() => (this.orderSent = false));
           return;
         }
-        const m = isMap(r.Message) ? (r.Message as Record<string, unknown>) : {};
+        const sent = readRecord(SENT_ORDER, r.Message);
         if (place.mode === 2) {
           // A retried send may have gone to the ticket of the first try: the service names it.
-          const served = getString(m['uid'] ?? '');
-          const number = '#' + (served !== '' && served !== 'null' ? served : place.uid);
-          showOrderNumberSheet(this.util, this.height, number, getInt(m['totalIncTax']));
+          const number = '#' + (sent.uid !== '' && sent.uid !== 'null' ? sent.uid : place.uid);
+          showOrderNumberSheet(this.util, this.height, number, sent.totalIncTax);
         }
         this.util.showSnackBar(this.ctx, true, this.util.lc('enregistre_avec_succes!'));
       },

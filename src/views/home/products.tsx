@@ -15,7 +15,7 @@ import { BottomButton } from '../../component/bottom_button/bottom_button';
 import { ProductItemHoriz, ProductItemHorizDrag } from '../../component/product_item_horiz/product_item_horiz';
 import { AddFab, ListArea, LoadFailed, ReorderRows, searchBarOf, SwipeDeleteRow } from './products/back_office_list';
 import { dropMove, type ListFilter, type ProductMap } from './products/product_rules';
-import { READ_AHEAD, RowList, searchRows, type CategoryEntry } from './sales/catalogue';
+import { READ_AHEAD, RowList, productOf, searchRows, type CategoryEntry } from './sales/catalogue';
 import { WindowedList } from '../../component/windowed_list';
 import { openCategorySheet } from './sales/category_sheet';
 import './products/products.css';
@@ -165,7 +165,7 @@ export class Products extends Vview {
 
   private async _open(map: ProductMap): Promise<void> {
     Vorel.product = new Menus().getModel({ ...map });
-    const route = !this.reorderMode && this.util.getInt(map['typeId']) === 1 ? '/product_view_cfg' : '/product_view';
+    const route = !this.reorderMode && productOf(map).typeId === 1 ? '/product_view_cfg' : '/product_view';
     await this.util.gotoWithResult(route);
     await this._ls();
   }
@@ -185,11 +185,11 @@ export class Products extends Vview {
     if (!isMap(product) || !('entityId' in product)) return;
     try {
       this.mask(true);
-      const id = this.util.getInt(product['entityId']);
+      const { entityId: id, sku } = productOf(product);
       const r = await this.util.postJson('/erp/resto/rmProduct', { entityId: id });
       this.mask(false);
       if (succeeded(r)) {
-        this.util.showSnackBar(this.ctx, true, `${this.util.getString(product['sku'])} ${this.util.lc('a_ete_supprime!').toLowerCase()}`);
+        this.util.showSnackBar(this.ctx, true, `${sku} ${this.util.lc('a_ete_supprime!').toLowerCase()}`);
         await new Menus().delete(id);
         await this._ls();
       } else {
@@ -207,7 +207,7 @@ export class Products extends Vview {
   async _onReorder(): Promise<void> {
     if (this.shownProducts.length === 0) return;
     this.refresh(() => (this.reorderMode = false));
-    const items = this.shownProducts.map((p) => this.util.getString(p['entityId']));
+    const items = this.shownProducts.map((p) => String(productOf(p).entityId));
     try {
       this.mask(true);
       const r = await this.util.postJson('/erp/resto/onReorderProducts', { items });
@@ -302,7 +302,7 @@ export class Products extends Vview {
           <ListArea onRefresh={this._refreshData} onTouch={dismiss} testId="product-list">
             <ReorderRows
               items={this.shownProducts}
-              keyOf={(p) => this.util.getString(p['entityId'])}
+              keyOf={(p) => String(productOf(p).entityId)}
               render={(p) => <ProductItemHorizDrag item={p} onPhoto={() => void this._photos(p)} />}
               onDrop={this._onDrop}
               onTap={(p) => void this._open(p)}
@@ -328,8 +328,8 @@ export class Products extends Vview {
   private _row(p: ProductMap): ReactNode {
     return (
       <SwipeDeleteRow
-        key={'k' + this.util.getString(p['entityId'])}
-        testId={'k' + this.util.getString(p['entityId'])}
+        key={'k' + productOf(p).entityId}
+        testId={'k' + productOf(p).entityId}
         onDelete={() => void this._askRemove(p)}
         onTap={() => void this._open(p)}
         onLongPress={() => void this._startReorder()}

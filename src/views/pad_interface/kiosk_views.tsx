@@ -2,11 +2,11 @@ import { useRef, type ReactNode } from 'react';
 import { Overlays } from '../../platform/overlays';
 import type { Vorel } from '../../vorel';
 import { Mycart } from '../../datas/mycart';
-import { getInt, intDecMoney, isMap } from '../../value_helpers';
+import { intDecMoney, isMap } from '../../value_helpers';
 import { ProductItemPad } from '../../component/product_item/product_item_v2';
 import { BottomButton } from '../../component/bottom_button/bottom_button';
 import type { TextTheme } from '../../theme';
-import { linesOf, type ProductList, type Summary } from '../home/sales/catalogue';
+import { linesOf, productOf, type ProductList, type Summary } from '../home/sales/catalogue';
 import { CellBoundary } from '../../component/cell_boundary';
 import { WindowedList } from '../../component/windowed_list';
 import './kiosk.css';
@@ -60,7 +60,7 @@ export function ProductsGrid(p: ProductsGridProps): ReactNode {
     let cell: ReactNode;
     if (!isMap(item) || lines === null) cell = <div className="kv-kiosk-cell-error">{errorText}</div>;
     else {
-      const qty = Mycart.getInstance().psQty(lines, getInt(item['entityId']));
+      const qty = Mycart.getInstance().psQty(lines, productOf(item).entityId);
       cell = (
         <CellBoundary fallback={<div className="kv-kiosk-cell-error">{errorText}</div>}>
           <ProductItemPad item={item} textTheme={p.textTheme} qty={qty} onAdd={() => p.onAdd(i)} onRemove={() => p.onRemove(i)} />
@@ -68,7 +68,7 @@ export function ProductsGrid(p: ProductsGridProps): ReactNode {
       );
     }
     return (
-      <div className="kv-kiosk-cell" data-testid="kiosk-cell" data-eid={isMap(item) ? getInt(item['entityId']) : ''}>
+      <div className="kv-kiosk-cell" data-testid="kiosk-cell" data-eid={isMap(item) ? productOf(item).entityId : ''}>
         {cell}
       </div>
     );

@@ -14,7 +14,7 @@ import { pickFields, readRecord, type RecordOf } from '../../../models/model_fie
 export type ProductMap = Record<string, unknown>;
 
 /** The fields of a catalogue product that the ordering pages read themselves (1 in typeId: configurable). */
-const PRODUCT = pickFields(MENU_ITEM_FIELDS, ['entityId', 'typeId', 'price']);
+const PRODUCT = pickFields(MENU_ITEM_FIELDS, ['entityId', 'typeId', 'price', 'sku']);
 
 /** A product's reading; anything that is no product reads as zeros. */
 export function productOf(p: unknown): RecordOf<typeof PRODUCT> {

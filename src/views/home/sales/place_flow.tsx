@@ -2,6 +2,7 @@ import { timeStamp } from '../../../conversions';
 import { Vorel, succeeded, replyOf, ServiceCode, type PageContext } from '../../../vorel';
 import { Overlays } from '../../../platform/overlays';
 import { readRecord } from '../../../models/model_fields';
+import { TAKE_AWAY_TICKET } from '../../order_send';
 import { Mycart } from '../../../datas/mycart';
 import { ModelPlace } from '../../../models/model_place';
 import { ConfirmView } from '../../../component/confirm_view';
@@ -13,7 +14,6 @@ import { Persos } from '../../../component/persos';
 // cart and place. One sheet and one ticket per tap, however fast the waiter taps.
 
 /** The service's new take-away ticket: its number and its name. */
-const TICKET = { uid: 'text', name: 'text' } as const;
 /** What the cancel reads of the stored place: the key the service knows the order by. */
 const PLACE_KEY = { uid: 'text' } as const;
 
@@ -132,7 +132,7 @@ export class PlaceFlow {
       void (async () => {
         try {
           if (succeeded(r)) {
-            const ticket = readRecord(TICKET, replyOf(r).Message);
+            const ticket = readRecord(TAKE_AWAY_TICKET, replyOf(r).Message);
             Vorel.place.ukey = ticket.uid;
             Vorel.place.uid = ticket.uid;
             Vorel.place.name = ticket.name;
