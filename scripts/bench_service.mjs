@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { figure, info, percentile, outcome, startService } from './bench_lib.mjs';
 import { loadConfig } from '../service/config.ts';
-import { lineTax } from '../service/routes/200_orders_store.ts';
+import { lineTax } from '../service/store/amounts.ts';
 import { parseJson } from '../service/lib/json.ts';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
