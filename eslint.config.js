@@ -71,7 +71,7 @@ const PAGES = ['./src/views', './src/routes.ts', './src/main.tsx', './src/main_h
 const APP_ABOVE_STORE = [...PAGES, './src/component', './src/v2', './src/vorel.ts', './src/vorel_lite.ts', './src/vview.tsx', './src/theme.ts', './src/size.ts'];
 const STORE = ['./src/datas', './src/models', './src/net'];
 /** The small modules under everything but the platform layer. */
-const BASE = ['./src/conversions.ts', './src/debug_log.ts', './src/config.ts', './src/value_helpers.ts', './src/page_context.ts', './src/developers.ts', './src/languages'];
+const BASE = ['./src/conversions.ts', './src/debug_log.ts', './src/config.ts', './src/value_helpers.ts', './src/page_context.ts', './src/developers.ts', './src/signal.ts', './src/languages'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', '.tmp/**', 'public/**'] },

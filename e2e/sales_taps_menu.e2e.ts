@@ -46,10 +46,23 @@ describe('sales tab of a new device', () => {
     const page = shop.s.page;
     // Nothing downloaded yet: the usual layout, no products.
     expect(await page.getByTestId('sales-ui2').count()).toBe(0);
+    // The waiter starts the download and goes back to the sales tab before it has come in: the
+    // tab, already in view, draws the new layout and products once they are stored.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/erp/resto/sync', async (route) => {
+      await held;
+      await route.continue();
+    });
     await moreTab(page);
     await page.locator('[data-testid="more-tile"][data-idx="12"]').click();
+    await page.getByTestId('home-tab-0').click();
+    // In view at rest, as the waiter sees it, before the reply comes.
+    await expect.poll(() => page.getByTestId('home-tabview-0').evaluate((v) => v.getAttribute('aria-hidden') === 'false' && Math.round(v.getBoundingClientRect().x) === 0)).toBe(true);
+    release();
+    await notBusy(page);
+    await page.unroute('**/erp/resto/sync');
     await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
-    await salesTab(page);
     await page.getByTestId('sales-ui2').waitFor();
     await expect.poll(() => entries(page)).toEqual(['All products', 'Recommended', ...categories]);
     await shot(page, 'sales-vertical-menu-after-download');

@@ -5,6 +5,7 @@ import { Request, succeeded } from '../net/request';
 import type { PageContext } from '../page_context';
 import * as V from '../conversions';
 import { isMap } from '../value_helpers';
+import { signal } from '../signal';
 import { Settings } from './settings';
 import { GenericDatabase } from './generic_database';
 import { bindValue, type Txn } from './local_db';
@@ -141,6 +142,12 @@ export interface SyncHandlers {
   synced(products: number): void;
 }
 
+/**
+ * A catalogue was stored, with the switches that came with it (the sales tab's layout among
+ * them). A tab kept on screen while the download ran has read the old catalogue: it reads again.
+ */
+export const CatalogueStored = signal();
+
 export class Syncnize {
   static handlers: SyncHandlers = { storing: () => undefined, stored: () => undefined, synced: () => undefined };
   private static _instance: Syncnize | undefined;
@@ -223,6 +230,7 @@ export class Syncnize {
     for (const k of SHOP_SWITCHES) if (k in m) target[k] = V.getInt(m[k]);
     Session.settings = next;
     await Settings.getInstance().save();
+    CatalogueStored.notify();
     return counts;
   }
 }

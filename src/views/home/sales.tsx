@@ -6,6 +6,7 @@ import { Vorel } from '../../vorel';
 import { css } from '../../theme';
 import { getString } from '../../value_helpers';
 import { Settings } from '../../datas/settings';
+import { CatalogueStored } from '../../datas/syncnize';
 import { CategoryButton } from '../../component/bottom_button/category_button';
 import { AppIcons } from '../../component/app_icons';
 import { summaryInt } from './sales/catalogue';
@@ -45,6 +46,7 @@ export class Sales extends CataloguePage<SalesProps> {
   private root = createRef<HTMLDivElement>();
   private stopWatching: () => void = () => {};
   private stopLanguage: (() => void) | null = null;
+  private stopCatalogue: (() => void) | null = null;
 
   readonly places: PlaceFlow = new PlaceFlow(this);
   readonly send: CartSend = new CartSend(this);
@@ -68,6 +70,10 @@ export class Sales extends CataloguePage<SalesProps> {
   componentDidMount(): void {
     super.componentDidMount();
     this.stopLanguage = LanguageChange.subscribe(() => void this._relabel());
+    // A download from the "more" tab ends while this tab may already be back in view.
+    this.stopCatalogue = CatalogueStored.subscribe(() => {
+      if (this.mounted) this.reloadQuietly();
+    });
     // The home page keeps every tab alive; when this one comes back into view, the place, the
     // cart and the catalogue may have been changed from another tab (an order taken back for
     // more dishes, a catalogue download).
@@ -79,6 +85,7 @@ export class Sales extends CataloguePage<SalesProps> {
   componentWillUnmount(): void {
     this.stopWatching();
     this.stopLanguage?.();
+    this.stopCatalogue?.();
     super.componentWillUnmount();
   }
 
