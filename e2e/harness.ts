@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run the built app against a local service of their own, with a fresh data
@@ -539,20 +539,38 @@ export interface SharedShop {
  * For the tests of one file (or describe): a local service of their own, started before the
  * first test with a fresh folder when `dir` names its prefix; then `open` opens the browser as
  * `shop.s` (and logs in, prepares rows). Browser, service and folder go after the last test,
- * also when `open` fails half-way.
+ * also when `open` fails half-way. A test that fails may leave a sheet open or an order half
+ * made: the test after it gets a new service, folder and browser, as the first test did, so that
+ * one fault makes one failure.
  */
 export function sharedShop(open?: (shop: SharedShop) => Promise<void>, opts: { dir?: string } = {}): SharedShop {
   const shop = {} as SharedShop;
-  beforeAll(async () => {
+  let failed = false;
+  const start = async () => {
     shop.svc = await startService();
     if (opts.dir) shop.dir = tempDir(opts.dir);
     await open?.(shop);
-  });
-  afterAll(async () => {
+  };
+  const stop = async () => {
     await shop.s?.close();
     await shop.svc?.stop();
     if (shop.dir) removeDir(shop.dir);
+    // gone, so that a start that fails half-way leaves nothing to close twice
+    const gone = shop as Partial<SharedShop>;
+    gone.s = gone.svc = gone.dir = undefined;
+  };
+  beforeAll(start);
+  beforeEach(async (ctx) => {
+    if (failed) {
+      failed = false;
+      await stop();
+      await start();
+    }
+    ctx.onTestFailed(() => {
+      failed = true;
+    });
   });
+  afterAll(stop);
   return shop;
 }
 
