@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inStore, launch, noAlert, notBusy, onRoute, settled, sharedShop, shot } from './harness';
+import { demoWithMenu, inStore, launch, noAlert, notBusy, onRoute, settled, sharedShop, shot, type RunningService } from './harness';
 
 // What a waiter trips over on the sales tab of a new device: a double tap on the "+" of a dish
 // with options, the vertical category menu right after the first download, and a change of
@@ -21,16 +21,25 @@ async function moreTab(page: Page): Promise<void> {
 }
 const entries = (page: Page) => page.getByTestId('home-tabview-0').getByTestId('category-entry').allTextContents();
 
-describe('sales tab of a new device', () => {
-  const shop = sharedShop(async (shop) => {
-    // The shop works with the vertical category menu.
-    const db = shop.svc.db();
+/**
+ * Gives the shop the vertical category menu, and returns its categories named as the download
+ * names them for an English device: their English name where they have one.
+ */
+function verticalMenu(svc: RunningService): string[] {
+  const db = svc.db();
+  try {
     db.prepare('UPDATE shop_settings SET sys_resto_ui = 1 WHERE store_id = 1').run();
-    // Named as the download names them for an English device: their English name where they have one.
-    categories = (db.prepare('SELECT name, exdatas FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string; exdatas: string }[]).map(
+    return (db.prepare('SELECT name, exdatas FROM menu_categories WHERE store_id = 1 AND status = 1 ORDER BY position, entity_id').all() as { name: string; exdatas: string }[]).map(
       (r) => (JSON.parse(r.exdatas || '{}') as { names?: { en?: string } }).names?.en?.trim() || r.name,
     );
+  } finally {
     db.close();
+  }
+}
+
+describe('sales tab of a new device', () => {
+  const shop = sharedShop(async (shop) => {
+    categories = verticalMenu(shop.svc);
     expect(categories.length).toBeGreaterThan(2);
     shop.s = await launch({ width: 375, height: 812 });
     await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
@@ -67,6 +76,16 @@ describe('sales tab of a new device', () => {
     await expect.poll(() => entries(page)).toEqual(['All products', 'Recommended', ...categories]);
     await shot(page, 'sales-vertical-menu-after-download');
   });
+});
+
+describe('sales tab with the menu downloaded', () => {
+  const shop = sharedShop(async (shop) => {
+    categories = verticalMenu(shop.svc);
+    expect(categories.length).toBeGreaterThan(2);
+    shop.s = await demoWithMenu(shop.svc, { width: 375, height: 812 });
+    await shop.s.page.getByTestId('sales-ui2').waitFor();
+  });
+  let categories: string[] = [];
 
   it('shows a new language at once on the tab bar and in the vertical menu', async () => {
     const page = shop.s.page;
