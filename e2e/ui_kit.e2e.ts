@@ -12,8 +12,8 @@ import { launch, noAlert, removeDir, settled, shot, startService, tempDir, type 
 const OUT = tempDir('korvane-kit-');
 const TOKEN = process.env.VITE_DEMO_TOKEN ?? '6b6f7276616e6564656d6f746f6b656e';
 const SIZES = [
-  { width: 375, height: 812, seat: 'Table 3', grid: false },
-  { width: 800, height: 1280, seat: 'Table 4', grid: true },
+  { width: 375, height: 812, seat: 'Table 3', dinersSeat: 'Table 5', grid: false },
+  { width: 800, height: 1280, seat: 'Table 4', dinersSeat: 'Table 6', grid: true },
 ];
 
 let svc: RunningService;
@@ -35,7 +35,15 @@ async function open(page: Page, piece: string, extra = ''): Promise<void> {
 const results = (page: Page) => page.evaluate(() => window.kitResult);
 const lastResult = async (page: Page) => (await results(page)).at(-1);
 
-describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) => {
+/** Opens a free table from the table chooser, so that it is the device's current place with an open order. */
+async function openTable(page: Page, seat: string): Promise<void> {
+  await open(page, 'places');
+  await page.getByTestId('open').click();
+  await page.getByTestId(`seat-${seat}`).click();
+  await expect.poll(() => lastResult(page)).toMatchObject({ mode: 1, name: seat });
+}
+
+describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, dinersSeat, grid }) => {
   let s: Session;
   const tag = `${width}x${height}`;
   beforeAll(async () => {
@@ -128,6 +136,8 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
   });
 
   it('the diners chooser\'s "..." stores the typed count, posts it and goes on', async () => {
+    // A table of its own, opened here: the chooser counts the diners of the current place.
+    await openTable(s.page, dinersSeat);
     await open(s.page, 'persos', '&persons=4');
     await s.page.getByTestId('open').click();
     await s.page.getByTestId('diners-4').waitFor();
@@ -142,7 +152,7 @@ describe.each(SIZES)('kit on $width x $height', ({ width, height, seat, grid }) 
     await shot(s.page, `kit-persos-more-${tag}`);
     await s.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect.poll(() => lastResult(s.page)).toEqual({ persons: 15, status: 'SUCCEEDED' });
-    const row = svc.db().prepare("SELECT o.persons FROM orders o JOIN seats t ON t.id = o.seat_id WHERE t.name = ? AND o.state = 'open'").get(seat) as { persons: number };
+    const row = svc.db().prepare("SELECT o.persons FROM orders o JOIN seats t ON t.id = o.seat_id WHERE t.name = ? AND o.state = 'open'").get(dinersSeat) as { persons: number };
     expect(row.persons).toBe(15);
   });
 
