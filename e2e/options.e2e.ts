@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, sharedShop, shot, type RunningService } from './harness';
-import { drag, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
+import { demoHome, launch, noAlert, sharedShop, shot, storeReady, type RunningService, type SharedShop } from './harness';
+import { drag, markRisenSheets, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
 
 // Option groups, a product's extra options and groups, the categories page and a configurable
 // item, on the demo shop, each followed into the sales tab.
@@ -54,12 +54,34 @@ async function reorder(page: Page, held: string, from: string, to: string): Prom
   await top(page).getByTestId('save-category-order').click();
 }
 
-describe('options, categories and configurable items', () => {
-  const shop = sharedShop(async (shop) => {
-    shop.s = await launch();
-    await openTile(shop.s, shop.svc.url, 50, '/options');
-  });
-  let cuisson = 0;
+/** Opens a browser logged in to the demo shop (with the store hook), on a tile of the "more" tab. */
+async function atTile(shop: SharedShop, idx: number, route: string): Promise<void> {
+  shop.s = await launch();
+  await openTile(shop.s, shop.svc.url, idx, route);
+}
+
+/** Opens a browser logged in to the demo shop (with the store hook), on the home page. */
+async function atHome(shop: SharedShop): Promise<void> {
+  shop.s = await launch();
+  await markRisenSheets(shop.s);
+  await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+  await demoHome(shop.s.page, shop.svc.url);
+  await storeReady(shop.s.page);
+}
+
+/** Writes the option group "Cuisson" (three options) into the shop, as its editor saves it; returns its id. */
+function addCuisson(svc: RunningService): number {
+  const db = svc.db();
+  try {
+    const r = db.prepare("INSERT INTO menu_groups(store_id, typef, name, options) VALUES(1, 1, 'Cuisson', ?)").run(JSON.stringify(['Bleu', 'Saignant', 'À point']));
+    return Number(r.lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
+
+describe('option groups', () => {
+  const shop = sharedShop((shop) => atTile(shop, 50, '/options'));
 
   it('makes the group "Cuisson" with three options, renamed and saved, mirrored on the device', async () => {
     const page = shop.s.page;
@@ -80,11 +102,20 @@ describe('options, categories and configurable items', () => {
     await onRoute(page, '/options');
     const [g] = query(shop.svc, "SELECT entity_id, options FROM menu_groups WHERE store_id = 1 AND name = 'Cuisson'");
     expect(JSON.parse(g.options)).toEqual(['Bleu', 'Saignant', 'À point']);
-    cuisson = g.entity_id;
-    await top(page).getByTestId(`group-${cuisson}`).waitFor();
+    await top(page).getByTestId(`group-${g.entity_id}`).waitFor();
     const local = await store<Row[]>(page, "return await new k.GenericDatabase().all('optionsCmpx');");
     expect(local.map((r) => r.name)).toContain('Cuisson');
   });
+});
+
+describe('a shop with the group "Cuisson"', () => {
+  // The options page mirrors the shop's groups on the device as it opens.
+  const shop = sharedShop(async (shop) => {
+    cuisson = addCuisson(shop.svc);
+    await atTile(shop, 50, '/options');
+    await top(shop.s.page).getByTestId(`group-${cuisson}`).waitFor();
+  });
+  let cuisson = 0;
 
   it('gives "Cuisson" to a product, which the sales tab then offers; a swipe takes it off for good', async () => {
     const page = shop.s.page;
@@ -132,6 +163,10 @@ describe('options, categories and configurable items', () => {
     await settle(page);
     expect(query(shop.svc, 'SELECT options_cmpx FROM menu_products WHERE entity_id = 1105')[0].options_cmpx).toBe('[]');
   });
+});
+
+describe('extra options', () => {
+  const shop = sharedShop((shop) => atTile(shop, 3, '/products'));
 
   it('adds the extra option "Fromage" at 1,5: offered at once, the line costs 150 cents more; deleted, it leaves the device', async () => {
     const page = shop.s.page;
@@ -181,6 +216,10 @@ describe('options, categories and configurable items', () => {
     await back(page, '/products');
     await back(page, '/home');
   });
+});
+
+describe('categories', () => {
+  const shop = sharedShop(atHome);
 
   it('disables, translates, reorders, deletes and adds categories', async () => {
     const page = shop.s.page;
@@ -253,6 +292,10 @@ describe('options, categories and configurable items', () => {
     expect(names).not.toContain('Pizzas');
     expect(names).toContain('Pasta');
   });
+});
+
+describe('configurable items', () => {
+  const shop = sharedShop(atHome);
 
   it('makes a configurable item of two groups of simple products, sold at its price', async () => {
     const page = shop.s.page;
