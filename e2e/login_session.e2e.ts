@@ -3,7 +3,7 @@ import type { Route } from 'playwright-core';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { loginSettings } from '../service/seed/100_menu';
-import { findSession, revokeSession } from '../service/lib/sessions';
+import { findSession, revokeSession } from '../service/store/sessions';
 import { loadConfig } from '../service/config';
 import { launch, noAlert, openStart, openWay, settled, sharedService, shot, topRoute, type Session } from './harness';
 import { qrPng } from './login_qr';

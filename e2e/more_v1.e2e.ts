@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { loginSettings } from '../service/seed/100_menu';
-import { issueSession } from '../service/lib/sessions';
+import { issueSession } from '../service/store/sessions';
 import { loadConfig } from '../service/config';
 import { EN } from '../src/languages/texts_en';
 import { FR } from '../src/languages/texts_fr';

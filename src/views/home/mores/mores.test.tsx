@@ -4,7 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { startLocalService, type LocalService } from '../../../../service/test_fixture';
 import { loadConfig } from '../../../../service/config';
-import { issueSession } from '../../../../service/lib/sessions';
+import { issueSession } from '../../../../service/store/sessions';
 import { tokenKey } from '../../../../service/lib/secrets';
 import { freshDatabase } from '../../../datas/test_support';
 import { GenericDatabase } from '../../../datas/generic_database';
