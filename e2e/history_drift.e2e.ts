@@ -144,13 +144,15 @@ describe('history pages while other tills work', () => {
   });
 
   it('lists every payment once when payments are made and deleted between two pages', async () => {
+    // payments of other tills earlier today, so that the list runs past two pages
+    pastOrders(shop.svc, 61, 2000);
     const ids = pastOrders(shop.svc, 60, 1000);
     shop.s = await login(shop.svc, 1);
     const page = shop.s.page;
     await homeTab(page, 2);
     await tap(page.getByTestId('history-tab-1'));
     await expect.poll(() => history(page).getByTestId('payments-list-rows').getAttribute('data-count')).toBe('50');
-    // what the first test left today: its 59 orders and two settled ones, all newer than these
+    // every payment listed today, whichever till made it
     const d = shop.svc.db();
     const mine = (d.prepare('SELECT id FROM order_payments WHERE order_id IN (' + ids.join(',') + ') ORDER BY created_at DESC, id DESC').all() as Row[]).map((r) => 'pay' + r.id);
     const before = (

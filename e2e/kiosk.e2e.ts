@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, noAlert, onRoute, settled, sharedShop, shot, storeReady, topRoute } from './harness';
+import { launch, noAlert, onRoute, settled, sharedShop, shot, storeReady, topRoute, type SharedShop } from './harness';
 
 // The guest kiosk on a 1280 x 800 tablet: set up from the system settings of the demo shop, a
 // guest orders two dishes to take away, the order reaches the service, the kiosk greets the next
@@ -19,28 +19,42 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await input.fill(text);
 }
 
+/** A tablet logged in to the demo shop, its catalogue downloaded (the kiosk shows the local one), on the "more" tab. */
+async function openTablet(shop: SharedShop): Promise<void> {
+  shop.s = await launch({ width: 1280, height: 800, userDataDir: shop.dir });
+  await shop.s.page.goto(shop.svc.url + '/');
+  await shop.s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
+  await shop.s.page.reload();
+  await shop.s.page.getByTestId('index-page').waitFor();
+  await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
+  await shop.s.page.getByTestId('index-demo').click();
+  await onRoute(shop.s.page, '/home');
+  await storeReady(shop.s.page);
+  const products = await shop.s.page.evaluate(async () => {
+    const r = await (window as any).korvaneStore.Syncnize.getInstance().save(null, false);
+    return r.products as number;
+  });
+  expect(products).toBeGreaterThan(10);
+  await shop.s.page.getByTestId('home-tab-3').click();
+}
+
+/** A tablet set up as the kiosk from the system settings, with PASSWORD, showing its welcome screen. */
+async function openKiosk(shop: SharedShop): Promise<void> {
+  await openTablet(shop);
+  const page = shop.s.page;
+  await page.locator('[data-testid="more-tile"][data-idx="65"]').click();
+  await onRoute(page, '/systems');
+  await page.getByTestId('sys-pad-open').click();
+  await onRoute(page, '/systems_aspad');
+  await typeInto(page, 'as-pad-password', PASSWORD);
+  await typeInto(page, 'as-pad-confirm', PASSWORD);
+  await page.getByTestId('as-pad-apply').click();
+  await onRoute(page, '/pad_interface');
+  await page.getByTestId('kiosk-welcome').waitFor();
+}
+
 describe('guest kiosk on a tablet', () => {
-  const shop = sharedShop(
-    async (shop) => {
-      shop.s = await launch({ width: 1280, height: 800, userDataDir: shop.dir });
-      await shop.s.page.goto(shop.svc.url + '/');
-      await shop.s.page.evaluate(() => localStorage.setItem('korvane.testHook', '1'));
-      await shop.s.page.reload();
-      await shop.s.page.getByTestId('index-page').waitFor();
-      await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-      await shop.s.page.getByTestId('index-demo').click();
-      await onRoute(shop.s.page, '/home');
-      // The kiosk shows the local catalogue: download it first.
-      await storeReady(shop.s.page);
-      const products = await shop.s.page.evaluate(async () => {
-        const r = await (window as any).korvaneStore.Syncnize.getInstance().save(null, false);
-        return r.products as number;
-      });
-      expect(products).toBeGreaterThan(10);
-      await shop.s.page.getByTestId('home-tab-3').click();
-    },
-    { dir: 'korvane-kiosk-' },
-  );
+  const shop = sharedShop(openTablet, { dir: 'korvane-kiosk-' });
 
   it('opens from the system settings, after a kiosk password, as the only page', async () => {
     await shop.s.page.locator('[data-testid="more-tile"][data-idx="65"]').click();
@@ -80,6 +94,11 @@ describe('guest kiosk on a tablet', () => {
     expect(await shop.s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('0');
     await shot(shop.s.page, 'kiosk-welcome-tablet');
   });
+});
+
+// Each test below starts from a kiosk of its own, set up as the test above sets it up.
+describe('guest kiosk on a tablet, once set up', () => {
+  const shop = sharedShop(openKiosk, { dir: 'korvane-kiosk-' });
 
   it('takes a take-away order of two dishes, shows its number and amount, and greets the next guest', async () => {
     await shop.s.page.getByTestId('kiosk-takeaway').click();

@@ -119,10 +119,12 @@ describe('back office of the shop', () => {
 
   it('offers no save after a load the service refuses', async () => {
     const page = shop.s.page;
+    // the loads of this test alone, whatever the tests before it asked
+    const asked = posted.length;
     await shop.s.context.route('**/erp/resto/card', (r) => r.fulfill(FAILED('Access denied')));
     try {
       await openTile(page, 23, '/mystore');
-      await poll(() => posted.filter((p) => p === '/erp/resto/card').length).toBeGreaterThanOrEqual(2);
+      await poll(() => posted.slice(asked).filter((p) => p === '/erp/resto/card').length).toBeGreaterThanOrEqual(1);
       await idle(page);
       expect(await page.getByTestId('card-save').count()).toBe(0);
       expect(await page.locator('[data-testid="mystore-page"]').getAttribute('data-loaded')).toBe('0');
@@ -322,10 +324,16 @@ describe('back office of the shop', () => {
     }
     await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
     await onRoute(page, '/systems');
+    await page.locator('.kv-route:not([hidden]) [data-testid="back"]').click();
+    await onRoute(page, '/home');
   });
 
   it("shows the card's company on the kiosk's welcome screen", async () => {
     const page = shop.s.page;
+    // the card as the back office saves it, with a company of its own
+    run('INSERT OR REPLACE INTO shop_cards(store_id, card) VALUES(2, ?)', JSON.stringify({ company: 'Le Bistrot du Port', country: 'FR', street: '1 rue du Port' }));
+    await openTile(page, 65, '/systems');
+    await idle(page);
     await page.getByTestId('sys-pad-open').click();
     await onRoute(page, '/systems_aspad');
     for (const id of ['as-pad-password', 'as-pad-confirm']) await page.getByTestId(id).locator('input').fill('kiosk123');
