@@ -1,24 +1,11 @@
 // The one row of table settings as it is written; shared by Settings and ModelSettings.save.
 import { toInt } from '../conversions';
 import { GenericDatabase } from './generic_database';
+import { SETTINGS_FIELDS } from '../models/field_tables';
+import { fieldNames } from '../models/model_fields';
 
 /** The switches of the row, without id, in the order they are written. */
-export const ROW_ORDER = [
-  'sys_resto_cashier',
-  'sys_resto_onlinepay',
-  'sys_resto_ui',
-  'sys_resto_grid',
-  'sys_resto_placefee',
-  'sys_resto_timefee',
-  'sys_kitchen_print',
-  'sys_sales_print',
-  'print_head',
-  'sys_btnquickly',
-  'sys_banquet',
-  'sys_delivery',
-  'sys_quickorder',
-  'sys_sortbyseat',
-] as const;
+export const ROW_ORDER = fieldNames(SETTINGS_FIELDS).filter((f) => f !== 'id');
 
 /** The row of the given switches, in the order they are written. */
 export function settingsRow(settings: object): Record<string, number> {
