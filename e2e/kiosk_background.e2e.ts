@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { loginSettings } from '../service/seed/100_menu';
-import { launch, newestCode, noAlert, onRoute, openStart, settled, sharedShop, shot, storeReady, type RunningService, type Session } from './harness';
-import { qrPng } from './login_qr';
+import { launch, newestCode, noAlert, onRoute, settled, sharedShop, shot, storeReady, type RunningService, type Session } from './harness';
+import { shopLogin } from './back_office_steps';
 
 // The kiosk's background picture, chosen by the shop's login on "/bg_image": cropped, kept in the
 // documents folder with its path in background_image.db, shown behind the welcome screen after a
 // reload, and gone again after "Remove".
 
-const ls = loginSettings({});
 const PASSWORD = 'back-office-1';
 
 async function enterCode(s: Session, svc: RunningService, before: string | null): Promise<void> {
@@ -18,19 +16,6 @@ async function enterCode(s: Session, svc: RunningService, before: string | null)
   let code: string | null = null;
   await expect.poll(() => (code = newestCode(svc)) !== null && code !== before).toBe(true);
   await s.page.getByTestId('code-input').fill(code!);
-}
-
-/** The shop's own login from the start page: its QR code from the album, then the mailed code. */
-async function shopLogin(s: Session, svc: RunningService, png: string): Promise<void> {
-  await openStart(s, svc.url, { storeHook: true });
-  await s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-  const mailed = newestCode(svc);
-  const login = s.page.waitForEvent('filechooser');
-  await s.page.getByTestId('index-get-started').click();
-  await s.page.getByTestId('login-way-album').click();
-  await (await login).setFiles(png);
-  await enterCode(s, svc, mailed);
-  await onRoute(s.page, '/home');
 }
 
 async function openSystems(page: Page): Promise<void> {
@@ -83,16 +68,14 @@ describe('kiosk background picture', () => {
   const shop = sharedShop(
     async (shop) => {
       profile = join(shop.dir, 'profile');
-      png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
       shop.s = await launch({ width: 1280, height: 800, userDataDir: profile });
     },
     { dir: 'korvane-kiosk-bg-' },
   );
   let profile: string;
-  let png: string;
 
   it('chooses and crops a picture, which the kiosk shows and still shows after a reload', async () => {
-    await shopLogin(shop.s, shop.svc, png);
+    await shopLogin(shop.s, shop.svc);
     await openSystems(shop.s.page);
     await shop.s.page.getByTestId('sys-pad-background').click();
     await onRoute(shop.s.page, '/bg_image');
@@ -190,7 +173,7 @@ describe('kiosk background picture', () => {
     await shop.s.close();
     shop.s = await launch({ width: 1280, height: 800, userDataDir: join(shop.dir, profileName) });
     const page = shop.s.page;
-    await shopLogin(shop.s, shop.svc, png);
+    await shopLogin(shop.s, shop.svc);
     await storeReady(page);
     // kept as the picture page keeps a cropped one
     await page.evaluate(async () => {
