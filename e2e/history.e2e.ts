@@ -36,11 +36,35 @@ async function login(svc: RunningService, width = 375, height = 812): Promise<Se
   return s;
 }
 
+/** Chooses the days from yesterday to today in the calendar of the history's drawer. */
+async function rangeOverBoth(page: Page): Promise<{ yest: Date; now: Date }> {
+  await page.getByTestId('history-menu').click();
+  await page.getByTestId('filter-104').click();
+  await page.getByTestId('pick-dates').waitFor();
+  const now = new Date();
+  const yest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  for (const [row, day] of [
+    ['range-start', yest],
+    ['range-end', now],
+  ] as const) {
+    await tap(page.getByTestId(row));
+    await pickCalendarDay(page, day);
+    await tap(page.getByTestId('date-ok'));
+    await page.locator('ion-modal.kv-date-modal').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('range-confirm').click();
+  await onRoute(page, '/home');
+  await notBusy(page);
+  return { yest, now };
+}
+
 const history = (page: Page) => page.getByTestId('home-tabview-2');
 const rows = (page: Page) => history(page).getByTestId('history-row');
 
 describe('history with a cashier', () => {
   const shop = sharedShop(async (shop) => {
+    // a new shop after a failure starts the lists again
+    ids.length = totals.length = 0;
     // three orders settled today, one yesterday
     const plan: [string, [Dish, number][], Row][] = [
       ['Table 1', [[DISHES.espresso, 3]], { cb: 0, bankwire: 0, cash: 1000, cheque: 0, other: 0 }],
@@ -79,23 +103,7 @@ describe('history with a cashier', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     expect(await page.getByTestId('history-badge').textContent()).toBe(`Total:${money(totals[3])}/1`);
     // a range from yesterday to today
-    await page.getByTestId('history-menu').click();
-    await page.getByTestId('filter-104').click();
-    await page.getByTestId('pick-dates').waitFor();
-    const now = new Date();
-    const yest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    for (const [row, day] of [
-      ['range-start', yest],
-      ['range-end', now],
-    ] as const) {
-      await tap(page.getByTestId(row));
-      await pickCalendarDay(page, day);
-      await tap(page.getByTestId('date-ok'));
-      await page.locator('ion-modal.kv-date-modal').waitFor({ state: 'detached' });
-    }
-    await page.getByTestId('range-confirm').click();
-    await onRoute(page, '/home');
-    await notBusy(page);
+    const { yest, now } = await rangeOverBoth(page);
     await expect.poll(() => rows(page).count()).toBe(4);
     const p = (n: number) => String(n).padStart(2, '0');
     expect(await page.getByTestId('history-subtitle').textContent()).toBe(
@@ -105,6 +113,10 @@ describe('history with a cashier', () => {
 
   it('shows the payments of the same period with their summary; a correction, a deletion and a removal follow', async () => {
     const page = shop.s.page;
+    // the orders of both days, whose payments follow
+    await homeTab(page, 2);
+    await rangeOverBoth(page);
+    await expect.poll(() => rows(page).count()).toBe(4);
     await page.getByTestId('history-tab-1').click();
     const list = history(page).getByTestId('payment-row');
     await expect.poll(() => list.count()).toBe(4);
@@ -143,6 +155,7 @@ describe('history with a cashier', () => {
 
   it('shows a past order as a receipt, prints and shares it, records a payment and keeps a note of 200 characters', async () => {
     const page = shop.s.page;
+    await homeTab(page, 2);
     await filter(page, 100);
     const row = rows(page).filter({ hasText: 'Table 1' });
     await row.click();

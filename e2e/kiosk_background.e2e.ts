@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { loginSettings } from '../service/seed/100_menu';
-import { launch, newestCode, noAlert, onRoute, openStart, settled, sharedShop, shot, storeReady, type RunningService, type Session } from './harness';
-import { qrPng } from './login_qr';
+import { launch, newestCode, noAlert, onRoute, settled, sharedShop, shot, storeReady, type RunningService, type Session } from './harness';
+import { shopLogin } from './back_office_steps';
 
 // The kiosk's background picture, chosen by the shop's login on "/bg_image": cropped, kept in the
 // documents folder with its path in background_image.db, shown behind the welcome screen after a
 // reload, and gone again after "Remove".
 
-const ls = loginSettings({});
 const PASSWORD = 'back-office-1';
 
 async function enterCode(s: Session, svc: RunningService, before: string | null): Promise<void> {
@@ -70,24 +68,14 @@ describe('kiosk background picture', () => {
   const shop = sharedShop(
     async (shop) => {
       profile = join(shop.dir, 'profile');
-      png = await qrPng(ls.v1ShopToken, join(shop.dir, 'v1.png'));
       shop.s = await launch({ width: 1280, height: 800, userDataDir: profile });
     },
     { dir: 'korvane-kiosk-bg-' },
   );
   let profile: string;
-  let png: string;
 
   it('chooses and crops a picture, which the kiosk shows and still shows after a reload', async () => {
-    await openStart(shop.s, shop.svc.url, { storeHook: true });
-    await shop.s.page.getByTestId('index-loading').waitFor({ state: 'detached' });
-    const mailed = newestCode(shop.svc);
-    const login = shop.s.page.waitForEvent('filechooser');
-    await shop.s.page.getByTestId('index-get-started').click();
-    await shop.s.page.getByTestId('login-way-album').click();
-    await (await login).setFiles(png);
-    await enterCode(shop.s, shop.svc, mailed);
-    await onRoute(shop.s.page, '/home');
+    await shopLogin(shop.s, shop.svc);
     await openSystems(shop.s.page);
     await shop.s.page.getByTestId('sys-pad-background').click();
     await onRoute(shop.s.page, '/bg_image');
@@ -177,7 +165,39 @@ describe('kiosk background picture', () => {
     await expect.poll(() => shop.s.page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('1');
   });
 
+  /**
+   * The file's browser replaced by a device of its own, logged in as the shop, whose kiosk is
+   * open with a picture of its own behind it and a kiosk password set.
+   */
+  async function kioskWithPicture(profileName: string): Promise<void> {
+    await shop.s.close();
+    shop.s = await launch({ width: 1280, height: 800, userDataDir: join(shop.dir, profileName) });
+    const page = shop.s.page;
+    await shopLogin(shop.s, shop.svc);
+    await storeReady(page);
+    // kept as the picture page keeps a cropped one
+    await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 1280;
+      c.height = 800;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#1d4e5f';
+      g.fillRect(0, 0, 1280, 800);
+      const jpeg = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg'));
+      await (window as any).korvaneStore.BackgroundImageDatabase.instance.updateImage(jpeg);
+    });
+    expect((await stored(page)).file).toBe(true);
+    await openSystems(page);
+    await page.getByTestId('sys-pad-open').click();
+    await onRoute(page, '/systems_aspad');
+    for (const id of ['as-pad-password', 'as-pad-confirm']) await page.getByTestId(id).locator('input').fill(PASSWORD);
+    await page.getByTestId('as-pad-apply').click();
+    await onRoute(page, '/pad_interface');
+    await expect.poll(() => page.getByTestId('kiosk-background').getAttribute('data-custom')).toBe('1');
+  }
+
   it('removes the picture, and the kiosk shows the built-in one again', async () => {
+    await kioskWithPicture('kiosk-picture');
     await exitKiosk(shop.s.page);
     await openSystems(shop.s.page);
     await shop.s.page.getByTestId('sys-pad-background').click();

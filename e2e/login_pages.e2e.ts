@@ -77,6 +77,7 @@ describe('registration and home page', () => {
   });
 
   it('the home tabs change by the bar only, never by a swipe; each tab shows its page', async () => {
+    await openStart(shop.s, shop.svc.url);
     await shop.s.page.getByTestId('index-demo').click();
     await expect.poll(() => topRoute(shop.s)).toBe('/home');
     const selected = async () => {

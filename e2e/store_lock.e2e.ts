@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inStore, launch, notBusy, onRoute, sharedShop, shot } from './harness';
+import { inStore, launch, notBusy, onRoute, sharedShop, shot, type Session } from './harness';
 
 // One window holds the local store (brimvale.db in OPFS): a second window of the same app is
 // told and may take it over, the first keeps its data; a reload waits for the store and finds
@@ -17,13 +18,31 @@ const gate = (page: Page) => page.getByTestId('store-gate');
 describe('the local store held by one window', () => {
   const shop = sharedShop(
     async (shop) => {
-      shop.s = await launch({ userDataDir: shop.dir });
-      await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-      shop.s.context.on('console', (m) => logs.push(m.text()));
+      shop.s = await device('login');
     },
     { dir: 'korvane-lock-' },
   );
   const logs: string[] = [];
+
+  /** A browser with a profile of its own (its own store), with the store hook; what it logs is kept. */
+  async function device(profile: string): Promise<Session> {
+    const s = await launch({ userDataDir: join(shop.dir, profile) });
+    await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
+    s.context.on('console', (m) => logs.push(m.text()));
+    return s;
+  }
+
+  /** The file's browser replaced by a device of its own, logged in to the demo shop up to its home page. */
+  async function demoDevice(profile: string): Promise<Page> {
+    await shop.s.close();
+    shop.s = await device(profile);
+    const page = shop.s.page;
+    await page.goto(shop.svc.url + '/');
+    await page.getByTestId('index-demo').click();
+    await onRoute(page, '/home');
+    await hook(page);
+    return page;
+  }
 
   it('plays the loading animation while a login waits for the store to open', async () => {
     // The engine is held back until the overlay has been seen, so that it is there to be seen.
@@ -51,7 +70,7 @@ describe('the local store held by one window', () => {
   });
 
   it('tells a second window that the app is open elsewhere; the first keeps its data and works on', async () => {
-    const first = shop.s.page;
+    const first = await demoDevice('two-windows');
     await onRoute(first, '/home');
     await hook(first);
     await inStore(first, 'await k.Syncnize.getInstance().save(null, false); return true;');
@@ -125,7 +144,17 @@ describe('the local store held by one window', () => {
   });
 
   it('keeps the cart and the place across reloads in the middle of an order', async () => {
-    const page = shop.s.page;
+    // a device with the menu and two of a dish in its cart
+    const page = await demoDevice('reloads');
+    await inStore(page, 'await k.Syncnize.getInstance().save(null, false); return true;');
+    await page.reload();
+    await onRoute(page, '/home');
+    await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+    await notBusy(page);
+    for (const qty of [1, 2]) {
+      await page.getByTestId('product-add-1001').click();
+      await expect.poll(async () => (await cartSummary(page)).qty).toBe(qty);
+    }
     await notBusy(page);
     await page.getByTestId('place-choose').click();
     await page.getByTestId('seat-Table 5').click();

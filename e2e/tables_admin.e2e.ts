@@ -21,6 +21,20 @@ describe('tables of the back office', () => {
     await openTile(shop.s.page, 1, '/seat');
   });
   const seat = (name: string) => shop.svc.db().prepare('SELECT * FROM seats WHERE store_id = 1 AND name = ? AND deleted = 0').get(name) as Record<string, any> | undefined;
+  /** The app opened again at its address, on the home page of the login it keeps. */
+  const homeAgain = async (page: Page) => {
+    await page.goto(shop.svc.url + '/');
+    await onRoute(page, '/home');
+  };
+  /** The detail page of a table with a message, which the service gets first when it does not hold it yet. */
+  const detailOf = async (page: Page, name: string, message: string) => {
+    if (!seat(name)) expect((await asDemo(shop.svc, '/erp/resto/add', { name, uid: '', ukey: '', message, user: '' })).Status).toBe('SUCCEEDED');
+    await homeAgain(page);
+    await openTile(page, 1, '/seat');
+    await row(page, name).locator('.kv-tap').click();
+    await onRoute(page, 'seat_review');
+    await expect.poll(() => page.locator('[data-testid="seat-name"] input').inputValue()).toBe(name);
+  };
 
   it('lists the twelve demo tables and finds them by name as typed', async () => {
     const page = shop.s.page;
@@ -80,6 +94,7 @@ describe('tables of the back office', () => {
 
   it('keeps the typing when the keyboard closes, saves the name trimmed, then deletes the table from its detail', async () => {
     const page = shop.s.page;
+    await detailOf(page, 'Terrasse 1', 'Sous le store');
     const name = page.locator('[data-testid="seat-name"] input');
     await name.fill('  Terrasse 2  ');
     // the keyboard opening and closing changes the screen height, which redraws the page
@@ -129,6 +144,7 @@ describe('tables of the back office', () => {
 
   it('the table chooser of the sales tab makes a table through the new-table page and lists it', async () => {
     const page = shop.s.page;
+    await homeAgain(page);
     await shot(page, 'tables-back-home');
     await page.getByTestId('home-tab-0').click();
     await page.getByTestId('place-choose').click();
