@@ -33,6 +33,37 @@ async function add(page: Page, eid: number): Promise<void> {
   await top(page).getByTestId(`product-add-${eid}`).click();
 }
 
+/** Empties the device's cart, place and set menus, then loads the app again on the sales tab. */
+async function freshDevice(page: Page): Promise<void> {
+  await store(
+    page,
+    "const db = await k.GenericDatabase.getAdapter(); await db.transaction(async (t) => { for (const x of ['shoppingItem', 'place', 'banquetItem', 'banquetcart']) await t.execute('DELETE FROM ' + x); }); return true;",
+  );
+  await page.reload();
+  await onRoute(page, '/home');
+  await page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
+  await settle(page);
+}
+
+/** A waiter's cart on the sales tab: the table for 2 diners, an onion soup and a tomato bruschetta. */
+async function waiterCart(page: Page, table: string): Promise<void> {
+  await page.getByTestId('place-choose').click();
+  await risen(page);
+  await page.getByTestId(`seat-${table}`).click();
+  await page.getByTestId('persos').waitFor();
+  await risen(page);
+  await page.getByTestId('diners-2').click();
+  await page.getByTestId('start-ordering').click();
+  await sheetGone(page);
+  await page.getByTestId('product-add-1001').click();
+  await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
+  await page.getByTestId('product-add-1005').click();
+  await expect.poll(async () => (await cartItems(page)).length).toBe(2);
+}
+
+/** The lines of the cart, without the ids the store gives them. */
+const cartLines = async (page: Page) => (await cartItems(page)).map(({ id: _id, ...rest }) => rest);
+
 describe('set menus', () => {
   const shop = sharedShop(async (shop) => {
     shop.s = await launch();
@@ -46,29 +77,17 @@ describe('set menus', () => {
     await shop.s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
     await settle(shop.s.page);
   });
-  let waiter: Row[] = [];
 
   it('makes "Menu midi" of three dishes while the cart of table 3 waits, and gives that cart back', async () => {
     const page = shop.s.page;
-    await page.getByTestId('place-choose').click();
-    await risen(page);
-    await page.getByTestId('seat-Table 3').click();
-    await page.getByTestId('persos').waitFor();
-    await risen(page);
-    await page.getByTestId('diners-2').click();
-    await page.getByTestId('start-ordering').click();
-    await sheetGone(page);
-    await page.getByTestId('product-add-1001').click();
-    await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
-    await page.getByTestId('product-add-1005').click();
-    await expect.poll(async () => (await cartItems(page)).length).toBe(2);
+    await waiterCart(page, 'Table 3');
     // A kitchen note on the first line, which must come back too.
     await page.evaluate(async () => {
       const k = (window as any).korvaneStore;
       const db = await k.GenericDatabase.getAdapter();
       await db.rawUpdate("UPDATE shoppingItem SET csm1 = 'sans oignon' WHERE uc = (SELECT uc FROM shoppingItem ORDER BY id LIMIT 1)");
     });
-    waiter = (await cartItems(page)).map(({ id: _id, ...rest }) => rest);
+    const waiter = await cartLines(page);
     const place = await placeRow(page);
 
     await openBanquets(page);
@@ -113,7 +132,7 @@ describe('set menus', () => {
     await shot(page, 'banquets-list');
 
     // Back on the sales tab the cart of table 3 is whole again, and holds nothing of the set menu.
-    expect((await cartItems(page)).map(({ id: _id, ...rest }) => rest)).toEqual(waiter);
+    expect(await cartLines(page)).toEqual(waiter);
     expect(await placeRow(page)).toEqual(place);
     await top(page).getByTestId('back').click();
     await onRoute(page, '/home');
@@ -124,6 +143,10 @@ describe('set menus', () => {
 
   it('refuses a name of blanks and a set menu without dishes; leaving brings the cart back', async () => {
     const page = shop.s.page;
+    await freshDevice(page);
+    await waiterCart(page, 'Table 4');
+    const waiter = await cartLines(page);
+    await store(page, "return await k.BanquetCart.getInstance().addCart('Menu midi', 2);");
     await openBanquets(page);
     await newSetMenu(page);
     await top(page).getByTestId('banquet-name-field').locator('input').fill('   ');
@@ -141,16 +164,20 @@ describe('set menus', () => {
     await onRoute(page, '/product_banquet');
     await top(page).getByTestId('back').click();
     await onRoute(page, '/banquets');
-    await expect.poll(async () => (await cartItems(page)).map(({ id: _id, ...rest }) => rest)).toEqual(waiter);
+    await expect.poll(() => cartLines(page)).toEqual(waiter);
     expect((await headers(page)).map((h) => h.name)).toEqual(['Menu midi']);
   });
 
   it('lists a disabled category and a product not on sale in the picker, and adds it', async () => {
     const page = shop.s.page;
+    await freshDevice(page);
+    await waiterCart(page, 'Table 6');
+    const waiter = await cartLines(page);
     const db = shop.svc.db();
     db.prepare('UPDATE menu_categories SET status = 0 WHERE entity_id = 13').run();
     db.close();
     await store(page, 'return await k.Syncnize.getInstance().save(null, false);');
+    await openBanquets(page);
     await newSetMenu(page);
     await top(page).getByTestId('row-add-dish').getByTestId('form-select').click();
     await onRoute(page, '/add_dish');
@@ -175,11 +202,22 @@ describe('set menus', () => {
     await onRoute(page, '/product_banquet');
     await top(page).getByTestId('back').click();
     await onRoute(page, '/banquets');
-    await expect.poll(async () => (await cartItems(page)).map(({ id: _id, ...rest }) => rest)).toEqual(waiter);
+    await expect.poll(() => cartLines(page)).toEqual(waiter);
   });
 
   it('deletes a set menu after a swipe and "Done", header and lines; "Cancel" keeps it', async () => {
     const page = shop.s.page;
+    await freshDevice(page);
+    // "Menu midi": a burrata twice and a roast chicken.
+    await store(
+      page,
+      `const b = k.BanquetCart.getInstance(); const id = await b.addCart('Menu midi', 2);
+       for (const [entityId, name, price, qty] of [[1003, 'Burrata', 1200, 2], [1104, 'Roast chicken', 1590, 1]])
+         await b.addTo(k.ModelShoppingItem.fromJson({ entityId, name, price, qty, taxRate: 1000, uc: 'menu-' + entityId }), id);
+       return id;`,
+    );
+    expect((await menuLines(page)).length).toBe(2);
+    await openBanquets(page);
     const [h] = await headers(page);
     await swipeDelete(page, `k${h.id}`);
     await page.locator('ion-alert:not(.overlay-hidden) button.kv-confirm-cancel').click();

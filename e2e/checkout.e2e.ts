@@ -43,7 +43,32 @@ describe('open orders on a phone', () => {
   const db = () => shop.svc.db();
   const openOrder = (uid: string) => db().prepare("SELECT * FROM orders WHERE store_id = 1 AND uid = ? AND state = 'open'").get(uid) as Row | undefined;
   const orderLines = (id: number) => db().prepare('SELECT uc, entity_id, sku, price, qty, total, tax, total_inc_tax FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as Row[];
-  let table12 = '';
+
+  /** Cancels every open order of the shop, as another till would, so that a test starts from an empty list of its own. */
+  async function noOpenOrders(): Promise<void> {
+    const open = db().prepare("SELECT uid, take_away FROM orders WHERE store_id = 1 AND state = 'open'").all() as Row[];
+    for (const o of open) {
+      const r = await api(shop.svc, o.take_away ? '/erp/cafe/rmTakeAway' : '/erp/cafe/unused', { ukey: o.uid });
+      if (r.Status !== 'SUCCEEDED') throw new Error(`cancel ${o.uid}: ${JSON.stringify(r)}`);
+    }
+  }
+
+  /** Table 12 for 2 with an onion soup, and Table 9 for 3 with a roast chicken and two teas. */
+  async function tables12And9(): Promise<string> {
+    const t12 = await tableOrder(shop.svc, 'Table 12', 2, [[DISHES.soup, 1]]);
+    await tableOrder(shop.svc, 'Table 9', 3, [
+      [DISHES.chicken, 1],
+      [DISHES.tea, 2],
+    ]);
+    return t12.uid as string;
+  }
+
+  /** Adds the table "Bar", which has no number, unless the shop has it already. */
+  async function barTable(): Promise<void> {
+    const items = (await api(shop.svc, '/erp/cafe/recordsV2')).Message.items as Row[];
+    if (items.some((t) => t.name === 'Bar')) return;
+    expect((await api(shop.svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
+  }
 
   it('lists the orders sent from the sales tab under "Preparing" and the kiosk order under "Pending"', async () => {
     const page = shop.s.page;
@@ -60,8 +85,7 @@ describe('open orders on a phone', () => {
     await page.getByTestId('cart-view').waitFor();
     await page.getByTestId('cart-button').click();
     await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'), { timeout: 20000 }).toBe('true');
-    const t12 = db().prepare("SELECT uid FROM orders WHERE name = 'Table 12' AND state = 'open'").get() as Row;
-    table12 = t12.uid;
+    expect(db().prepare("SELECT uid FROM orders WHERE name = 'Table 12' AND state = 'open'").get()).toBeDefined();
     // Another waiter's table and take-away, and a guest's dine-in order from the kiosk.
     await tableOrder(shop.svc, 'Table 9', 3, [
       [DISHES.chicken, 1],
@@ -97,6 +121,10 @@ describe('open orders on a phone', () => {
 
   it('sorts by seat number when the shop asks for it', async () => {
     const page = shop.s.page;
+    await noOpenOrders();
+    await tables12And9();
+    await takeAwayOrder(shop.svc, [[DISHES.espresso, 2]]);
+    await takeAwayOrder(shop.svc, [[DISHES.tart, 1]]);
     expect((await api(shop.svc, '/erp/resto/add', { name: 'Bar', uid: '', ukey: '', message: '', user: '' })).Status).toBe('SUCCEEDED');
     await tableOrder(shop.svc, 'Bar', 1, [[DISHES.espresso, 1]]);
     await tableOrder(shop.svc, 'Table 10', 2, [[DISHES.soup, 1]]);
@@ -110,6 +138,9 @@ describe('open orders on a phone', () => {
 
   it('reviews an order and corrects its lines, the service keeping lines and totals in cents', async () => {
     const page = shop.s.page;
+    await noOpenOrders();
+    const table12 = await tables12And9();
+    await reload(page);
     await orderCard(page, 'Table 12').click();
     await onRoute(page, 'review');
     await notBusy(page);
@@ -158,6 +189,9 @@ describe('open orders on a phone', () => {
 
   it('takes an order back for one more dish, which lands in the same order; cancelling it clears the place', async () => {
     const page = shop.s.page;
+    await noOpenOrders();
+    await tables12And9();
+    await reload(page);
     const t9 = db().prepare("SELECT * FROM orders WHERE name = 'Table 9' AND state = 'open'").get() as Row;
     await swipeAction(slideOf(page, 'Table 9'), 'start', 'order-go');
     await expect.poll(() => page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
@@ -195,6 +229,11 @@ describe('open orders on a phone', () => {
 
   it('merges two table orders onto a third table with 4 diners, and two more into a take-away', async () => {
     const page = shop.s.page;
+    await noOpenOrders();
+    await barTable();
+    await tableOrder(shop.svc, 'Bar', 1, [[DISHES.espresso, 1]]);
+    await tableOrder(shop.svc, 'Table 10', 2, [[DISHES.soup, 1]]);
+    await tableOrder(shop.svc, 'Table 12', 2, [[DISHES.soup, 2]]);
     await reload(page);
     const a = db().prepare("SELECT * FROM orders WHERE name = 'Table 10' AND state = 'open'").get() as Row;
     const b = db().prepare("SELECT * FROM orders WHERE name = 'Bar' AND state = 'open'").get() as Row;

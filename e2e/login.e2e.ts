@@ -27,6 +27,16 @@ async function enterMailedCode(s: Session, svc: RunningService, before: string |
 }
 
 /** Opens the start page and hands the album way a picture of a login QR code. */
+/** Another device logs in with a staff token first, through the service, which binds the token to it. */
+async function loginElsewhere(svc: RunningService, token: string): Promise<void> {
+  const res = await fetch(svc.url + '/erp/LoginResto/store', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token, servesto: 1, storeId: 0, VorelVYXUID: 'e2e-first-device', language: 'en', ver: 3167 }),
+  });
+  expect(((await res.json()) as { Response: { Status: string } }).Response.Status).toBe('SUCCEEDED');
+}
+
 async function fromAlbum(s: Session, svc: RunningService, png: string): Promise<void> {
   await openStart(s, svc.url);
   const chooser = s.page.waitForEvent('filechooser');
@@ -101,7 +111,8 @@ describe('logins', () => {
   });
 
   it('a staff token already bound to another device is refused with its warning', async () => {
-    const png = await qrPng(ls.staffQrTokens[1], join(shop.dir, 'staff2.png'));
+    await loginElsewhere(shop.svc, ls.staffQrTokens[2]);
+    const png = await qrPng(ls.staffQrTokens[2], join(shop.dir, 'staff2.png'));
     const s = await launch();
     try {
       await fromAlbum(s, shop.svc, png);

@@ -106,14 +106,21 @@ describe('back office of the shop login', () => {
       { name: 'Rien', printers: '[]' },
     ]);
     await shot(page, 'labels-list-phone');
+    await back(page, '/systems');
+    await back(page, '/home');
   });
 
   it('a deleted label leaves the products that had it; a cancelled swipe keeps it', async () => {
     const page = shop.s.page;
-    const [bar, rien] = sql<{ id: number }>('SELECT entity_id AS id FROM print_tags WHERE store_id = 2 ORDER BY entity_id').map((r) => r.id);
+    // the shop's labels are "Bar" (POS 2 and 4) and "Rien" (none), and a product has both
     const db = shop.svc.db();
+    db.prepare('DELETE FROM print_tags WHERE store_id = 2').run();
+    const label = db.prepare('INSERT INTO print_tags(store_id, position, name, printers) VALUES(2, ?, ?, ?)');
+    const [bar, rien] = [label.run(1, 'Bar', '[2,4]'), label.run(2, 'Rien', '[]')].map((r) => Number(r.lastInsertRowid));
     db.prepare("INSERT INTO menu_products(entity_id, store_id, name, attr_txt) VALUES(92001, 2, 'Soupe', ?)").run(JSON.stringify([bar, rien]));
     db.close();
+    await openSystemsRow(page, 'sys-printer-labels', '/printerLabels');
+    await expect.poll(() => page.getByTestId('labels-row').count()).toBe(2);
     await swipeToStart(page, page.getByTestId('labels-row').nth(1));
     await confirm(page, false);
     expect(await page.getByTestId('labels-row').count()).toBe(2);

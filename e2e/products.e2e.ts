@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
+import { demoHome, launch, noAlert, sharedShop, shot, type RunningService } from './harness';
 import { grayPng } from './login_qr';
 import { addAlbumPicture, drag, openSalesCategories, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
@@ -16,6 +16,17 @@ async function rowIds(page: Page): Promise<number[]> {
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace(/^product-(row|drag)-/, ''))));
 }
 
+/** Opens the product list from the "more" tab and waits until it shows every product of the shop. */
+async function openList(page: Page, svc: RunningService): Promise<void> {
+  const [{ n }] = query<{ n: number }>(svc, 'SELECT COUNT(*) AS n FROM menu_products WHERE store_id = 1');
+  await page.getByTestId('home-tab-3').click();
+  await page.locator('[data-testid="more-tile"][data-idx="3"]').click();
+  await onRoute(page, '/products');
+  // The list downloads the catalogue each time it loads.
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="product-row-"]').length === n, n, { timeout: 30000 });
+  await settle(page);
+}
+
 describe('product list and editor', () => {
   const shop = sharedShop(
     async (shop) => {
@@ -23,12 +34,7 @@ describe('product list and editor', () => {
       shop.s = await launch();
       await markRisenSheets(shop.s);
       await demoHome(shop.s.page, shop.svc.url);
-      await shop.s.page.getByTestId('home-tab-3').click();
-      await shop.s.page.locator('[data-testid="more-tile"][data-idx="3"]').click();
-      await onRoute(shop.s.page, '/products');
-      // The list downloads the catalogue each time it loads.
-      await shop.s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="product-row-"]').length >= 40, undefined, { timeout: 30000 });
-      await settle(shop.s.page);
+      await openList(shop.s.page, shop.svc);
     },
     { dir: 'korvane-products-' },
   );
@@ -137,10 +143,7 @@ describe('product list and editor', () => {
     await sheetGone(page);
     await expect.poll(() => page.getByTestId(`product-price-${made.entity_id}`).textContent(), { timeout: 15000 }).toContain('6,50€');
     await shot(page, 'products-sales-tab');
-    await page.getByTestId('home-tab-3').click();
-    await page.locator('[data-testid="more-tile"][data-idx="3"]').click();
-    await onRoute(page, '/products');
-    await settle(page);
+    await openList(page, shop.svc);
   });
 
   it('refuses a price that is no amount instead of saving it at 0', async () => {
@@ -180,6 +183,13 @@ describe('product list and editor', () => {
 
   it('saves an order made under a search and leaves the hidden products in place', async () => {
     const page = shop.s.page;
+    // one wine on the menu: the house white is off it, and the list loads again without it
+    const db = shop.svc.db();
+    db.prepare('DELETE FROM menu_products WHERE store_id = 1 AND entity_id = 1409').run();
+    db.close();
+    await page.getByTestId('back').click();
+    await onRoute(page, '/home');
+    await openList(page, shop.svc);
     const before = query<{ entity_id: number }>(shop.svc, 'SELECT entity_id FROM menu_products WHERE store_id = 1 ORDER BY position, entity_id').map((r) => r.entity_id);
     await page.getByTestId('search-open').click();
     await page.getByTestId('search-input').fill('wine');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, notBusy, onRoute, settled, sharedShop, shot, topRoute } from './harness';
+import { inStore, launch, notBusy, onRoute, settled, sharedShop, shot, topRoute } from './harness';
 
 // The sales tab in both category layouts and both display modes, on a phone and on a tablet,
 // and its display-mode sheet, category sheet and search page.
@@ -21,6 +21,11 @@ async function setSwitches(page: Page, ui: number, quick: number): Promise<void>
     },
     [ui, quick],
   );
+  await reloadSales(page);
+}
+
+/** Loads the app again and waits for the sales tab's dishes. */
+async function reloadSales(page: Page): Promise<void> {
   await page.reload();
   await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/home');
   await page.getByTestId('sales-page').waitFor();
@@ -109,6 +114,12 @@ for (const [w, h, tag, grid] of [
 
     it('search page: finds by name, adds, and its cart button opens the cart sheet', async () => {
       const page = shop.s.page;
+      // two onion soups in a cart that held nothing
+      await inStore(page, 'return await k.Mycart.getInstance().clear();');
+      await reloadSales(page);
+      await page.getByTestId('product-add-1001').click();
+      await page.getByTestId('product-add-1001').click();
+      await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('2');
       await page.getByTestId('sales-search').click();
       await expect.poll(() => topRoute(page)).toBe('/sales_products');
       await page.getByTestId('search-input').fill('PIZ');
