@@ -34,6 +34,16 @@ async function pendingTab(page: Page): Promise<void> {
 const view = (page: Page) => page.getByTestId('home-tabview-1');
 const drawn = (page: Page) => view(page).getByTestId('order').count();
 
+/** How many of the seeded orders still wait for the staff (a test before may have confirmed some). */
+function waiting(svc: RunningService): number {
+  const d = svc.db();
+  try {
+    return (d.prepare("SELECT count(*) AS n FROM orders WHERE store_id = 1 AND state = 'open' AND waiting = 1 AND uid >= '500000'").get() as Row).n;
+  } finally {
+    d.close();
+  }
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await view(page)
     .locator('ion-content.kv-pull-down-up')
@@ -85,12 +95,14 @@ describe('a long list of open orders', () => {
   });
 
   it('on a tablet draws the grid a few lines at a time and reaches its last tile', async () => {
+    const pending = waiting(shop.svc);
+    expect(pending).toBeGreaterThan(COUNT / 2);
     const page = await open(1280, 800);
     const rows = view(page).getByTestId('orders-grid-rows');
-    await expect.poll(() => rows.getAttribute('data-count')).toBe(String(COUNT - 1));
+    await expect.poll(() => rows.getAttribute('data-count')).toBe(String(pending));
     const first = await drawn(page);
     expect(first).toBeGreaterThanOrEqual(6);
-    expect(first).toBeLessThan(COUNT - 1);
+    expect(first).toBeLessThan(pending);
     // six tiles to a line, side by side
     const tops = await view(page)
       .getByTestId('order')

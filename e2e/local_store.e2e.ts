@@ -86,6 +86,8 @@ describe('local store in the browser', () => {
   });
 
   it('keeps the kiosk background picture in the documents folder across a reload, and removes it', async () => {
+    await shop.s.page.reload();
+    await hook();
     const path = await shop.s.page.evaluate(async () => {
       const k = (window as any).korvaneStore as Store;
       const bg = k.BackgroundImageDatabase.instance;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeTab, launch, notBusy, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { homeTab, launch, notBusy, onRoute, sharedShop, shot, type RunningService, type Session } from './harness';
 import { shopLogin } from './back_office_steps';
 import { api, DISHES, tableOrder } from './orders_api';
 
@@ -29,11 +29,9 @@ const copied = (page: Page) => page.evaluate(() => navigator.clipboard.readText(
 const snack = (page: Page, text: string) => page.locator('ion-toast.kv-snack-ok').filter({ hasText: text });
 
 describe('a link shared without a share sheet', () => {
-  let svc: RunningService;
   let inc = 0;
-
-  beforeAll(async () => {
-    svc = await startService();
+  // a paid order of Table 5 in the shop's history; each test opens a phone of its own
+  const shop = sharedShop(async ({ svc }) => {
     const o = await tableOrder(svc, 'Table 5', 2, [[DISHES.espresso, 2]]);
     const full = (await api(svc, '/erp/resto/getPlace/' + o.uid)).Message;
     expect((await api(svc, '/erp/resto/checkoutResto', { ...full, payments: { cb: 0, bankwire: 0, cash: full.totalIncTax, cheque: 0, other: 0 }, discountVal: 0 })).Status).toBe('SUCCEEDED');
@@ -44,13 +42,10 @@ describe('a link shared without a share sheet', () => {
       db.close();
     }
   });
-  afterAll(async () => {
-    await svc?.stop();
-  });
 
   async function openReceipt(s: Session): Promise<void> {
     const page = s.page;
-    await page.goto(svc.url + '/');
+    await page.goto(shop.svc.url + '/');
     await page.getByTestId('index-demo').tap();
     await onRoute(page, '/home');
     await homeTab(page, 2);
@@ -67,7 +62,7 @@ describe('a link shared without a share sheet', () => {
     ['the Clipboard API', 'clipboard'],
     ['the copy command of a page over plain http', 'command'],
   ] as const)("copies a past order's link with %s, and says so", async (_how, copying) => {
-    const s = await phone(svc, copying);
+    const s = await phone(shop.svc, copying);
     try {
       await openReceipt(s);
       await s.page.getByTestId('past-share').tap();
@@ -80,7 +75,7 @@ describe('a link shared without a share sheet', () => {
   });
 
   it('shows the link when it cannot be copied either', async () => {
-    const s = await phone(svc, 'none');
+    const s = await phone(shop.svc, 'none');
     try {
       await openReceipt(s);
       await s.page.getByTestId('past-share').tap();
@@ -95,9 +90,9 @@ describe('a link shared without a share sheet', () => {
   });
 
   it("copies the web shop link from the share button of the shop's own login, and says so", async () => {
-    const s = await phone(svc, 'clipboard');
+    const s = await phone(shop.svc, 'clipboard');
     try {
-      await shopLogin(s, svc);
+      await shopLogin(s, shop.svc);
       const page = s.page;
       await page.getByTestId('home-tab-3').tap();
       await page.getByTestId('more-grid').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, sharedShop, shot } from './harness';
+import { launch, openStart, sharedShop, shot } from './harness';
 
 describe('app shell', () => {
   const shop = sharedShop(async (shop) => {
@@ -24,6 +24,7 @@ describe('app shell', () => {
   });
 
   it('closes the top sheet, then the pushed page, with the back button; the page below answers again', async () => {
+    await openStart(shop.s, shop.svc.url);
     await shop.s.page.getByTestId('index-get-started').click();
     await shop.s.page.getByTestId('login-ways').waitFor();
     await shop.s.page.goBack();

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, noAlert, shot, startService, topRoute, type RunningService, type Session } from './harness';
+import { demoWithMenu, homeTab, inStore, noAlert, ownEachTest, ownShop, shot, topRoute } from './harness';
 
 // The files of the local store can stop taking writes while the app stays on one page for long
 // (the access handles that the database worker holds go bad): the next change must either go
@@ -34,16 +34,10 @@ async function spoilHandles(page: Page, newOnesWork: boolean): Promise<void> {
 const rows = (page: Page, table: string) => inStore<unknown[]>(page, `return await new k.GenericDatabase().all('${table}');`);
 
 describe('the local store after its files went bad', () => {
-  let svc: RunningService | undefined;
-  let s: Session | undefined;
-  afterEach(async () => {
-    await s?.close();
-    await svc?.stop();
-  });
+  const rig = ownEachTest();
 
   it('logs out after the handles went bad: the worker takes its files again and every row goes', async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc);
+    const { s } = await ownShop(rig, (svc) => demoWithMenu(svc));
     const logs: string[] = [];
     s.page.on('console', (m) => logs.push(m.text()));
     expect((await rows(s.page, 'account')).map((r: any) => r.entityId)).not.toEqual([0]);
@@ -56,7 +50,7 @@ describe('the local store after its files went bad', () => {
     await ok.waitFor();
     await ok.click();
     await noAlert(s.page);
-    await expect.poll(() => topRoute(s!.page)).toBe('/index');
+    await expect.poll(() => topRoute(s.page)).toBe('/index');
     // the account of the login is gone (a blank one stands in its place), and so are the shop and the tokens
     expect((await rows(s.page, 'account')).map((r: any) => r.entityId)).toEqual([0]);
     expect(await rows(s.page, 'store')).toEqual([]);
@@ -71,8 +65,7 @@ describe('the local store after its files went bad', () => {
   });
 
   it('says so with "Try again" when the files cannot be taken again, and works after it', async () => {
-    svc = await startService();
-    s = await demoWithMenu(svc);
+    const { s } = await ownShop(rig, (svc) => demoWithMenu(svc));
     await spoilHandles(s.page, false);
     await s.page.getByTestId('product-add-1001').click();
     const gate = s.page.getByTestId('store-gate');
@@ -85,6 +78,6 @@ describe('the local store after its files went bad', () => {
     await s.page.getByTestId('product-add-1001').waitFor({ timeout: 30000 });
     expect(await gate.count()).toBe(0);
     await s.page.getByTestId('product-add-1001').click();
-    await expect.poll(() => s!.page.getByTestId('product-qty-1001').textContent()).toBe('1');
+    await expect.poll(() => s.page.getByTestId('product-qty-1001').textContent()).toBe('1');
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { joinBusyTable, launch, onRoute, shot, startService, type RunningService, type Session } from './harness';
+import { joinBusyTable, launch, onRoute, sharedShop, shot, type Session } from './harness';
 
 // The table and diners choosers opened from the sales tab, against the local service: a free
-// table opened for three diners, then the same busy table joined from a second device.
+// table opened for three diners, then a table that another device holds joined from a second one.
 
 type Row = Record<string, any>;
 
@@ -20,24 +20,19 @@ async function demoLogin(s: Session, url: string): Promise<void> {
 }
 
 describe('table choosers from the sales tab', () => {
-  let svc: RunningService;
   let waiter: Session;
   let other: Session;
-  beforeAll(async () => {
-    svc = await startService();
+  // a phone and a tablet on one shop; the shop's session closes both
+  const shop = sharedShop(async (shop) => {
     waiter = await launch();
+    shop.s = { ...waiter, close: () => Promise.all([waiter.close(), other?.close()]).then(() => undefined) };
     other = await launch({ width: 800, height: 1280 });
-    await demoLogin(waiter, svc.url);
-    await demoLogin(other, svc.url);
-  });
-  afterAll(async () => {
-    await waiter?.close();
-    await other?.close();
-    await svc?.stop();
+    await demoLogin(waiter, shop.svc.url);
+    await demoLogin(other, shop.svc.url);
   });
 
   const seat = (name: string) =>
-    svc
+    shop.svc
       .db()
       .prepare(
         `SELECT s.name, o.uid, o.persons, o.start_at FROM seats s LEFT JOIN orders o ON o.seat_id = s.id AND o.state = 'open'
@@ -70,16 +65,30 @@ describe('table choosers from the sales tab', () => {
     expect(place).toMatchObject({ name: 'Table 5', mode: 1, persons: 3 });
   });
 
+  /** Opens an order on a table as another device did, in the service's own rows. */
+  const openElsewhere = (name: string, persons: number) => {
+    const db = shop.svc.db();
+    try {
+      db.prepare(
+        `INSERT INTO orders(store_id, uid, seat_id, take_away, name, persons, start_at, device)
+         SELECT 1, lower(hex(randomblob(6))), id, 0, name, ?, unixepoch(), 'another-device' FROM seats WHERE store_id = 1 AND name = ?`,
+      ).run(persons, name);
+    } finally {
+      db.close();
+    }
+  };
+
   it('joins the busy table from another device and takes its order as the current place', async () => {
+    openElsewhere('Table 6', 2);
     const page = other.page;
     await page.getByTestId('place-choose').click();
-    await page.getByTestId('seat-Table 5').waitFor();
-    await expect.poll(() => page.getByTestId('seat-Table 5').getAttribute('data-status')).toBe('busy');
-    await page.getByTestId('seat-Table 5').click();
+    await page.getByTestId('seat-Table 6').waitFor();
+    await expect.poll(() => page.getByTestId('seat-Table 6').getAttribute('data-status')).toBe('busy');
+    await page.getByTestId('seat-Table 6').click();
     await joinBusyTable(page);
     const place = await placeRow(page);
-    expect(place).toMatchObject({ name: 'Table 5', tag: '@addNew' });
-    expect(place!.uid).toBe(seat('Table 5').uid);
-    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 5');
+    expect(place).toMatchObject({ name: 'Table 6', tag: '@addNew' });
+    expect(place!.uid).toBe(seat('Table 6').uid);
+    await expect.poll(() => page.getByTestId('place-name').textContent()).toBe('Table 6');
   });
 });
