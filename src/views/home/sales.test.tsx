@@ -148,8 +148,9 @@ describe('sales tab: the diners', () => {
     await Vorel.place.save();
     const page = await mount();
     await waitFor(() => expect(screen.getByTestId('place-persons').textContent).toBe('1'));
-    // a slow store: the place's write has not ended yet
-    vi.spyOn(ModelPlace.prototype, 'save').mockReturnValue(new Promise<boolean>(() => undefined));
+    // a slow store: the place's write has begun and not ended yet (the save itself runs, so that
+    // a read of the place crossing it still knows of it)
+    vi.spyOn(GenericDatabase.prototype, 'replacePlace').mockReturnValue(new Promise<boolean>(() => undefined));
     // the diners chooser has set the count on the current place, then "Start ordering"
     Vorel.place.persons = 2;
     void (page as unknown as { _personsChosen(): Promise<void> })._personsChosen();
