@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoHome, launch, noAlert, sharedShop, shot } from './harness';
-import { markRisenSheets, onRoute, risen, settle, sheetGone, store, swipeDelete, top, type Row } from './catalogue_helpers';
+import { chooseTable, demoHome, launch, noAlert, sharedShop, shot } from './harness';
+import { onRoute, risen, settle, sheetGone, store, swipeDelete, top, type Row } from './catalogue_helpers';
 
 // Set menus, kept on the device: reached by the route name "/banquets" only. A waiter's cart for
 // table 3 is set aside while a set menu is made, and comes back, saved or not.
@@ -47,14 +47,7 @@ async function freshDevice(page: Page): Promise<void> {
 
 /** A waiter's cart on the sales tab: the table for 2 diners, an onion soup and a tomato bruschetta. */
 async function waiterCart(page: Page, table: string): Promise<void> {
-  await page.getByTestId('place-choose').click();
-  await risen(page);
-  await page.getByTestId(`seat-${table}`).click();
-  await page.getByTestId('persos').waitFor();
-  await risen(page);
-  await page.getByTestId('diners-2').click();
-  await page.getByTestId('start-ordering').click();
-  await sheetGone(page);
+  await chooseTable(page, table, 2);
   await page.getByTestId('product-add-1001').click();
   await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
   await page.getByTestId('product-add-1005').click();
@@ -67,7 +60,6 @@ const cartLines = async (page: Page) => (await cartItems(page)).map(({ id: _id, 
 describe('set menus', () => {
   const shop = sharedShop(async (shop) => {
     shop.s = await launch();
-    await markRisenSheets(shop.s);
     await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
     await demoHome(shop.s.page, shop.svc.url);
     await shop.s.page.waitForFunction(() => !!(window as any).korvaneStore, undefined, { timeout: 30000 });

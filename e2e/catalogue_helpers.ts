@@ -27,12 +27,7 @@ export async function store<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const k = window.korvaneStore; ${fn} })()`) as Promise<T>;
 }
 
-/** Marks each sheet once it has risen: a tap on a sheet counts only from then on. */
-export async function markRisenSheets(s: Session): Promise<void> {
-  await s.context.addInitScript(() => document.addEventListener('ionModalDidPresent', (e) => ((e.target as HTMLElement).dataset.risen = '1'), true));
-}
-
-/** Waits until the top sheet has risen. */
+/** Waits until the top sheet has risen (every browser the harness launches marks its sheets so). */
 export async function risen(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const all = document.querySelectorAll('ion-modal');
@@ -41,12 +36,16 @@ export async function risen(page: Page): Promise<void> {
   });
 }
 
-/** Logs in to the demo shop (with the store hook) and opens a tile of the "more" tab. */
-export async function openTile(s: Session, url: string, idx: number, route: string): Promise<void> {
-  await markRisenSheets(s);
+/** Logs in to the demo shop with the store hook, and waits on the home page until the store is open. */
+export async function hookedDemoHome(s: Session, url: string): Promise<void> {
   await s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
   await demoHome(s.page, url);
   await storeReady(s.page);
+}
+
+/** Logs in to the demo shop (with the store hook) and opens a tile of the "more" tab. */
+export async function openTile(s: Session, url: string, idx: number, route: string): Promise<void> {
+  await hookedDemoHome(s, url);
   await tile(s.page, idx, route);
 }
 

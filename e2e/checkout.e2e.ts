@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot, swipeAction, topRoute } from './harness';
+import { chooseTable, demoWithMenu, homeTab, inStore, noAlert, notBusy, onRoute, orderCard, sharedShop, sheetGone, shot, swipeAction, topRoute } from './harness';
 import { api, DISHES, tableByName, tableOrder, takeAwayOrder } from './orders_api';
 
 // The open orders of the demo shop on a phone: orders sent from the sales tab and from the
@@ -73,12 +73,7 @@ describe('open orders on a phone', () => {
   it('lists the orders sent from the sales tab under "Preparing" and the kiosk order under "Pending"', async () => {
     const page = shop.s.page;
     // Table 12 for 2 from the sales tab: an onion soup and two espressos.
-    await page.getByTestId('place-choose').click();
-    await page.getByTestId('seat-Table 12').click();
-    await page.getByTestId('persos').waitFor();
-    await page.getByTestId('diners-2').click();
-    await page.getByTestId('start-ordering').click();
-    await sheetGone(page);
+    await chooseTable(page, 'Table 12', 2);
     await page.getByTestId('product-add-1001').click();
     await expect.poll(() => page.getByTestId('product-qty-1001').textContent()).toBe('1');
     await page.getByTestId('sales-cart').click();

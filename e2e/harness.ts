@@ -489,6 +489,19 @@ async function restingMonth(page: Page): Promise<{ month: number; year: number }
   return (await h.jsonValue()) as { month: number; year: number };
 }
 
+/** Chooses a free table from the sales tab's app bar and starts ordering there for `persons` diners. */
+export async function chooseTable(page: Page, name: string, persons: number): Promise<void> {
+  await page.getByTestId('place-choose').click();
+  const seat = page.getByTestId(`seat-${name}`);
+  await sheetRisen(seat);
+  await seat.click();
+  const diners = page.getByTestId(`diners-${persons}`);
+  await sheetRisen(diners);
+  await diners.click();
+  await page.getByTestId('start-ordering').click();
+  await sheetGone(page);
+}
+
 /** Answers the question a busy table asks by joining its order, and starts ordering there. */
 export async function joinBusyTable(page: Page): Promise<void> {
   const ask = page.locator('ion-alert.kv-busy-table-dialog');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoHome, launch, noAlert, sharedShop, shot, storeReady, type RunningService, type SharedShop } from './harness';
-import { drag, markRisenSheets, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
+import { launch, noAlert, sharedShop, shot, type RunningService, type SharedShop } from './harness';
+import { drag, hookedDemoHome, onRoute, openTile, query, risen, settle, sheetGone, store, swipe, swipeDelete, tile, top, type Row } from './catalogue_helpers';
 
 // Option groups, a product's extra options and groups, the categories page and a configurable
 // item, on the demo shop, each followed into the sales tab.
@@ -63,10 +63,7 @@ async function atTile(shop: SharedShop, idx: number, route: string): Promise<voi
 /** Opens a browser logged in to the demo shop (with the store hook), on the home page. */
 async function atHome(shop: SharedShop): Promise<void> {
   shop.s = await launch();
-  await markRisenSheets(shop.s);
-  await shop.s.context.addInitScript(() => localStorage.setItem('korvane.testHook', '1'));
-  await demoHome(shop.s.page, shop.svc.url);
-  await storeReady(shop.s.page);
+  await hookedDemoHome(shop.s, shop.svc.url);
 }
 
 /** Writes the option group "Cuisson" (three options) into the shop, as its editor saves it; returns its id. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoHome, launch, noAlert, sharedShop, shot, type RunningService } from './harness';
 import { grayPng } from './login_qr';
-import { addAlbumPicture, drag, openSalesCategories, markRisenSheets, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
+import { addAlbumPicture, drag, openSalesCategories, onRoute, query, risen, settle, sheetGone, swipeDelete, top, topRoute } from './catalogue_helpers';
 
 // The product list of the back office on the demo shop, reached from the "more" tab: search and
 // filters, a new item with its translation, category, printer label and two pictures, then the
@@ -32,7 +32,6 @@ describe('product list and editor', () => {
     async (shop) => {
       pictures = [grayPng(join(shop.dir, 'dark.png'), 120, 150, () => 60), grayPng(join(shop.dir, 'light.png'), 120, 150, (x) => (x < 60 ? 230 : 180))];
       shop.s = await launch();
-      await markRisenSheets(shop.s);
       await demoHome(shop.s.page, shop.svc.url);
       await openList(shop.s.page, shop.svc);
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sharedShop, sheetGone, sheetRisen, shot } from './harness';
+import { chooseTable, demoWithMenu, inStore, joinBusyTable, noAlert, notBusy, onRoute, sharedShop, sheetGone, sheetRisen, shot } from './harness';
 import { DISHES, tableOrder } from './orders_api';
 
 // The road of one order on the demo shop: a table with its diners, three kinds of dishes, the
@@ -25,15 +25,6 @@ async function salesTab(page: Page): Promise<void> {
 }
 
 /** The table of the place sheet, by name; a busy table asks first. */
-async function chooseTable(page: Page, name: string, persons: number): Promise<void> {
-  await page.getByTestId('place-choose').click();
-  await page.getByTestId(`seat-${name}`).click();
-  await page.getByTestId('persos').waitFor();
-  await page.getByTestId(`diners-${persons}`).click();
-  await page.getByTestId('start-ordering').click();
-  await sheetGone(page);
-}
-
 /** Waits until the cart is empty and the tile of `eid` no longer shows a quantity. */
 async function cartCleared(page: Page, eid: number): Promise<void> {
   await expect.poll(async () => (await cartSummary(page)).ref, { timeout: 15000 }).toBe(0);
