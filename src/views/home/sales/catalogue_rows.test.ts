@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../../../datas/test_support';
+import { storedCatalogue } from '../../../datas/test_support';
 import { Menus } from '../../../datas/menus';
-import { Syncnize } from '../../../datas/syncnize';
 import { CatalogueReader } from '../../../datas/catalogue_reader';
 import { RowList, filterByName, filterProducts, filterRows, searchRows } from './catalogue';
 
@@ -34,9 +33,9 @@ const catalogue = {
 };
 
 beforeEach(async () => {
-  freshDatabase();
+  // the reads log each category key that is no id ("_x_"); they are made so on purpose
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  expect((await Syncnize.getInstance().store(catalogue)).ok).toBe(true);
+  await storedCatalogue(catalogue);
 });
 
 /** The products of the rows, read as the pages read them. */
