@@ -72,7 +72,7 @@ export class Sales extends CataloguePage<SalesProps> {
     this.stopLanguage = LanguageChange.subscribe(() => void this._relabel());
     // A download from the "more" tab ends while this tab may already be back in view.
     this.stopCatalogue = CatalogueStored.subscribe(() => {
-      if (this.mounted) this.reloadQuietly();
+      if (this.mounted) void this.reloadCatalogue();
     });
     // The home page keeps every tab alive; when this one comes back into view, the place, the
     // cart and the catalogue may have been changed from another tab (an order taken back for
@@ -122,15 +122,25 @@ export class Sales extends CataloguePage<SalesProps> {
     void (async () => {
       try {
         await this.util.getPlace();
-        // The catalogue and the settings (the layout among them) may have been downloaded again
-        // meanwhile, or saved, from the "more" tab.
-        await Settings.getInstance().started();
-        await this._lsCategories();
-        await this._ls();
       } catch {
         // keep what is shown
       }
+      await this.reloadCatalogue();
     })();
+  }
+
+  /**
+   * The settings (the layout among them) and the catalogue read again, as they may have been
+   * downloaded again, or saved, from the "more" tab. The place is not theirs: a download leaves it.
+   */
+  private async reloadCatalogue(): Promise<void> {
+    try {
+      await Settings.getInstance().started();
+      await this._lsCategories();
+      await this._ls();
+    } catch {
+      // keep what is shown
+    }
   }
 
   choosePlace(): Promise<void> {
